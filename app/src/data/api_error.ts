@@ -1,0 +1,19 @@
+import { asObject, orNull, readInt, readObject, readText, type JsonObject } from "./json";
+
+/** The backend's error object: "code", "message" and an optional "body" with details. */
+export class ApiError {
+  constructor(
+    public code?: number,
+    public message?: string,
+    public body?: JsonObject,
+  ) {}
+
+  static fromJson(json: unknown): ApiError {
+    const o = asObject(json, "ApiError");
+    return new ApiError(readInt(o, "code"), readText(o, "message"), readObject(o, "body"));
+  }
+
+  toJson(): JsonObject {
+    return { code: orNull(this.code), message: orNull(this.message), body: orNull(this.body) };
+  }
+}

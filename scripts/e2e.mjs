@@ -1,0 +1,47 @@
+// Runs the browser journeys in Debian's Chromium. Installs the Debian package when it
+// is missing and we may (root with apt-get); otherwise stops with a clear message.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+
+function which(cmd) {
+  const r = spawnSync("sh", ["-c", `command -v ${cmd}`], { encoding: "utf8" });
+  return r.status === 0 ? r.stdout.trim() : "";
+}
+
+const journeys = existsSync("app/e2e") ? readdirSync("app/e2e").filter((f) => f.endsWith(".e2e.ts")) : [];
+if (journeys.length === 0) {
+  console.log("No browser journeys yet.");
+  process.exit(0);
+}
+
+let chromium = process.env.CHROMIUM_PATH || which("chromium");
+if (!chromium) {
+  if (process.getuid?.() === 0 && which("apt-get")) {
+    console.log("Installing Debian's chromium for the browser tests ...");
+    execFileSync(
+      "sh",
+      [
+        "-c",
+        "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null",
+      ],
+      {
+        stdio: "inherit",
+      },
+    );
+    chromium = which("chromium");
+  }
+  if (!chromium) {
+    console.error("Chromium not found: install Debian's 'chromium' package or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+}
+
+const result = spawnSync(
+  "npx",
+  ["playwright", "test", "-c", "app/playwright.config.ts", ...process.argv.slice(2)],
+  {
+    stdio: "inherit",
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  },
+);
+process.exit(result.status ?? 1);

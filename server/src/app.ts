@@ -1,0 +1,37 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import { openDatabase } from "./db";
+import { SimClock } from "./clock";
+import type { ServerContext } from "./context";
+import { ApiFailure, errorBody } from "./http";
+import type { Settings } from "./settings";
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+/** Builds the whole backend (routes, static app, stand-ins) without listening. */
+export function buildServer(settings: Settings): Promise<BuiltServer> {
+  const db = openDatabase(settings.databaseFile);
+  const ctx: ServerContext = { db, settings, clock: new SimClock(settings.timeSpeedup) };
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiFailure) {
+      return reply.code(error.status).send(errorBody(error.code, error.message, error.body));
+    }
+    const e = error as { validation?: unknown; statusCode?: number; message?: string };
+    if (e.validation) {
+      return reply.code(400).send(errorBody(400, e.message ?? "Invalid request"));
+    }
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (status === 500) console.error(error);
+    return reply
+      .code(status)
+      .send(errorBody(status, status === 500 ? "Internal server error" : (e.message ?? "")));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, "Not found")));
+  app.addHook("onClose", () => db.close());
+
+  return Promise.resolve({ app, ctx });
+}

@@ -1,0 +1,82 @@
+/**
+ * Every setting of the reference backend comes from an environment variable; the
+ * defaults are for development and are documented in the README and `.env.example`.
+ */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Path of the database file, or ":memory:" for tests. */
+  databaseFile: string;
+  /** Shared secret that device logins must present. */
+  serverSecret: string;
+  /** Publishable key the card-payment stand-in accepts as bearer. */
+  stripeKey: string;
+  /** Lifetime of user tokens in seconds; short so that the client's refresh is exercised. */
+  userTokenTtlSeconds: number;
+  /** Simulated time runs this many times faster than real time. */
+  timeSpeedup: number;
+  /** Seeded demo account. */
+  demoEmail: string;
+  demoPassword: string;
+  /** How many stations the seed creates on a fresh database. */
+  seedStations: number;
+  /** Enables `/dev/faults`. */
+  faultsEnabled: boolean;
+  /** Built client served at `/`, if present. */
+  appDistDir: string;
+  /** Public origin the client reaches us at; empty: derived from the request. */
+  publicUrl: string;
+  supportEmail: string;
+  callCenterNumber: string;
+  mapTileUrl: string;
+  /** Prints mailed codes to the console. */
+  logMail: boolean;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`Not a number: ${value}`);
+  return n;
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === "") return fallback;
+  return value === "1" || value.toLowerCase() === "true";
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST ?? "127.0.0.1",
+    port: int(env.PORT, 8080),
+    databaseFile: env.DATABASE_FILE ?? "data/kolvana.sqlite",
+    serverSecret: env.SERVER_SECRET ?? "dev-server-secret",
+    stripeKey: env.STRIPE_KEY ?? "pk_test_kolvana",
+    userTokenTtlSeconds: int(env.USER_TOKEN_TTL_SECONDS, 900),
+    timeSpeedup: int(env.TIME_SPEEDUP, 1),
+    demoEmail: env.DEMO_EMAIL ?? "demo@kolvana.si",
+    demoPassword: env.DEMO_PASSWORD ?? "Demo1234!",
+    seedStations: int(env.SEED_STATIONS, 300),
+    faultsEnabled: bool(env.FAULTS_ENABLED, false),
+    appDistDir: env.APP_DIST_DIR ?? new URL("../../app/dist", import.meta.url).pathname,
+    publicUrl: env.PUBLIC_URL ?? "",
+    supportEmail: env.SUPPORT_EMAIL ?? "podpora@kolvana.si",
+    callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
+    mapTileUrl: env.MAP_TILE_URL ?? "",
+    logMail: bool(env.LOG_MAIL, true),
+  };
+}
+
+/** Settings for tests: in-memory database, fast time, faults on, quiet. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    port: 0,
+    databaseFile: ":memory:",
+    timeSpeedup: 60,
+    seedStations: 40,
+    faultsEnabled: true,
+    logMail: false,
+    ...overrides,
+  };
+}
