@@ -1,0 +1,2 @@
+// The formatting and validation helpers of `Utils` land here.
+export {};

@@ -1,0 +1,2 @@
+// The login gate (`Utils.checkLoginStatus`, `Utils.fetchLoginStatus`) lands here.
+export {};
