@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { openDatabase } from "./db";
 import { SimClock } from "./clock";
-import type { ServerContext } from "./context";
+import type { Mailer, PushHub, ServerContext } from "./context";
 import { ApiFailure, errorBody } from "./http";
 import type { Settings } from "./settings";
+import { registerChargingRoutes } from "./charging/routes";
+import { startSimulator } from "./charging/simulator";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -13,7 +15,9 @@ export interface BuiltServer {
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export function buildServer(settings: Settings): Promise<BuiltServer> {
   const db = openDatabase(settings.databaseFile);
-  const ctx: ServerContext = { db, settings, clock: new SimClock(settings.timeSpeedup) };
+  const push: PushHub = { sendToUser: () => {} };
+  const mail: Mailer = { send: () => {} };
+  const ctx: ServerContext = { db, settings, clock: new SimClock(settings.timeSpeedup), push, mail };
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   app.setErrorHandler((error, _request, reply) => {
@@ -31,7 +35,13 @@ export function buildServer(settings: Settings): Promise<BuiltServer> {
       .send(errorBody(status, status === 500 ? "Internal server error" : (e.message ?? "")));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, "Not found")));
-  app.addHook("onClose", () => db.close());
+
+  registerChargingRoutes(app, ctx);
+  const stopSimulator = startSimulator(ctx);
+  app.addHook("onClose", () => {
+    stopSimulator();
+    db.close();
+  });
 
   return Promise.resolve({ app, ctx });
 }

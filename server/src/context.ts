@@ -2,9 +2,29 @@ import type { Db } from "./db";
 import type { SimClock } from "./clock";
 import type { Settings } from "./settings";
 
-/** What every route family gets: the database, the settings and the simulated clock. */
+/** A message to a registered device, delivered over the push stand-in. */
+export interface PushMessage {
+  id: string;
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}
+
+export interface PushHub {
+  /** Sends to every device registered for the user; a no-op when none is connected. */
+  sendToUser(userId: number, message: PushMessage): void;
+}
+
+export interface Mailer {
+  /** "Mails" a code: kept for `/dev/mailbox` and printed on the console when enabled. */
+  send(to: string, subject: string, code: string): void;
+}
+
+/** What every route family gets. */
 export interface ServerContext {
   db: Db;
   settings: Settings;
   clock: SimClock;
+  push: PushHub;
+  mail: Mailer;
 }
