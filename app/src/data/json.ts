@@ -116,3 +116,13 @@ export function writeRecord(value: { toJson(): JsonObject } | undefined): JsonOb
 export function writeList(values: ReadonlyArray<{ toJson(): JsonObject }> | undefined): JsonObject[] | null {
   return values === undefined ? null : values.map((value) => value.toJson());
 }
+
+/** The data fields of a record class, each optional: what its constructor takes. */
+export type RecordFields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
+/** Lists of texts are copied so that the written JSON does not share the record's array. */
+export function writeTextList(values: readonly string[] | undefined): string[] | null {
+  return values === undefined ? null : [...values];
+}
