@@ -1,0 +1,75 @@
+import {
+  CardPaymentError,
+  type CardDetails,
+  type CardPaymentMethod,
+  type CardPayments,
+} from "../card_payments";
+
+/**
+ * Payment methods over the card-payment service's public REST shape: a form-encoded
+ * POST to `{base}payment_methods` with the publishable key as bearer.
+ */
+export class BrowserCardPayments implements CardPayments {
+  private key: string | undefined;
+  private details: CardDetails = {};
+
+  constructor(
+    private readonly apiBaseUrl: string,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  setPublishableKey(key: string): void {
+    this.key = key;
+  }
+
+  setCardDetails(details: CardDetails): Promise<void> {
+    this.details = { ...details };
+    return Promise.resolve();
+  }
+
+  async createCardPaymentMethod(): Promise<CardPaymentMethod> {
+    if (!this.key) throw new Error("The card-payment key is not set");
+    const form = new URLSearchParams();
+    form.set("type", "card");
+    // The field shows the number grouped for reading; the service wants digits only.
+    form.set("card[number]", (this.details.number ?? "").replace(/\s+/g, ""));
+    if (this.details.expirationMonth !== undefined)
+      form.set("card[exp_month]", String(this.details.expirationMonth));
+    if (this.details.expirationYear !== undefined)
+      form.set("card[exp_year]", String(this.details.expirationYear));
+    form.set("card[cvc]", this.details.cvc ?? "");
+    const response = await this.fetcher(new URL("payment_methods", withSlash(this.apiBaseUrl)).toString(), {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${this.key}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      body: form.toString(),
+    });
+    const body: unknown = await response.json().catch(() => undefined);
+    if (!response.ok) throw serviceError(body, response.status);
+    if (isRecord(body) && typeof body.id === "string") return { id: body.id };
+    throw new Error("The card-payment service gave no payment method id");
+  }
+}
+
+function withSlash(url: string): string {
+  const absolute = new URL(url, typeof location === "undefined" ? "http://127.0.0.1/" : location.href);
+  return absolute.href.endsWith("/") ? absolute.href : `${absolute.href}/`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function serviceError(body: unknown, status: number): Error {
+  const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
+  if (error && typeof error.message === "string") {
+    return new CardPaymentError(
+      error.message,
+      typeof error.code === "string" ? error.code : undefined,
+      typeof error.decline_code === "string" ? error.decline_code : undefined,
+    );
+  }
+  return new Error(`Card-payment service answered ${status}`);
+}
