@@ -1,0 +1,35 @@
+import { expect, test } from "./support/fixtures";
+
+test.describe("app shell", () => {
+  test("is an installable app whose second start opens offline", async ({ page, context, request }) => {
+    await page.goto("/");
+    await expect(page).toHaveTitle("Kolvana");
+
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
+    const manifest = (await (await request.get(manifestHref ?? "")).json()) as {
+      name: string;
+      orientation: string;
+      theme_color: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest).toMatchObject({ name: "Kolvana", orientation: "portrait" });
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+    for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+
+    // The worker takes control of the page once it has stored the shell.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
+      }
+    });
+    const firstScreen = await page.locator("#root").innerText();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator("#root")).toHaveText(firstScreen);
+    await context.setOffline(false);
+  });
+});
