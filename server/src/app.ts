@@ -1,11 +1,14 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { openDatabase } from "./db";
 import { SimClock } from "./clock";
-import type { Mailer, PushHub, ServerContext } from "./context";
+import type { ServerContext } from "./context";
 import { ApiFailure, errorBody } from "./http";
 import type { Settings } from "./settings";
 import { registerChargingRoutes } from "./charging/routes";
 import { startSimulator } from "./charging/simulator";
+import { createMailer, registerMailboxRoutes } from "./core/mail";
+import { createPushChannel, registerPushRoutes } from "./core/push";
+import { registerUserRoutes } from "./core/user_routes";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -15,10 +18,21 @@ export interface BuiltServer {
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export function buildServer(settings: Settings): Promise<BuiltServer> {
   const db = openDatabase(settings.databaseFile);
-  const push: PushHub = { sendToUser: () => {} };
-  const mail: Mailer = { send: () => {} };
+  const push = createPushChannel(db);
+  const mail = createMailer(db, settings);
   const ctx: ServerContext = { db, settings, clock: new SimClock(settings.timeSpeedup), push, mail };
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  // Bodiless POST/DELETE requests may still say they carry JSON; an empty body is no body.
+  const parseJson = app.getDefaultJsonParser("error", "ignore");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, text, done);
+  });
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiFailure) {
@@ -36,6 +50,9 @@ export function buildServer(settings: Settings): Promise<BuiltServer> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, "Not found")));
 
+  registerUserRoutes(app, ctx);
+  registerMailboxRoutes(app, db);
+  registerPushRoutes(app, push);
   registerChargingRoutes(app, ctx);
   const stopSimulator = startSimulator(ctx);
   app.addHook("onClose", () => {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "./context";
 import { ApiFailure } from "./http";
+import { tokenDigest } from "./core/secrets";
 
 export interface TokenInfo {
   kind: "device" | "user";
@@ -8,9 +9,28 @@ export interface TokenInfo {
   userId?: number;
 }
 
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
 /** The bearer token of the request: 401 when it is missing, unknown or expired. */
-export function requireToken(_ctx: ServerContext, _request: FastifyRequest): TokenInfo {
-  throw new ApiFailure(401, "Unauthorized");
+export function requireToken(ctx: ServerContext, request: FastifyRequest): TokenInfo {
+  const token = bearer(request);
+  if (!token) throw new ApiFailure(401, "Unauthorized");
+  const row = ctx.db
+    .prepare("SELECT kind, user_id, expires_at FROM tokens WHERE token = ?")
+    .get(tokenDigest(token)) as
+    { kind: "device" | "user"; user_id: number | null; expires_at: number | null } | undefined;
+  if (!row) throw new ApiFailure(401, "Unauthorized");
+  if (row.expires_at !== null && row.expires_at <= Date.now()) throw new ApiFailure(401, "Token expired");
+  if (row.kind === "user") {
+    if (row.user_id === null) throw new ApiFailure(401, "Unauthorized");
+    return { kind: "user", userId: row.user_id };
+  }
+  return { kind: "device" };
 }
 
 /** A user token: 401 as above, 403 for a device token. */

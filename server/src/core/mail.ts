@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db";
+import type { Mailer } from "../context";
+import type { Settings } from "../settings";
+
+/** Keeps every "mailed" code for `/dev/mailbox`; prints it when `logMail` is on. */
+export function createMailer(db: Db, settings: Settings): Mailer {
+  const insert = db.prepare(
+    "INSERT INTO mail_messages (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)",
+  );
+  return {
+    send(to, subject, code) {
+      insert.run(to, subject, code, Date.now());
+      if (settings.logMail) console.log(`[mail] to ${to}: ${subject}: ${code}`);
+    },
+  };
+}
+
+interface MailRow {
+  recipient: string;
+  subject: string;
+  code: string;
+  sent_at: number;
+}
+
+export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
+  app.get(
+    "/dev/mailbox",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["email"],
+          properties: { email: { type: "string", minLength: 1, maxLength: 320 } },
+        },
+      },
+    },
+    (request, reply) => {
+      const { email } = request.query as { email: string };
+      const rows = db
+        .prepare(
+          "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? ORDER BY id",
+        )
+        .all(email.trim()) as MailRow[];
+      // A bare list, not the API envelope: this is a developer tool beside the API.
+      return reply.send(
+        rows.map((row) => ({
+          to: row.recipient,
+          subject: row.subject,
+          code: row.code,
+          sentAt: new Date(row.sent_at).toISOString(),
+        })),
+      );
+    },
+  );
+}
