@@ -1,0 +1,72 @@
+import { ApiError } from "../api_error";
+import { ChargingPortItem } from "../charging_port_item";
+import {
+  apiErrorOf,
+  dataList,
+  dataOf,
+  isStatus,
+  newClient,
+  segment,
+  type HttpResponse,
+} from "../providers/store_request";
+import { debugLog } from "../../util/debug_log";
+import { CatalogResponse } from "./models/catalog_response";
+
+/** Why a lookup found nothing; only ever logged. */
+class LookupFailure extends Error {
+  override readonly name = "LookupFailure";
+}
+
+function failureOf(response: HttpResponse | undefined): Error {
+  if (response === undefined) return new LookupFailure("No response");
+  const error = apiErrorOf(response);
+  return new LookupFailure(`${error.code ?? response.statusCode} ${error.message ?? ""}`.trim());
+}
+
+function logFailure(error: unknown): undefined {
+  const text = error instanceof ApiError ? `${error.code ?? ""} ${error.message ?? ""}` : String(error);
+  debugLog(`Error occurred: ${text}`);
+  return undefined;
+}
+
+/** Lookups that never report errors: every failure is logged and gives nothing. */
+export const Api = {
+  /** The code goes exactly as scanned or typed; the backend decides what it means. */
+  async fetchConnectorWithOCCPId(ocppId: string): Promise<ChargingPortItem | undefined> {
+    try {
+      const response = await newClient().get("charge/app/v1/charge-connectors", { ocppId });
+      if (!isStatus(response)) throw failureOf(response);
+      const list = dataList(response);
+      if (list.length === 0) throw new LookupFailure(`No connector for the code`);
+      return ChargingPortItem.fromJson(list[0]);
+    } catch (error) {
+      return logFailure(error);
+    }
+  },
+
+  async fetchConnector(connectorId: string | undefined): Promise<ChargingPortItem | undefined> {
+    try {
+      const response = await newClient().get(
+        `charge/app/v1/charge-connectors/${segment(connectorId)}`,
+        undefined,
+      );
+      if (!isStatus(response)) throw failureOf(response);
+      return ChargingPortItem.fromJson(dataOf(response));
+    } catch (error) {
+      return logFailure(error);
+    }
+  },
+
+  async fetchCatalog(connectorId: string | undefined): Promise<CatalogResponse | undefined> {
+    try {
+      const response = await newClient().get(
+        `charge/app/v1/charge-connectors/${segment(connectorId)}/catalog`,
+        undefined,
+      );
+      if (!isStatus(response)) throw failureOf(response);
+      return CatalogResponse.fromJson(dataOf(response));
+    } catch (error) {
+      return logFailure(error);
+    }
+  },
+};

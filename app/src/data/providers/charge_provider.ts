@@ -1,0 +1,188 @@
+import { ChangeNotifier } from "../../toolkit/change_notifier";
+import { debugLog } from "../../util/debug_log";
+import { Utils } from "../../util/utils";
+import { CartItem } from "../cart_item";
+import {
+  ChargeSessionItem,
+  ChargeSessionState,
+  ChargeSessionStatus,
+  isActiveQuery,
+} from "../charge_session_item";
+import type { ChargingConfigItem } from "../charging_config_item";
+import type { ChargingProductItem } from "../charging_product_item";
+import type { JsonObject } from "../json";
+import { failure, success, type ResultEnvelope } from "../result_envelope";
+import { apiErrorOf, dataList, dataOf, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+
+export { ChargeSessionStatus };
+
+/** Carts and sessions: starts, follows and stops the charge, and lists past sessions. */
+export class ChargeProvider extends ChangeNotifier {
+  cart: CartItem | undefined;
+  chargeSession: ChargeSessionItem | undefined;
+  isLoading = false;
+
+  /** The followed session while it runs ("started" or "pending"). */
+  get activeChargeSessionItem(): ChargeSessionItem | undefined {
+    const status = this.chargeSession?.status;
+    return status === ChargeSessionState.started || status === ChargeSessionState.pending
+      ? this.chargeSession
+      : undefined;
+  }
+
+  async createCart(
+    productId: string | undefined,
+    paymentMethodId?: string,
+    chargeConnectorId?: string,
+    locationId?: string,
+  ): Promise<ResultEnvelope<CartItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    this.isLoading = true;
+    const body: JsonObject = { productIds: [productId ?? null] };
+    if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
+    if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
+    if (locationId !== undefined) body.locationId = locationId;
+    const response = await newClient().post("billing/app/v1/carts", body);
+    if (!isStatus(response)) return errorEnvelope(response);
+    const cart = CartItem.fromJson(dataOf(response));
+    this.cart = cart;
+    this.isLoading = false;
+    this.notifyListeners();
+    return success("Success", cart);
+  }
+
+  async startCharging(
+    productId: string | undefined,
+    connectorId: string | undefined,
+    billingToken: string | undefined,
+    config: ChargingConfigItem | undefined,
+  ): Promise<ResultEnvelope<ChargeSessionItem>> {
+    this.isLoading = true;
+    const body: JsonObject = {};
+    if (productId !== undefined) body.productId = productId;
+    if (connectorId !== undefined) body.connectorId = connectorId;
+    if (billingToken !== undefined) body.billingToken = billingToken;
+    if (config !== undefined) body.config = config.toJson();
+    const response = await newClient().post("charge/app/v1/charge-sessions", body);
+    if (!isStatus(response)) return errorEnvelope(response);
+    const session = ChargeSessionItem.fromJson(dataOf(response));
+    this.chargeSession = session;
+    this.isLoading = false;
+    this.notifyListeners();
+    return success("Success", session);
+  }
+
+  /** Paid charging with a product (cart first), free or home charging without one. */
+  async beginCharging(
+    product: ChargingProductItem | undefined,
+    connectorId: string | undefined,
+    paymentMethodId?: string,
+    chargeConnectorId?: string,
+    locationId?: string,
+  ): Promise<ResultEnvelope<ChargeSessionItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    let billingToken: string | undefined;
+    let config: ChargingConfigItem | undefined;
+    if (product) {
+      const cartResult = await this.createCart(product.id, paymentMethodId, chargeConnectorId, locationId);
+      if (cartResult.status !== true) return cartResult;
+      billingToken = this.cart?.billingToken;
+      config = product.config;
+    }
+    return this.startCharging(product?.id, connectorId, billingToken, config);
+  }
+
+  async stopCharging(): Promise<ResultEnvelope<ChargeSessionItem>> {
+    const session = this.requireSession();
+    const response = await newClient().post(
+      `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
+      undefined,
+    );
+    let result: ResultEnvelope<ChargeSessionItem>;
+    if (response === undefined) {
+      result = errorEnvelope(response);
+    } else if (isStatus(response)) {
+      const stopped = ChargeSessionItem.fromJson(dataOf(response));
+      this.chargeSession = stopped;
+      result = success("Success", stopped);
+    } else {
+      result = failure("Request failed", apiErrorOf(response));
+    }
+    this.notifyListeners();
+    return result;
+  }
+
+  async fetchChargeSession(
+    filter: ChargeSessionStatus,
+  ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    this.isLoading = true;
+    const response = await newClient().get("charge/app/v1/charge-sessions", {
+      isActive: String(isActiveQuery(filter)),
+    });
+    if (!isStatus(response)) return errorEnvelope(response);
+    const list = dataList(response);
+    let data: ChargeSessionItem | ChargeSessionItem[];
+    if (list.length > 0 && filter === ChargeSessionStatus.started) {
+      const first = ChargeSessionItem.fromJson(list[0]);
+      this.chargeSession = first;
+      data = first;
+    } else {
+      data = list.map((json) => ChargeSessionItem.fromJson(json));
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return success("Success", data);
+  }
+
+  async fetchChargeSessionWithId(): Promise<ResultEnvelope<ChargeSessionItem>> {
+    const session = this.requireSession();
+    const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
+    if (!isStatus(response)) return errorEnvelope(response);
+    const refreshed = ChargeSessionItem.fromJson(dataOf(response));
+    this.chargeSession = refreshed;
+    this.isLoading = false;
+    this.notifyListeners();
+    return success("Success", refreshed);
+  }
+
+  async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
+    const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+    let result: ResultEnvelope<CartItem>;
+    if (response === undefined) {
+      result = errorEnvelope(response);
+    } else if (isStatus(response)) {
+      const cart = CartItem.fromJson(dataOf(response));
+      this.cart = cart;
+      result = success("Success", cart);
+    } else {
+      result = failure("Request failed", apiErrorOf(response));
+    }
+    this.notifyListeners();
+    return result;
+  }
+
+  /** The session running on a connector; the caller redraws itself, so nobody is notified. */
+  async fetchActiveChargeSessionForConnector(connectorId: string | undefined): Promise<void> {
+    try {
+      const response = await newClient().get("charge/app/v1/charge-sessions", {
+        chargeConnectorId: connectorId ?? "",
+        isActive: "true",
+      });
+      if (!isStatus(response)) return;
+      const list = dataList(response);
+      this.chargeSession = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+    } catch (error) {
+      debugLog(`Error occurred: ${String(error)}`);
+    }
+  }
+
+  /** Stop and refresh follow the stored session; callers offer them only while there is one. */
+  private requireSession(): ChargeSessionItem {
+    if (!this.chargeSession) throw new Error("No charge session is being followed");
+    return this.chargeSession;
+  }
+}

@@ -1,0 +1,128 @@
+import { ChangeNotifier } from "../../toolkit/change_notifier";
+import { Utils } from "../../util/utils";
+import type { ChargeSessionItem } from "../charge_session_item";
+import { ChargingStationItem } from "../charging_station_item";
+import type { ChargingPortItem } from "../charging_port_item";
+import { failure, success, type ResultEnvelope } from "../result_envelope";
+import { bodyOf, dataList, isStatus, newClient } from "./store_request";
+
+/** A position to fetch around: decimal degrees, either of which may be missing. */
+export interface Position {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The stations the app shows: nearby ones or the user's favourites, whichever came last. */
+export class ChargingStationItems extends ChangeNotifier {
+  /**
+   * Shared with the next instance when the root rebuilds the store, so the list
+   * survives each notification of the charge store.
+   */
+  items: ChargingStationItem[];
+
+  constructor(items: ChargingStationItem[] = []) {
+    super();
+    this.items = items;
+  }
+
+  async fetchItems(
+    position: Position | undefined,
+    favoritesOnly: boolean,
+  ): Promise<ResultEnvelope<ChargingStationItem[]>> {
+    if (favoritesOnly) {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) {
+        this.items = [];
+        this.notifyListeners();
+        return gate;
+      }
+    }
+    const client = newClient();
+    const response = favoritesOnly
+      ? await client.get("charge/app/v1/favorite-locations", undefined)
+      : await client.get("charge/app/v1/locations", positionQuery(position));
+    if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
+    const stations = dataList(response).map((json) => {
+      const station = ChargingStationItem.fromJson(json);
+      // The kind of fetch decides, whatever the body says.
+      station.isFavorite = favoritesOnly;
+      return station;
+    });
+    this.items = stations;
+    this.notifyListeners();
+    return success("Successfully registered", stations);
+  }
+
+  findById(id: string): ChargingStationItem {
+    const station = this.items.find((item) => item.id === id);
+    if (!station) throw new StationNotFoundError(id);
+    return station;
+  }
+
+  async addLocatonToFavorites(id: string): Promise<ResultEnvelope<string>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) {
+      this.notifyListeners();
+      return gate;
+    }
+    const station = this.findById(id);
+    station.isFavorite = true;
+    const response = await newClient().post(
+      `charge/app/v1/favorite-locations/${encodeURIComponent(id)}`,
+      undefined,
+    );
+    if (!isStatus(response)) {
+      station.isFavorite = false;
+      return failure("Operation failed", bodyOf(response));
+    }
+    this.notifyListeners();
+    return success("Successfully add to favorites", "Success");
+  }
+
+  async removeLocationFromFavorites(id: string): Promise<ResultEnvelope<string>> {
+    this.findById(id).isFavorite = false;
+    const response = await newClient().delete(`charge/app/v1/favorite-locations/${encodeURIComponent(id)}`);
+    if (!isStatus(response)) {
+      // Looked up again: a fetch may have replaced the list meanwhile.
+      this.findById(id).isFavorite = true;
+      return failure("Operation failed", bodyOf(response));
+    }
+    this.findById(id).isFavorite = false;
+    this.notifyListeners();
+    return success("Successfully removed from favorites", "Success");
+  }
+
+  changeLocationFavoriteStatus(id: string): Promise<ResultEnvelope<string>> {
+    return this.findById(id).isFavorite === true
+      ? this.removeLocationFromFavorites(id)
+      : this.addLocatonToFavorites(id);
+  }
+
+  /** Shows a session's status on its connector, so that it no longer counts as free. */
+  updateConnectorFrom(session: ChargeSessionItem | undefined): void {
+    if (!session) return;
+    const connectorId = session.chargeConnectorId;
+    let found: ChargingPortItem | undefined;
+    // A session without a connector id matches no port, not every port without one.
+    for (const station of connectorId === undefined ? [] : this.items) {
+      const port = station.connectors?.find((connector) => connector.id === connectorId);
+      if (port) found = port;
+    }
+    if (found) found.status = session.status;
+    this.notifyListeners();
+  }
+}
+
+export class StationNotFoundError extends Error {
+  override readonly name = "StationNotFoundError";
+
+  constructor(readonly stationId: string) {
+    super(`No listed station has the id "${stationId}"`);
+  }
+}
+
+/** Both coordinates or no query at all: half a position means nothing to the backend. */
+function positionQuery(position: Position | undefined): Record<string, string> | undefined {
+  if (position?.latitude === undefined || position.longitude === undefined) return undefined;
+  return { latitude: String(position.latitude), longitude: String(position.longitude) };
+}

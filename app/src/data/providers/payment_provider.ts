@@ -1,0 +1,136 @@
+import { ChangeNotifier } from "../../toolkit/change_notifier";
+import { userPreferences } from "../../util/shared_preference";
+import { Utils } from "../../util/utils";
+import { BillingHistoryItem } from "../billing_history_item";
+import { BillingItem } from "../billing_item";
+import { ChargingStatsSummaryItem } from "../charging_stats_summary_item";
+import type { JsonObject } from "../json";
+import { BillingType, PAYMENT_PROCESSOR_STRIPE, PaymentMethodItem } from "../payment_method_item";
+import { failure, success, type ResultEnvelope } from "../result_envelope";
+import {
+  bodyOf,
+  dataList,
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  newClient,
+  segment,
+  type HttpResponse,
+} from "./store_request";
+
+/** Saved payment methods, purchases, billing history and the monthly summary. */
+export class PaymentProvider extends ChangeNotifier {
+  paymentMethods: PaymentMethodItem[] = [];
+
+  async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
+    if (!isStatus(response)) {
+      this.notifyListeners();
+      return failure("Could not fetch payment methods", bodyOf(response));
+    }
+    const methods = dataList(response).map((json) => PaymentMethodItem.fromJson(json));
+    this.paymentMethods = methods;
+    this.notifyListeners();
+    return success("Successfully fetched payment methods", methods);
+  }
+
+  async createPaymentMethod(
+    processorId: string,
+    fullName: string,
+    address: string,
+    address2: string,
+    zip: string,
+    city: string,
+    vat: string,
+    isCompany: boolean,
+  ): Promise<ResultEnvelope<PaymentMethodItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const user = await userPreferences.getUser();
+    const body: JsonObject = {
+      userId: user.id ?? null,
+      processor: PAYMENT_PROCESSOR_STRIPE,
+      processorId,
+      fullName,
+      address,
+      zip,
+      city,
+      billingType: isCompany ? BillingType.company : BillingType.individual,
+      VAT: vat,
+      address2,
+    };
+    const response = await newClient().post("billing/app/v1/purchase-methods", body);
+    if (!isStatus(response)) return errorEnvelope(response);
+    const method = PaymentMethodItem.fromJson(dataOf(response));
+    this.notifyListeners();
+    return success("Success", method);
+  }
+
+  async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
+    return this.afterChange(response);
+  }
+
+  async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().post(
+      `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
+      undefined,
+    );
+    return this.afterChange(response);
+  }
+
+  /** `id` is a purchase id or a session's billing token; the backend accepts either. */
+  async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
+    if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
+    return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
+  }
+
+  async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().get("billing/app/v1/purchases", undefined);
+    if (!isStatus(response)) {
+      this.notifyListeners();
+      return failure("Could not fetch billing history", bodyOf(response));
+    }
+    const rows = this.matchItems(dataList(response).map((json) => BillingItem.fromJson(json)));
+    this.notifyListeners();
+    return success("Fetched payments without billing history", rows);
+  }
+
+  async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
+    if (!isStatus(response)) {
+      this.notifyListeners();
+      return failure("Could not fetch payment summary", bodyOf(response));
+    }
+    const summary = ChargingStatsSummaryItem.fromJson(dataOf(response));
+    this.notifyListeners();
+    return success("Successfully fetched payment summary", summary);
+  }
+
+  /** One history row per bill, in order; nothing is dropped or merged. */
+  matchItems(items: readonly BillingItem[]): BillingHistoryItem[] {
+    return items.map((item) => new BillingHistoryItem(item));
+  }
+
+  private async afterChange(response: HttpResponse | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
+    if (!isStatus(response)) return errorEnvelope(response);
+    // Converted first: a malformed answer must not leave a refreshed list behind as if it had worked.
+    const method = PaymentMethodItem.fromJson(dataOf(response));
+    await this.fetchItems();
+    this.notifyListeners();
+    return success("Success", method);
+  }
+}

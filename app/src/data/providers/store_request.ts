@@ -1,0 +1,58 @@
+/**
+ * What every store operation shares: a fresh HTTP client for the configured base URL,
+ * the answer's status and body, and the standard failure envelope.
+ */
+import { Environment } from "../../config/environment";
+import { DioClient, type DioResponse } from "../../networking/network_client";
+import { ApiError } from "../api_error";
+import { isJsonObject } from "../json";
+import type { ResultEnvelope } from "../result_envelope";
+
+export type HttpResponse = DioResponse;
+
+/** One client per operation, never shared. */
+export function newClient(): DioClient {
+  return new DioClient(Environment.instance.config.baseURL);
+}
+
+export function isStatus(response: HttpResponse | undefined, status = 200): response is HttpResponse {
+  return response !== undefined && response.statusCode === status;
+}
+
+/** The decoded body, or nothing when no answer came. */
+export function bodyOf(response: HttpResponse | undefined): unknown {
+  return response?.data;
+}
+
+/** The body's "data" member. */
+export function dataOf(response: HttpResponse): unknown {
+  const body = response.data;
+  return isJsonObject(body) ? body.data : undefined;
+}
+
+/** The body's "data" member, which must be a list. */
+export function dataList(response: HttpResponse): unknown[] {
+  const data = dataOf(response);
+  if (!Array.isArray(data)) throw new TypeError('"data": expected list');
+  return data;
+}
+
+/** "Unknown error" without an answer, else "Server error" with the body's error. */
+export function errorEnvelope(response: HttpResponse | undefined): ResultEnvelope<never> {
+  return DioClient.onError(response);
+}
+
+/**
+ * The body's "error" object as an `ApiError`. An answer without one (an HTML page from
+ * a proxy) reads as "Unknown error" with the answer's status as code.
+ */
+export function apiErrorOf(response: HttpResponse): ApiError {
+  const body = response.data;
+  const error = isJsonObject(body) ? body.error : undefined;
+  return isJsonObject(error) ? ApiError.fromJson(error) : new ApiError(response.statusCode, "Unknown error");
+}
+
+/** A path segment made from a value: it stays one segment whatever it holds. */
+export function segment(value: string | undefined): string {
+  return encodeURIComponent(value ?? "");
+}
