@@ -145,6 +145,168 @@ export interface AppLocalizations {
   readonly chooseLanguage: string;
   readonly languageEnglish: string;
   readonly languageSlovenian: string;
+
+  // QR scanner and scanned connector
+  readonly scanQrCodeTitle: string;
+  readonly manualInput: string;
+  readonly manualInputDescription: string;
+  readonly confirm: string;
+  readonly turnOnFlashlight: string;
+  readonly unknownConnector: string;
+  readonly unknownConnectorText: string;
+
+  // Connector tile and connector sheets
+  readonly underMaintenance: string;
+  readonly underMaintenanceText: string;
+  readonly connectCable: string;
+  readonly connectCableText: string;
+  readonly unexpectedError: string;
+  readonly unexpectedErrorText: string;
+  readonly connectorOccupied: string;
+  readonly connectorOccupiedText: string;
+  readonly couldNotStartCharging: string;
+  readonly pricelist: string;
+  readonly chargingOptions: string;
+  readonly charge: string;
+  readonly connectorAvailable: string;
+  readonly connectorUnavailable: string;
+
+  // Charge settings
+  readonly addPaymentMethod: string;
+  readonly couldNotFetchPaymentMethods: string;
+  readonly missingPaymentMethod: string;
+  readonly missingPaymentMethodText: string;
+  readonly couldNotAuthorizeCard: string;
+  readonly couldNotAuthorizeCardText: string;
+  readonly cards: string;
+  readonly addCard: string;
+
+  // Charging settings tile and speed selector
+  readonly chargingSettings: string;
+  readonly information: string;
+  readonly selectSpeed: string;
+  readonly dynamicPower: string;
+  readonly entryFeeCaption: string;
+  readonly powerCaption: string;
+  readonly priceCaption: string;
+
+  // Active charge screen and card
+  readonly chargeFailedTitle: string;
+  readonly processingPayment: string;
+  readonly chargeFinishedTitle: string;
+  readonly stoppingCharging: string;
+  readonly chargingInProgress: string;
+  readonly activeSession: string;
+  readonly chargingIsEnding: string;
+  readonly vehicleIsCharging: string;
+  readonly sessionIsStarting: string;
+  readonly disconnectToStop: string;
+  timeElapsedLine(time: string): string;
+  energyLine(energy: string): string;
+  readonly priceBreakdown: string;
+  readonly startedAt: string;
+  readonly finishedAt: string;
+  readonly duration: string;
+  readonly energyUsed: string;
+  readonly maxPower: string;
+  readonly price: string;
+  readonly stopCharging: string;
+  readonly disconnectHint: string;
+  readonly couldNotEndCharging: string;
+
+  // Charging summary page
+  readonly lastChargingSession: string;
+  readonly myLocations: string;
+  readonly addMyCharger: string;
+  readonly addMyChargerText: string;
+  readonly favouriteLocations: string;
+  readonly favouriteChargersEmptyText: string;
+  readonly stats: string;
+  readonly statsTimeElapsed: string;
+  readonly statsEnergy: string;
+
+  // Price list
+  readonly couldNotFetchPriceList: string;
+  readonly weekdayShortNames: WeekdayNames;
+  readonly notWorking: string;
+  readonly personalPriceList: string;
+  readonly generalPriceList: string;
+  readonly free: string;
+
+  // Home chargers (My Chargers screen, edit sheet, rename dialog)
+  readonly myChargers: string;
+  readonly addNewCharger: string;
+  readonly favouriteChargers: string;
+  readonly noFavouriteChargers: string;
+  readonly noFavouriteChargersText: string;
+  readonly edit: string;
+  readonly homeChargerOptions: string;
+  readonly renameMyCharger: string;
+  readonly rename: string;
+  readonly removeMyCharger: string;
+  readonly couldNotUpdateLocation: string;
+  readonly couldNotDeleteLocation: string;
+  readonly couldNotAddCharger: string;
+
+  // Map and charging locations list
+  readonly couldNotFetchLocations: string;
+  readonly showMyLocation: string;
+  freeConnectorsLabel(count: string): string;
+  readonly segmentMap: string;
+  readonly segmentList: string;
+  readonly segmentFavorites: string;
+  readonly recommended: string;
+  readonly paidParking: string;
+
+  // Location details and points of interest
+  readonly showMore: string;
+  readonly chargingLocation: string;
+  readonly thingsToDoHere: string;
+  readonly chargingPorts: string;
+  readonly locationInterests: string;
+  readonly activityServices: string;
+  readonly activityShopping: string;
+  readonly activityFoodDrinks: string;
+  readonly activityThingsToDo: string;
+  readonly activityOther: string;
+  readonly navigate: string;
+  readonly addToFavourites: string;
+  readonly removeFromFavourites: string;
+  readonly couldNotSaveFavourite: string;
+
+  // Charging history (keys named by the history screens)
+  readonly chargehistoryscreen_listsection_title: string;
+  readonly charginghistoryscreen_historysection_title: string;
+  readonly mainmenu_charginghistory_empty_tile_title: string;
+  readonly mainmenu_charginghistory_empty_tile_content: string;
+  readonly domicil_charging: string;
+  readonly couldNotFetchActiveChargeSession: string;
+  readonly status: string;
+  readonly downloadInvoice: string;
+
+  // Payments menu
+  readonly expenses: string;
+  readonly currentMonth: string;
+  readonly previousMonth: string;
+  readonly showBills: string;
+  readonly setAsDefault: string;
+  readonly couldNotChangeDefaultPaymentMethod: string;
+  readonly removeCard: string;
+  removeCardQuestion(name: string): string;
+  readonly remove: string;
+  readonly cancel: string;
+  readonly couldNotDeletePaymentMethod: string;
+
+  // Billing history and invoice viewer
+  readonly bills: string;
+  readonly noPaymentsYet: string;
+  readonly noPaymentsYetText: string;
+  readonly couldNotFetchBillingHistory: string;
+  readonly invoiceUnavailable: string;
+
+  // Saved payment methods
+  readonly paymentMethod: string;
+  readonly defaultPaymentMethod: string;
 }
 
 const english = new AppLocalizationsEn();

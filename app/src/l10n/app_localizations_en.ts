@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations, WeekdayNames } from "./app_localizations";
 
 /** The English texts. */
 export class AppLocalizationsEn implements AppLocalizations {
@@ -141,4 +141,181 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chooseLanguage = "Choose language";
   readonly languageEnglish = "English";
   readonly languageSlovenian = "Slovenian";
+
+  // QR scanner and scanned connector
+  readonly scanQrCodeTitle = "Scan QR Code";
+  readonly manualInput = "Manual Input";
+  readonly manualInputDescription = "Enter charger’s identification located by the QR Code";
+  readonly confirm = "Confirm";
+  readonly turnOnFlashlight = "Turn on flashlight";
+  readonly unknownConnector = "Unknown Connector";
+  readonly unknownConnectorText =
+    "We couldn't identify the charging connector. Please try manually entering the code or find an available connector nearby.";
+
+  // Connector tile and connector sheets
+  readonly underMaintenance = "Under Maintenance";
+  readonly underMaintenanceText =
+    "This charging connector is currently under maintenance. Please check back later or find an available connector nearby.";
+  readonly connectCable = "Connect the charging cable";
+  readonly connectCableText = "The charging cable is not connected. Please connect the cable and try again.";
+  readonly unexpectedError = "Unexpected Error";
+  readonly unexpectedErrorText =
+    "Unexpected error ocurred. Please check back later or find an available connector nearby.";
+  readonly connectorOccupied = "Charge Connector Occupied";
+  readonly connectorOccupiedText =
+    "This charging connector is currently in use. Please check back later or find an available connector nearby.";
+  readonly couldNotStartCharging = "Could not start charging";
+  readonly pricelist = "Pricelist";
+  readonly chargingOptions = "Charging options";
+  readonly charge = "Charge";
+  readonly connectorAvailable = "Available";
+  readonly connectorUnavailable = "Occupied";
+
+  // Charge settings
+  readonly addPaymentMethod = "Add Payment Method";
+  readonly couldNotFetchPaymentMethods = "Could not fetch payment methods";
+  readonly missingPaymentMethod = "Missing payment method";
+  readonly missingPaymentMethodText = "Please add a payment method and try again.";
+  readonly couldNotAuthorizeCard = "Could not authorize your card";
+  readonly couldNotAuthorizeCardText = "Check your credit card and try again.";
+  readonly cards = "Cards";
+  readonly addCard = "Add Card";
+
+  // Charging settings tile and speed selector
+  readonly chargingSettings = "Charging Settings";
+  readonly information = "Information";
+  readonly selectSpeed = "SELECT SPEED";
+  readonly dynamicPower = "DYNAMIC";
+  readonly entryFeeCaption = "ENTRY FEE";
+  readonly powerCaption = "POWER";
+  readonly priceCaption = "PRICE";
+
+  // Active charge screen and card
+  readonly chargeFailedTitle = "Failed";
+  readonly processingPayment = "Processing payment...";
+  readonly chargeFinishedTitle = "Finished";
+  readonly stoppingCharging = "Stopping Charging";
+  readonly chargingInProgress = "Charging in Progress";
+  readonly activeSession = "Active Session";
+  readonly chargingIsEnding = "Charging is ending.";
+  readonly vehicleIsCharging = "Vehicle is currently charging.";
+  readonly sessionIsStarting = "Session is starting.";
+  readonly disconnectToStop = "To stop, disconnect the cable.";
+  timeElapsedLine(time: string): string {
+    return `Time elapsed: ${time}`;
+  }
+  energyLine(energy: string): string {
+    return `Energy: ${energy}`;
+  }
+  readonly priceBreakdown = "Price Breakdown";
+  readonly startedAt = "Started at";
+  readonly finishedAt = "Finished at";
+  readonly duration = "Duration";
+  readonly energyUsed = "Energy Used";
+  readonly maxPower = "Max Power";
+  readonly price = "Price";
+  readonly stopCharging = "Stop Charging";
+  readonly disconnectHint =
+    "Please disconnect your vehicle after charging and release the charging point to the next user. The charging session will be completed when you disconnect the charging cable.";
+  readonly couldNotEndCharging = "Could not end charging";
+
+  // Charging summary page
+  readonly lastChargingSession = "Last charging session";
+  readonly myLocations = "My Locations";
+  readonly addMyCharger = "Add My Charger";
+  readonly addMyChargerText = "Your Charger will appear here.";
+  readonly favouriteLocations = "Favourite Locations";
+  readonly favouriteChargersEmptyText = "Your Favourite Charger will appear here.";
+  readonly stats = "Stats";
+  readonly statsTimeElapsed = "Time elapsed";
+  readonly statsEnergy = "Energy";
+
+  // Price list
+  readonly couldNotFetchPriceList = "Could not fetch price list";
+  readonly weekdayShortNames: WeekdayNames = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+  readonly notWorking = "Not Working";
+  readonly personalPriceList = "Personal Price List";
+  readonly generalPriceList = "Price List";
+  readonly free = "Free";
+
+  // Home chargers (My Chargers screen, edit sheet, rename dialog)
+  readonly myChargers = "My Chargers";
+  readonly addNewCharger = "Add New Charger";
+  readonly favouriteChargers = "Favourite Chargers";
+  readonly noFavouriteChargers = "No Favourite Chargers";
+  readonly noFavouriteChargersText =
+    "To add a favorite charging location, click the heart icon on the charging location screen.";
+  readonly edit = "Edit";
+  readonly homeChargerOptions = "Options";
+  readonly renameMyCharger = "Rename My Charger";
+  readonly rename = "Rename";
+  readonly removeMyCharger = "Remove My Charger";
+  readonly couldNotUpdateLocation = "Cannot update location";
+  readonly couldNotDeleteLocation = "Cannot delete location";
+  readonly couldNotAddCharger = "Could not add charger";
+
+  // Map and charging locations list
+  readonly couldNotFetchLocations = "Could not fetch locations";
+  readonly showMyLocation = "Show my location";
+  freeConnectorsLabel(count: string): string {
+    return `Free connectors: ${count}`;
+  }
+  readonly segmentMap = "Map";
+  readonly segmentList = "List";
+  readonly segmentFavorites = "Favorites";
+  readonly recommended = "Recommended";
+  readonly paidParking = "Paid parking";
+
+  // Location details and points of interest
+  readonly showMore = "Show more";
+  readonly chargingLocation = "Charging location";
+  readonly thingsToDoHere = "Things to do here";
+  readonly chargingPorts = "Charging ports";
+  readonly locationInterests = "Location interests";
+  readonly activityServices = "Services";
+  readonly activityShopping = "Shopping";
+  readonly activityFoodDrinks = "Food & Drink";
+  readonly activityThingsToDo = "Things to do";
+  readonly activityOther = "Other";
+  readonly navigate = "Navigate";
+  readonly addToFavourites = "Add to favourites";
+  readonly removeFromFavourites = "Remove from favourites";
+  readonly couldNotSaveFavourite = "Could not save as favorite location";
+
+  // Charging history (keys named by the history screens)
+  readonly chargehistoryscreen_listsection_title = "Active charging";
+  readonly charginghistoryscreen_historysection_title = "Charging history";
+  readonly mainmenu_charginghistory_empty_tile_title = "No Charging History";
+  readonly mainmenu_charginghistory_empty_tile_content =
+    "Start charging and charging history will appear here.";
+  readonly domicil_charging = "Charging";
+  readonly couldNotFetchActiveChargeSession = "Could not fetch active charge session";
+  readonly status = "Status";
+  readonly downloadInvoice = "Download invoice";
+
+  // Payments menu
+  readonly expenses = "Expenses";
+  readonly currentMonth = "Current month";
+  readonly previousMonth = "Previous month";
+  readonly showBills = "Show bills";
+  readonly setAsDefault = "Set as default";
+  readonly couldNotChangeDefaultPaymentMethod = "Could not change default payment method";
+  readonly removeCard = "Remove card";
+  removeCardQuestion(name: string): string {
+    return `Are you sure you want to remove ${name}?`;
+  }
+  readonly remove = "Remove";
+  readonly cancel = "Cancel";
+  readonly couldNotDeletePaymentMethod = "Could not delete payment method";
+
+  // Billing history and invoice viewer
+  readonly bills = "Bills";
+  readonly noPaymentsYet = "No Payments yet";
+  readonly noPaymentsYetText = "Start charging and payments will appear here.";
+  readonly couldNotFetchBillingHistory = "Could not fetch billing history";
+  readonly invoiceUnavailable = "Invoice unavailable";
+
+  // Saved payment methods
+  readonly paymentMethod = "Payment method";
+  readonly defaultPaymentMethod = "Default";
 }

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations, WeekdayNames } from "./app_localizations";
 
 /** The Slovenian texts. */
 export class AppLocalizationsSl implements AppLocalizations {
@@ -140,4 +140,183 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly chooseLanguage = "Izbira jezika / Choose langauge";
   readonly languageEnglish = "Angleščina";
   readonly languageSlovenian = "Slovenščina";
+
+  // QR scanner and scanned connector
+  readonly scanQrCodeTitle = "Skeniraj QR kodo";
+  readonly manualInput = "Ročni vnos";
+  readonly manualInputDescription = "Vpiši kodo priključka, ki je zapisan poleg QR kode.";
+  readonly confirm = "Potrdi";
+  readonly turnOnFlashlight = "Osvetli";
+  readonly unknownConnector = "Neznan Priključek";
+  readonly unknownConnectorText =
+    "Polnilnega priključka nismo mogli identificirati. Prosimo, poizkusite z ročnim vnosom kode ali poiščite prost priključek v bližini.";
+
+  // Connector tile and connector sheets
+  readonly underMaintenance = "V vzdrževanju";
+  readonly underMaintenanceText =
+    "Ta polnilni priključek je trenutno v vzdrževanju. Prosimo, poizkusite kasneje ali poiščite prost priključek v bližini.";
+  readonly connectCable = "Priklopite polnilni kabel";
+  readonly connectCableText =
+    "Polnilni kabel ni priklopljen. Prosimo, priklopite kabel in poskusite ponovno.";
+  readonly unexpectedError = "Nepričakovana napaka";
+  readonly unexpectedErrorText =
+    "Prišlo je do nepričakovane napake. Prosimo, poizkusite kasneje ali poiščite prost priključek v bližini.";
+  readonly connectorOccupied = "Polnilno mesto zasedeno";
+  readonly connectorOccupiedText =
+    "Ta polnilni priključek je trenutno v uporabi. Prosimo, poizkusite kasneje ali poiščite prost priključek v bližini.";
+  readonly couldNotStartCharging = "Polnjenja ni mogoče pričeti.";
+  readonly pricelist = "Cenik";
+  readonly chargingOptions = "Nastavitve polnjenja";
+  readonly charge = "Polni";
+  readonly connectorAvailable = "Prosto";
+  readonly connectorUnavailable = "Zasedeno";
+
+  // Charge settings
+  readonly addPaymentMethod = "Dodaj plačilno sredstvo";
+  readonly couldNotFetchPaymentMethods = "Plačilnih sredstev ni mogoče prikazati";
+  readonly missingPaymentMethod = "Plačilno sredstvo ni izbrano";
+  readonly missingPaymentMethodText = "Dodajte plačilno sredstvo in ponovno poskusite.";
+  readonly couldNotAuthorizeCard = "Težava s plačilno kartico";
+  readonly couldNotAuthorizeCardText = "Preverite kreditno kartico in poizkusite ponovno.";
+  readonly cards = "Plačilne kartice";
+  readonly addCard = "Dodaj plačilno kartico";
+
+  // Charging settings tile and speed selector
+  readonly chargingSettings = "Nastavitve polnjenja";
+  readonly information = "Informacije";
+  readonly selectSpeed = "IZBIRA HITROSTI";
+  readonly dynamicPower = "DYNAMIC";
+  readonly entryFeeCaption = "ZAČETNA CENA";
+  readonly powerCaption = "MOČ";
+  readonly priceCaption = "CENA";
+
+  // Active charge screen and card
+  readonly chargeFailedTitle = "Napaka";
+  readonly processingPayment = "Preverjanje plačila...";
+  readonly chargeFinishedTitle = "Polnjenje zaključeno";
+  readonly stoppingCharging = "Ustavljanje polnjenja";
+  readonly chargingInProgress = "Polnjenje v teku";
+  readonly activeSession = "Seja je še aktivna";
+  readonly chargingIsEnding = "Polnjenje se končuje.";
+  readonly vehicleIsCharging = "Vozilo se trenutno polni.";
+  readonly sessionIsStarting = "Seja se začenja.";
+  readonly disconnectToStop = "Za ustavitev izklopite kabel.";
+  timeElapsedLine(time: string): string {
+    return `Čas polnjenja: ${time}`;
+  }
+  energyLine(energy: string): string {
+    return `Električna energija: ${energy}`;
+  }
+  readonly priceBreakdown = "Obračun polnjenja";
+  readonly startedAt = "Pričetek polnjenja ob";
+  readonly finishedAt = "Zaključek polnjenja ob";
+  readonly duration = "Trajanje";
+  readonly energyUsed = "Porabljena el. energija";
+  readonly maxPower = "Maksimalna moč";
+  readonly price = "Cena";
+  readonly stopCharging = "Ustavi polnjenje";
+  readonly disconnectHint =
+    "Prosimo, da po zaključku polnjenja, odklopite vaše vozilo in sprostite polnilno mesto naslednjemu uporabniku. Polnilna seja bo zaključena ko boste izklopili polnilni kabel.";
+  readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
+
+  // Charging summary page
+  readonly lastChargingSession = "Zadnje polnjenje";
+  readonly myLocations = "Moja polnilna mesta";
+  readonly addMyCharger = "Dodaj domicilno polnilno mesto";
+  readonly addMyChargerText = "Na seznam za hitri dostop lahko dodate tudi svojo domicilno polno mesto.";
+  readonly favouriteLocations = "Priljubljena polnilna mesta";
+  readonly favouriteChargersEmptyText =
+    "Polnilno mesto lahko označite kot priljubljeno in ga tako dodate na seznam za hitri dostop.";
+  readonly stats = "Statistika";
+  readonly statsTimeElapsed = "Čas polnjenja";
+  readonly statsEnergy = "Električna energija";
+
+  // Price list
+  readonly couldNotFetchPriceList = "Dostop do cenika trenutno ni mogoč.";
+  readonly weekdayShortNames: WeekdayNames = ["Pon", "Tor", "Sre", "Čet", "Pet", "Sob", "Ned"];
+  readonly notWorking = "Not Working";
+  readonly personalPriceList = "Osebni cenik";
+  readonly generalPriceList = "Splošni cenik";
+  readonly free = "Brezplačno";
+
+  // Home chargers (My Chargers screen, edit sheet, rename dialog)
+  readonly myChargers = "Moja polnilna mesta";
+  readonly addNewCharger = "Dodaj polnilno mesto";
+  readonly favouriteChargers = "Priljubljena polnilna mesta";
+  readonly noFavouriteChargers = "Ni priljubljenih polnilnic";
+  readonly noFavouriteChargersText =
+    "Da dodate priljubljeno polnilnico, kliknite ikono srce na zaslonu lokacije polnjenja.";
+  readonly edit = "Uredi";
+  readonly homeChargerOptions = "Možnosti domicilnega polnilnega mesta";
+  readonly renameMyCharger = "Preimenuj polnilno mesto";
+  readonly rename = "Preimenuj";
+  readonly removeMyCharger = "Odstrani polnilno mesto";
+  readonly couldNotUpdateLocation = "Posodobitev lokacije trenutno ni mogoča.";
+  readonly couldNotDeleteLocation = "Izbris polnilnega mesta trenutno ni mogoč.";
+  readonly couldNotAddCharger = "Polnilnega mesta trenutno ni mogoče dodati.";
+
+  // Map and charging locations list
+  readonly couldNotFetchLocations = "Dostop do lokacij polnilnih mest trenutno ni mogoč.";
+  readonly showMyLocation = "Prikaži mojo lokacijo";
+  freeConnectorsLabel(count: string): string {
+    return `Prosti priključki: ${count}`;
+  }
+  readonly segmentMap = "Zemljevid";
+  readonly segmentList = "Seznam";
+  readonly segmentFavorites = "Priljubljene";
+  readonly recommended = "Priporočeno";
+  readonly paidParking = "Plačljivo parkiranje";
+
+  // Location details and points of interest
+  readonly showMore = "Prikaži več";
+  readonly chargingLocation = "Lokacija polnilne postaje";
+  readonly thingsToDoHere = "Aktivnosti na lokaciji";
+  readonly chargingPorts = "Polnilni priključki";
+  readonly locationInterests = "V okolici";
+  readonly activityServices = "Storitve";
+  readonly activityShopping = "Nakupovanje";
+  readonly activityFoodDrinks = "Hrana & pijača";
+  readonly activityThingsToDo = "Aktivnosti";
+  readonly activityOther = "Other";
+  readonly navigate = "Navigacija";
+  readonly addToFavourites = "Dodaj med priljubljene";
+  readonly removeFromFavourites = "Odstrani iz priljubljenih";
+  readonly couldNotSaveFavourite = "Lokacije ni bilo mogoče dodati med priljubljene";
+
+  // Charging history (keys named by the history screens)
+  readonly chargehistoryscreen_listsection_title = "Trenutno polnjenje";
+  readonly charginghistoryscreen_historysection_title = "Zgodovina polnjenj";
+  readonly mainmenu_charginghistory_empty_tile_title = "Ni zgodovine polnjenj";
+  readonly mainmenu_charginghistory_empty_tile_content =
+    "Pričnite s polnjenjem in zgodovina polnjenj bo prikazana tukaj.";
+  readonly domicil_charging = "Polnjenje";
+  readonly couldNotFetchActiveChargeSession = "Dostop do podatkov o trenutnem polnjenju ni mogoč.";
+  readonly status = "Status";
+  readonly downloadInvoice = "Prenesi račun";
+
+  // Payments menu
+  readonly expenses = "Stroški";
+  readonly currentMonth = "Tekoči mesec";
+  readonly previousMonth = "Pretekli mesec";
+  readonly showBills = "Prikaži račune";
+  readonly setAsDefault = "Nastavi kot privzeto";
+  readonly couldNotChangeDefaultPaymentMethod = "Privzetega plačilnega sredstva ni mogoče spremeniti";
+  readonly removeCard = "Odstrani plačilno kartico";
+  removeCardQuestion(name: string): string {
+    return `Ste prepričani, da želite odstraniti plačilno kartico ${name}?`;
+  }
+  readonly remove = "Odstrani";
+  readonly cancel = "Prekliči";
+  readonly couldNotDeletePaymentMethod = "Plačilnega sredstva ni mogoče izbrisati";
+
+  // Billing history and invoice viewer
+  readonly bills = "Računi";
+  readonly noPaymentsYet = "Ni plačil";
+  readonly noPaymentsYetText = "Pričnite s polnjenjem in plačila bodo prikazana tukaj.";
+  readonly couldNotFetchBillingHistory = "Zgodovine plačil ni mogoče prikazati";
+  readonly invoiceUnavailable = "Račun ni na voljo";
+
+  // Saved payment methods
+  readonly paymentMethod = "Način plačila";
+  readonly defaultPaymentMethod = "Privzeto";
 }
