@@ -12,17 +12,32 @@ export interface Position {
   longitude?: number;
 }
 
+/**
+ * The list of stations, shared by every instance that the root builds in turn, so the
+ * list survives each rebuild and a fetch that ends after one still reaches the
+ * current instance.
+ */
+export class StationList {
+  constructor(public items: ChargingStationItem[] = []) {}
+}
+
 /** The stations the app shows: nearby ones or the user's favourites, whichever came last. */
 export class ChargingStationItems extends ChangeNotifier {
-  /**
-   * Shared with the next instance when the root rebuilds the store, so the list
-   * survives each notification of the charge store.
-   */
-  items: ChargingStationItem[];
-
-  constructor(items: ChargingStationItem[] = []) {
+  constructor(private readonly list: StationList = new StationList()) {
     super();
-    this.items = items;
+  }
+
+  get items(): ChargingStationItem[] {
+    return this.list.items;
+  }
+
+  set items(items: ChargingStationItem[]) {
+    this.list.items = items;
+  }
+
+  /** A new instance over the same list. */
+  rebuild(): ChargingStationItems {
+    return new ChargingStationItems(this.list);
   }
 
   async fetchItems(
