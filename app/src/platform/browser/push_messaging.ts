@@ -125,7 +125,10 @@ export function parseMessage(text: string): RemoteMessage | undefined {
     return undefined;
   }
   if (!isRecord(json)) return undefined;
-  const message: RemoteMessage = { messageId: optionalText(json.id), data: textMap(json.data) };
+  const message: RemoteMessage = {
+    messageId: optionalText(json.messageId ?? json.id),
+    data: textMap(json.data),
+  };
   if (isRecord(json.notification)) {
     const n = json.notification;
     message.notification = {
