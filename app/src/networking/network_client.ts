@@ -1,0 +1,112 @@
+import { AppData } from "../config/app_data";
+import { ApiError } from "../data/api_error";
+import { isJsonObject } from "../data/json";
+import { failure, unknownErrorEnvelope, type ResultEnvelope } from "../data/result_envelope";
+import { userPreferences } from "../util/shared_preference";
+import {
+  FormatError,
+  HttpClient,
+  HttpClientError,
+  type DioResponse,
+  type HttpMethod,
+  type QueryParameters,
+  type RequestOptions,
+  type Timeouts,
+} from "./http_client";
+import { DioConnectivityRetrier } from "./network_retrier";
+
+export type { DioResponse, HttpMethod, QueryParameters, RequestOptions, Timeouts };
+export { FormatError, HttpClient, HttpClientError };
+
+/** These two requests renew credentials: they carry no headers and are never retried. */
+export const DEVICE_LOGIN_PATH = "user/v1/device-login";
+export const TOKEN_REFRESH_PATH = "user/v1/login/refresh";
+
+function isCredentialPath(path: string): boolean {
+  return path === DEVICE_LOGIN_PATH || path === TOKEN_REFRESH_PATH;
+}
+
+const DEFAULT_TIMEOUTS: Timeouts = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
+
+/**
+ * The client of one store operation: base URL, time-outs, the authentication headers,
+ * and the renewal of a rejected token with one repetition of the request. Every
+ * outcome is a response or nothing; only the format error escapes.
+ */
+export class DioClient {
+  /** The time-outs of every new client; tests shorten them. */
+  static timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
+
+  static resetTimeouts(): void {
+    DioClient.timeouts = { ...DEFAULT_TIMEOUTS };
+  }
+
+  readonly http: HttpClient;
+
+  constructor(baseUrl: string, timeouts: Timeouts = DioClient.timeouts) {
+    this.http = new HttpClient(baseUrl, { ...timeouts });
+  }
+
+  get(path: string, queryParameters?: QueryParameters): Promise<DioResponse | undefined> {
+    return this.send({ method: "GET", path, queryParameters });
+  }
+
+  post(path: string, data?: unknown): Promise<DioResponse | undefined> {
+    return this.send({ method: "POST", path, data });
+  }
+
+  patch(path: string, data?: unknown): Promise<DioResponse | undefined> {
+    return this.send({ method: "PATCH", path, data });
+  }
+
+  delete(path: string): Promise<DioResponse | undefined> {
+    return this.send({ method: "DELETE", path });
+  }
+
+  /** The headers for this path, or nothing for the credential paths and when no credentials are stored. */
+  async modifyOptionsWithAuthenticationHeaders(path: string): Promise<Record<string, string> | undefined> {
+    if (isCredentialPath(path)) return undefined;
+    const credentials = await userPreferences.getToken();
+    if (credentials?.token === undefined) return undefined;
+    return { authorization: `Bearer ${credentials.token}`, "X-Version": AppData.version };
+  }
+
+  /** What a failed request ends in: its response, a repeated request's response, or nothing. */
+  async handleError(error: unknown): Promise<DioResponse | undefined> {
+    if (!(error instanceof HttpClientError)) throw error;
+    if (isCredentialPath(error.requestOptions.path)) return error.response;
+    const response = error.response;
+    if (!response) return undefined;
+    if (response.statusCode === 401 || response.statusCode === 403) {
+      return new DioConnectivityRetrier(error.requestOptions, this.http).requestRetrier();
+    }
+    return response;
+  }
+
+  /**
+   * The failure envelope of a missing or unaccepted answer. An answer without a
+   * readable "error" object (a proxy's HTML page) gives "Unknown error" with its status.
+   */
+  static onError(response: DioResponse | undefined): ResultEnvelope<never> {
+    if (!response) return unknownErrorEnvelope();
+    const body = response.data;
+    if (isJsonObject(body) && isJsonObject(body.error)) {
+      try {
+        return failure("Server error", ApiError.fromJson(body.error));
+      } catch {
+        return unknownErrorEnvelope(response.statusCode);
+      }
+    }
+    return unknownErrorEnvelope(response.statusCode);
+  }
+
+  private async send(request: Omit<RequestOptions, "headers">): Promise<DioResponse | undefined> {
+    const headers = (await this.modifyOptionsWithAuthenticationHeaders(request.path)) ?? {};
+    try {
+      return await this.http.request({ ...request, headers });
+    } catch (error) {
+      if (error instanceof FormatError) throw new FormatError("Unable to process the data", { cause: error });
+      return this.handleError(error);
+    }
+  }
+}

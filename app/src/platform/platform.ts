@@ -1,0 +1,81 @@
+import type { CardPayments } from "./card_payments";
+import type { DeviceInfoSource } from "./device_info";
+import type { EnvironmentAssetReader } from "./environment_asset";
+import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications";
+import type { LocationService } from "./location_service";
+import type { PackageInfoSource } from "./package_info";
+import type { PushMessaging } from "./push_messaging";
+import type { ScreenOrientation } from "./screen_orientation";
+import type { SecureStorage } from "./secure_storage";
+import type { UuidGenerator } from "./uuid";
+
+/** Every platform service the client reads, by name. */
+export interface PlatformServices {
+  keyValueStore: KeyValueStore;
+  secureStorage: SecureStorage;
+  environmentAsset: EnvironmentAssetReader;
+  packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfoSource;
+  uuid: UuidGenerator;
+  screenOrientation: ScreenOrientation;
+  locationService: LocationService;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  cardPayments: CardPayments;
+}
+
+export type PlatformServiceName = keyof PlatformServices;
+
+/**
+ * A service made on first use, for implementations that need the configuration,
+ * which is only known once the environment asset is loaded.
+ */
+export class LazyService<T> {
+  constructor(readonly create: () => T) {}
+}
+
+export type PlatformInstallation = {
+  [K in PlatformServiceName]?: PlatformServices[K] | LazyService<PlatformServices[K]>;
+};
+
+type Slot = { value: unknown } | { lazy: LazyService<unknown> };
+
+const slots = new Map<PlatformServiceName, Slot>();
+
+/**
+ * The holder that the rest of the client reads its platform services from. Start-up
+ * installs the browser implementations (`platform_setup.ts`); tests install doubles.
+ * Reading a service that was never installed is a programming error and throws.
+ */
+export const Platform = {
+  install(services: PlatformInstallation): void {
+    for (const [name, service] of Object.entries(services) as [PlatformServiceName, unknown][]) {
+      if (service === undefined) continue;
+      slots.set(
+        name,
+        service instanceof LazyService ? { lazy: service as LazyService<unknown> } : { value: service },
+      );
+    }
+  },
+
+  get<K extends PlatformServiceName>(name: K): PlatformServices[K] {
+    const slot = slots.get(name);
+    if (!slot) throw new Error(`Platform service "${name}" is not installed`);
+    if ("lazy" in slot) {
+      const value = slot.lazy.create();
+      slots.set(name, { value });
+      return value as PlatformServices[K];
+    }
+    return slot.value as PlatformServices[K];
+  },
+
+  isInstalled(name: PlatformServiceName): boolean {
+    return slots.has(name);
+  },
+
+  /** Removes every service (tests). */
+  uninstallAll(): void {
+    slots.clear();
+  },
+};

@@ -1,0 +1,51 @@
+import { MemoryCardPayments } from "./card_payments";
+import { MemoryDeviceInfo } from "./device_info";
+import { MemoryEnvironmentAsset } from "./environment_asset";
+import { MemoryKeyValueStore } from "./key_value_store";
+import { MemoryLocalNotifications } from "./local_notifications";
+import { MemoryLocationService } from "./location_service";
+import { MemoryPackageInfo } from "./package_info";
+import { Platform, type PlatformServices } from "./platform";
+import { MemoryPushMessaging } from "./push_messaging";
+import { MemoryScreenOrientation } from "./screen_orientation";
+import { MemorySecureStorage } from "./secure_storage";
+import { serviceRegistry } from "./service_registry";
+import { SequenceUuidGenerator } from "./uuid";
+
+export interface PlatformDoubles {
+  keyValueStore: MemoryKeyValueStore;
+  secureStorage: MemorySecureStorage;
+  environmentAsset: MemoryEnvironmentAsset;
+  packageInfo: MemoryPackageInfo;
+  deviceInfo: MemoryDeviceInfo;
+  uuid: SequenceUuidGenerator;
+  screenOrientation: MemoryScreenOrientation;
+  locationService: MemoryLocationService;
+  pushMessaging: MemoryPushMessaging;
+  localNotifications: MemoryLocalNotifications;
+  cardPayments: MemoryCardPayments;
+}
+
+/**
+ * Installs a fresh in-memory double for every platform service, empties the service
+ * registry, and returns the doubles so a test can seed and inspect them.
+ */
+export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}): PlatformDoubles {
+  const doubles: PlatformDoubles = {
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStorage: new MemorySecureStorage(),
+    environmentAsset: new MemoryEnvironmentAsset("SERVER_SECRET=test-secret\nSTRIPE_KEY=pk_test_1\n"),
+    packageInfo: new MemoryPackageInfo(),
+    deviceInfo: new MemoryDeviceInfo(),
+    uuid: new SequenceUuidGenerator(),
+    screenOrientation: new MemoryScreenOrientation(),
+    locationService: new MemoryLocationService(),
+    pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
+    cardPayments: new MemoryCardPayments(),
+  };
+  Platform.uninstallAll();
+  Platform.install({ ...doubles, ...overrides });
+  serviceRegistry.reset();
+  return doubles;
+}
