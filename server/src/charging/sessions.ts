@@ -1,0 +1,210 @@
+import type { ServerContext } from "../context";
+import type { Db } from "../db";
+import { closePurchase, settlePurchase } from "./billing";
+import { cartLines, getCart } from "./cart";
+import { type ConnectorRow, connectorById } from "./connectors";
+import { type SessionRow, getSession, sessionFigures } from "./session_state";
+
+/** Time a started session waits for the charger before energy flows. */
+export const START_DELAY_MS = 5000;
+
+function setConnectorStatus(db: Db, connectorId: number, status: string): void {
+  db.prepare("UPDATE charge_connectors SET status = ? WHERE id = ? AND status != 'maintenance'").run(
+    status,
+    connectorId,
+  );
+}
+
+function notify(ctx: ServerContext, s: SessionRow, event: "started" | "finished" | "failed"): void {
+  const texts = {
+    started: ["Polnjenje se je začelo", "Vaše vozilo se polni."],
+    finished: ["Polnjenje je zaključeno", "Polnilna seja je končana. Račun najdete v zgodovini plačil."],
+    failed: ["Polnjenja ni bilo mogoče začeti", "Plačilo ni bilo potrjeno."],
+  } as const;
+  const [title, body] = texts[event];
+  try {
+    ctx.push.sendToUser(s.user_id, {
+      id: `session-${s.id}-${event}`,
+      title,
+      body,
+      data: { route: "active_charge", sessionId: String(s.id), event },
+    });
+  } catch (error) {
+    // A push channel that fails must not undo the session's change.
+    console.error("push failed", error);
+  }
+}
+
+/**
+ * Brings a session up to `nowMs`: a pending session whose moment has come starts
+ * (or, with the cable gone, is cancelled), a charging session whose car is full
+ * leaves its connector "occupied". Safe to call from every read and every tick.
+ */
+export function advanceSession(ctx: ServerContext, s: SessionRow, nowMs: number): SessionRow {
+  const { db } = ctx;
+  if (s.status === "pending" && s.start_at !== null && s.start_at <= nowMs) {
+    const connector = connectorById(db, s.connector_id);
+    if (!connector || connector.cable_connected !== 1) return endSession(ctx, s, "canceled", s.start_at);
+    const changed = db
+      .prepare(
+        "UPDATE charge_sessions SET status = 'started', started_at = start_at WHERE id = ? AND status = 'pending'",
+      )
+      .run(s.id).changes;
+    const updated = getSession(db, s.id) ?? s;
+    if (changed) {
+      setConnectorStatus(db, s.connector_id, "charging");
+      notify(ctx, updated, "started");
+    }
+    s = updated;
+  }
+  if (s.status === "started") {
+    const figures = sessionFigures(s, nowMs);
+    const connector = connectorById(db, s.connector_id);
+    const wanted = figures.isCharging ? "charging" : "occupied";
+    if (connector && connector.status !== wanted && connector.status !== "maintenance") {
+      setConnectorStatus(db, s.connector_id, wanted);
+    }
+  }
+  return s;
+}
+
+/**
+ * Ends a session at `atMs`. A started one is "finished" with its energy fixed and its
+ * bill issued; one that never started is "canceled" (or "failed" when the card was
+ * refused) and nothing is charged.
+ */
+export function endSession(
+  ctx: ServerContext,
+  s: SessionRow,
+  outcome: "finished" | "canceled" | "failed",
+  atMs: number,
+): SessionRow {
+  const { db } = ctx;
+  const run = db.transaction((): boolean => {
+    const current = getSession(db, s.id);
+    if (!current || !["waiting_payment", "pending", "started"].includes(current.status)) return false;
+    const status = current.status === "started" ? "finished" : outcome === "finished" ? "canceled" : outcome;
+    if (status === "finished") {
+      const end = Math.max(atMs, current.started_at ?? atMs);
+      const figures = sessionFigures({ ...current, finished_at: end }, end);
+      db.prepare(
+        "UPDATE charge_sessions SET status = 'finished', finished_at = ?, energy_kwh = ? WHERE id = ?",
+      ).run(end, figures.energyKwh, current.id);
+      const cart = current.cart_id === null ? undefined : getCart(db, current.cart_id);
+      if (cart) settlePurchase(db, cart, cartLines(db, cart, figures), end);
+    } else {
+      db.prepare("UPDATE charge_sessions SET status = ?, finished_at = ? WHERE id = ?").run(
+        status,
+        atMs,
+        current.id,
+      );
+      if (current.cart_id !== null)
+        closePurchase(db, current.cart_id, status === "failed" ? "failed" : "canceled");
+    }
+    setConnectorStatus(db, current.connector_id, "available");
+    return true;
+  });
+  const changed = run();
+  const updated = getSession(db, s.id) ?? s;
+  if (changed) notify(ctx, updated, updated.status === "finished" ? "finished" : "failed");
+  return updated;
+}
+
+export function activeSessionOn(db: Db, connectorId: number): SessionRow | undefined {
+  return db
+    .prepare(
+      "SELECT * FROM charge_sessions WHERE connector_id = ? AND status IN ('waiting_payment', 'pending', 'started') ORDER BY id DESC LIMIT 1",
+    )
+    .get(connectorId) as SessionRow | undefined;
+}
+
+export interface NewSession {
+  userId: number;
+  connector: ConnectorRow;
+  kind: SessionRow["kind"];
+  cartId: number | null;
+  productId: number | null;
+  productPower: number | null;
+  waitForPayment: boolean;
+}
+
+/** The simulated car differs per session, but the same inputs give the same car. */
+function simulatedBattery(seed: number): { battery: number; needed: number } {
+  const battery = [40, 58, 77, 64][seed % 4] ?? 60;
+  const startShare = [0.2, 0.35, 0.1, 0.5, 0.25][seed % 5] ?? 0.2;
+  return { battery, needed: Math.round(battery * (1 - startShare) * 10) / 10 };
+}
+
+export function createSession(ctx: ServerContext, n: NewSession, nowMs: number): SessionRow {
+  const { db } = ctx;
+  const power = Math.min(n.productPower ?? n.connector.power, n.connector.power);
+  const { battery, needed } = simulatedBattery(n.userId * 7 + n.connector.id);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO charge_sessions (user_id, connector_id, cart_id, product_id, kind, status, power, battery_kwh,
+           needed_kwh, created_at, start_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        n.userId,
+        n.connector.id,
+        n.cartId,
+        n.productId,
+        n.kind,
+        n.waitForPayment ? "waiting_payment" : "pending",
+        power,
+        battery,
+        needed,
+        nowMs,
+        n.waitForPayment ? null : nowMs + START_DELAY_MS,
+      ).lastInsertRowid,
+  );
+  setConnectorStatus(db, n.connector.id, "occupied");
+  const s = getSession(db, id);
+  if (!s) throw new Error("session vanished");
+  return s;
+}
+
+/** The card was authorised: the session goes on as if it had just been started. */
+export function releaseWaitingSession(ctx: ServerContext, cartId: number, nowMs: number): void {
+  ctx.db
+    .prepare(
+      "UPDATE charge_sessions SET status = 'pending', start_at = ? WHERE cart_id = ? AND status = 'waiting_payment'",
+    )
+    .run(nowMs + START_DELAY_MS, cartId);
+}
+
+function fmt(n: number): string {
+  return n.toFixed(2);
+}
+
+export function sessionJson(db: Db, s: SessionRow, nowMs: number) {
+  const figures = sessionFigures(s, nowMs);
+  const cart = s.cart_id === null ? undefined : getCart(db, s.cart_id);
+  const location = db
+    .prepare(
+      `SELECT l.name, l.address, l.city FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
+       JOIN locations l ON l.id = p.location_id WHERE c.id = ?`,
+    )
+    .get(s.connector_id) as { name: string; address: string | null; city: string | null } | undefined;
+  const started = s.started_at !== null;
+  const hours = figures.durationS / 3600;
+  return {
+    id: String(s.id),
+    chargeConnectorId: String(s.connector_id),
+    productId: s.product_id === null ? null : String(s.product_id),
+    status: s.status,
+    isCharging: figures.isCharging,
+    startedAt: started ? new Date(s.started_at ?? 0).toISOString() : null,
+    finishedAt: s.finished_at === null ? null : new Date(s.finished_at).toISOString(),
+    billingToken: cart?.billing_token ?? null,
+    unitsConsumed: figures.energyKwh.toFixed(3),
+    minPower: fmt(!started ? 0 : figures.powerKw > 0 ? figures.powerKw : s.power * 0.1),
+    avgPower: fmt(hours > 0 ? figures.energyKwh / hours : 0),
+    maxPower: fmt(started ? s.power : 0),
+    duration: Math.round(figures.durationS),
+    createdAt: new Date(s.created_at).toISOString(),
+    location: location ? { name: location.name, address: location.address, city: location.city } : null,
+  };
+}
