@@ -1,0 +1,49 @@
+/** Shared set-up of the store tests: platform doubles, configuration and stored credentials. */
+import { Environment } from "../../config/environment";
+import { environmentFile } from "../../config/environment_file";
+import { DioClient } from "../../networking/network_client";
+import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
+import { userPreferences } from "../../util/shared_preference";
+import { AuthenticationItem } from "../authentication_item";
+import { User } from "../user";
+import type { ChangeNotifier } from "../../toolkit/change_notifier";
+
+export const TEST_SECRET = "test-secret";
+
+/** Fresh doubles and a configuration pointing at `baseURL`. */
+export function configure(baseURL: string, values: Record<string, string> = {}): PlatformDoubles {
+  const doubles = installPlatformDoubles();
+  environmentFile.setValues({
+    API_BASE_URL: baseURL,
+    SERVER_SECRET: TEST_SECRET,
+    STRIPE_KEY: "pk_test_1",
+    ...values,
+  });
+  Environment.instance.initConfig();
+  DioClient.resetTimeouts();
+  return doubles;
+}
+
+export type Credentials = "none" | "device" | "user";
+
+/** Stores credentials of the given kind (and a user for the user kind). */
+export async function signIn(kind: Credentials, token = `${kind}-token`): Promise<void> {
+  if (kind === "none") return;
+  await userPreferences.saveToken(
+    new AuthenticationItem({ token, refreshToken: `${kind}-refresh`, isDeviceToken: kind === "device" }),
+  );
+  if (kind === "user") {
+    await userPreferences.saveUser(
+      new User({ id: "user-1", name: "Ana", familyName: "Novak", email: "ana@example.test", verified: true }),
+    );
+  }
+}
+
+/** Counts the notifications of a store. */
+export function countNotifications(store: ChangeNotifier): { readonly count: number } {
+  const counter = { count: 0 };
+  store.addListener(() => {
+    counter.count += 1;
+  });
+  return counter;
+}
