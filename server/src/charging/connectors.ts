@@ -1,3 +1,4 @@
+import { connectorCanStart, connectorJson as coreConnectorJson } from "../core/records";
 import type { Db } from "../db";
 
 export interface ConnectorRow {
@@ -36,29 +37,6 @@ export function homeConnectorsOf(db: Db, userId: number): ConnectorRow[] {
 
 export const isHomeConnector = (c: ConnectorRow) => c.location_id === null;
 
-export function formatPower(kw: number): string {
-  return `${Number.isInteger(kw) ? kw : kw.toFixed(1)} kW`;
-}
-
-/** A session may start only on a free connector with its cable plugged in. */
-export function canStart(c: ConnectorRow): boolean {
-  return c.status === "available" && c.cable_connected === 1;
-}
-
-export function connectorJson(c: ConnectorRow) {
-  return {
-    id: String(c.id),
-    name: c.name,
-    ocppId: c.ocpp_id,
-    chargePointId: String(c.charge_point_id),
-    catalogId: c.catalog_id === null ? null : String(c.catalog_id),
-    type: c.type,
-    cableLength: c.cable_length === null ? null : String(c.cable_length),
-    status: c.status,
-    maxPower: formatPower(c.power),
-    isFree: c.is_free === 1 || isHomeConnector(c),
-    locationId: c.location_id === null ? null : String(c.location_id),
-    mode: c.mode,
-    canStart: canStart(c),
-  };
-}
+/** The connector record is the same everywhere it appears: the locations' one. */
+export const canStart = (c: ConnectorRow) => connectorCanStart(c);
+export const connectorJson = (c: ConnectorRow) => coreConnectorJson(c);

@@ -228,58 +228,61 @@ function createCard(ctx: ServerContext, body: Record<string, unknown>): Processo
 
 /** The card-payment service stand-in, in the public REST shape of that service. */
 export async function registerStripe(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await app.register(async (scope) => {
-    await scope.register(formbody);
-    scope.setErrorHandler((error, _request, reply) => {
-      if (error instanceof CardError) return send(reply, error);
-      const status = (error as { statusCode?: number }).statusCode ?? 500;
-      if (status >= 500) console.error(error);
-      return send(
-        reply,
-        new CardError(
-          status >= 500 ? 500 : 400,
-          status >= 500 ? "api_error" : "invalid_request_error",
-          undefined,
-          status >= 500 ? "An unknown error occurred." : "Invalid request.",
+  await app.register(
+    async (scope) => {
+      await scope.register(formbody);
+      scope.setErrorHandler((error, _request, reply) => {
+        if (error instanceof CardError) return send(reply, error);
+        const status = (error as { statusCode?: number }).statusCode ?? 500;
+        if (status >= 500) console.error(error);
+        return send(
+          reply,
+          new CardError(
+            status >= 500 ? 500 : 400,
+            status >= 500 ? "api_error" : "invalid_request_error",
+            undefined,
+            status >= 500 ? "An unknown error occurred." : "Invalid request.",
+          ),
+        );
+      });
+      scope.setNotFoundHandler((request, reply) =>
+        send(
+          reply,
+          new CardError(
+            404,
+            "invalid_request_error",
+            undefined,
+            `Unrecognized request URL (${request.method}: ${request.url}).`,
+          ),
         ),
       );
-    });
-    scope.setNotFoundHandler((request, reply) =>
-      send(
-        reply,
-        new CardError(
-          404,
-          "invalid_request_error",
-          undefined,
-          `Unrecognized request URL (${request.method}: ${request.url}).`,
-        ),
-      ),
-    );
 
-    scope.post("/stripe/v1/payment_methods", (request, reply) => {
-      checkKey(ctx, request);
-      const body =
-        request.body && typeof request.body === "object" ? (request.body as Record<string, unknown>) : {};
-      return reply.send(paymentMethodJson(createCard(ctx, body)));
-    });
+      scope.post("/payment_methods", (request, reply) => {
+        checkKey(ctx, request);
+        const body =
+          request.body && typeof request.body === "object" ? (request.body as Record<string, unknown>) : {};
+        return reply.send(paymentMethodJson(createCard(ctx, body)));
+      });
 
-    scope.get<{ Params: { id: string } }>("/stripe/v1/payment_methods/:id", (request, reply) => {
-      checkKey(ctx, request);
-      const row = ctx.db
-        .prepare("SELECT * FROM processor_payment_methods WHERE id = ?")
-        .get(request.params.id) as ProcessorRow | undefined;
-      if (!row) {
-        throw new CardError(
-          404,
-          "invalid_request_error",
-          "resource_missing",
-          `No such PaymentMethod: '${request.params.id}'`,
-          "payment_method",
-        );
-      }
-      return reply.send(paymentMethodJson(row));
-    });
-  });
+      scope.get<{ Params: { id: string } }>("/payment_methods/:id", (request, reply) => {
+        checkKey(ctx, request);
+        const row = ctx.db
+          .prepare("SELECT * FROM processor_payment_methods WHERE id = ?")
+          .get(request.params.id) as ProcessorRow | undefined;
+        if (!row) {
+          throw new CardError(
+            404,
+            "invalid_request_error",
+            "resource_missing",
+            `No such PaymentMethod: '${request.params.id}'`,
+            "payment_method",
+          );
+        }
+        return reply.send(paymentMethodJson(row));
+      });
+    },
+    { prefix: "/stripe/v1" },
+  );
 }
 
 export interface ProcessorCard {
