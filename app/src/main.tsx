@@ -1,5 +1,9 @@
-// Start-up entry; the full sequence lives in app/start.ts once the foundation lands.
-import { createRoot } from "react-dom/client";
+import { installBrowserPlatform } from "./platform_setup";
+import { registerServiceWorker } from "./service_worker_registration";
+import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
+import { reportUncaught } from "./util/debug_log";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Kolvana</p>);
+installGuardedErrorScope(window);
+installBrowserPlatform();
+registerServiceWorker();
+void main(defaultStartupSteps()).catch(reportUncaught);

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { SealedSecureStorage, type SealedBlobStore, type SealingKeyStore } from "./secure_storage";
+
+class MemoryKeys implements SealingKeyStore {
+  key: CryptoKey | undefined;
+  load(): Promise<CryptoKey | undefined> {
+    return Promise.resolve(this.key);
+  }
+  saveIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    this.key ??= key;
+    return Promise.resolve(this.key);
+  }
+}
+
+class MemoryBlobs implements SealedBlobStore {
+  readonly blobs = new Map<string, string>();
+  get(name: string): string | undefined {
+    return this.blobs.get(name);
+  }
+  set(name: string, blob: string): void {
+    this.blobs.set(name, blob);
+  }
+  remove(name: string): void {
+    this.blobs.delete(name);
+  }
+}
+
+function storage(keys = new MemoryKeys(), blobs = new MemoryBlobs()) {
+  return { keys, blobs, secure: new SealedSecureStorage(keys, blobs) };
+}
+
+const TOKEN = "eyJhbGciOi.secret-token-value";
+
+describe("SealedSecureStorage", () => {
+  it("keeps only ciphertext at rest, under a key that cannot be exported", async () => {
+    const { keys, blobs, secure } = storage();
+    await secure.write("prodtoken", TOKEN);
+    const first = blobs.get("prodtoken")!;
+    await secure.write("prodtoken", TOKEN);
+    const second = blobs.get("prodtoken")!;
+
+    expect(first).not.toContain(TOKEN);
+    expect(first).not.toContain(btoa(TOKEN).slice(0, 12));
+    expect(second).not.toBe(first);
+    expect(await secure.read("prodtoken")).toBe(TOKEN);
+    expect(keys.key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", keys.key!)).rejects.toThrow();
+  });
+
+  it("does not open a value copied under another name", async () => {
+    const { blobs, secure } = storage();
+    await secure.write("prodtoken", TOKEN);
+    blobs.set("prodrefreshToken", blobs.get("prodtoken")!);
+    expect(await secure.read("prodrefreshToken")).toBeUndefined();
+    expect(await secure.read("prodtoken")).toBe(TOKEN);
+  });
+
+  it("reads values sealed under a lost key as absent and drops them", async () => {
+    const blobs = new MemoryBlobs();
+    await storage(new MemoryKeys(), blobs).secure.write("prodtoken", TOKEN);
+    const afterReset = storage(new MemoryKeys(), blobs).secure;
+    expect(await afterReset.read("prodtoken")).toBeUndefined();
+    expect(blobs.blobs.has("prodtoken")).toBe(false);
+  });
+});

@@ -1,0 +1,124 @@
+import { AppData } from "./config/app_data";
+import { Environment } from "./config/environment";
+import { environmentFile } from "./config/environment_file";
+import { LocationManager } from "./managers/location_manager";
+import { Platform } from "./platform/platform";
+import { serviceRegistry } from "./platform/service_registry";
+import { AppLanguage } from "./util/app_language";
+import { debugLog, developerLog } from "./util/debug_log";
+import { PushNotificationService } from "./util/push_notifications";
+import { UserPreferences } from "./util/shared_preference";
+
+/** What start-up needs of the language store: restoring the stored language. */
+export interface StartupLanguage {
+  fetchLocale(): Promise<unknown>;
+}
+
+/**
+ * The steps of start-up, each replaceable so a test can watch the order and make one
+ * fail. `main` runs them strictly one after the other.
+ */
+export interface StartupSteps<L extends StartupLanguage = StartupLanguage> {
+  ensureToolkitInitialized(): Promise<void>;
+  obtainKeyValueStore(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  loadEnvironmentFile(): Promise<void>;
+  fetchEnvironment(): void;
+  createAppLanguage(): L;
+  loadAppData(): Promise<void>;
+  setupPushMessaging(): Promise<void>;
+  readLastKnownLocation(): Promise<void>;
+  /** Receives the publishable key read from the configuration. */
+  giveCardPaymentsKey(publishableKey: string): void | Promise<void>;
+  registerUserPreferences(): void;
+  runApp(language: L): void;
+}
+
+/** The environment's configuration becomes the production one. */
+export function fetchEnvironment(): void {
+  Environment.instance.initConfig();
+}
+
+function documentReady(): Promise<void> {
+  if (typeof document === "undefined" || document.readyState !== "loading") return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }),
+  );
+}
+
+/** Stands in for the root until it is wired in: start-up completes, nothing is drawn. */
+export function placeholderRunMyApp(_language: AppLanguage): void {
+  debugLog("Start-up finished; the application root is not wired in yet");
+}
+
+export function defaultStartupSteps(
+  runApp: (language: AppLanguage) => void = placeholderRunMyApp,
+): StartupSteps<AppLanguage> {
+  return {
+    ensureToolkitInitialized: documentReady,
+    obtainKeyValueStore: () => Platform.get("keyValueStore").ready(),
+    lockPortrait: () => Platform.get("screenOrientation").lockPortrait(),
+    loadEnvironmentFile: () => environmentFile.load(Platform.get("environmentAsset")),
+    fetchEnvironment,
+    createAppLanguage: () => new AppLanguage(),
+    loadAppData: () => AppData.load(),
+    setupPushMessaging: () => new PushNotificationService().setupInteractedMessage(),
+    readLastKnownLocation: () => LocationManager.readLastKnownLocation(),
+    giveCardPaymentsKey: (key) => Platform.get("cardPayments").setPublishableKey(key),
+    registerUserPreferences: () => serviceRegistry.registerSingleton(UserPreferences, new UserPreferences()),
+    runApp,
+  };
+}
+
+/**
+ * The start-up sequence. A failing step ends it: the error and its stack go to the
+ * developer log, the remaining steps do not run and no screen appears. Resolves whether
+ * the application root was started.
+ */
+export async function main<L extends StartupLanguage>(steps: StartupSteps<L>): Promise<boolean> {
+  try {
+    await steps.ensureToolkitInitialized();
+    await steps.obtainKeyValueStore();
+    await steps.lockPortrait();
+    await steps.loadEnvironmentFile();
+    steps.fetchEnvironment();
+    const language = steps.createAppLanguage();
+    await language.fetchLocale();
+    await steps.loadAppData();
+    await steps.setupPushMessaging();
+    await steps.readLastKnownLocation();
+    await steps.giveCardPaymentsKey(Environment.instance.config.stripeKey);
+    steps.registerUserPreferences();
+    steps.runApp(language);
+    return true;
+  } catch (error) {
+    developerLog(error, "Start-up failed");
+    return false;
+  }
+}
+
+type ErrorTarget = Pick<EventTarget, "addEventListener" | "removeEventListener">;
+
+/**
+ * The guarded scope around the whole run: an error that escapes anything asynchronous
+ * ends in the developer log with its stack, and the interface stays as it is.
+ * Returns the function that removes it.
+ */
+export function installGuardedErrorScope(target: ErrorTarget): () => void {
+  const onError = (event: Event) => {
+    const errorEvent = event as ErrorEvent;
+    const error: unknown = errorEvent.error;
+    developerLog(error ?? errorEvent.message, "Uncaught");
+    event.preventDefault();
+  };
+  const onRejection = (event: Event) => {
+    developerLog((event as PromiseRejectionEvent).reason, "Unhandled");
+    event.preventDefault();
+  };
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
+}
