@@ -64,9 +64,13 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
       if (running) advanceSession(ctx, running, now);
       const session = db.transaction(() => {
         const current = connectorById(db, connector.id) ?? connector;
+        // Someone else's cart is "not found" before anything is said about the connector.
+        const cart = b.billingToken === undefined ? undefined : cartByToken(db, b.billingToken);
+        if (b.billingToken !== undefined && (!cart || cart.user_id !== userId))
+          throw new ApiFailure(404, "Cart not found");
         const refused = refusal(current);
         if (refused) throw new ApiFailure(409, refused.message, { reason: refused.reason, canStart: false });
-        if (b.billingToken === undefined) {
+        if (!cart) {
           // Without a cart: a free connector, or the user's own home charger.
           if (isHomeConnector(current)) {
             if (current.owner_user_id !== userId)
@@ -88,8 +92,6 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
             now,
           );
         }
-        const cart = cartByToken(db, b.billingToken);
-        if (!cart || cart.user_id !== userId) throw new ApiFailure(404, "Cart not found");
         if (db.prepare("SELECT 1 FROM charge_sessions WHERE cart_id = ?").get(cart.id)) {
           throw new ApiFailure(409, "This cart has already been used");
         }
