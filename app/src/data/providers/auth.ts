@@ -1,11 +1,16 @@
 import { Environment } from "../../config/environment";
-import { DEVICE_LOGIN_PATH, DioClient, TOKEN_REFRESH_PATH } from "../../networking/network_client";
+import {
+  DEVICE_LOGIN_PATH,
+  DioClient,
+  TOKEN_REFRESH_PATH,
+  type DioResponse,
+} from "../../networking/network_client";
 import { Platform } from "../../platform/platform";
 import { serviceRegistry } from "../../platform/service_registry";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { UserPreferences, userPreferences } from "../../util/shared_preference";
 import { AuthenticationItem } from "../authentication_item";
-import { asObject, readObject, readRecord, readText } from "../json";
+import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
 
@@ -17,6 +22,18 @@ function registeredPreferences(): UserPreferences {
 /** The "data" object of a successful answer; a body of another shape fails as a type error. */
 function answerData(body: unknown): Record<string, unknown> {
   return readObject(asObject(body, "answer"), "data") ?? {};
+}
+
+/**
+ * The password operations report the backend's own message and details. An answer
+ * without an error object (a proxy's page) gets the shared envelope instead.
+ */
+function passwordFailure(response: DioResponse | undefined): ResultEnvelope {
+  const body: unknown = response?.data;
+  const error = isJsonObject(body) ? body.error : undefined;
+  if (!response || !isJsonObject(error)) return DioClient.onError(response);
+  const message = typeof error.message === "string" ? error.message : "";
+  return failure(message, error.body ?? undefined);
 }
 
 /**
@@ -90,4 +107,114 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   // ---- Account operations ----------------------------------------------------------
+  /** Signs the user in; notifies when the old credentials are gone and again on success. */
+  async login(email: string, password: string): Promise<ResultEnvelope<User>> {
+    await userPreferences.removeToken();
+    this.notifyListeners();
+    const response = await new DioClient(Environment.instance.config.baseURL).post("user/v1/login", {
+      email,
+      password,
+    });
+    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    const data = answerData(response.data);
+    // Both records are read before anything is stored, so a malformed answer stores nothing.
+    const user = User.fromJson(data.user);
+    const credentials = AuthenticationItem.fromJson(data);
+    credentials.isDeviceToken = false;
+    await userPreferences.saveUser(user);
+    // An answer without both tokens is no login: say so rather than report a sign-in that did not happen.
+    if (!(await userPreferences.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
+    const result = success("Successfully registered", user);
+    this.notifyListeners();
+    return result;
+  }
+
+  /** Creates the account; the user signs in through the e-mail confirmation. */
+  async register(
+    name: string,
+    familyName: string,
+    email: string,
+    password: string,
+  ): Promise<ResultEnvelope<User>> {
+    await userPreferences.removeToken();
+    const response = await new DioClient(Environment.instance.config.baseURL).post("user/v1/signup", {
+      name,
+      familyName,
+      email,
+      password,
+    });
+    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    const user = User.fromJson(answerData(response.data));
+    await userPreferences.saveUser(user);
+    return success("Successfully registered", user);
+  }
+
+  /** A right code signs the user in with the password typed before. */
+  async confirmEmail(email: string, code: string, password: string): Promise<ResultEnvelope<User>> {
+    const response = await new DioClient(Environment.instance.config.baseURL).post("user/v1/signup/verify", {
+      email,
+      code,
+    });
+    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    return this.login(email, password);
+  }
+
+  async resendCode(email: string): Promise<ResultEnvelope<string>> {
+    const response = await new DioClient(Environment.instance.config.baseURL).post(
+      "user/v1/signup/resend-code",
+      {
+        email,
+      },
+    );
+    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    return success("Code sent", "Please check your inbox");
+  }
+
+  async passwordRestore(email: string): Promise<ResultEnvelope> {
+    const response = await new DioClient(Environment.instance.config.baseURL).post(
+      "user/v1/password/restore",
+      {
+        email,
+      },
+    );
+    if (!response || response.statusCode !== 200) return passwordFailure(response);
+    return success("Password restored successfully", answerData(response.data));
+  }
+
+  async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
+    const response = await new DioClient(Environment.instance.config.baseURL).post(
+      "user/v1/password/update",
+      {
+        email,
+        password,
+        code,
+      },
+    );
+    if (!response || response.statusCode !== 200) return passwordFailure(response);
+    return success("Password updated successfully", answerData(response.data));
+  }
+
+  /**
+   * Registers this installation for push messages. Without a device identifier or a
+   * push token there is nothing to register: nothing is sent and nothing returned.
+   */
+  async updateDeviceData(_context?: unknown): Promise<ResultEnvelope<undefined> | undefined> {
+    const packageInfo = await Platform.get("packageInfo").load();
+    const identifier = await userPreferences.getDeviceIdentifier();
+    const user = await userPreferences.getUser();
+    const pushToken = await userPreferences.getFirebaseToken();
+    const osVersion = await Platform.get("deviceInfo").osVersion();
+    if (identifier === undefined || pushToken === undefined) return undefined;
+    const response = await new DioClient(Environment.instance.config.baseURL).post("user/app/v1/devices", {
+      app: "kolv",
+      identifier,
+      userId: user.id ?? null,
+      fcmToken: pushToken,
+      os: "android",
+      osVersion,
+      appVersion: packageInfo.version,
+    });
+    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    return success("Device data sent", undefined);
+  }
 }
