@@ -4,12 +4,14 @@ import { MemoryEnvironmentAsset } from "./environment_asset";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryLocationService } from "./location_service";
+import { MemoryMapLauncher } from "./map_launcher";
 import { MemoryPackageInfo } from "./package_info";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
 import { MemoryScreenOrientation } from "./screen_orientation";
 import { MemorySecureStorage } from "./secure_storage";
 import { serviceRegistry } from "./service_registry";
+import { MemoryUrlLauncher } from "./url_launcher";
 import { SequenceUuidGenerator } from "./uuid";
 
 export interface PlatformDoubles {
@@ -24,6 +26,8 @@ export interface PlatformDoubles {
   pushMessaging: MemoryPushMessaging;
   localNotifications: MemoryLocalNotifications;
   cardPayments: MemoryCardPayments;
+  mapLauncher: MemoryMapLauncher;
+  urlLauncher: MemoryUrlLauncher;
 }
 
 /**
@@ -43,6 +47,8 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     cardPayments: new MemoryCardPayments(),
+    mapLauncher: new MemoryMapLauncher(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });
