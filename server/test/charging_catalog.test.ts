@@ -94,10 +94,8 @@ describe("catalogues", () => {
       },
     );
     const product = details.body.data.products[0]!;
-    expect(product.price).toMatchObject({
-      currency: "EUR",
-      formatted: expect.stringMatching(/^\d+,\d\d €$/),
-    });
+    expect(product.price?.currency).toBe("EUR");
+    expect(product.price?.formatted).toMatch(/^\d+,\d\d €$/);
     expect(Number(product.config.power)).toBeGreaterThan(0);
     const entry = product.addons?.find((a) => a.group === "entry_fee");
     expect(entry?.quantity).toBe(1);

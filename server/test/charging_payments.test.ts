@@ -25,8 +25,8 @@ describe("card-payment stand-in", () => {
   it("answers a payment method for a good card, without keeping the number", async () => {
     const answer = await stripeCreate(server, { number: "4242424242424242", month: "7", year: "2031" });
     expect(answer.status).toBe(200);
+    expect(answer.body.id).toMatch(/^pm_/);
     expect(answer.body).toMatchObject({
-      id: expect.stringMatching(/^pm_/),
       card: { brand: "visa", last4: "4242", exp_month: 7, exp_year: 2031, country: "US" },
       billing_details: { name: null },
     });
