@@ -9,6 +9,11 @@ import { startSimulator } from "./charging/simulator";
 import { createMailer, registerMailboxRoutes } from "./core/mail";
 import { createPushChannel, registerPushRoutes } from "./core/push";
 import { registerUserRoutes } from "./core/user_routes";
+import { registerLocationRoutes } from "./core/location_routes";
+import { seedIfEmpty } from "./core/seed";
+import { registerFaults } from "./core/faults";
+import { registerStatic } from "./core/static";
+import { registerContentRoutes } from "./core/content";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -16,7 +21,7 @@ export interface BuiltServer {
 }
 
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
-export function buildServer(settings: Settings): Promise<BuiltServer> {
+export async function buildServer(settings: Settings): Promise<BuiltServer> {
   const db = openDatabase(settings.databaseFile);
   const push = createPushChannel(db);
   const mail = createMailer(db, settings);
@@ -48,11 +53,15 @@ export function buildServer(settings: Settings): Promise<BuiltServer> {
       .code(status)
       .send(errorBody(status, status === 500 ? "Internal server error" : (e.message ?? "")));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, "Not found")));
+  registerFaults(app, settings);
+  await registerStatic(app, settings);
+  await seedIfEmpty(ctx);
 
   registerUserRoutes(app, ctx);
+  registerLocationRoutes(app, ctx);
   registerMailboxRoutes(app, db);
   registerPushRoutes(app, push);
+  registerContentRoutes(app, settings);
   registerChargingRoutes(app, ctx);
   const stopSimulator = startSimulator(ctx);
   app.addHook("onClose", () => {
@@ -60,5 +69,5 @@ export function buildServer(settings: Settings): Promise<BuiltServer> {
     db.close();
   });
 
-  return Promise.resolve({ app, ctx });
+  return { app, ctx };
 }
