@@ -1,0 +1,74 @@
+/**
+ * The named colours of the app. Each is defined by the hexadecimal text the design
+ * gives ("#RRGGBB", or "#AARRGGBB" with the alpha first; the "#" is optional) and is
+ * kept as a CSS colour, so components and the custom properties use the same value.
+ */
+
+export interface RgbaColor {
+  readonly red: number;
+  readonly green: number;
+  readonly blue: number;
+  /** 0–255 */
+  readonly alpha: number;
+}
+
+/** Reads "#RRGGBB", "RRGGBB" or "#AARRGGBB" (alpha first, as the design writes them). */
+export function parseHexColor(hex: string): RgbaColor {
+  let digits = hex.trim().replace(/^#/, "");
+  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(digits)) {
+    throw new TypeError(`Not a hexadecimal colour: ${hex}`);
+  }
+  if (digits.length === 6) digits = `ff${digits}`;
+  const value = (at: number) => parseInt(digits.slice(at, at + 2), 16);
+  return { alpha: value(0), red: value(2), green: value(4), blue: value(6) };
+}
+
+/** The CSS form: "#rrggbb" when opaque, else "rgba(...)" (CSS puts alpha last, the design first). */
+export function cssColor(hex: string): string {
+  const { red, green, blue, alpha } = parseHexColor(hex);
+  if (alpha === 255) {
+    return `#${[red, green, blue].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+  }
+  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
+const definitions = {
+  primary1: "#52EAC0",
+  success: "#52EAC0",
+  background1: "#ECF2F1",
+  background2: "#FFFFFF",
+  background3: "#EEF2F2",
+  labelBackground: "#F0F0F0",
+  kolvanaBlack: "#1D1E21",
+  kolvanaDropShadow: "#33796829",
+  customBlack: "#262626",
+  normalText: "#000000",
+  heading2: "#14142B",
+  heading3: "#787878",
+  subtitleText: "#8A8A8A",
+  hintText: "#ADADAD",
+  inputTextColor: "#555555",
+  buttonOutline: "#8F8F8F",
+  textBorderColor: "#E2E2E2",
+  secondaryGrey: "BED3D0",
+  toggleInactiveColor: "CBCBCB",
+  occupiedColor: "FFD9CC",
+  iconBackground1: "#E4F2D0",
+  iconBackground2: "#E1E8F6",
+  iconBackground3: "#FAEFDF",
+  iconBackground4: "#FAE6DF",
+} as const;
+
+export type ColorName = keyof typeof definitions;
+
+export const CustomColors: Readonly<Record<ColorName, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(definitions).map(([name, hex]) => [name, cssColor(hex)])) as Record<
+    ColorName,
+    string
+  >,
+);
+
+/** The CSS custom property that carries a named colour, e.g. `var(--color-primary1)`. */
+export function colorVar(name: ColorName): string {
+  return `var(--color-${name})`;
+}

@@ -1,0 +1,69 @@
+import { CustomColors, type ColorName } from "./colors";
+import { fontFamily, TextStyles, type TextStyleName } from "./fonts";
+
+/** The app's only theme, as the root applies it. */
+export const CustomTheme = Object.freeze({
+  lightTheme: Object.freeze({
+    primaryColor: CustomColors.primary1,
+    pageBackground: CustomColors.background3,
+    fontFamily,
+    button: Object.freeze({ color: CustomColors.primary1, cornerRadius: 18 }),
+    appBar: Object.freeze({ iconColor: CustomColors.kolvanaBlack, statusBar: "dark-content" as const }),
+    card: Object.freeze({
+      color: CustomColors.background2,
+      shadowColor: CustomColors.background2,
+      elevation: 10,
+      cornerRadius: 35,
+    }),
+  }),
+});
+
+export type AppTheme = (typeof CustomTheme)["lightTheme"];
+
+/** The custom properties that `theme.css` and the components read. */
+export function themeCssProperties(theme: AppTheme = CustomTheme.lightTheme): Record<string, string> {
+  const props: Record<string, string> = {
+    "--font-family": theme.fontFamily,
+    "--color-primary": theme.primaryColor,
+    "--page-background": theme.pageBackground,
+    "--button-color": theme.button.color,
+    "--button-radius": `${theme.button.cornerRadius}px`,
+    "--appbar-icon-color": theme.appBar.iconColor,
+    "--card-color": theme.card.color,
+    "--card-radius": `${theme.card.cornerRadius}px`,
+    // Elevation 10 in a soft, downward shadow; the theme's shadow colour is white, so
+    // the visible depth comes from the brand's drop-shadow tint.
+    "--card-shadow": `0 6px 18px ${CustomColors.kolvanaDropShadow}`,
+  };
+  for (const [name, value] of Object.entries(CustomColors)) props[`--color-${name}`] = value;
+  return props;
+}
+
+/** One CSS class per text style: `.ts-heading1`, `.ts-hintText` ... */
+export function textStyleCss(): string {
+  return (Object.keys(TextStyles) as TextStyleName[])
+    .map((name) => {
+      const s = TextStyles[name];
+      const lineHeight = "lineHeight" in s ? `line-height:${String(s.lineHeight)};` : "";
+      return `.ts-${name}{color:${s.color};font-size:${String(s.fontSize)}px;font-weight:${String(s.fontWeight)};${lineHeight}}`;
+    })
+    .join("\n");
+}
+
+/** Writes the custom properties and text-style classes into the document (once). */
+export function applyTheme(doc: Document = document, theme: AppTheme = CustomTheme.lightTheme): void {
+  const id = "kolvana-theme";
+  let el = doc.getElementById(id);
+  if (!el) {
+    el = doc.createElement("style");
+    el.id = id;
+    doc.head.prepend(el);
+  }
+  const vars = Object.entries(themeCssProperties(theme))
+    .map(([k, v]) => `${k}:${v};`)
+    .join("");
+  el.textContent = `:root{${vars}}\n${textStyleCss()}`;
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.pageBackground);
+}
+
+export type { ColorName, TextStyleName };

@@ -1,0 +1,50 @@
+import type { CSSProperties, ReactNode } from "react";
+
+export interface ShimmerProps {
+  children: ReactNode;
+  baseColor?: string;
+  highlightColor?: string;
+  /** Spoken while the placeholder shows (the container is marked busy). */
+  label?: string;
+  className?: string;
+}
+
+/**
+ * A shimmering placeholder: the children are drawn as flat shapes in the base colour
+ * with a highlight sweeping over them. Screen readers hear only the label.
+ */
+export function Shimmer({
+  children,
+  baseColor = "#F0F0F0",
+  highlightColor = "#F8F8F8",
+  label,
+  className,
+}: ShimmerProps) {
+  const style = { "--shimmer-base": baseColor, "--shimmer-highlight": highlightColor } as CSSProperties;
+  return (
+    <div
+      className={`shimmer ${className ?? ""}`}
+      style={style}
+      aria-busy="true"
+      aria-label={label}
+      role={label ? "status" : undefined}
+    >
+      <div aria-hidden="true">{children}</div>
+    </div>
+  );
+}
+
+/** One placeholder block (a bar or a round badge) inside a `Shimmer`. */
+export function ShimmerBox({
+  width,
+  height,
+  radius = 4,
+  color,
+}: {
+  width: number | string;
+  height: number | string;
+  radius?: number;
+  color?: string;
+}) {
+  return <span className="shimmer-box" style={{ width, height, borderRadius: radius, background: color }} />;
+}

@@ -1,0 +1,88 @@
+import { useId, useState } from "react";
+import { AppIcon } from "../toolkit/app_icon";
+import { OnOffSwitch } from "../toolkit/on_off_switch";
+import { RoundedBackground, RoundedButton } from "./custom_widgets";
+import "./widgets.css";
+
+export interface CustomSwitchProps {
+  /** True: the left button is selected. */
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** Accessible names of the two icon buttons (left, right). */
+  leftLabel: string;
+  rightLabel: string;
+  /** Accessible name of the pair. */
+  label?: string;
+}
+
+/** The home screen's two-position page switch; a tap always reports, even when unchanged. */
+export function CustomSwitch({ value, onChange, leftLabel, rightLabel, label }: CustomSwitchProps) {
+  const look = (selected: boolean) =>
+    selected ? { backgroundColor: "#1D1E21" } : { backgroundColor: "#FFFFFF", borderColor: "#BED3D0" };
+  return (
+    <div role="group" aria-label={label} className="custom-switch">
+      <RoundedBackground color="#FFFFFF" cornerRadius={32} padding={5} width={120} height={64}>
+        <div className="custom-switch__row">
+          <RoundedButton
+            accessibleName={leftLabel}
+            icon={
+              <AppIcon
+                icon="assets/images/icon_kolvana_disabled.svg"
+                size={24}
+                tint={value ? "#FFFFFF" : "#1D1E21"}
+              />
+            }
+            {...look(value)}
+            width={48}
+            height={48}
+            pressed={value}
+            onTap={() => onChange(true)}
+          />
+          <RoundedButton
+            accessibleName={rightLabel}
+            icon={
+              <AppIcon
+                icon="assets/images/icon_kolvana_tabbar.svg"
+                size={24}
+                tint={value ? "#1D1E21" : "#FFFFFF"}
+              />
+            }
+            {...look(!value)}
+            width={48}
+            height={48}
+            pressed={!value}
+            onTap={() => onChange(false)}
+          />
+        </div>
+      </RoundedBackground>
+    </div>
+  );
+}
+
+export interface RoundedToggleWidgetProps {
+  initialValue: boolean;
+  onChange: (value: boolean) => void;
+  /** "Plug & Charge Mode" in the current language; also the switch's name. */
+  label: string;
+}
+
+/** A card with a bold caption and an on/off switch; keeps its own value after the first draw. */
+export function RoundedToggleWidget({ initialValue, onChange, label }: RoundedToggleWidgetProps) {
+  const [value, setValue] = useState(initialValue);
+  const id = useId();
+  return (
+    <div className="card toggle-card">
+      <span id={id} className="toggle-card__label">
+        {label}
+      </span>
+      <OnOffSwitch
+        checked={value}
+        label={label}
+        onChange={(next) => {
+          setValue(next);
+          onChange(next);
+        }}
+      />
+    </div>
+  );
+}

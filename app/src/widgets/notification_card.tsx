@@ -1,0 +1,24 @@
+import { AppIcon } from "../toolkit/app_icon";
+import "./widgets.css";
+
+export interface NotificationCardProps {
+  title: string;
+  text: string;
+  onTap: () => void;
+}
+
+/** The toast card: dark, rounded, title over text, a round close mark at the right. */
+export function NotificationCard({ title, text, onTap }: NotificationCardProps) {
+  return (
+    <button type="button" className="notification-card" onClick={onTap}>
+      <span className="notification-card__texts">
+        <span className="notification-card__title">{title}</span>
+        <span className="notification-card__text ts-subtitleText">{text}</span>
+      </span>
+      {/* The badge has no action of its own: the whole card is the control. */}
+      <span className="notification-card__badge" aria-hidden="true">
+        <AppIcon icon="assets/images/icon_x.svg" size={18} tint="#000000" />
+      </span>
+    </button>
+  );
+}
