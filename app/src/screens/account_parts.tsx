@@ -1,0 +1,146 @@
+import { useId, type ReactNode } from "react";
+import { ApiError } from "../data/api_error";
+import type { JsonObject } from "../data/json";
+import { CustomColors } from "../theme/colors";
+import type { ToastPresenter } from "../toolkit/toast";
+import { BackButton, TopBar } from "../toolkit/top_bar";
+import { SimpleRoundedButton } from "../widgets/custom_widgets";
+import { NotificationCard } from "../widgets/notification_card";
+import "./account_screens.css";
+
+/**
+ * Pieces shared by the account and card-entry pages: the page frame with its
+ * transparent top bar, the check box row, the buttons and the notification toasts.
+ */
+
+/** The page frame: a transparent top bar with only the back control, and a scrolling body. */
+export function AccountPage({
+  backLabel,
+  children,
+  centered = false,
+}: {
+  backLabel: string;
+  children: ReactNode;
+  centered?: boolean;
+}) {
+  return (
+    <div className="account-page">
+      <TopBar leading={<BackButton label={backLabel} />} />
+      <div className={`account-body${centered ? " account-body--centered" : ""}`}>{children}</div>
+    </div>
+  );
+}
+
+export function AccountHeading({ children }: { children: ReactNode }) {
+  return <h1 className="account-heading">{children}</h1>;
+}
+
+/** A check box with its label beside it; the label may hold links. */
+export function AccountCheckbox({
+  checked,
+  onToggle,
+  children,
+  label,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+  /** Accessible name when the visible text holds links (which must stay separately reachable). */
+  label?: string;
+}) {
+  const id = useId();
+  return (
+    <div className="account-check">
+      <input id={id} type="checkbox" checked={checked} onChange={onToggle} aria-label={label} />
+      {label ? (
+        <span className="account-check-text">{children}</span>
+      ) : (
+        <label htmlFor={id}>{children}</label>
+      )}
+    </div>
+  );
+}
+
+const buttonLooks = {
+  primary: { backgroundColor: CustomColors.primary1, textColor: CustomColors.kolvanaBlack },
+  outline: {
+    backgroundColor: CustomColors.background2,
+    textColor: CustomColors.kolvanaBlack,
+    borderColor: CustomColors.buttonOutline,
+  },
+} as const;
+
+/**
+ * A full-width stadium button. While busy it shows a spinner in place of its label
+ * and ignores presses, so a double tap cannot send the same request twice.
+ */
+export function AccountButton({
+  label,
+  onPress,
+  enabled = true,
+  busy = false,
+  variant = "primary",
+}: {
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+  busy?: boolean;
+  variant?: "primary" | "outline";
+}) {
+  return (
+    <div className="account-button">
+      <SimpleRoundedButton
+        label={label}
+        {...buttonLooks[variant]}
+        height={52}
+        busy={busy}
+        disabled={!enabled}
+        onTap={() => {
+          if (!busy) onPress();
+        }}
+      />
+    </div>
+  );
+}
+
+export function AccountLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="account-link" onClick={onPress}>
+      {label}
+    </button>
+  );
+}
+
+export interface NoticeOptions {
+  durationMs?: number;
+  /** A tap removes the card at once (true unless said otherwise). */
+  tapRemoves?: boolean;
+}
+
+/** Shows a notification card at the top of the screen. */
+export function showNotice(
+  presenter: ToastPresenter,
+  title: string,
+  text: string,
+  { durationMs = 2000, tapRemoves = true }: NoticeOptions = {},
+): void {
+  const onTap = () => {
+    if (tapRemoves) presenter.removeCustomToast();
+  };
+  presenter.showToast(<NotificationCard title={title} text={text} onTap={onTap} />, {
+    durationMs,
+    gravity: "top",
+  });
+}
+
+/** The backend's error code in an `ApiError`'s body ("UserNotConfirmedException" ...). */
+export function bodyCode(error: ApiError): unknown {
+  const body: JsonObject | undefined = error.body;
+  return body?.code;
+}
+
+export const USER_NOT_CONFIRMED = "UserNotConfirmedException";
+
+export function isApiError(value: unknown): value is ApiError {
+  return value instanceof ApiError;
+}

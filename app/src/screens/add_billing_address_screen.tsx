@@ -1,0 +1,139 @@
+import { useState } from "react";
+import { useAppContext } from "../app_context";
+import { RoundedTextField } from "../widgets/text_fields";
+import { PaymentMethodItem } from "../data/payment_method_item";
+import { useToastPresenter } from "../toolkit/toast";
+import { debugLog, reportUncaught } from "../util/debug_log";
+import { Utils } from "../util/screen_utils";
+import {
+  AccountButton,
+  AccountCheckbox,
+  AccountHeading,
+  AccountPage,
+  isApiError,
+  showNotice,
+} from "./account_parts";
+
+/** The billing address of a new card; saving stores the payment method at the backend. */
+export function AddBillingAddressScreen({
+  paymentMethodId,
+  isOnboarding,
+}: {
+  paymentMethodId: string;
+  isOnboarding: boolean;
+}) {
+  const context = useAppContext();
+  const { navigator, stores, localizations: l10n } = context;
+  const toast = useToastPresenter();
+  const [isCompanyCard, setIsCompanyCard] = useState(false);
+  const [name, setName] = useState("");
+  const [address, setAddress] = useState("");
+  const [address2, setAddress2] = useState("");
+  const [zip, setZip] = useState("");
+  const [city, setCity] = useState("");
+  const [vat, setVat] = useState("");
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Address 2 and the VAT number are never required, also not for a company.
+  const canAdd = name !== "" && address !== "" && zip !== "" && city !== "";
+
+  const add = async () => {
+    setIsLoading(true);
+    let result;
+    try {
+      result = await stores.paymentProvider.createPaymentMethod(
+        paymentMethodId,
+        name,
+        address,
+        address2,
+        zip,
+        city,
+        vat,
+        isCompanyCard,
+      );
+    } finally {
+      setIsLoading(false);
+    }
+    const data = result.data;
+    if (data instanceof PaymentMethodItem) {
+      void stores.paymentProvider.fetchItems().catch(reportUncaught);
+      if (isOnboarding) {
+        navigator.pop();
+        Utils.closeOnboardingAndReloadCurrentScreen(context);
+      } else {
+        // The address page and the card page: back to the page that opened card entry.
+        navigator.pop();
+        navigator.pop();
+      }
+    } else if (isApiError(data)) {
+      showNotice(toast, l10n.couldNotAddBillingAddress, data.message ?? "");
+    } else {
+      debugLog("Unhandled error ");
+    }
+  };
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      <AccountHeading>{l10n.billingAddressTitle}</AccountHeading>
+      <p className="account-text">{l10n.paymentMethodExplanation}</p>
+      <AccountCheckbox checked={isCompanyCard} onToggle={() => setIsCompanyCard((on) => !on)}>
+        {l10n.companyCard}
+      </AccountCheckbox>
+      <div className="account-form">
+        <RoundedTextField
+          hint={isCompanyCard ? l10n.companyNameHint : l10n.fullNameHint}
+          capitalizeWords
+          autoComplete={isCompanyCard ? "organization" : "name"}
+          value={name}
+          onChange={setName}
+        />
+        <RoundedTextField
+          hint={l10n.addressHint}
+          capitalizeWords
+          autoComplete="address-line1"
+          value={address}
+          onChange={setAddress}
+        />
+        <RoundedTextField
+          hint={l10n.address2Hint}
+          capitalizeWords
+          autoComplete="address-line2"
+          value={address2}
+          onChange={setAddress2}
+        />
+        <div className="account-row">
+          <div className="account-field--zip">
+            <RoundedTextField
+              hint={l10n.zipCodeHint}
+              capitalizeWords
+              autoComplete="postal-code"
+              value={zip}
+              onChange={setZip}
+            />
+          </div>
+          <div className="account-field--grow">
+            <RoundedTextField
+              hint={l10n.cityHint}
+              capitalizeWords
+              autoComplete="address-level2"
+              value={city}
+              onChange={setCity}
+            />
+          </div>
+        </div>
+        {isCompanyCard ? (
+          <RoundedTextField hint={l10n.vatNumberHint} allCapitals value={vat} onChange={setVat} />
+        ) : null}
+      </div>
+      <div className="account-actions">
+        <AccountButton
+          label={l10n.add}
+          enabled={canAdd}
+          busy={isLoading}
+          onPress={() => void add().catch(reportUncaught)}
+        />
+      </div>
+    </AccountPage>
+  );
+}
+AddBillingAddressScreen.displayName = "AddBillingAddressScreen";

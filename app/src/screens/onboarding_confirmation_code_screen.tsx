@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from "react";
+import { useAppContext } from "../app_context";
+import { RoundedTextField } from "../widgets/text_fields";
+import { User } from "../data/user";
+import { useNotifier } from "../toolkit/use_notifier";
+import { useToastPresenter, type ToastPresenter } from "../toolkit/toast";
+import type { AppContext } from "../app_context";
+import { reportUncaught } from "../util/debug_log";
+import {
+  AccountButton,
+  AccountHeading,
+  AccountLink,
+  AccountPage,
+  isApiError,
+  showNotice,
+} from "./account_parts";
+import { AddCreditCardScreen } from "./add_credit_card_screen";
+
+/**
+ * Asks for a new code for `email` and reports the outcome for 4 seconds. Shared with
+ * the password reset page, which uses the same resend.
+ */
+export async function resendCode(
+  context: AppContext,
+  toast: ToastPresenter,
+  email: string | undefined,
+): Promise<void> {
+  const l10n = context.localizations;
+  const result = await context.stores.authProvider.resendCode(email ?? "");
+  if (isApiError(result.data)) {
+    showNotice(toast, result.message, result.data.message ?? "", { durationMs: 4000 });
+  } else {
+    showNotice(toast, l10n.codeSentTitle, l10n.codeSentText, { durationMs: 4000 });
+  }
+}
+
+/** Takes the mailed code, confirms the address and signs the new user in. */
+export function OnboardingConfirmationCodeScreen({ resendOnOpen }: { resendOnOpen: boolean }) {
+  const context = useAppContext();
+  const { navigator, stores, localizations: l10n } = context;
+  const userProvider = useNotifier(stores.userProvider);
+  const toast = useToastPresenter();
+  const [code, setCode] = useState("");
+  const [isLoading, setIsLoading] = useState(false);
+  const resentOnOpen = useRef(false);
+
+  const email = userProvider.user.email;
+
+  useEffect(() => {
+    if (!resendOnOpen || resentOnOpen.current) return;
+    resentOnOpen.current = true;
+    void resendCode(context, toast, email).catch(reportUncaught);
+    // Once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const confirm = async () => {
+    setIsLoading(true);
+    let result;
+    try {
+      result = await stores.authProvider.confirmEmail(email ?? "", code, userProvider.password ?? "");
+    } finally {
+      setIsLoading(false);
+    }
+    const data = result.data;
+    if (data instanceof User) {
+      stores.userProvider.setUser(data);
+      void navigator.push(() => <AddCreditCardScreen isOnboarding />, { kind: "page" });
+    } else if (isApiError(data)) {
+      showNotice(toast, l10n.onboarding_confirmation_code_screen_confirmation_failed, data.message ?? "");
+    } else {
+      showNotice(
+        toast,
+        l10n.onboarding_confirmation_code_screen_confirmation_failed,
+        l10n.onboarding_confirmation_code_screen_try_again_later,
+      );
+    }
+  };
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      <AccountHeading>{l10n.onboarding_confirmation_code_screen_confirm_email}</AccountHeading>
+      <p className="account-text">{l10n.onboarding_confirmation_code_screen_code_sent}</p>
+      <p className="account-address">{email ?? "/"}</p>
+      <p className="account-text">{l10n.onboarding_confirmation_code_screen_check_inbox_text}</p>
+      <div className="account-form">
+        <RoundedTextField
+          hint={l10n.onboarding_confirmation_code_screen_enter_code}
+          autoComplete="one-time-code"
+          value={code}
+          onChange={setCode}
+        />
+      </div>
+      <div className="account-actions">
+        <AccountButton
+          label={l10n.onboarding_confirmation_code_screen_continue}
+          busy={isLoading}
+          onPress={() => void confirm().catch(reportUncaught)}
+        />
+        <AccountLink
+          label={l10n.onboarding_confirmation_code_screen_code_resend}
+          onPress={() => void resendCode(context, toast, email).catch(reportUncaught)}
+        />
+      </div>
+    </AccountPage>
+  );
+}
+OnboardingConfirmationCodeScreen.displayName = "OnboardingConfirmationCodeScreen";

@@ -1,0 +1,49 @@
+import { useState } from "react";
+import { useAppContext } from "../app_context";
+import { RoundedTextField } from "../widgets/text_fields";
+import { useToastPresenter } from "../toolkit/toast";
+import { reportUncaught } from "../util/debug_log";
+import { Utils } from "../util/screen_utils";
+import { AccountButton, AccountHeading, AccountPage, showNotice } from "./account_parts";
+import { OnboardingForgotPasswordUpdateScreen } from "./onboarding_forgot_password_update_screen";
+
+/** First step of a password reset: the backend mails a reset code to the address. */
+export function OnboardingForgotPasswordScreen() {
+  const { navigator, stores, localizations: l10n } = useAppContext();
+  const toast = useToastPresenter();
+  const [email, setEmail] = useState("");
+
+  const send = async () => {
+    // Sent as typed: the button is only on while the untrimmed text passes the rule.
+    const address = email;
+    const result = await stores.authProvider.passwordRestore(address);
+    if (!result.status) showNotice(toast, result.message, "", { durationMs: 4000 });
+    setEmail("");
+    if (result.status) {
+      void navigator.push(() => <OnboardingForgotPasswordUpdateScreen email={address} />, { kind: "page" });
+    }
+  };
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      <AccountHeading>{l10n.forgotPassword}</AccountHeading>
+      <div className="account-form">
+        <RoundedTextField
+          hint={l10n.emailHint}
+          keyboard="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+        />
+      </div>
+      <div className="account-actions">
+        <AccountButton
+          label={l10n.send}
+          enabled={Utils.isEmailValid(email)}
+          onPress={() => void send().catch(reportUncaught)}
+        />
+      </div>
+    </AccountPage>
+  );
+}
+OnboardingForgotPasswordScreen.displayName = "OnboardingForgotPasswordScreen";

@@ -1,0 +1,82 @@
+import { useState } from "react";
+import { useAppContext } from "../app_context";
+import { RoundedTextField } from "../widgets/text_fields";
+import { useToastPresenter } from "../toolkit/toast";
+import { reportUncaught } from "../util/debug_log";
+import { Utils } from "../util/screen_utils";
+import { AccountButton, AccountHeading, AccountLink, AccountPage, showNotice } from "./account_parts";
+import { resendCode } from "./onboarding_confirmation_code_screen";
+
+/** Second step of a password reset: the mailed code and the new password. */
+export function OnboardingForgotPasswordUpdateScreen({ email }: { email: string }) {
+  return <OnboardingForgotPasswordUpdateScreenState email={email} />;
+}
+OnboardingForgotPasswordUpdateScreen.displayName = "OnboardingForgotPasswordUpdateScreen";
+
+export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: string }) {
+  const context = useAppContext();
+  const { navigator, stores, localizations: l10n } = context;
+  const toast = useToastPresenter();
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [codeEntered, setCodeEntered] = useState(false);
+  const [passwordValid, setPasswordValid] = useState(false);
+
+  const update = async () => {
+    const result = await stores.authProvider.passwordUpdate(email, password, code);
+    showNotice(toast, result.message, result.status ? l10n.passwordUpdated : "", { durationMs: 4000 });
+    setCode("");
+    setPassword("");
+    setCodeEntered(false);
+    setPasswordValid(false);
+    if (result.status) {
+      // Back to the login page, under the request page.
+      navigator.pop();
+      navigator.pop();
+    }
+  };
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      <AccountHeading>{l10n.updatePasswordTitle}</AccountHeading>
+      <p className="account-text">{l10n.onboarding_confirmation_code_screen_code_sent}</p>
+      <p className="account-address">{email}</p>
+      <p className="account-text">{l10n.onboarding_confirmation_code_screen_check_inbox_text}</p>
+      <div className="account-form">
+        <RoundedTextField
+          hint={l10n.resetCodeHint}
+          autoComplete="one-time-code"
+          value={code}
+          onChange={(text) => {
+            setCode(text);
+            setCodeEntered(text !== "");
+          }}
+        />
+        <RoundedTextField
+          hint={l10n.newPasswordHint}
+          password
+          showPasswordLabel={l10n.showPassword}
+          hidePasswordLabel={l10n.hidePassword}
+          autoComplete="new-password"
+          value={password}
+          onChange={(text) => {
+            setPassword(text);
+            setPasswordValid(Utils.validatePassword(text));
+          }}
+        />
+        <p className="account-rule">{l10n.passwordRule}</p>
+      </div>
+      <div className="account-actions">
+        <AccountButton
+          label={l10n.onboarding_confirmation_code_screen_continue}
+          enabled={passwordValid && codeEntered}
+          onPress={() => void update().catch(reportUncaught)}
+        />
+        <AccountLink
+          label={l10n.onboarding_confirmation_code_screen_code_resend}
+          onPress={() => void resendCode(context, toast, email).catch(reportUncaught)}
+        />
+      </div>
+    </AccountPage>
+  );
+}

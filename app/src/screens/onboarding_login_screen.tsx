@@ -1,0 +1,90 @@
+import { useState } from "react";
+import { useAppContext } from "../app_context";
+import { RoundedTextField } from "../widgets/text_fields";
+import { User } from "../data/user";
+import { useToastPresenter } from "../toolkit/toast";
+import { Utils } from "../util/screen_utils";
+import { reportUncaught } from "../util/debug_log";
+import {
+  AccountButton,
+  AccountHeading,
+  AccountLink,
+  AccountPage,
+  USER_NOT_CONFIRMED,
+  bodyCode,
+  isApiError,
+  showNotice,
+} from "./account_parts";
+import { OnboardingConfirmationCodeScreen } from "./onboarding_confirmation_code_screen";
+import { OnboardingForgotPasswordScreen } from "./onboarding_forgot_password_screen";
+
+/** Sign-in with e-mail and password. */
+export function OnboardingLoginScreen() {
+  const context = useAppContext();
+  const { navigator, stores, localizations: l10n } = context;
+  const toast = useToastPresenter();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+
+  // The e-mail rule sees the text as typed: a trailing blank keeps the button off.
+  const canLogIn = Utils.isEmailValid(email) && password.length >= 8;
+
+  const logIn = async () => {
+    const trimmed = email.trim();
+    const result = await stores.authProvider.login(trimmed, password);
+    const data = result.data;
+    if (data instanceof User) {
+      stores.userProvider.setUser(data);
+      Utils.closeOnboardingAndReloadCurrentScreen(context);
+      void stores.authProvider.updateDeviceData(context).catch(reportUncaught);
+      return;
+    }
+    if (!isApiError(data)) return;
+    if (data.body !== undefined && bodyCode(data) === USER_NOT_CONFIRMED) {
+      const held = stores.userProvider.user;
+      if (held.email === undefined || held.email !== trimmed) {
+        stores.userProvider.setUser(new User({ email: trimmed }));
+        stores.userProvider.setPassword(password);
+      }
+      void navigator.push(() => <OnboardingConfirmationCodeScreen resendOnOpen />, { kind: "page" });
+      return;
+    }
+    showNotice(toast, l10n.loginFailed, data.message ?? "");
+  };
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      <AccountHeading>{l10n.loginTitle}</AccountHeading>
+      <div className="account-form">
+        <RoundedTextField
+          hint={l10n.emailHint}
+          keyboard="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+        />
+        <RoundedTextField
+          hint={l10n.passwordHint}
+          password
+          showPasswordLabel={l10n.showPassword}
+          hidePasswordLabel={l10n.hidePassword}
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+        />
+      </div>
+      <div className="account-actions">
+        <AccountButton
+          label={l10n.logIn}
+          enabled={canLogIn}
+          onPress={() => void logIn().catch(reportUncaught)}
+        />
+        <AccountLink
+          label={l10n.forgotPassword}
+          onPress={() => void navigator.push(() => <OnboardingForgotPasswordScreen />, { kind: "page" })}
+        />
+      </div>
+    </AccountPage>
+  );
+}
+OnboardingLoginScreen.displayName = "OnboardingLoginScreen";

@@ -1,0 +1,150 @@
+import { useState } from "react";
+import { useAppContext } from "../app_context";
+import { RoundedTextField } from "../widgets/text_fields";
+import { Environment } from "../config/environment";
+import { User } from "../data/user";
+import { useToastPresenter } from "../toolkit/toast";
+import { reportUncaught } from "../util/debug_log";
+import { Utils } from "../util/screen_utils";
+import {
+  AccountButton,
+  AccountCheckbox,
+  AccountHeading,
+  AccountPage,
+  USER_NOT_CONFIRMED,
+  bodyCode,
+  isApiError,
+  showNotice,
+} from "./account_parts";
+import { OnboardingConfirmationCodeScreen } from "./onboarding_confirmation_code_screen";
+import { WebViewScreen } from "./web_view_screen";
+
+/** A page of the content site, e.g. "content/terms-of-service". */
+function contentPage(path: string): string {
+  return new URL(path, Environment.instance.config.contentBaseURL).toString();
+}
+
+/** Creates a full account; the backend then mails a confirmation code. */
+export function OnboardingRegisterScreen() {
+  const context = useAppContext();
+  const { navigator, stores, localizations: l10n } = context;
+  const toast = useToastPresenter();
+  const [name, setName] = useState("");
+  const [familyName, setFamilyName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [termsChecked, setTermsChecked] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const passwordValid = Utils.validatePassword(password);
+  // All on the texts as typed: a blank-only name counts, an e-mail with a trailing blank does not.
+  const canRegister =
+    name !== "" && familyName !== "" && Utils.isEmailValid(email) && passwordValid && termsChecked;
+
+  const register = async () => {
+    const trimmed = email.trim();
+    const typedPassword = password;
+    setIsLoading(true);
+    let result;
+    try {
+      result = await stores.authProvider.register(name, familyName, trimmed, typedPassword);
+    } finally {
+      setIsLoading(false);
+    }
+    const data = result.data;
+    if (data instanceof User) {
+      stores.userProvider.setUser(data);
+      void navigator.push(() => <OnboardingConfirmationCodeScreen resendOnOpen={false} />, { kind: "page" });
+      stores.userProvider.setPassword(typedPassword);
+      return;
+    }
+    if (!isApiError(data)) return;
+    if (data.body !== undefined && bodyCode(data) === USER_NOT_CONFIRMED) {
+      const held = stores.userProvider.user;
+      if (held.email === undefined || held.email !== trimmed) {
+        stores.userProvider.setUser(new User({ email: trimmed }));
+        stores.userProvider.setPassword(typedPassword);
+      }
+      void navigator.push(() => <OnboardingConfirmationCodeScreen resendOnOpen />, { kind: "page" });
+      return;
+    }
+    showNotice(toast, l10n.registrationFailed, data.message ?? "");
+  };
+
+  const openDocument = (path: string) =>
+    void navigator.push(() => <WebViewScreen url={contentPage(path)} />, { kind: "fullscreenDialog" });
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      <AccountHeading>{l10n.registerTitle}</AccountHeading>
+      <div className="account-form">
+        <RoundedTextField
+          hint={l10n.firstNameHint}
+          capitalizeWords
+          autoComplete="given-name"
+          value={name}
+          onChange={setName}
+        />
+        <RoundedTextField
+          hint={l10n.lastNameHint}
+          capitalizeWords
+          autoComplete="family-name"
+          value={familyName}
+          onChange={setFamilyName}
+        />
+        <RoundedTextField
+          hint={l10n.emailHint}
+          keyboard="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+        />
+        <RoundedTextField
+          hint={l10n.passwordHint}
+          password
+          showPasswordLabel={l10n.showPassword}
+          hidePasswordLabel={l10n.hidePassword}
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+        />
+        {passwordValid ? null : (
+          <p className="account-rule" role="note">
+            {l10n.passwordRule}
+          </p>
+        )}
+      </div>
+      <AccountCheckbox
+        checked={termsChecked}
+        onToggle={() => setTermsChecked((checked) => !checked)}
+        label={`${l10n.termsPrefix}${l10n.termsLink}${l10n.termsAnd}${l10n.privacyLink}`}
+      >
+        {l10n.termsPrefix}
+        <button
+          type="button"
+          className="account-inline-link"
+          onClick={() => openDocument("content/terms-of-service")}
+        >
+          {l10n.termsLink}
+        </button>
+        {l10n.termsAnd}
+        <button
+          type="button"
+          className="account-inline-link"
+          onClick={() => openDocument("content/privacy-policy")}
+        >
+          {l10n.privacyLink}
+        </button>
+      </AccountCheckbox>
+      <div className="account-actions">
+        <AccountButton
+          label={l10n.next}
+          enabled={canRegister}
+          busy={isLoading}
+          onPress={() => void register().catch(reportUncaught)}
+        />
+      </div>
+    </AccountPage>
+  );
+}
+OnboardingRegisterScreen.displayName = "OnboardingRegisterScreen";

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from "react";
+import { useAppContext } from "../app_context";
+import { User } from "../data/user";
+import type { AppRoute } from "../toolkit/navigator";
+import { useRoute } from "../toolkit/navigator_view";
+import { CenteredProgress } from "../toolkit/spinner";
+import { useToastPresenter } from "../toolkit/toast";
+import { reportUncaught } from "../util/debug_log";
+import { CompactRoundedTextField } from "../widgets/text_fields";
+import { AccountPage, isApiError, showNotice } from "./account_parts";
+
+interface ProfileTexts {
+  name: string;
+  familyName: string;
+  email: string;
+  phone: string;
+}
+
+const emptyTexts = (): ProfileTexts => ({ name: "", familyName: "", email: "", phone: "" });
+
+/** Routes whose leaving already started a save (a remount must not add a second one). */
+const savingRoutes = new WeakSet<AppRoute>();
+
+/** The signed-in user's profile. There is no save button: leaving the page saves. */
+export function UserProfileScreen() {
+  const { stores, localizations: l10n } = useAppContext();
+  const toast = useToastPresenter();
+  const route = useRoute();
+  const [isLoading, setIsLoading] = useState(false);
+  const isFirstLoad = useRef(true);
+  // What the fields hold; typing does not redraw the page.
+  const texts = useRef<ProfileTexts>(emptyTexts());
+  const [initial, setInitial] = useState<ProfileTexts>(emptyTexts);
+
+  useEffect(() => {
+    if (!isFirstLoad.current) return;
+    isFirstLoad.current = false;
+    setIsLoading(true);
+    let open = true;
+    const fetch = async () => {
+      const result = await stores.userProvider.fetchUser().finally(() => {
+        if (open) setIsLoading(false);
+      });
+      const data = result.data;
+      if (data instanceof User) {
+        stores.userProvider.setUser(data);
+        if (!open) return;
+        const filled = {
+          name: data.name ?? "",
+          familyName: data.familyName ?? "",
+          email: data.email ?? "",
+          phone: data.phone ?? "",
+        };
+        texts.current = { ...filled };
+        setInitial(filled);
+      } else if (isApiError(data) && open) {
+        showNotice(toast, l10n.couldNotFetchUserData, data.message ?? "");
+      }
+    };
+    void fetch().catch(reportUncaught);
+    // The page leaves once: from then on the answer only updates the store.
+    void route.result.then(() => {
+      open = false;
+    });
+    // One fetch per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leaving by the back control or the browser's back completes the route: save then.
+  useEffect(() => {
+    if (savingRoutes.has(route)) return;
+    savingRoutes.add(route);
+    void route.result
+      .then(async () => {
+        const { name, familyName, phone } = texts.current;
+        const result = await stores.userProvider.updateUser(name, familyName, phone);
+        if (result.data instanceof User) stores.userProvider.setUser(result.data);
+        else if (isApiError(result.data)) {
+          showNotice(toast, l10n.couldNotSaveUserData, result.data.message ?? "", { tapRemoves: false });
+        }
+      })
+      .catch(reportUncaught);
+    // Registered once per route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <AccountPage backLabel={l10n.back}>
+      {isLoading ? (
+        <CenteredProgress label={l10n.loading} />
+      ) : (
+        <>
+          <h1 className="profile-header">{l10n.myProfileHeader}</h1>
+          <section className="profile-card" aria-labelledby="profile-card-title">
+            <h2 id="profile-card-title" className="profile-card-title">
+              {l10n.userInfo}
+            </h2>
+            <div className="profile-fields">
+              <CompactRoundedTextField
+                key={`name:${initial.name}`}
+                label={l10n.firstNameHint}
+                defaultValue={initial.name}
+                onChange={(text) => {
+                  texts.current.name = text;
+                }}
+              />
+              <CompactRoundedTextField
+                key={`familyName:${initial.familyName}`}
+                label={l10n.lastNameHint}
+                defaultValue={initial.familyName}
+                onChange={(text) => {
+                  texts.current.familyName = text;
+                }}
+              />
+              <CompactRoundedTextField
+                key={`email:${initial.email}`}
+                label={l10n.profileEmailLabel}
+                defaultValue={initial.email}
+                readOnly
+              />
+              <CompactRoundedTextField
+                key={`phone:${initial.phone}`}
+                label={l10n.phoneNumberLabel}
+                defaultValue={initial.phone}
+                onChange={(text) => {
+                  texts.current.phone = text;
+                }}
+              />
+            </div>
+          </section>
+        </>
+      )}
+    </AccountPage>
+  );
+}
+UserProfileScreen.displayName = "UserProfileScreen";
