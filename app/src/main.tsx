@@ -1,3 +1,4 @@
+import { runMyApp } from "./my_app";
 import { installBrowserPlatform } from "./platform_setup";
 import { registerServiceWorker } from "./service_worker_registration";
 import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
@@ -6,4 +7,4 @@ import { reportUncaught } from "./util/debug_log";
 installGuardedErrorScope(window);
 installBrowserPlatform();
 registerServiceWorker();
-void main(defaultStartupSteps()).catch(reportUncaught);
+void main(defaultStartupSteps(runMyApp)).catch(reportUncaught);
