@@ -1,3 +1,5 @@
+import { fileURLToPath } from "node:url";
+
 /**
  * Every setting of the reference backend comes from an environment variable; the
  * defaults are for development and are documented in the README and `.env.example`.
@@ -49,7 +51,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST ?? "127.0.0.1",
     port: int(env.PORT, 8080),
-    databaseFile: env.DATABASE_FILE ?? "data/kolvana.sqlite",
+    databaseFile: env.DATABASE_FILE ?? fileURLToPath(new URL("../data/kolvana.sqlite", import.meta.url)),
     serverSecret: env.SERVER_SECRET ?? "dev-server-secret",
     stripeKey: env.STRIPE_KEY ?? "pk_test_kolvana",
     userTokenTtlSeconds: int(env.USER_TOKEN_TTL_SECONDS, 900),
@@ -58,7 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD ?? "Demo1234!",
     seedStations: int(env.SEED_STATIONS, 300),
     faultsEnabled: bool(env.FAULTS_ENABLED, false),
-    appDistDir: env.APP_DIST_DIR ?? new URL("../../app/dist", import.meta.url).pathname,
+    appDistDir: env.APP_DIST_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     publicUrl: env.PUBLIC_URL ?? "",
     supportEmail: env.SUPPORT_EMAIL ?? "podpora@kolvana.si",
     callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
