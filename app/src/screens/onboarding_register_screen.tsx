@@ -19,9 +19,14 @@ import {
 import { OnboardingConfirmationCodeScreen } from "./onboarding_confirmation_code_screen";
 import { WebViewScreen } from "./web_view_screen";
 
-/** A page of the content site, e.g. "content/terms-of-service". */
-function contentPage(path: string): string {
-  return new URL(path, Environment.instance.config.contentBaseURL).toString();
+/**
+ * A page of the content site, e.g. "content/terms-of-service". The configured base may
+ * already end in the site's "content/" folder; the folder is then not repeated.
+ */
+export function contentPage(path: string, base: string = Environment.instance.config.contentBaseURL): string {
+  const folder = "content/";
+  const relative = base.endsWith(`/${folder}`) && path.startsWith(folder) ? path.slice(folder.length) : path;
+  return new URL(relative, base).toString();
 }
 
 /** Creates a full account; the backend then mails a confirmation code. */
@@ -71,8 +76,11 @@ export function OnboardingRegisterScreen() {
     showNotice(toast, l10n.registrationFailed, data.message ?? "");
   };
 
-  const openDocument = (path: string) =>
-    void navigator.push(() => <WebViewScreen url={contentPage(path)} />, { kind: "fullscreenDialog" });
+  const openDocument = (path: string, title: string) =>
+    void navigator.push(() => <WebViewScreen url={contentPage(path)} title={title} />, {
+      kind: "fullscreenDialog",
+      name: "WebViewScreen",
+    });
 
   return (
     <AccountPage backLabel={l10n.back}>
@@ -123,7 +131,7 @@ export function OnboardingRegisterScreen() {
         <button
           type="button"
           className="account-inline-link"
-          onClick={() => openDocument("content/terms-of-service")}
+          onClick={() => openDocument("content/terms-of-service", l10n.termsLink)}
         >
           {l10n.termsLink}
         </button>
@@ -131,7 +139,7 @@ export function OnboardingRegisterScreen() {
         <button
           type="button"
           className="account-inline-link"
-          onClick={() => openDocument("content/privacy-policy")}
+          onClick={() => openDocument("content/privacy-policy", l10n.privacyLink)}
         >
           {l10n.privacyLink}
         </button>
