@@ -73,16 +73,20 @@ function isJsonType(contentType: string | null): boolean {
  * bodies. Statuses outside 200–299 and every transport failure reject with `HttpClientError`.
  */
 export class HttpClient {
+  private readonly base: string;
+
   constructor(
     readonly baseUrl: string,
     readonly timeouts: Timeouts,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
+  ) {
+    this.base = new URL(baseUrl).href;
+  }
 
   /** The absolute address of a path; one that would leave the base URL is refused so no token goes elsewhere. */
   resolve(path: string, parameters?: QueryParameters): URL {
-    const url = new URL(path + queryString(parameters), this.baseUrl);
-    if (!url.href.startsWith(this.baseUrl))
+    const url = new URL(path + queryString(parameters), this.base);
+    if (!url.href.startsWith(this.base))
       throw new Error(`The request path leaves the backend's base URL: ${path}`);
     return url;
   }
