@@ -25,11 +25,13 @@ test.describe("app shell", () => {
         );
       }
     });
-    const firstScreen = await page.locator("#root").innerText();
+    const slogan = page.getByRole("heading", { name: "Prihodnost mobilnosti je v tvojih rokah." });
+    await expect(slogan).toBeVisible();
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator("#root")).toHaveText(firstScreen);
+    await expect(slogan).toBeVisible();
+    await expect(page.getByRole("button", { name: "Naslednji" })).toBeVisible();
     await context.setOffline(false);
   });
 });

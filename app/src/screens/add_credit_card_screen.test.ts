@@ -21,7 +21,12 @@ describe("expiry text", () => {
 
 describe("Next on the card page", () => {
   const now = new Date(2025, 0, 15, 12);
-  const full: CardDetails = { number: "4242 4242 4242 4242", expirationMonth: 12, expirationYear: 27, cvc: "123" };
+  const full: CardDetails = {
+    number: "4242 4242 4242 4242",
+    expirationMonth: 12,
+    expirationYear: 27,
+    cvc: "123",
+  };
 
   it.each<[string, CardDetails, string, boolean]>([
     ["a complete card", full, "ANA NOVAK", true],

@@ -1,0 +1,62 @@
+import { expect, test } from "./support/fixtures";
+
+test.describe("first start", () => {
+  test("shows the tutorial in Slovenian and ends on the locations page; a restart skips it", async ({
+    page,
+    context,
+    screens,
+  }) => {
+    await page.goto("/");
+    const button = page.getByRole("button", { name: "Naslednji" });
+    await expect(
+      page.getByRole("heading", { name: "Prihodnost mobilnosti je v tvojih rokah." }),
+    ).toBeVisible();
+    await screens.check(page, "tutorial-1-sl");
+
+    await button.click();
+    await expect(page.getByRole("heading", { name: "Parkiraj. Polni. Uživaj." })).toBeVisible();
+    await expect(button).toBeVisible();
+    await screens.check(page, "tutorial-2-sl");
+
+    await button.click();
+    await expect(page.getByRole("heading", { name: "E-mobilnost na enem mestu." })).toBeVisible();
+    await screens.check(page, "tutorial-3-sl");
+
+    await button.click();
+    const locations = page.getByRole("button", { name: "Polnilna mesta" });
+    await expect(locations).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "Pregled polnjenja" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+    await expect(page.getByRole("button", { name: "Meni" })).toBeVisible();
+    await screens.check(page, "home-locations-sl");
+
+    await page.getByRole("button", { name: "Pregled polnjenja" }).click();
+    await expect(page.getByRole("heading", { name: "Moja polnilna mesta" })).toBeInViewport();
+    await screens.check(page, "home-summary-sl");
+
+    // A second start in the same browser profile goes straight to the home screen.
+    const restarted = await context.newPage();
+    await page.close();
+    await restarted.goto("/");
+    await expect(restarted.getByRole("button", { name: "Meni" })).toBeVisible();
+    await expect(restarted.getByRole("button", { name: "Naslednji" })).toHaveCount(0);
+  });
+
+  test("a swipe to the last page and its button finish the tutorial", async ({ page }) => {
+    await page.goto("/");
+    const pager = page.getByRole("region", { name: "Kolvana" });
+    await expect(pager).toBeVisible();
+    const box = (await pager.boundingBox())!;
+    for (const slogan of ["Parkiraj. Polni. Uživaj.", "E-mobilnost na enem mestu."]) {
+      await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await expect(page.getByRole("heading", { name: slogan })).toBeInViewport();
+    }
+    await page.getByRole("button", { name: "Naslednji" }).click();
+    await expect(page.getByRole("button", { name: "Meni" })).toBeVisible();
+  });
+});

@@ -1,0 +1,126 @@
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AppStoresProvider, useLocalizations } from "./app_context";
+import { AppStores } from "./data/app_stores";
+import { serviceRegistry } from "./platform/service_registry";
+import { AppWelcomeScreen } from "./screens/app_welcome_screen";
+import { HomeScreen } from "./screens/home_screen";
+import { applyTheme } from "./theme/theme";
+import { Navigator, type ScreenBuilder } from "./toolkit/navigator";
+import { NavigatorView } from "./toolkit/navigator_view";
+import { CenteredProgress } from "./toolkit/spinner";
+import { useNotifier } from "./toolkit/use_notifier";
+import type { AppLanguage } from "./util/app_language";
+import { reportUncaught } from "./util/debug_log";
+import { Utils } from "./util/screen_utils";
+import { userPreferences, UserPreferences } from "./util/shared_preference";
+import "./theme/theme.css";
+import "./screens/app_shell.css";
+
+/** The named routes of the app. */
+export const routes: Readonly<Record<string, ScreenBuilder>> = {
+  "/dashboard": () => <HomeScreen />,
+};
+
+/** Opens a named route as a page on top. */
+export function pushNamed(navigator: Navigator, name: keyof typeof routes): Promise<unknown> {
+  const builder = routes[name];
+  if (!builder) throw new Error(`No route named ${name}`);
+  return navigator.push(builder, { kind: "page" });
+}
+
+type StartState =
+  { kind: "loading" } | { kind: "error"; error: unknown } | { kind: "tutorial" } | { kind: "home" };
+
+/**
+ * The first page: decides between the tutorial and the home screen. It runs each time
+ * it is built, so after a language change the stored name and e-mail go again too.
+ */
+function AppStart() {
+  const texts = useLocalizations();
+  const [state, setState] = useState<StartState>({ kind: "loading" });
+
+  useEffect(() => {
+    let live = true;
+    Utils.getAppStatus().then(
+      (status) => {
+        if (!live) return;
+        if (status.isTutorialFinished === false) {
+          setState({ kind: "tutorial" });
+          return;
+        }
+        userPreferences.removeUser().catch(reportUncaught);
+        setState({ kind: "home" });
+      },
+      (error: unknown) => {
+        if (live) setState({ kind: "error", error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  switch (state.kind) {
+    case "loading":
+      return <CenteredProgress label={texts.loading} />;
+    case "error":
+      return (
+        <main className="app-start-error">
+          <p role="alert">{texts.errorText(String(state.error))}</p>
+        </main>
+      );
+    case "tutorial":
+      return <AppWelcomeScreen />;
+    case "home":
+      return <HomeScreen />;
+  }
+}
+AppStart.displayName = "AppStart";
+
+/**
+ * The root of the interface: the stores, the theme, the language and the first page.
+ * A language change rebuilds the first page (while it is still the bottom route);
+ * pages opened on top stay and redraw in the new language.
+ */
+export function MyApp({ appLanguage }: { appLanguage: AppLanguage }) {
+  const [stores] = useState(
+    () => new AppStores(appLanguage, serviceRegistry.find(UserPreferences) ?? userPreferences),
+  );
+  const [navigator] = useState(() => new Navigator(() => <AppStart />, { name: "AppStart" }));
+  const startRoute = useRef(navigator.routes[0]);
+  const locale = useNotifier(appLanguage).appLocale;
+  const builtLocale = useRef(locale);
+
+  useLayoutEffect(() => {
+    applyTheme();
+    document.title = "Kolvana";
+  }, []);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale;
+    if (builtLocale.current === locale) return;
+    builtLocale.current = locale;
+    const start = startRoute.current;
+    if (start && navigator.routes.includes(start)) navigator.reload(start);
+  }, [locale, navigator]);
+
+  return (
+    <AppStoresProvider stores={stores}>
+      <div className="app-frame">
+        <NavigatorView navigator={navigator} />
+      </div>
+    </AppStoresProvider>
+  );
+}
+
+/** Start-up's last step: draws the root into the page. */
+export function runMyApp(appLanguage: AppLanguage): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp appLanguage={appLanguage} />
+    </StrictMode>,
+  );
+}

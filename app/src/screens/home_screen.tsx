@@ -1,0 +1,72 @@
+import { Menu } from "lucide-react";
+import { useState } from "react";
+import { useAppContext } from "../app_context";
+import { assetUrl } from "../toolkit/assets";
+import { Pager } from "../toolkit/pager";
+import { TopBar } from "../toolkit/top_bar";
+import { CustomSwitch } from "../widgets/custom_switch";
+import { AppBarItem } from "../widgets/custom_widgets";
+import { LocationsPagePlaceholder, SummaryPagePlaceholder } from "./home_page_placeholders";
+import { MainMenu } from "./main_menu";
+
+const SUMMARY_PAGE = 0;
+const LOCATIONS_PAGE = 1;
+
+/**
+ * The main screen: the charging summary and the charging locations side by side,
+ * switched only by the switch at the bottom (the body does not swipe).
+ */
+export function HomeScreen() {
+  const context = useAppContext();
+  const texts = context.localizations;
+  const [pageIndex, setPageIndex] = useState(LOCATIONS_PAGE);
+
+  const openMenu = () => {
+    void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
+  };
+
+  // The QR scanner comes with connector identification.
+  const openScanner = () => {};
+
+  return (
+    <div className="home">
+      <TopBar
+        backgroundImage={assetUrl("assets/images/appbar_background_image.svg")}
+        style={{ backgroundSize: "100% 100%", backgroundBlendMode: "overlay" }}
+        leading={
+          <AppBarItem
+            accessibleName={texts.menu}
+            icon={<Menu width={24} height={24} strokeWidth={2.2} aria-hidden="true" />}
+            onTap={openMenu}
+          />
+        }
+        actions={<AppBarItem label={texts.scan} icon="assets/images/icon_qr_code.svg" onTap={openScanner} />}
+      />
+      <Pager
+        className="home__pages"
+        page={pageIndex}
+        onPageChange={setPageIndex}
+        swipeable={false}
+        durationMs={300}
+        easing="ease-in-out"
+        pages={[
+          <section key="summary" className="home__page" aria-label={texts.homePageSummary}>
+            <SummaryPagePlaceholder />
+          </section>,
+          <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
+            <LocationsPagePlaceholder />
+          </section>,
+        ]}
+      />
+      <div className="home__switch">
+        <CustomSwitch
+          value={pageIndex === SUMMARY_PAGE}
+          onChange={(value) => setPageIndex(value ? SUMMARY_PAGE : LOCATIONS_PAGE)}
+          leftLabel={texts.homePageSummary}
+          rightLabel={texts.homePageLocations}
+        />
+      </div>
+    </div>
+  );
+}
+HomeScreen.displayName = "HomeScreen";

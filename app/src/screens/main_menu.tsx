@@ -1,0 +1,163 @@
+import { useEffect, useState, type ReactElement } from "react";
+import { useAppContext } from "../app_context";
+import { AppData } from "../config/app_data";
+import { Environment } from "../config/environment";
+import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
+import { CenteredProgress } from "../toolkit/spinner";
+import { useToastPresenter } from "../toolkit/toast";
+import { BackButton, TopBar } from "../toolkit/top_bar";
+import { reportUncaught } from "../util/debug_log";
+import { AuthenticationType } from "../util/login_gate";
+import { Utils } from "../util/screen_utils";
+import { LargeIconListTile, ListViewTextHeader, NotificationCard } from "../widgets/custom_widgets";
+import { MainMenuHelpScreen } from "./main_menu_help_screen";
+import { MainMenuLanguageScreen } from "./main_menu_language_screen";
+import { WebViewScreen } from "./web_view_screen";
+import { OnboardingWelcomeScreen } from "./welcome_screen";
+
+const DISCLOSURE: IconAssetPath = "assets/images/icon_disclosure_indicator.svg";
+
+/** The documents of the content site take "si" for Slovenian; other codes stay as they are. */
+export function documentLanguageCode(locale: string): string {
+  return locale === "sl" ? "si" : locale;
+}
+
+/** The app's menu; what it offers follows how the user is signed in, read at each build. */
+export function MainMenu() {
+  const context = useAppContext();
+  const { navigator, stores } = context;
+  const texts = context.localizations;
+  const toast = useToastPresenter();
+  const [signIn, setSignIn] = useState<AuthenticationType | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    Utils.fetchLoginStatus().then((kind) => {
+      if (live) setSignIn(kind);
+    }, reportUncaught);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const fullLogin = signIn === AuthenticationType.FullLogin;
+  const pageCode = documentLanguageCode(stores.appLanguage.appLocale);
+  const openPage = (builder: () => ReactElement, name: string) => {
+    void navigator.push(builder, { kind: "page", name });
+  };
+  const openDocument = (path: string, title: string) => {
+    const url = `${Environment.instance.config.contentBaseURL}${path}${pageCode}`;
+    void navigator.push(() => <WebViewScreen url={url} barColor="#FFFFFF" title={title} />, {
+      kind: "fullscreenDialog",
+      name: "WebViewScreen",
+    });
+  };
+
+  const logOut = async () => {
+    toast.showToast(
+      <NotificationCard
+        title={texts.loggedOutTitle}
+        text={texts.loggedOutText}
+        onTap={() => toast.removeCustomToast()}
+      />,
+      { durationMs: 4000, gravity: "top" },
+    );
+    await stores.userPreferences.logout();
+    Utils.closeOnboardingAndReloadCurrentScreen(context);
+  };
+
+  return (
+    <div className="shell-page">
+      <TopBar leading={<BackButton label={texts.close} close />} />
+      <h1 className="visually-hidden">{texts.menu}</h1>
+      {signIn === undefined ? (
+        <CenteredProgress label={texts.loading} />
+      ) : (
+        <main className="menu shell-scroll">
+          {fullLogin ? (
+            <>
+              <ListViewTextHeader text={texts.quickOverview} />
+              <div className="menu__overview">
+                <OverviewCard icon="assets/images/icon_main_menu_card.svg" label={texts.payments} />
+                <OverviewCard
+                  icon="assets/images/icon_main_menu_car.svg"
+                  label={texts.mainMenuChargingHistory}
+                />
+              </div>
+            </>
+          ) : null}
+          <ListViewTextHeader text={texts.profileHeader} />
+          <div className="menu__group">
+            {fullLogin ? (
+              <LargeIconListTile
+                title={texts.myChargingLocations}
+                leadingIcon="assets/images/icon_main_menu_home_charging.svg"
+                trailingIcon={DISCLOSURE}
+                onTap={() => {}}
+              />
+            ) : null}
+            <LargeIconListTile
+              title={fullLogin ? texts.myProfile : texts.loginOrSignUp}
+              leadingIcon="assets/images/icon_main_menu_profile.svg"
+              trailingIcon={DISCLOSURE}
+              onTap={
+                fullLogin
+                  ? () => {}
+                  : () => openPage(() => <OnboardingWelcomeScreen />, "OnboardingWelcomeScreen")
+              }
+            />
+            <LargeIconListTile
+              title={texts.language}
+              leadingIcon="assets/images/icon_main_menu_language.svg"
+              trailingIcon={DISCLOSURE}
+              onTap={() => openPage(() => <MainMenuLanguageScreen />, "MainMenuLanguageScreen")}
+            />
+            {fullLogin ? (
+              <LargeIconListTile
+                title={texts.logOut}
+                leadingIcon="assets/images/icon_main_menu_profile.svg"
+                onTap={() => {
+                  logOut().catch(reportUncaught);
+                }}
+              />
+            ) : null}
+          </div>
+          <ListViewTextHeader text={texts.chooseHelp} />
+          <div className="menu__group">
+            <LargeIconListTile
+              title={texts.helpAndContact}
+              leadingIcon="assets/images/icon_main_menu_call.svg"
+              trailingIcon={DISCLOSURE}
+              onTap={() => openPage(() => <MainMenuHelpScreen />, "MainMenuHelpScreen")}
+            />
+            <LargeIconListTile
+              title={texts.termsAndConditions}
+              leadingIcon="assets/images/icon_main_menu_clipboard.svg"
+              trailingIcon={DISCLOSURE}
+              onTap={() => openDocument("content/terms-of-service/", texts.termsAndConditions)}
+            />
+            <LargeIconListTile
+              title={texts.privacyPolicy}
+              leadingIcon="assets/images/icon_main_menu_clipboard.svg"
+              trailingIcon={DISCLOSURE}
+              onTap={() => openDocument("content/privacy-policy/", texts.privacyPolicy)}
+            />
+          </div>
+          <p className="menu__version ts-subtitleText">{texts.versionText(AppData.version)}</p>
+        </main>
+      )}
+    </div>
+  );
+}
+MainMenu.displayName = "MainMenu";
+
+function OverviewCard({ icon, label, onTap }: { icon: IconAssetPath; label: string; onTap?: () => void }) {
+  return (
+    <button type="button" className="card menu__overview-card" onClick={onTap}>
+      <span className="badge badge--44" style={{ background: "#E4F2D0" }}>
+        <AppIcon icon={icon} size={22} />
+      </span>
+      <span className="menu__overview-label">{label}</span>
+    </button>
+  );
+}

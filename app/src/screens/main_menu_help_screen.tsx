@@ -1,0 +1,78 @@
+import { useAppContext } from "../app_context";
+import { Environment } from "../config/environment";
+import { Platform } from "../platform/platform";
+import { BackButton, TopBar } from "../toolkit/top_bar";
+import { debugLog, reportUncaught } from "../util/debug_log";
+import { LargeIconListTile, ListViewTextHeader } from "../widgets/custom_widgets";
+import { WebViewScreen } from "./web_view_screen";
+
+/** Opens the mail application with the support address, when the system has one. */
+export async function launchSupportEmail(address: string): Promise<void> {
+  const launcher = Platform.get("urlLauncher");
+  const url = `mailto:${address}`;
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+  else debugLog(`Could not launch ${url}`);
+}
+
+/** Calls the call centre straight away; the dialler asks nothing more in the app. */
+export function callCallCenter(number: string): Promise<void> {
+  return Platform.get("urlLauncher").launch(`tel:${number.replace(/[^\d+]/g, "")}`);
+}
+
+/** Quick guide, FAQ, e-mail to support and the call centre. */
+export function MainMenuHelpScreen() {
+  return (
+    <div className="shell-page">
+      <MainMenuHelpList />
+    </div>
+  );
+}
+MainMenuHelpScreen.displayName = "MainMenuHelpScreen";
+
+function MainMenuHelpList() {
+  const { navigator, localizations: texts, stores } = useAppContext();
+  const locale = stores.appLanguage.appLocale;
+  const config = Environment.instance.config;
+  const openPage = (path: string, title: string) => {
+    const url = `${config.contentBaseURL}${path}${locale}`;
+    void navigator.push(() => <WebViewScreen url={url} title={title} />, {
+      kind: "fullscreenDialog",
+      name: "WebViewScreen",
+    });
+  };
+  return (
+    <>
+      <TopBar leading={<BackButton label={texts.back} />} />
+      <main className="shell-scroll menu">
+        <h1 className="visually-hidden">{texts.helpAndContact}</h1>
+        <ListViewTextHeader text={texts.chooseHelp} />
+        <div className="menu__group">
+          <LargeIconListTile
+            title={texts.quickGuide}
+            leadingIcon="assets/images/icon_main_menu_quick_quide.svg"
+            onTap={() => openPage("content/quick-guide/", texts.quickGuide)}
+          />
+          <LargeIconListTile
+            title={texts.helpEmail}
+            leadingIcon="assets/images/icon_main_menu_email.svg"
+            onTap={() => {
+              launchSupportEmail(config.supportEmail).catch(reportUncaught);
+            }}
+          />
+          <LargeIconListTile
+            title={texts.faqs}
+            leadingIcon="assets/images/icon_main_menu_faq.svg"
+            onTap={() => openPage("content/faq/", texts.faqs)}
+          />
+          <LargeIconListTile
+            title={texts.callCenter}
+            leadingIcon="assets/images/icon_main_menu_call_center.svg"
+            onTap={() => {
+              callCallCenter(config.callCenterNumber).catch(reportUncaught);
+            }}
+          />
+        </div>
+      </main>
+    </>
+  );
+}
