@@ -6,7 +6,10 @@ const { app } = await buildServer(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 const url = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, "") : address;
 console.log(`Kolvana reference backend listening on ${url}/`);
-console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+// A password set by the operator is theirs to know; only the development default is shown.
+const demoPassword =
+  settings.demoPassword === loadSettings({}).demoPassword ? settings.demoPassword : "(DEMO_PASSWORD)";
+console.log(`Demo account: ${settings.demoEmail} / ${demoPassword}`);
 if (settings.faultsEnabled) console.log(`Fault injection is on: ${url}/dev/faults`);
 
 let closing = false;

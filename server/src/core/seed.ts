@@ -51,9 +51,8 @@ function connectorState(random: () => number): { status: string; cable: number }
 }
 
 /** Stations, charge points, connectors, home-charger codes and the demo account, in one transaction. */
-export async function seedCore(ctx: ServerContext): Promise<void> {
+export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
   const { db, settings } = ctx;
-  const demoHash = await hashPassword(settings.demoPassword);
   const random = prng(20240601);
   const now = Date.now();
 
@@ -167,7 +166,7 @@ export async function seedCore(ctx: ServerContext): Promise<void> {
       .prepare(
         "INSERT INTO users (email, password_hash, name, family_name, phone, verified, created_at) VALUES (?, ?, 'Demo', 'Uporabnik', '+38640123456', 1, ?)",
       )
-      .run(settings.demoEmail, demoHash, now);
+      .run(settings.demoEmail, demoPasswordHash, now);
     const demoId = Number(demo.lastInsertRowid);
     const favorites = db.prepare("SELECT id FROM locations ORDER BY id LIMIT 2").all() as { id: number }[];
     for (const { id } of favorites) {
@@ -188,7 +187,11 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
     n: number;
   };
   if (n > 0) return false;
-  await seedCore(ctx);
-  seedCharging(ctx);
+  const demoPasswordHash = await hashPassword(ctx.settings.demoPassword);
+  // All or nothing: a half-seeded database would count as seeded at the next start.
+  ctx.db.transaction(() => {
+    seedCore(ctx, demoPasswordHash);
+    seedCharging(ctx);
+  })();
   return true;
 }
