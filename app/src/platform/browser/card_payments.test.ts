@@ -34,7 +34,7 @@ describe("BrowserCardPayments against the card-payment stand-in", () => {
     );
     expect(result).toMatchObject({ status: false, message: "Request failed" });
     expect(result.data).toBeInstanceOf(CardPaymentError);
-    expect((result.data as CardPaymentError).localizedMessage).toBe(message);
+    expect(result.data).toMatchObject({ localizedMessage: message });
   });
 
   it("is refused without the right publishable key", async () => {
