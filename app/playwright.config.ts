@@ -3,13 +3,18 @@ import { defineConfig, devices } from "@playwright/test";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
+// Workers load this file again and inherit the runner's environment, so the first
+// evaluation names the run. Each run writes its artefacts apart: the runner empties
+// its output folder at start, which would spoil a run going on beside it.
+process.env.KOLVANA_E2E_RUN ??= `${String(Date.now())}-${String(process.pid)}`;
+
 /** Ljubljana, city centre: the journeys' device position. */
 export const LJUBLJANA = { latitude: 46.0514, longitude: 14.506, accuracy: 20 };
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  outputDir: `${here}../test-results/artifacts`,
+  outputDir: `${here}../test-results/runs/${process.env.KOLVANA_E2E_RUN}`,
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,

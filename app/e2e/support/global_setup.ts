@@ -88,7 +88,21 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
   });
 }
 
+/** Artefacts of earlier runs go once a day has passed; the current run's stay. */
+function pruneOldRuns(): void {
+  const runs = join(repoDir, "test-results", "runs");
+  if (!existsSync(runs)) return;
+  const dayAgo = Date.now() - 24 * 3600 * 1000;
+  for (const entry of readdirSync(runs)) {
+    const path = join(runs, entry);
+    if (entry !== process.env.KOLVANA_E2E_RUN && statSync(path).mtimeMs < dayAgo) {
+      rmSync(path, { recursive: true, force: true });
+    }
+  }
+}
+
 export default async function globalSetup(): Promise<() => void> {
+  pruneOldRuns();
   if (buildIsStale()) buildApp();
   const dataDir = mkdtempSync(join(tmpdir(), "kolvana-e2e-"));
   const server = await startServer(dataDir);

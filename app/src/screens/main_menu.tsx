@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from "react";
 import { useAppContext } from "../app_context";
 import { AppData } from "../config/app_data";
-import { Environment } from "../config/environment";
 import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
 import { CenteredProgress } from "../toolkit/spinner";
 import { useToastPresenter } from "../toolkit/toast";
@@ -46,7 +45,7 @@ export function MainMenu() {
     void navigator.push(builder, { kind: "page", name });
   };
   const openDocument = (path: string, title: string) => {
-    const url = `${Environment.instance.config.contentBaseURL}${path}${pageCode}`;
+    const url = Utils.contentPageURL(path, pageCode);
     void navigator.push(() => <WebViewScreen url={url} barColor="#FFFFFF" title={title} />, {
       kind: "fullscreenDialog",
       name: "WebViewScreen",
@@ -143,7 +142,7 @@ export function MainMenu() {
               onTap={() => openDocument("content/privacy-policy/", texts.privacyPolicy)}
             />
           </div>
-          <p className="menu__version ts-subtitleText">{texts.versionText(AppData.version)}</p>
+          <p className="menu__version">{texts.versionText(AppData.version)}</p>
         </main>
       )}
     </div>

@@ -3,6 +3,7 @@ import { Environment } from "../config/environment";
 import { Platform } from "../platform/platform";
 import { BackButton, TopBar } from "../toolkit/top_bar";
 import { debugLog, reportUncaught } from "../util/debug_log";
+import { Utils } from "../util/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../widgets/custom_widgets";
 import { WebViewScreen } from "./web_view_screen";
 
@@ -34,7 +35,7 @@ function MainMenuHelpList() {
   const locale = stores.appLanguage.appLocale;
   const config = Environment.instance.config;
   const openPage = (path: string, title: string) => {
-    const url = `${config.contentBaseURL}${path}${locale}`;
+    const url = Utils.contentPageURL(path, locale);
     void navigator.push(() => <WebViewScreen url={url} title={title} />, {
       kind: "fullscreenDialog",
       name: "WebViewScreen",

@@ -5,7 +5,8 @@ import { localizationItems } from "../l10n/localization_item";
 import { CenteredProgress } from "../toolkit/spinner";
 import { BackButton, TopBar } from "../toolkit/top_bar";
 import { reportUncaught } from "../util/debug_log";
-import { LargeIconListTile, ListViewTextHeader } from "../widgets/custom_widgets";
+import { AppIcon } from "../toolkit/app_icon";
+import { ListViewTextHeader } from "../widgets/custom_widgets";
 
 /** The choice between English and Slovenian. */
 export function MainMenuLanguageScreen() {
@@ -39,20 +40,30 @@ function MainMenuLanguageList() {
     <main className="shell-scroll menu">
       <h1 className="visually-hidden">{texts.language}</h1>
       <ListViewTextHeader text={texts.chooseLanguage} />
-      <div className="menu__group">
-        {localizationItems(texts).map((item) => (
-          <LargeIconListTile
-            key={item.languageCode}
-            title={item.title}
-            leadingIcon="assets/images/icon_flag.svg"
-            {...(item.languageCode === current
-              ? { trailingIcon: "assets/images/icon_checkmark.svg" as const }
-              : {})}
-            onTap={() => {
-              stores.appLanguage.changeLanguage(item.languageCode).catch(reportUncaught);
-            }}
-          />
-        ))}
+      <div className="menu__group" role="radiogroup" aria-label={texts.chooseLanguage}>
+        {localizationItems(texts).map((item) => {
+          const selected = item.languageCode === current;
+          return (
+            <button
+              key={item.languageCode}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className="card large-tile"
+              onClick={() => {
+                stores.appLanguage.changeLanguage(item.languageCode).catch(reportUncaught);
+              }}
+            >
+              <span className="badge badge--44" style={{ background: "#E4F2D0" }}>
+                <AppIcon icon="assets/images/icon_flag.svg" size={22} />
+              </span>
+              <span className="large-tile__texts">
+                <span className="large-tile__title">{item.title}</span>
+              </span>
+              {selected ? <AppIcon icon="assets/images/icon_checkmark.svg" size={22} /> : null}
+            </button>
+          );
+        })}
       </div>
     </main>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { AppContext } from "../app_context";
+import { Environment } from "../config/environment";
 import { ApiError } from "../data/api_error";
 import type { ResultEnvelope } from "../data/result_envelope";
 import type { MapApp } from "../platform/map_launcher";
@@ -168,6 +169,14 @@ function MapAppsList({
   );
 }
 
+/**
+ * A page of the content site: the site's base address (a setting), the page's path
+ * ("content/faq/") and the language code of the page.
+ */
+export function contentPageURL(path: string, languageCode: string): string {
+  return `${Environment.instance.config.contentBaseURL}${path}${languageCode}`;
+}
+
 /** The input of the start-screen decision: the tutorial flag, or the stored user. */
 export async function getAppStatus(): Promise<Record<string, unknown>> {
   if (!(await userPreferences.getTutorialStatus())) return { isTutorialFinished: false };
@@ -184,4 +193,5 @@ export const Utils = {
   showRoundedModalSheet,
   openMapsSheet,
   getAppStatus,
+  contentPageURL,
 };

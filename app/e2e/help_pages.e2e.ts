@@ -1,0 +1,58 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { recordLaunchedLinks, startPastTutorial } from "./support/journeys";
+
+/** Opens a document entry and checks the frame's address and that the content site answered. */
+async function expectDocument(page: Page, entry: string, path: string) {
+  const loaded = page.waitForResponse((r) => r.url().endsWith(path));
+  await page.getByRole("button", { name: entry, exact: true }).click();
+  const response = await loaded;
+  expect(response.status()).toBe(200);
+  const frame = page.locator("iframe");
+  await expect(frame).toHaveAttribute("src", new RegExp(`/${path}$`));
+  await expect(frame.contentFrame().getByRole("heading").first()).toBeVisible();
+}
+
+test.describe("help and documents", () => {
+  test("load the content site at the addresses of each language; mail and phone go to the system", async ({
+    page,
+    screens,
+  }) => {
+    const launched = await recordLaunchedLinks(page);
+    await startPastTutorial(page);
+    await page.getByRole("button", { name: "Meni" }).click();
+
+    await expectDocument(page, "Splošni pogoji uporabe", "content/terms-of-service/si");
+    await screens.check(page, "terms-sl");
+    await page.getByRole("button", { name: "Nazaj" }).click();
+    await expectDocument(page, "Politika varovanja zasebnosti", "content/privacy-policy/si");
+    await page.getByRole("button", { name: "Nazaj" }).click();
+
+    await page.getByRole("button", { name: "Pomoč uporabniku" }).click();
+    await expect(page.getByRole("heading", { name: "Pomoč" })).toBeVisible();
+    await screens.check(page, "help-sl");
+    await expectDocument(page, "Hitri vodič", "content/quick-guide/sl");
+    await page.getByRole("button", { name: "Nazaj" }).click();
+    await expectDocument(page, "FAQs", "content/faq/sl");
+    await screens.check(page, "faq-sl");
+    await page.getByRole("button", { name: "Nazaj" }).click();
+
+    await page.getByRole("button", { name: "E-mail" }).click();
+    await page.getByRole("button", { name: "Klicni center" }).click();
+    expect(await launched()).toEqual([
+      expect.stringMatching(/^mailto:\S+@\S+$/),
+      expect.stringMatching(/^tel:\+?\d+$/),
+    ]);
+
+    // In English the help pages take "en", and so do the documents of the menu.
+    await page.getByRole("button", { name: "Nazaj" }).click();
+    await page.getByRole("button", { name: "Jezik / Language" }).click();
+    await page.getByRole("radio", { name: "Angleščina" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expectDocument(page, "Terms & Conditions", "content/terms-of-service/en");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Help & Contact" }).click();
+    await screens.check(page, "help-en");
+    await expectDocument(page, "FAQs", "content/faq/en");
+  });
+});

@@ -1,0 +1,104 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { startPastTutorial } from "./support/journeys";
+
+/** What every sign-in kind but a full login sees, in order. */
+const REDUCED_MENU = [
+  "Uporabniške nastavitve",
+  "Prijava ali registracija",
+  "Jezik / Language",
+  "Pomoč",
+  "Pomoč uporabniku",
+  "Splošni pogoji uporabe",
+  "Politika varovanja zasebnosti",
+];
+const FULL_LOGIN_ONLY = ["Hiter pregled", "Plačila", "Moja polnilna mesta", "Uporabniški račun", "Odjavi se"];
+
+async function expectReducedMenu(page: Page) {
+  const menu = page.getByRole("main");
+  await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(REDUCED_MENU);
+  await expect(menu.getByText(/^version: \d+\.\d+\.\d+$/)).toBeVisible();
+  for (const entry of FULL_LOGIN_ONLY) await expect(menu.getByText(entry, { exact: true })).toHaveCount(0);
+}
+
+test.describe("main menu", () => {
+  test("offers sign-in, language, help and documents when signed out and with device credentials", async ({
+    page,
+    screens,
+  }) => {
+    await startPastTutorial(page);
+    await page.getByRole("button", { name: "Meni" }).click();
+    await expectReducedMenu(page);
+    await screens.check(page, "menu-signed-out-sl");
+
+    // A nearby-stations fetch makes the app obtain device credentials on its own.
+    await page.getByRole("button", { name: "Zapri" }).click();
+    const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
+    await page.getByRole("radio", { name: "Seznam" }).click();
+    await deviceLogin;
+    await page.getByRole("button", { name: "Meni" }).click();
+    await expectReducedMenu(page);
+
+    await page.getByRole("button", { name: "Prijava ali registracija" }).click();
+    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
+    await screens.check(page, "welcome-sl");
+  });
+
+  test("switches the whole interface to English, and the choice survives a reload", async ({
+    page,
+    screens,
+  }) => {
+    await startPastTutorial(page);
+    await page.getByRole("button", { name: "Meni" }).click();
+    await page.getByRole("button", { name: "Jezik / Language" }).click();
+    const choices = page.getByRole("radiogroup", { name: "Izbira jezika / Choose langauge" });
+    await expect(choices.getByRole("radio", { name: "Slovenščina" })).toHaveAttribute("aria-checked", "true");
+    await expect(choices.getByRole("radio", { checked: true })).toHaveCount(1);
+    await screens.check(page, "language-sl");
+
+    await choices.getByRole("radio", { name: "Angleščina" }).click();
+    const english = page.getByRole("radiogroup", { name: "Choose language" });
+    await expect(english.getByRole("radio", { name: "English" })).toHaveAttribute("aria-checked", "true");
+    await expect(english.getByRole("radio", { name: "Slovenian" })).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByRole("heading", { name: "Choose language" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await screens.check(page, "language-en");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "Login or Sign Up" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Help & Contact" })).toBeVisible();
+    await screens.check(page, "menu-signed-out-en");
+
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Menu", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Charging locations" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(page.getByRole("radio", { name: "Favorites" })).toBeVisible();
+    await screens.check(page, "home-locations-en");
+    await page.getByRole("button", { name: "Charging overview" }).click();
+    await expect(page.getByRole("heading", { name: "Favourite Locations" })).toBeInViewport();
+    await screens.check(page, "home-summary-en");
+  });
+
+  test("a favourites fetch with device credentials shows the Login toast, which leads to the welcome screen", async ({
+    page,
+    screens,
+  }) => {
+    await startPastTutorial(page);
+    const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
+    await page.getByRole("radio", { name: "Seznam" }).click();
+    await deviceLogin;
+
+    await page.getByRole("radio", { name: "Priljubljene" }).click();
+    const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
+    await expect(toast).toContainText("Please login to use this functionality");
+    await expect(page.getByText("Ni priljubljenih polnilnic")).toBeVisible();
+    await screens.check(page, "login-toast-sl");
+
+    await toast.click();
+    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
+    await expect(toast).toHaveCount(0);
+  });
+});
