@@ -1,0 +1,157 @@
+// Reading a locations answer of 2,000 and 10,000 stations: ChargingStationItem.fromJson over
+// the parsed list against bare JSON.parse of the same text. Budget: the records cost at most
+// 3x what JSON.parse of the text costs.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { ChargingStationItem } from "../app/src/data/charging_station_item.ts";
+
+const SIZES = (process.env.STATIONS ?? "2000,10000").split(",").map(Number);
+const RUNS = Number(process.env.RUNS ?? 15);
+const WARMUP = 3;
+const BUDGET_RATIO = 3;
+// Stops measuring a size once this much time went by, whatever RUNS asks.
+const DEADLINE_MS = Number(process.env.DEADLINE_MS ?? 60_000);
+
+// A collection between runs keeps one run's garbage out of the next run's figure.
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc");
+
+/** The same pseudo-random sequence on every run (mulberry32). */
+function prng(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CITIES = [
+  ["Ljubljana", "1000"],
+  ["Maribor", "2000"],
+  ["Celje", "3000"],
+  ["Kranj", "4000"],
+  ["Koper", "6000"],
+  ["Novo mesto", "8000"],
+  ["Murska Sobota", "9000"],
+  ["Nova Gorica", "5000"],
+];
+const STREETS = ["Slovenska cesta", "Celovška cesta", "Dunajska cesta", "Tržaška cesta", "Šmartinska cesta"];
+const TYPES = ["CCS", "CHAdeMO", "type2"];
+const STATUSES = ["available", "available", "charging", "unavailable", "faulted", "reserved"];
+const POWERS = ["11", "22", "50", "100", "150"];
+const ACTIVITY_GROUPS = [
+  ["Hrana in pijača", ["Kavarna", "Restavracija", "Pekarna"]],
+  ["Nakupovanje", ["Trgovina", "Nakupovalno središče"]],
+  ["Prosti čas", ["Park", "Otroško igrišče", "Kino"]],
+];
+
+/** One location as the backend answers it: every key, in the record's order, some nulls. */
+function station(i, random) {
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const [city, zip] = pick(CITIES);
+  const id = String(100000 + i);
+  const connectors = Array.from({ length: 2 + Math.floor(random() * 5) }, (_, c) => {
+    const power = pick(POWERS);
+    return {
+      id: `${id}-${c + 1}`,
+      name: `Priključek ${c + 1}`,
+      ocppId: `SI*KOL*E${id}*${c + 1}`,
+      chargePointId: `${id}-cp${Math.floor(c / 2) + 1}`,
+      catalogId: `catalog-${power}`,
+      type: pick(TYPES),
+      cableLength: random() < 0.5 ? "5" : null,
+      status: pick(STATUSES),
+      maxPower: power,
+      isFree: random() < 0.1,
+      locationId: id,
+      mode: null,
+      canStart: random() < 0.7,
+    };
+  });
+  return {
+    id,
+    name: `Polnilnica ${city} ${i}`,
+    description: random() < 0.6 ? "Polnilnica na parkirišču ob trgovskem središču, dostopna ves dan." : null,
+    address: `${pick(STREETS)} ${1 + Math.floor(random() * 150)}`,
+    latitude: (45.45 + random() * 1.4).toFixed(6),
+    longitude: (13.45 + random() * 3.05).toFixed(6),
+    city,
+    country: "Slovenija",
+    zip,
+    workingHours: random() < 0.8 ? "00:00 - 24:00" : "07:00 - 21:00",
+    isRecommended: random() < 0.2,
+    isPayableParking: random() < 0.3,
+    maxPower: connectors.reduce((max, c) => (Number(c.maxPower) > Number(max) ? c.maxPower : max), "0"),
+    websiteUrl: random() < 0.5 ? `https://polnilnice.example/lokacije/${id}` : null,
+    images: Array.from({ length: 1 + Math.floor(random() * 3) }, (_, k) => ({
+      id: `${id}-img${k + 1}`,
+      url: `http://127.0.0.1:8080/content/images/stations/${id}-${k + 1}.jpg`,
+    })),
+    isFavorite: random() < 0.05,
+    connectors,
+    activities: ACTIVITY_GROUPS.filter(() => random() < 0.4).map(([group, activities]) => ({
+      group,
+      activities,
+    })),
+  };
+}
+
+function median(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+let over = false;
+for (const size of SIZES) {
+  const random = prng(size);
+  const text = JSON.stringify({ data: Array.from({ length: size }, (_, i) => station(i, random)) });
+
+  // The reader must take the whole answer; a mismatch would make the timing meaningless.
+  const check = JSON.parse(text).data.map((json) => ChargingStationItem.fromJson(json));
+  if (
+    check.length !== size ||
+    JSON.stringify(check.map((item) => item.toJson())) !== JSON.stringify(JSON.parse(text).data)
+  ) {
+    console.error(`${size} stations: the records do not write back the answer they read`);
+    process.exit(1);
+  }
+
+  const parse = [];
+  const read = [];
+  let sink = 0;
+  const started = performance.now();
+  for (let run = 0; run < WARMUP + RUNS && performance.now() - started < DEADLINE_MS; run++) {
+    gc();
+    const t0 = performance.now();
+    const answer = JSON.parse(text);
+    const t1 = performance.now();
+    const items = answer.data.map((json) => ChargingStationItem.fromJson(json));
+    const t2 = performance.now();
+    sink += items.length;
+    if (run >= WARMUP) {
+      parse.push(t1 - t0);
+      read.push(t2 - t1);
+    }
+  }
+  if (sink === 0 || read.length === 0) {
+    console.error(`${size} stations: no run finished within ${DEADLINE_MS} ms`);
+    process.exit(1);
+  }
+
+  const parseMs = median(parse);
+  const readMs = median(read);
+  const ratio = readMs / parseMs;
+  const verdict = ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET";
+  if (ratio > BUDGET_RATIO) over = true;
+  console.log(
+    `${size} stations (${(text.length / 1e6).toFixed(1)} MB of JSON, median of ${read.length} runs): ` +
+      `JSON.parse ${parseMs.toFixed(1)} ms, fromJson ${readMs.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(2)}x (parse + fromJson ${((parseMs + readMs) / parseMs).toFixed(2)}x) ` +
+      `[budget ${BUDGET_RATIO}x: ${verdict}]`,
+  );
+}
+if (over) console.log("OVER BUDGET: reading stations costs more than 3x JSON.parse");
