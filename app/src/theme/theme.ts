@@ -31,9 +31,10 @@ export function themeCssProperties(theme: AppTheme = CustomTheme.lightTheme): Re
     "--appbar-icon-color": theme.appBar.iconColor,
     "--card-color": theme.card.color,
     "--card-radius": `${theme.card.cornerRadius}px`,
-    // Elevation 10 in a soft, downward shadow; the theme's shadow colour is white, so
-    // the visible depth comes from the brand's drop-shadow tint.
-    "--card-shadow": `0 6px 18px ${CustomColors.kolvanaDropShadow}`,
+    // Elevation 10 as a soft, downward shadow. The theme's own shadow colour is white,
+    // which would leave cards flat on the light page; the teal tint matches the
+    // shadow of the rounded backgrounds.
+    "--card-shadow": "0 8px 20px rgba(51, 121, 104, 0.1)",
   };
   for (const [name, value] of Object.entries(CustomColors)) props[`--color-${name}`] = value;
   return props;

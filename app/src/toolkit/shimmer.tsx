@@ -10,8 +10,9 @@ export interface ShimmerProps {
 }
 
 /**
- * A shimmering placeholder: the children are drawn as flat shapes in the base colour
- * with a highlight sweeping over them. Screen readers hear only the label.
+ * A shimmering placeholder. Its `ShimmerBox` blocks are drawn in the base colour with
+ * a highlight sweeping over them; the rest of the children show as they are. Screen
+ * readers hear only the label.
  */
 export function Shimmer({
   children,
@@ -46,5 +47,7 @@ export function ShimmerBox({
   radius?: number;
   color?: string;
 }) {
-  return <span className="shimmer-box" style={{ width, height, borderRadius: radius, background: color }} />;
+  // A given colour replaces the base colour of this block only.
+  const own = color ? ({ "--shimmer-base": color } as CSSProperties) : {};
+  return <span className="shimmer-box" style={{ width, height, borderRadius: radius, ...own }} />;
 }

@@ -9,7 +9,8 @@ export type KeyboardKind = "text" | "number" | "email" | "phone";
 const keyboard = {
   text: { type: "text", inputMode: "text" },
   number: { type: "text", inputMode: "numeric" },
-  email: { type: "email", inputMode: "email" },
+  // A text input with the e-mail keyboard: an email input would strip blanks that the rules must see.
+  email: { type: "text", inputMode: "email" },
   phone: { type: "tel", inputMode: "tel" },
 } as const;
 
