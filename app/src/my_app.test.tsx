@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthenticationItem } from "./data/authentication_item";
+import { User } from "./data/user";
+import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
+import { MyApp } from "./my_app";
+import { AppLanguage } from "./util/app_language";
+import { userPreferences } from "./util/shared_preference";
+
+let doubles: PlatformDoubles;
+
+beforeEach(() => {
+  doubles = installPlatformDoubles();
+});
+
+afterEach(cleanup);
+
+async function startApp(): Promise<AppLanguage> {
+  const language = new AppLanguage();
+  await language.fetchLocale();
+  render(<MyApp appLanguage={language} />);
+  return language;
+}
+
+describe("MyApp", () => {
+  it("shows the tutorial on a fresh installation and removes nothing", async () => {
+    await startApp();
+    expect(
+      await screen.findByRole("heading", { name: "Prihodnost mobilnosti je v tvojih rokah." }),
+    ).toBeTruthy();
+    expect(doubles.keyValueStore.entries.size).toBe(0);
+  });
+
+  it("opens the home screen once the tutorial is done, dropping the stored name and e-mail only", async () => {
+    await userPreferences.saveTutorialStatus();
+    await userPreferences.saveUser(
+      new User({ id: "u1", name: "Ana", familyName: "Novak", email: "ana@example.si", verified: true }),
+    );
+    await userPreferences.saveToken(
+      new AuthenticationItem({ token: "t", refreshToken: "r", isDeviceToken: false }),
+    );
+
+    await startApp();
+    expect(await screen.findByRole("button", { name: "Meni" })).toBeTruthy();
+    const user = await userPreferences.getUser();
+    expect(user).toMatchObject({ id: "u1", familyName: "Novak", verified: true });
+    expect(user.name).toBeUndefined();
+    expect(user.email).toBeUndefined();
+    expect((await userPreferences.getToken())?.token).toBe("t");
+  });
+
+  it("rebuilds the first page in the new language after a language change", async () => {
+    await userPreferences.saveTutorialStatus();
+    const language = await startApp();
+    await screen.findByRole("button", { name: "Meni" });
+    // Page state that only a fresh build forgets.
+    act(() => screen.getByRole("button", { name: "Pregled polnjenja" }).click());
+    expect(screen.getByRole("button", { name: "Pregled polnjenja" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+
+    await act(() => language.changeLanguage("en"));
+    await screen.findByRole("button", { name: "Menu" });
+    expect(screen.getByRole("button", { name: "Charging locations" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    expect(document.documentElement.lang).toBe("en");
+  });
+});
