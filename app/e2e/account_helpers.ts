@@ -1,9 +1,14 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect } from "./support/fixtures";
 
 export type Language = "sl" | "en";
 
 let counter = 0;
+
+/** What the top route shows: covered pages stay mounted (inert) under it. */
+export function ui(page: Page): Locator {
+  return page.locator("[data-route]:not([inert])").last();
+}
 
 /** An address no other journey of this run uses. */
 export function uniqueEmail(tag: string): string {
@@ -20,11 +25,13 @@ export async function openApp(page: Page, language: Language = "sl"): Promise<vo
     }
   }, language);
   await page.goto("/");
-  await expect(page.getByRole("button", { name: language === "sl" ? "Meni" : "Menu" })).toBeVisible();
+  await expect(ui(page).getByRole("button", { name: language === "sl" ? "Meni" : "Menu" })).toBeVisible();
 }
 
 export async function openMenu(page: Page, language: Language = "sl"): Promise<void> {
-  await page.getByRole("button", { name: language === "sl" ? "Meni" : "Menu" }).click();
+  await ui(page)
+    .getByRole("button", { name: language === "sl" ? "Meni" : "Menu" })
+    .click();
 }
 
 interface MailedCode {
@@ -102,8 +109,8 @@ export function textsOf(language: Language) {
 /** From the main menu into the welcome screen. */
 export async function openWelcomeFromMenu(page: Page, language: Language = "sl"): Promise<void> {
   await openMenu(page, language);
-  await page.getByRole("button", { name: texts[language].signIn }).click();
-  await expect(page.getByRole("button", { name: texts[language].createAccount })).toBeVisible();
+  await ui(page).getByRole("button", { name: texts[language].signIn }).click();
+  await expect(ui(page).getByRole("button", { name: texts[language].createAccount })).toBeVisible();
 }
 
 /** Registers through the pages and confirms with the mailed code; ends on the card page. */
@@ -116,16 +123,16 @@ export async function signUpToCardPage(
 ): Promise<void> {
   const t = texts[language];
   await openWelcomeFromMenu(page, language);
-  await page.getByRole("button", { name: t.createAccount }).click();
-  await page.getByRole("textbox", { name: t.firstName, exact: true }).fill("Ana");
-  await page.getByRole("textbox", { name: t.lastName, exact: true }).fill("Novak");
-  await page.getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
-  await page.getByLabel(t.password, { exact: true }).fill(password);
-  await page.getByRole("checkbox").check();
-  await page.getByRole("button", { name: t.next }).click();
+  await ui(page).getByRole("button", { name: t.createAccount }).click();
+  await ui(page).getByRole("textbox", { name: t.firstName, exact: true }).fill("Ana");
+  await ui(page).getByRole("textbox", { name: t.lastName, exact: true }).fill("Novak");
+  await ui(page).getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
+  await ui(page).getByLabel(t.password, { exact: true }).fill(password);
+  await ui(page).getByRole("checkbox").check();
+  await ui(page).getByRole("button", { name: t.next }).click();
   const code = await nextCode(request, email, 0);
-  await page.getByRole("textbox", { name: t.code, exact: true }).fill(code);
-  await page.getByRole("button", { name: t.continue }).click();
+  await ui(page).getByRole("textbox", { name: t.code, exact: true }).fill(code);
+  await ui(page).getByRole("button", { name: t.continue, exact: true }).click();
 }
 
 /** Signs in through the welcome and login pages. */
@@ -137,8 +144,8 @@ export async function logIn(
 ): Promise<void> {
   const t = texts[language];
   await openWelcomeFromMenu(page, language);
-  await page.getByRole("button", { name: t.continueWithEmail }).click();
-  await page.getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
-  await page.getByLabel(t.password, { exact: true }).fill(password);
-  await page.getByRole("button", { name: t.logIn, exact: true }).click();
+  await ui(page).getByRole("button", { name: t.continueWithEmail }).click();
+  await ui(page).getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
+  await ui(page).getByLabel(t.password, { exact: true }).fill(password);
+  await ui(page).getByRole("button", { name: t.logIn, exact: true }).click();
 }

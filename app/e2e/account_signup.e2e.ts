@@ -1,5 +1,5 @@
 import { expect, test } from "./support/fixtures";
-import { nextCode, openApp, openWelcomeFromMenu, uniqueEmail } from "./account_helpers";
+import { nextCode, openApp, openWelcomeFromMenu, uniqueEmail, ui } from "./account_helpers";
 
 test.describe("sign-up", () => {
   test("registers, confirms the mailed code, adds a company card and lands back in the menu", async ({
@@ -10,22 +10,22 @@ test.describe("sign-up", () => {
     const email = uniqueEmail("signup");
     await openApp(page);
     await openWelcomeFromMenu(page);
-    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
     await screens.check(page, "account-welcome-sl");
 
-    await page.getByRole("button", { name: "Ustvari račun" }).click();
-    await expect(page.getByRole("heading", { name: "Ustvari uporabniški račun" })).toBeVisible();
-    const next = page.getByRole("button", { name: "Naslednji" });
-    const rule = page.getByText(
+    await ui(page).getByRole("button", { name: "Ustvari račun" }).click();
+    await expect(ui(page).getByRole("heading", { name: "Ustvari uporabniški račun" })).toBeVisible();
+    const next = ui(page).getByRole("button", { name: "Naslednji" });
+    const rule = ui(page).getByText(
       "Geslo mora vsebovati najmanj 8 znakov, 1 veliko črko, 1 malo črko, 1 številko",
     );
     await expect(rule).toBeVisible();
     await expect(next).toBeDisabled();
 
-    await page.getByRole("textbox", { name: "Ime", exact: true }).fill("Ana");
-    await page.getByRole("textbox", { name: "Priimek", exact: true }).fill("Novak");
-    await page.getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
-    const password = page.getByLabel("Geslo", { exact: true });
+    await ui(page).getByRole("textbox", { name: "Ime", exact: true }).fill("Ana");
+    await ui(page).getByRole("textbox", { name: "Priimek", exact: true }).fill("Novak");
+    await ui(page).getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
+    const password = ui(page).getByLabel("Geslo", { exact: true });
     // Eight characters without a digit: still weak.
     await password.fill("Geslozaa");
     await expect(rule).toBeVisible();
@@ -34,36 +34,36 @@ test.describe("sign-up", () => {
     await expect(rule).toBeHidden();
     await expect(next).toBeDisabled();
 
-    const terms = page.getByRole("checkbox");
+    const terms = ui(page).getByRole("checkbox");
     await terms.check();
     await expect(next).toBeEnabled();
     await terms.uncheck();
     await expect(next).toBeDisabled();
     await terms.check();
-    await page.getByRole("button", { name: "Prikaži geslo" }).click();
+    await ui(page).getByRole("button", { name: "Prikaži geslo" }).click();
     await expect(password).toHaveAttribute("type", "text");
     await screens.check(page, "account-register-sl");
 
     await next.click();
-    await expect(page.getByRole("heading", { name: "Potrdite vaš elektronski naslov." })).toBeVisible();
-    await expect(page.getByText(email, { exact: true })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Potrdite vaš elektronski naslov." })).toBeVisible();
+    await expect(ui(page).getByText(email, { exact: true })).toBeVisible();
     await screens.check(page, "account-confirm-sl");
 
     const code = await nextCode(request, email, 0);
     // A wrong code first.
-    const codeField = page.getByRole("textbox", { name: "Vpiši potrditveno kodo", exact: true });
+    const codeField = ui(page).getByRole("textbox", { name: "Vpiši potrditveno kodo", exact: true });
     await codeField.fill(code === "000000" ? "111111" : "000000");
-    await page.getByRole("button", { name: "Nadaljuj" }).click();
-    await expect(page.getByText("Potrditev ni bila uspešna.")).toBeVisible();
+    await ui(page).getByRole("button", { name: "Nadaljuj", exact: true }).click();
+    await expect(ui(page).getByText("Potrditev ni bila uspešna.")).toBeVisible();
     await screens.check(page, "account-confirm-failed-sl");
 
     await codeField.fill(code);
-    await page.getByRole("button", { name: "Nadaljuj" }).click();
-    await expect(page.getByRole("heading", { name: "Dodaj plačilno kartico" })).toBeVisible();
+    await ui(page).getByRole("button", { name: "Nadaljuj", exact: true }).click();
+    await expect(ui(page).getByRole("heading", { name: "Dodaj plačilno kartico" })).toBeVisible();
 
-    const cardNext = page.getByRole("button", { name: "Naprej" });
-    await page.getByRole("textbox", { name: "Imetnik kartice", exact: true }).fill("ANA NOVAK");
-    const number = page.getByRole("textbox", { name: "Številka kartice", exact: true });
+    const cardNext = ui(page).getByRole("button", { name: "Naprej" });
+    await ui(page).getByRole("textbox", { name: "Imetnik kartice", exact: true }).fill("ANA NOVAK");
+    const number = ui(page).getByRole("textbox", { name: "Številka kartice", exact: true });
     await number.pressSequentially("4242424242424242");
     await expect(number).toHaveValue("4242 4242 4242 4242");
     // The 17th digit is refused.
@@ -73,32 +73,32 @@ test.describe("sign-up", () => {
       .getByRole("textbox", { name: "Datum poteka veljavnosti kartice", exact: true })
       .pressSequentially("1230");
     await expect(
-      page.getByRole("textbox", { name: "Datum poteka veljavnosti kartice", exact: true }),
+      ui(page).getByRole("textbox", { name: "Datum poteka veljavnosti kartice", exact: true }),
     ).toHaveValue("12/30");
     await expect(cardNext).toBeDisabled();
-    await page.getByLabel("CVV", { exact: true }).pressSequentially("1234");
-    await expect(page.getByLabel("CVV", { exact: true })).toHaveValue("123");
+    await ui(page).getByLabel("CVV", { exact: true }).pressSequentially("1234");
+    await expect(ui(page).getByLabel("CVV", { exact: true })).toHaveValue("123");
     await expect(cardNext).toBeEnabled();
     await screens.check(page, "card-entry-sl");
 
     await cardNext.click();
-    await expect(page.getByRole("heading", { name: "Naslov za račun" })).toBeVisible();
-    const add = page.getByRole("button", { name: "Dodaj" });
+    await expect(ui(page).getByRole("heading", { name: "Naslov za račun" })).toBeVisible();
+    const add = ui(page).getByRole("button", { name: "Dodaj" });
     await expect(page.getByRole("textbox", { name: "ID za DDV", exact: true })).toHaveCount(0);
-    await page.getByRole("checkbox", { name: "Plačilna kartica podjetja" }).check();
-    await page.getByRole("textbox", { name: "Naziv podjetja", exact: true }).fill("Elektro d.o.o.");
-    await page.getByRole("textbox", { name: "Naslov", exact: true }).fill("Slovenska cesta 1");
-    await page.getByRole("textbox", { name: "Poštna številka", exact: true }).fill("1000");
+    await ui(page).getByRole("checkbox", { name: "Plačilna kartica podjetja" }).check();
+    await ui(page).getByRole("textbox", { name: "Naziv podjetja", exact: true }).fill("Elektro d.o.o.");
+    await ui(page).getByRole("textbox", { name: "Naslov", exact: true }).fill("Slovenska cesta 1");
+    await ui(page).getByRole("textbox", { name: "Poštna številka", exact: true }).fill("1000");
     await expect(add).toBeDisabled();
-    await page.getByRole("textbox", { name: "Kraj", exact: true }).fill("Ljubljana");
+    await ui(page).getByRole("textbox", { name: "Kraj", exact: true }).fill("Ljubljana");
     await expect(add).toBeEnabled();
-    await page.getByRole("textbox", { name: "ID za DDV", exact: true }).fill("SI12345678");
+    await ui(page).getByRole("textbox", { name: "ID za DDV", exact: true }).fill("SI12345678");
     await screens.check(page, "billing-address-company-sl");
 
     await add.click();
     // Back where sign-up began: the main menu, now with the full-login entries.
-    await expect(page.getByRole("button", { name: "Odjavi se" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Uporabniški račun" })).toBeVisible();
+    await expect(ui(page).getByRole("button", { name: "Odjavi se" })).toBeVisible();
+    await expect(ui(page).getByRole("button", { name: "Uporabniški račun" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Naslov za račun" })).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Dodaj plačilno kartico" })).toHaveCount(0);
 
