@@ -12,6 +12,7 @@ import { LargeIconListTile, ListViewTextHeader, NotificationCard } from "../widg
 import { MainMenuHelpScreen } from "./main_menu_help_screen";
 import { MainMenuLanguageScreen } from "./main_menu_language_screen";
 import { WebViewScreen } from "./web_view_screen";
+import { UserProfileScreen } from "./user_profile_screen";
 import { OnboardingWelcomeScreen } from "./welcome_screen";
 
 const DISCLOSURE: IconAssetPath = "assets/images/icon_disclosure_indicator.svg";
@@ -101,7 +102,7 @@ export function MainMenu() {
               trailingIcon={DISCLOSURE}
               onTap={
                 fullLogin
-                  ? () => {}
+                  ? () => openPage(() => <UserProfileScreen />, "UserProfileScreen")
                   : () => openPage(() => <OnboardingWelcomeScreen />, "OnboardingWelcomeScreen")
               }
             />
