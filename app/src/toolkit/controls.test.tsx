@@ -70,6 +70,28 @@ describe("SwipeCell", () => {
     expect(onPress).toHaveBeenCalledOnce();
     expect(content.style.transform).toBe("");
   });
+
+  it("stays open after a leftward swipe ends, and a later tap closes it", () => {
+    const onTap = vi.fn();
+    render(
+      <SwipeCell action={{ label: "Remove", content: "x", onPress: () => {} }}>
+        <button type="button" onClick={onTap}>
+          station
+        </button>
+      </SwipeCell>,
+    );
+    const tile = screen.getByRole("button", { name: "station" });
+    const content = tile.parentElement!;
+    content.setPointerCapture = () => {};
+    fireEvent.pointerDown(tile, { clientX: 300, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(tile, { clientX: 200, clientY: 12, pointerId: 1 });
+    fireEvent.pointerUp(tile, { clientX: 200, clientY: 12, pointerId: 1 });
+    fireEvent.click(tile);
+    expect(content.style.transform).toBe("translateX(-88px)");
+    fireEvent.click(tile);
+    expect(content.style.transform).toBe("");
+    expect(onTap).not.toHaveBeenCalled();
+  });
 });
 
 describe("Pager", () => {

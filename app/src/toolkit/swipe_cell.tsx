@@ -61,12 +61,12 @@ export function SwipeCell({ children, action, actionWidth = 88, className }: Swi
   };
   // A swipe is not a tap; a tap on an open cell closes it.
   const onClickCapture = (e: MouseEvent) => {
-    if (moved.current || offset !== 0) {
-      e.preventDefault();
-      e.stopPropagation();
-      moved.current = false;
-      if (!dragging) setOffset(0);
-    }
+    if (!moved.current && offset === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    // The click that ends a swipe is swallowed; a later tap on the open cell closes it.
+    if (moved.current) moved.current = false;
+    else setOffset(0);
   };
 
   return (
