@@ -56,13 +56,66 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   return value;
 }
 
-/** Dates travel as ISO-8601 text; a text that is not a date throws. */
+// A calendar date, optionally followed by a time with optional seconds, fraction and zone.
+const isoDateText =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** The offset of a zone designator in minutes east of UTC, or nothing when it is out of range. */
+function zoneOffsetMinutes(zone: string): number | undefined {
+  if (zone === "Z") return 0;
+  const digits = zone.slice(1).replace(":", "");
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || "0");
+  if (hours > 23 || minutes > 59) return undefined;
+  return (zone.startsWith("-") ? -1 : 1) * (hours * 60 + minutes);
+}
+
+/**
+ * An ISO-8601 date ("2025-03-01") or date-time ("2025-03-01T10:00", with optional
+ * seconds, fraction and zone), or nothing for any other text. `new Date(text)` would
+ * also take forms such as "March 1, 2025" or "2025/03/01", which no backend record
+ * carries. Without a zone the time is local, as ISO-8601 has it, for a bare date too.
+ */
+export function parseIsoDate(text: string): Date | undefined {
+  const match = isoDateText.exec(text);
+  if (!match) return undefined;
+  const [, yearText = "", monthText = "", dayText = "", h = "0", min = "0", sec = "0", fraction = "", zone] =
+    match;
+  if (yearText === "-000000") return undefined;
+  const [year, month, day, hour, minute, second] = [yearText, monthText, dayText, h, min, sec].map(
+    Number,
+  ) as [number, number, number, number, number, number];
+  // Date keeps milliseconds; finer digits are dropped.
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  const date = new Date(0);
+  if (zone === undefined) {
+    // setFullYear, unlike the Date constructor, does not map years 0-99 to 1900-1999.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  } else {
+    const offset = zoneOffsetMinutes(zone);
+    if (offset === undefined) return undefined;
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offset, second, millisecond);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Dates travel as ISO-8601 text; a text in any other form throws. */
 export function readDate(json: JsonObject, key: string): Date | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") fail(key, "ISO date text", value);
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) throw new TypeError(`"${key}": invalid date text`);
+  const date = parseIsoDate(value);
+  if (!date) throw new TypeError(`"${key}": not an ISO-8601 date`);
   return date;
 }
 
