@@ -234,7 +234,7 @@ function main() {
       }
     }
 
-    console.log(`lazy chunks (${lazy.length}):`);
+    console.log(`lazy chunks (${lazy.length})${lazy.length === 0 ? ": none yet" : ":"}`);
     for (const c of lazy) console.log(`  ${c.file}  ${kB(c.raw)} raw, ${kB(c.gzip)} gzip${describe(c)}`);
     if (!sizeOk || !lazyOk) console.log("OVER BUDGET: the initial JavaScript misses its budget");
   } finally {
