@@ -45,7 +45,7 @@ describe("the client's .env asset", () => {
       SERVER_SECRET: "s3cret",
       STRIPE_KEY: server.ctx.settings.stripeKey,
       API_BASE_URL: `${server.origin}/api/`,
-      CONTENT_BASE_URL: `${server.origin}/content/`,
+      CONTENT_BASE_URL: `${server.origin}/`,
       STRIPE_API_BASE_URL: `${server.origin}/stripe/v1/`,
       SUPPORT_EMAIL: "help@example.test",
       PUSH_CHANNEL_URL: `${server.origin}/dev/push`,

@@ -25,7 +25,7 @@ describe("ProdConfig", () => {
     }).toEqual({
       prefix: "prod",
       baseURL: `${ORIGIN}/api/`,
-      contentBaseURL: `${ORIGIN}/content/`,
+      contentBaseURL: `${ORIGIN}/`,
       stripeApiBaseURL: `${ORIGIN}/stripe/v1/`,
       pushChannelURL: `${ORIGIN}/dev/push`,
       mapTileURL: "",

@@ -40,7 +40,7 @@ export class ProdConfig implements BaseConfig {
   }
 
   get contentBaseURL(): string {
-    return withTrailingSlash(this.file.optional("CONTENT_BASE_URL") ?? `${this.origin()}/content/`);
+    return withTrailingSlash(this.file.optional("CONTENT_BASE_URL") ?? `${this.origin()}/`);
   }
 
   get stripeApiBaseURL(): string {

@@ -18,7 +18,7 @@ export function envAsset(settings: Settings, origin: string): string {
     ["SERVER_SECRET", settings.serverSecret],
     ["STRIPE_KEY", settings.stripeKey],
     ["API_BASE_URL", `${origin}/api/`],
-    ["CONTENT_BASE_URL", `${origin}/content/`],
+    ["CONTENT_BASE_URL", `${origin}/`],
     ["STRIPE_API_BASE_URL", `${origin}/stripe/v1/`],
     ["SUPPORT_EMAIL", settings.supportEmail],
     ["CALL_CENTER_NUMBER", settings.callCenterNumber],
