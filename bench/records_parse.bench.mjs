@@ -99,6 +99,23 @@ function station(i, random) {
   };
 }
 
+/** Whether `written` holds every key and value of `read` (nested lists and records included). */
+function covers(written, read) {
+  if (Array.isArray(read)) {
+    return (
+      Array.isArray(written) && written.length === read.length && read.every((v, i) => covers(written[i], v))
+    );
+  }
+  if (read !== null && typeof read === "object") {
+    return (
+      written !== null &&
+      typeof written === "object" &&
+      Object.keys(read).every((k) => covers(written[k], read[k]))
+    );
+  }
+  return written === read;
+}
+
 function median(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -110,12 +127,11 @@ for (const size of SIZES) {
   const random = prng(size);
   const text = JSON.stringify({ data: Array.from({ length: size }, (_, i) => station(i, random)) });
 
-  // The reader must take the whole answer; a mismatch would make the timing meaningless.
-  const check = JSON.parse(text).data.map((json) => ChargingStationItem.fromJson(json));
-  if (
-    check.length !== size ||
-    JSON.stringify(check.map((item) => item.toJson())) !== JSON.stringify(JSON.parse(text).data)
-  ) {
+  // The records must take every key of the answer, or the timing would measure less work
+  // than a real answer costs. Keys the records gained since are no concern here.
+  const source = JSON.parse(text).data;
+  const check = source.map((json) => ChargingStationItem.fromJson(json));
+  if (check.length !== size || !check.every((item, i) => covers(item.toJson(), source[i]))) {
     console.error(`${size} stations: the records do not write back the answer they read`);
     process.exit(1);
   }
