@@ -62,4 +62,23 @@ describe("SealedSecureStorage", () => {
     expect(await afterReset.read("prodtoken")).toBeUndefined();
     expect(blobs.blobs.has("prodtoken")).toBe(false);
   });
+
+  it("keeps the value when the key store fails for a moment", async () => {
+    const keys = new MemoryKeys();
+    const { blobs, secure } = storage(keys);
+    await secure.write("prodtoken", TOKEN);
+    const failing = new (class extends MemoryKeys {
+      failNext = true;
+      override load(): Promise<CryptoKey | undefined> {
+        if (!this.failNext) return Promise.resolve(keys.key);
+        this.failNext = false;
+        return Promise.reject(new Error("IndexedDB unavailable"));
+      }
+    })();
+    const reopened = new SealedSecureStorage(failing, blobs);
+
+    await expect(reopened.read("prodtoken")).rejects.toThrow("IndexedDB unavailable");
+    expect(blobs.blobs.has("prodtoken")).toBe(true);
+    expect(await reopened.read("prodtoken")).toBe(TOKEN);
+  });
 });

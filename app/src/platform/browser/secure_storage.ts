@@ -34,7 +34,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * Credentials sealed with AES-GCM under a non-extractable key, so no token is ever at
  * rest in the clear and the key itself cannot be read out by script. The entry's name
  * is bound in as additional data: a sealed value copied under another name does not open.
- * A value that no longer opens (the key was cleared with site data) reads as absent.
+ * A value that no longer opens (the key was cleared with site data) reads as absent;
+ * a key store that cannot be read fails the read and keeps the value.
  */
 export class SealedSecureStorage implements SecureStorage {
   private key: Promise<CryptoKey> | undefined;
@@ -55,10 +56,12 @@ export class SealedSecureStorage implements SecureStorage {
       this.blobs.remove(name);
       return undefined;
     }
+    // Outside the try: a key store that fails for a moment must not cost the stored value.
+    const key = await this.sealingKey();
     try {
       const plain = await this.subtle.decrypt(
         { name: "AES-GCM", iv: fromBase64(iv), additionalData: encoder.encode(name) },
-        await this.sealingKey(),
+        key,
         fromBase64(sealed),
       );
       return decoder.decode(plain);
