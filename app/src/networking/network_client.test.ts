@@ -79,10 +79,10 @@ async function serve(routes: Record<string, Route>): Promise<ScriptedBackend> {
 
 const client = () => new DioClient(Environment.instance.config.baseURL);
 
-async function storeUserLogin({ withRefreshToken = true } = {}): Promise<void> {
+async function storeUserLogin({ withRefreshToken = true, withFlag = true } = {}): Promise<void> {
   await platform.secureStorage.write("prodtoken", USER_TOKEN);
   if (withRefreshToken) await platform.secureStorage.write("prodrefreshToken", USER_REFRESH);
-  await platform.secureStorage.write("prodisDeviceToken", "false");
+  if (withFlag) await platform.secureStorage.write("prodisDeviceToken", "false");
   await userPreferences.saveUser(storedUser);
 }
 
@@ -245,30 +245,36 @@ describe("token lifecycle", () => {
     expect(platform.uuid.issued).toHaveLength(1);
   });
 
-  it("refreshes a user token on 403, keeps the refresh token, updates the user and repeats", async () => {
-    await storeUserLogin();
-    const server = await serve({
-      "GET user/v1/users/me": (request) =>
-        request.headers.authorization === `Bearer ${NEW_USER_TOKEN}` ? json({ id: "u-1" }) : apiError(403),
-      [`POST ${TOKEN_REFRESH_PATH}`]: json({
-        token: NEW_USER_TOKEN,
-        user: { id: "u-1", name: "Ana", familyName: "Kovač", email: "ana@example.com", verified: true },
-      }),
-    });
+  it.each([
+    ["", true],
+    [" (its lost flag stored as a user token's)", false],
+  ])(
+    "refreshes a user token on 403, keeps the refresh token, updates the user and repeats%s",
+    async (_label, withFlag) => {
+      await storeUserLogin({ withFlag });
+      const server = await serve({
+        "GET user/v1/users/me": (request) =>
+          request.headers.authorization === `Bearer ${NEW_USER_TOKEN}` ? json({ id: "u-1" }) : apiError(403),
+        [`POST ${TOKEN_REFRESH_PATH}`]: json({
+          token: NEW_USER_TOKEN,
+          user: { id: "u-1", name: "Ana", familyName: "Kovač", email: "ana@example.com", verified: true },
+        }),
+      });
 
-    const response = await client().get("user/v1/users/me");
+      const response = await client().get("user/v1/users/me");
 
-    expect(response?.statusCode).toBe(200);
-    const refresh = server.requestsTo(`POST ${TOKEN_REFRESH_PATH}`);
-    expect(refresh).toHaveLength(1);
-    expect(refresh[0]?.body).toEqual({ userId: "u-1", refreshToken: USER_REFRESH });
-    expect(refresh[0]?.headers.authorization).toBeUndefined();
-    expect(await userPreferences.getToken()).toEqual(
-      new AuthenticationItem({ token: NEW_USER_TOKEN, refreshToken: USER_REFRESH, isDeviceToken: false }),
-    );
-    expect((await userPreferences.getUser()).familyName).toBe("Kovač");
-    expect(server.requestsTo(`POST ${DEVICE_LOGIN_PATH}`)).toHaveLength(0);
-  });
+      expect(response?.statusCode).toBe(200);
+      const refresh = server.requestsTo(`POST ${TOKEN_REFRESH_PATH}`);
+      expect(refresh).toHaveLength(1);
+      expect(refresh[0]?.body).toEqual({ userId: "u-1", refreshToken: USER_REFRESH });
+      expect(refresh[0]?.headers.authorization).toBeUndefined();
+      expect(await userPreferences.getToken()).toEqual(
+        new AuthenticationItem({ token: NEW_USER_TOKEN, refreshToken: USER_REFRESH, isDeviceToken: false }),
+      );
+      expect((await userPreferences.getUser()).familyName).toBe("Kovač");
+      expect(server.requestsTo(`POST ${DEVICE_LOGIN_PATH}`)).toHaveLength(0);
+    },
+  );
 
   it("after a refused refresh logs out, notifies the registered store and falls back to a device login", async () => {
     const registered = new UserPreferences();

@@ -102,7 +102,9 @@ export class AuthProvider extends ChangeNotifier {
     if (token === undefined) return failure("Token refresh failed", undefined);
     if (refreshedUser) await userPreferences.saveUser(refreshedUser);
     credentials.token = token;
-    await userPreferences.saveToken(credentials);
+    // A stored user token may have lost its flag; it was renewed as a user token, so it stays one.
+    credentials.isDeviceToken ??= false;
+    if (!(await userPreferences.saveToken(credentials))) return failure("Token refresh failed", undefined);
     return success("Successfully refreshed token", credentials);
   }
 
