@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppStoresProvider } from "../app_context";
+import { ApiError } from "../data/api_error";
+import { AppStores } from "../data/app_stores";
+import { PaymentMethodItem } from "../data/payment_method_item";
+import { failure, success, type ResultEnvelope } from "../data/result_envelope";
+import { User } from "../data/user";
+import { installPlatformDoubles } from "../platform/test_doubles";
+import { Navigator } from "../toolkit/navigator";
+import { NavigatorView } from "../toolkit/navigator_view";
+import { ToastPresenter } from "../toolkit/toast";
+import { AppLanguage } from "../util/app_language";
+import { PaymentUtils } from "../util/payment_utils";
+import { userPreferences } from "../util/shared_preference";
+import type { NotificationCardProps } from "../widgets/notification_card";
+import { AddBillingAddressScreen } from "./add_billing_address_screen";
+import { AddCreditCardScreen } from "./add_credit_card_screen";
+import { OnboardingLoginScreen } from "./onboarding_login_screen";
+import { UserProfileScreen } from "./user_profile_screen";
+
+function Placeholder({ name }: { name: string }) {
+  return <p>{name}</p>;
+}
+
+let stores: AppStores;
+let presenter: ToastPresenter;
+
+beforeEach(() => {
+  installPlatformDoubles();
+  stores = new AppStores(new AppLanguage(), userPreferences);
+  presenter = new ToastPresenter();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** Placeholder pages named as given, bottom first, then the screen under test on top. */
+function show(names: string[], top: () => ReactElement): Navigator {
+  const [first = "Home", ...rest] = names;
+  const nav = new Navigator(() => <Placeholder name={first} />, { name: first });
+  for (const name of rest) void nav.push(() => <Placeholder name={name} />, { name });
+  void nav.push(top, { kind: "page" });
+  render(
+    <AppStoresProvider stores={stores}>
+      <NavigatorView navigator={nav} toastPresenter={presenter} browserHistory={false} />
+    </AppStoresProvider>,
+  );
+  return nav;
+}
+
+function shownCard(): NotificationCardProps | undefined {
+  return (presenter.current?.card as ReactElement<NotificationCardProps> | undefined)?.props;
+}
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const type = (name: string, text: string) =>
+  fireEvent.change(screen.getByRole("textbox", { name }), { target: { value: text } });
+
+describe("login of an unconfirmed account", () => {
+  it("holds the typed address and password, and opens the confirmation page that sends a fresh code", async () => {
+    stores.userProvider.setUser(new User({ email: "someone.else@example.com", name: "Eva" }));
+    vi.spyOn(stores.authProvider, "login").mockResolvedValue(
+      failure("Server error", new ApiError(400, "Not confirmed", { code: "UserNotConfirmedException" })),
+    );
+    const resend = vi
+      .spyOn(stores.authProvider, "resendCode")
+      .mockResolvedValue(success("Code sent", "Please check your inbox"));
+    const nav = show(["Home", "OnboardingWelcomeScreen"], () => <OnboardingLoginScreen />);
+
+    type("E-mail", "ana@example.com");
+    fireEvent.change(screen.getByLabelText("Geslo"), { target: { value: "any pass" } });
+    fireEvent.click(screen.getByRole("button", { name: "Prijava" }));
+
+    await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingConfirmationCodeScreen"));
+    expect(stores.userProvider.user).toEqual(new User({ email: "ana@example.com" }));
+    expect(stores.userProvider.password).toBe("any pass");
+    await vi.waitFor(() => expect(resend).toHaveBeenCalledWith("ana@example.com"));
+    await vi.waitFor(() => expect(shownCard()?.title).toBe("Potrditvena koda poslana"));
+    expect(screen.getAllByText("ana@example.com").length).toBeGreaterThan(0);
+    expect(shownCard()?.title).not.toBe("Prijava ni bila uspešna.");
+  });
+});
+
+describe("profile", () => {
+  it("saves on leaving, before the fetch answered too, and reports a failed save on the page then shown", async () => {
+    const fetch = deferred<ResultEnvelope<User>>();
+    vi.spyOn(stores.userProvider, "fetchUser").mockReturnValue(fetch.promise);
+    const update = vi
+      .spyOn(stores.userProvider, "updateUser")
+      .mockResolvedValue(failure("Server error", new ApiError(500, "Boom")));
+    const nav = show(["MainMenu"], () => <UserProfileScreen />);
+
+    fireEvent.click(screen.getByRole("button", { name: "Nazaj" }));
+    expect(nav.top?.name).toBe("MainMenu");
+    await vi.waitFor(() => expect(update).toHaveBeenCalledWith("", "", ""));
+    await vi.waitFor(() =>
+      expect(shownCard()).toMatchObject({ title: "Could not save user data", text: "Boom" }),
+    );
+    // This toast stays on a tap.
+    act(() => shownCard()?.onTap());
+    expect(shownCard()?.title).toBe("Could not save user data");
+
+    // The late answer only updates the store.
+    const late = new User({ email: "ana@example.com", phone: "040" });
+    await act(async () => {
+      fetch.resolve(success("Successfully updated user", late));
+      await fetch.promise;
+    });
+    expect(stores.userProvider.user).toBe(late);
+    expect(update).toHaveBeenCalledOnce();
+  });
+
+  it("sends the edited texts as typed and keeps the e-mail out of it", async () => {
+    vi.spyOn(stores.userProvider, "fetchUser").mockResolvedValue(
+      success("ok", new User({ name: "Ana", familyName: "Novak", email: "ana@example.com", phone: "040" })),
+    );
+    const saved = new User({ name: "Ana ", familyName: "Novak", email: "ana@example.com", phone: "041" });
+    const update = vi.spyOn(stores.userProvider, "updateUser").mockResolvedValue(success("ok", saved));
+    show(["MainMenu"], () => <UserProfileScreen />);
+
+    await screen.findByDisplayValue("ana@example.com");
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "E-naslov" }).readOnly).toBe(true);
+    type("Ime", "Ana ");
+    type("Telefonska številka", "041");
+    fireEvent.click(screen.getByRole("button", { name: "Nazaj" }));
+
+    await vi.waitFor(() => expect(update).toHaveBeenCalledWith("Ana ", "Novak", "041"));
+    await vi.waitFor(() => expect(stores.userProvider.user).toBe(saved));
+  });
+});
+
+describe("billing address saved", () => {
+  it.each([
+    [
+      "from the payments menu",
+      false,
+      ["Home", "PaymentsMenuScreen", "AddCreditCardScreen"],
+      ["Home", "PaymentsMenuScreen"],
+    ],
+    [
+      "in onboarding",
+      true,
+      [
+        "MainMenu",
+        "OnboardingWelcomeScreen",
+        "OnboardingRegisterScreen",
+        "OnboardingConfirmationCodeScreen",
+        "AddCreditCardScreen",
+      ],
+      ["MainMenu"],
+    ],
+  ])("%s returns to the opener", async (_how, isOnboarding, below, after) => {
+    const create = vi
+      .spyOn(stores.paymentProvider, "createPaymentMethod")
+      .mockResolvedValue(success("Success", new PaymentMethodItem()));
+    const refresh = vi.spyOn(stores.paymentProvider, "fetchItems").mockResolvedValue(success("ok", []));
+    const nav = show(below, () => (
+      <AddBillingAddressScreen paymentMethodId="pm_1" isOnboarding={isOnboarding} />
+    ));
+
+    const add = screen.getByRole("button", { name: "Dodaj" });
+    type("Ime in priimek", "Ana Novak");
+    type("Naslov", "Slovenska 1");
+    type("Poštna številka", "1000");
+    expect((add as HTMLButtonElement).disabled).toBe(true);
+    type("Kraj", "Ljubljana");
+    fireEvent.click(add);
+
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(after));
+    expect(create).toHaveBeenCalledWith(
+      "pm_1",
+      "Ana Novak",
+      "Slovenska 1",
+      "",
+      "1000",
+      "Ljubljana",
+      "",
+      false,
+    );
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+});
+
+describe("card page", () => {
+  it("sends one registration however often Next is pressed while it runs", async () => {
+    const pending = deferred<ResultEnvelope<string>>();
+    const create = vi.spyOn(PaymentUtils, "createStripeCreditCard").mockReturnValue(pending.promise);
+    const nav = show(["Home", "PaymentsMenuScreen"], () => <AddCreditCardScreen isOnboarding={false} />);
+
+    type("Imetnik kartice", "ANA");
+    type("Številka kartice", "4242424242424242");
+    type("Datum poteka veljavnosti kartice", "1230");
+    fireEvent.change(screen.getByLabelText("CVV"), { target: { value: "123" } });
+    const next = screen.getByRole("button", { name: "Naprej" });
+    fireEvent.click(next);
+    fireEvent.click(next);
+    expect(create).toHaveBeenCalledOnce();
+    expect(create.mock.calls[0]?.[0]).toEqual({
+      number: "4242 4242 4242 4242",
+      expirationMonth: 12,
+      expirationYear: 30,
+      cvc: "123",
+    });
+
+    await act(async () => {
+      pending.resolve(success("Success", "pm_1"));
+      await pending.promise;
+    });
+    expect(nav.top?.name).toBe("AddBillingAddressScreen");
+    expect(nav.routes.filter((r) => r.name === "AddBillingAddressScreen")).toHaveLength(1);
+  });
+});
