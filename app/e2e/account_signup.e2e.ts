@@ -62,6 +62,8 @@ test.describe("sign-up", () => {
     await expect(ui(page).getByRole("heading", { name: "Dodaj plačilno kartico" })).toBeVisible();
 
     const cardNext = ui(page).getByRole("button", { name: "Naprej" });
+    await expect(cardNext).toBeDisabled();
+    await screens.check(page, "card-entry-empty-sl");
     await ui(page).getByRole("textbox", { name: "Imetnik kartice", exact: true }).fill("ANA NOVAK");
     const number = ui(page).getByRole("textbox", { name: "Številka kartice", exact: true });
     await number.pressSequentially("4242424242424242");

@@ -109,7 +109,7 @@ export function AddCreditCardScreen({ isOnboarding }: { isOnboarding: boolean })
           }}
         />
         <div className="account-row">
-          <div className="account-field--grow">
+          <div className="account-field--grow account-field--expiry">
             <RoundedTextField
               hint={l10n.expiryHint}
               keyboard="number"
