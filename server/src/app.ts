@@ -26,7 +26,13 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
   const push = createPushChannel(db);
   const mail = createMailer(db, settings);
   const ctx: ServerContext = { db, settings, clock: new SimClock(settings.timeSpeedup), push, mail };
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // No type coercion: a body with a number where a text belongs is malformed and gets 400,
+  // rather than being stored as the number's text. Query values stay texts and are read as such.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
 
   // Bodiless POST/DELETE requests may still say they carry JSON; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "ignore");

@@ -136,6 +136,16 @@ describe("access", () => {
     ["POST", "charge/app/v1/charge-points", []],
     ["PATCH", `charge/app/v1/charge-connectors/1`, { mode: "sometimes" }],
     ["GET", "charge/app/v1/charge-sessions?isActive=maybe", undefined],
+    // Wrong JSON types are refused, not turned into texts or lists.
+    ["POST", "billing/app/v1/carts", { productIds: "1" }],
+    ["POST", "charge/app/v1/charge-sessions", { connectorId: 1 }],
+    [
+      "POST",
+      "billing/app/v1/purchase-methods",
+      { processorId: "pm_x", fullName: "A", address: "B", zip: 1000, city: "C" },
+    ],
+    ["PATCH", "user/v1/users/me", { name: 123 }],
+    ["PATCH", `charge/app/v1/charge-connectors/1`, { name: false }],
   ])("answers 400 with an error object to %s %s %j", async (method, path, body) => {
     const answer = await server.api<ErrorEnvelope>(method, path, { token: owner.token, body });
     expect(answer.status).toBe(400);

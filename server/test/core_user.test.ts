@@ -307,6 +307,8 @@ describe("malformed bodies", () => {
   it.each([
     ["user/v1/login", { email: "a@b.c" }],
     ["user/v1/login", { email: 5, password: ["x"] }],
+    ["user/v1/login", { email: "a@b.c", password: true }],
+    ["user/v1/signup/verify", { email: "a@b.c", code: 123456 }],
     ["user/v1/signup", { name: "A", email: "a@b.c", password: "Abcdefg1" }],
     ["user/v1/device-login", "just text"],
     ["user/v1/login/refresh", { userId: "1; DROP TABLE users", refreshToken: "x" }],

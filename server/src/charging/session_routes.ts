@@ -126,20 +126,24 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
     },
   );
 
-  scope.get<{ Querystring: { isActive?: boolean; chargeConnectorId?: string } }>(
+  scope.get<{ Querystring: { isActive?: "true" | "false"; chargeConnectorId?: string } }>(
     "/api/charge/app/v1/charge-sessions",
     {
       schema: {
         querystring: {
           type: "object",
-          properties: { isActive: { type: "boolean" }, chargeConnectorId: { type: "string", maxLength: 64 } },
+          properties: {
+            isActive: { type: "string", enum: ["true", "false"] },
+            chargeConnectorId: { type: "string", maxLength: 64 },
+          },
         },
       },
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
       const now = ctx.clock.nowMs();
-      const { isActive, chargeConnectorId } = request.query;
+      const { chargeConnectorId } = request.query;
+      const isActive = request.query.isActive === undefined ? undefined : request.query.isActive === "true";
       let sql = "SELECT * FROM charge_sessions WHERE user_id = ?";
       const args: (number | string)[] = [userId];
       if (chargeConnectorId !== undefined) {
