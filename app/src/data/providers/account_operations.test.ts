@@ -3,6 +3,7 @@ import {
   apiError,
   json,
   startScriptedBackend,
+  type Reply,
   type Route,
   type ScriptedBackend,
 } from "../../networking/test/scripted_backend";
@@ -70,6 +71,33 @@ describe("AuthProvider.login", () => {
     expect(notes.count).toBe(1);
   });
 
+  it.each<[string, Reply, Record<string, unknown>, boolean]>([
+    ["accepted", loginAnswer, { status: true, message: "Successfully registered" }, false],
+    [
+      "refused",
+      apiError(400, "Wrong password"),
+      { status: false, message: "Unknown error", data: new ApiError(500, "Unknown error") },
+      true,
+    ],
+  ])(
+    "answers a rejected login with a device login and one repeat, which is %s",
+    async (_case, repeat, expected, deviceAfter) => {
+      const server = await setUp({
+        "POST user/v1/login": (request) =>
+          request.headers.authorization === "Bearer device-new" ? repeat : apiError(401, "Who are you"),
+        "POST user/v1/device-login": json({ token: "device-new", refreshToken: "device-refresh" }),
+      });
+      const result = await new AuthProvider().login("ana@example.test", "Polnim123");
+      expect(result).toMatchObject(expected);
+      const attempts = server.requestsTo("POST user/v1/login");
+      expect(attempts.map((r) => r.body)).toEqual([
+        { email: "ana@example.test", password: "Polnim123" },
+        { email: "ana@example.test", password: "Polnim123" },
+      ]);
+      expect((await userPreferences.getToken())?.isDeviceToken).toBe(deviceAfter);
+    },
+  );
+
   it("does not report a sign-in when the answer carries no refresh token", async () => {
     await setUp({ "POST user/v1/login": json({ token: "t", user: userJson }) });
     const result = await new AuthProvider().login("a@b.test", "x");
@@ -136,14 +164,27 @@ describe("AuthProvider account operations", () => {
     expect(await new AuthProvider().passwordRestore("nobody@example.test")).toEqual(expected);
   });
 
-  it("updates the password and hands back the answer's data", async () => {
-    const server = await setUp({ "POST user/v1/password/update": json({ done: true }) });
-    expect(await new AuthProvider().passwordUpdate("a@b.test", "Nov0geslo", "123456")).toEqual({
+  it.each<[string, unknown]>([
+    ["an object", { email: "a@b.test" }],
+    ["a text", "Check your inbox"],
+    ["nothing", null],
+  ])("both password operations hand back the answer's data as it is: %s", async (_case, data) => {
+    const server = await setUp({
+      "POST user/v1/password/restore": json(data),
+      "POST user/v1/password/update": json(data),
+    });
+    const auth = new AuthProvider();
+    expect(await auth.passwordRestore("a@b.test")).toEqual({
+      status: true,
+      message: "Password restored successfully",
+      data: data ?? undefined,
+    });
+    expect(await auth.passwordUpdate("a@b.test", "Nov0geslo", "123456")).toEqual({
       status: true,
       message: "Password updated successfully",
-      data: { done: true },
+      data: data ?? undefined,
     });
-    expect(JSON.stringify(server.requests[0]?.body)).toBe(
+    expect(JSON.stringify(server.requestsTo("POST user/v1/password/update")[0]?.body)).toBe(
       JSON.stringify({ email: "a@b.test", password: "Nov0geslo", code: "123456" }),
     );
   });

@@ -13,6 +13,7 @@ import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
+import { dataOf } from "./store_request";
 
 /** The instance whose listeners must learn of a logout: the registered one, once start-up has run. */
 function registeredPreferences(): UserPreferences {
@@ -180,7 +181,7 @@ export class AuthProvider extends ChangeNotifier {
       },
     );
     if (!response || response.statusCode !== 200) return passwordFailure(response);
-    return success("Password restored successfully", answerData(response.data));
+    return success("Password restored successfully", dataOf(response) ?? undefined);
   }
 
   async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
@@ -193,7 +194,7 @@ export class AuthProvider extends ChangeNotifier {
       },
     );
     if (!response || response.statusCode !== 200) return passwordFailure(response);
-    return success("Password updated successfully", answerData(response.data));
+    return success("Password updated successfully", dataOf(response) ?? undefined);
   }
 
   /**
