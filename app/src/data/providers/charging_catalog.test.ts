@@ -113,13 +113,13 @@ describe("ChargingCatalog", () => {
     expect(store.selectedChargingProduct?.id).toBe(id);
   });
 
-  it("selects nothing for an index outside the catalogue", () => {
+  it("leaves nothing selected for an index outside the catalogue", () => {
     const store = new ChargingCatalog();
     expect(store.getProductAtIndex(0)).toBeUndefined();
     store.catalog = threeProducts;
     store.selectProductAtIndex(1);
     expect(store.getProductAtIndex(7)).toBeUndefined();
-    expect(store.selectedChargingProduct?.id).toBe("p1");
+    expect(store.selectedChargingProduct).toBeUndefined();
   });
 
   it("sets a connector and fetches only when given a catalogue id", async () => {

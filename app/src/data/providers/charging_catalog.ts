@@ -30,8 +30,6 @@ export class ChargingCatalog extends ChangeNotifier {
     if (!isStatus(response)) return errorEnvelope(response);
     const catalog = ChargingCatalogItem.fromJson(dataOf(response));
     this.catalog = catalog;
-    // The previous catalogue's choice must not survive into one without products.
-    this.selectedChargingProduct = undefined;
     this.selectProductAtIndex(0);
     this.isLoading = false;
     const result = success("Success", catalog);
@@ -39,9 +37,9 @@ export class ChargingCatalog extends ChangeNotifier {
     return result;
   }
 
+  /** An index outside the catalogue leaves nothing selected, so no stale product can be charged. */
   selectProductAtIndex(index: number): void {
-    const product = this.catalog?.products?.[index];
-    if (product) this.selectedChargingProduct = product;
+    this.selectedChargingProduct = this.catalog?.products?.[index];
   }
 
   getProductAtIndex(index: number): ChargingProductItem | undefined {
