@@ -4,7 +4,7 @@ import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http";
 import { connectorById, connectorJson, homeConnectorsOf, isHomeConnector } from "./connectors";
 import { pathId } from "./route_kit";
-import { activeSessionOn, endSession } from "./sessions";
+import { activeSessionOn, advanceSession, endSession } from "./sessions";
 
 /** A printed code may carry the connector suffix of its QR code. */
 function chargePointCode(text: string): string {
@@ -93,7 +93,8 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
     // A session still running on it ends now; the charger goes back to nobody.
     for (const c of connectors) {
       const running = activeSessionOn(db, c.id);
-      if (running) endSession(ctx, running, "finished", now);
+      // Brought up to now first: a session whose start is due has started and is billed as such.
+      if (running) endSession(ctx, advanceSession(ctx, running, now), "finished", now);
     }
     db.prepare("UPDATE charge_points SET owner_user_id = NULL WHERE id = ?").run(id);
     return ok(reply, "Success");
