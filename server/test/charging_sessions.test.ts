@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AUTH_CARD } from "../src/charging/stripe";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { addCard, type Envelope, type ErrorEnvelope, pickConnector, waitFor } from "./charging_fixtures";
 
@@ -286,5 +287,33 @@ describe("charging without a cart", () => {
       body: { connectorId: String(paid.id) },
     });
     expect(refused.status).toBe(402);
+  });
+});
+
+describe("push messages", () => {
+  it("tells the user when a session starts and ends; one stopped before it began is cancelled, not failed", async () => {
+    const sent: { userId: number; event?: string; title: string }[] = [];
+    const original = server.ctx.push.sendToUser;
+    server.ctx.push.sendToUser = (userId, message) => {
+      sent.push({ userId, event: message.data?.event, title: message.title });
+      original(userId, message);
+    };
+    try {
+      const { session } = await startPaid("4242424242424242", 4);
+      await waitFor(
+        () => readSession(session.id),
+        (s) => s.status === "started",
+      );
+      await server.api("POST", `charge/app/v1/charge-sessions/${session.id}/stop`, { token: user.token });
+      const waiting = await startPaid(AUTH_CARD, 5);
+      expect(waiting.session.status).toBe("waiting_payment");
+      await server.api("POST", `charge/app/v1/charge-sessions/${waiting.session.id}/stop`, {
+        token: user.token,
+      });
+    } finally {
+      server.ctx.push.sendToUser = original;
+    }
+    expect(sent.map((m) => m.event)).toEqual(["started", "finished", "canceled"]);
+    expect(new Set(sent.map((m) => m.userId))).toEqual(new Set([Number(user.userId)]));
   });
 });

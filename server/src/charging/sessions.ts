@@ -15,10 +15,13 @@ function setConnectorStatus(db: Db, connectorId: number, status: string): void {
   );
 }
 
-function notify(ctx: ServerContext, s: SessionRow, event: "started" | "finished" | "failed"): void {
+type SessionEvent = "started" | "finished" | "canceled" | "failed";
+
+function notify(ctx: ServerContext, s: SessionRow, event: SessionEvent): void {
   const texts = {
     started: ["Polnjenje se je začelo", "Vaše vozilo se polni."],
     finished: ["Polnjenje je zaključeno", "Polnilna seja je končana. Račun najdete v zgodovini plačil."],
+    canceled: ["Polnjenje je preklicano", "Seja je bila končana, preden se je polnjenje začelo."],
     failed: ["Polnjenja ni bilo mogoče začeti", "Plačilo ni bilo potrjeno."],
   } as const;
   const [title, body] = texts[event];
@@ -106,7 +109,8 @@ export function endSession(
   });
   const changed = run();
   const updated = getSession(db, s.id) ?? s;
-  if (changed) notify(ctx, updated, updated.status === "finished" ? "finished" : "failed");
+  // A session stopped or unplugged before it began is not a refused payment.
+  if (changed) notify(ctx, updated, updated.status as SessionEvent);
   return updated;
 }
 
