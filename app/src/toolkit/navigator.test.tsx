@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { bindHistory, type HistoryLike } from "./history_binding";
 import { Navigator, showModalBottomSheet, withScreen } from "./navigator";
 import { NavigatorView, useNavigator, useRoute } from "./navigator_view";
@@ -96,6 +96,26 @@ describe("NavigatorView", () => {
     act(() => nav.popUntil(withScreen(Home)));
     expect(home.hasAttribute("inert")).toBe(false);
     expect(screen.queryByText("details x")).toBeNull();
+  });
+
+  it("removes a leaving page after its animation even when the next navigation comes first", () => {
+    vi.useFakeTimers();
+    const matchMedia = vi.fn(() => ({ matches: false }) as MediaQueryList);
+    vi.stubGlobal("matchMedia", matchMedia);
+    try {
+      const nav = new Navigator(() => <Home />);
+      render(<NavigatorView navigator={nav} browserHistory={false} />);
+      act(() => void nav.push(() => <Details id="1" />));
+      act(() => void nav.pop());
+      expect(screen.getByText("details 1")).toBeTruthy();
+      act(() => void nav.push(() => <Details id="2" />));
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(screen.queryByText("details 1")).toBeNull();
+      expect(screen.getByText("details 2")).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it("lets a screen close its own route with a result", async () => {

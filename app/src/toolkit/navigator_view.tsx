@@ -65,15 +65,27 @@ export function NavigatorView({ navigator, toastPresenter, browserHistory = true
 
   useEffect(() => (browserHistory ? bindHistory(navigator) : undefined), [navigator, browserHistory]);
 
-  // A route that leaves the top stays drawn for its exit animation.
+  // A route that leaves the top stays drawn for its exit animation. Each ghost owns its
+  // timer: a navigation during the animation must not cancel the removal of the ghost.
+  const ghostTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = ghostTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = navigator.routes.slice();
     const oldTop = before[before.length - 1];
     if (!oldTop || navigator.routes.includes(oldTop) || !motionAllowed()) return;
     setGhosts((list) => [...list, { route: oldTop, index: before.length - 1 }]);
-    const timer = setTimeout(() => setGhosts((list) => list.filter((g) => g.route !== oldTop)), EXIT_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      ghostTimers.current.delete(timer);
+      setGhosts((list) => list.filter((g) => g.route !== oldTop));
+    }, EXIT_MS);
+    ghostTimers.current.add(timer);
   }, [navigator, version]);
 
   const routes = navigator.routes;
