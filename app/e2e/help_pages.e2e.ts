@@ -8,7 +8,8 @@ async function expectDocument(page: Page, entry: string, path: string) {
   await page.getByRole("button", { name: entry, exact: true }).click();
   const response = await loaded;
   expect(response.status()).toBe(200);
-  const frame = page.locator("iframe");
+  // The page being left may still be drawn for its exit animation: pick this page's frame.
+  const frame = page.locator(`iframe[title="${entry}"]`);
   await expect(frame).toHaveAttribute("src", new RegExp(`/${path}$`));
   await expect(frame.contentFrame().getByRole("heading").first()).toBeVisible();
 }
@@ -29,7 +30,7 @@ test.describe("help and documents", () => {
     await page.getByRole("button", { name: "Nazaj" }).click();
 
     await page.getByRole("button", { name: "Pomoč uporabniku" }).click();
-    await expect(page.getByRole("heading", { name: "Pomoč" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Pomoč", exact: true })).toBeVisible();
     await screens.check(page, "help-sl");
     await expectDocument(page, "Hitri vodič", "content/quick-guide/sl");
     await page.getByRole("button", { name: "Nazaj" }).click();

@@ -178,7 +178,8 @@ function PageRoute({ route, presenter, isTop, exiting, entering, covered, shifte
       ref={ref}
       className={classes}
       inert={covered || exiting}
-      aria-hidden={exiting || undefined}
+      // Covered pages stay mounted but are out of the accessibility tree, like inert content.
+      aria-hidden={covered || exiting || undefined}
       tabIndex={-1}
       data-route={route.name}
     >
