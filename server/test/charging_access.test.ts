@@ -71,6 +71,7 @@ const routes = (): [string, string, unknown?][] => [
   ["GET", `charge/app/v1/charge-sessions/${ids.session}`],
   ["POST", `charge/app/v1/charge-sessions/${ids.session}/stop`],
   ["POST", "charge/app/v1/charge-sessions", { connectorId: ids.connector, billingToken: ids.billingToken }],
+  ["POST", "charge/app/v1/charge-sessions", { connectorId: ids.homeConnector }],
   ["GET", "charge/app/v1/domicil-charge-connectors"],
   ["PATCH", `charge/app/v1/charge-connectors/${ids.homeConnector}`, { name: "x", mode: "manual" }],
   ["DELETE", `charge/app/v1/charge-points/${ids.homePoint}`],

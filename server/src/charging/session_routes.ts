@@ -73,8 +73,9 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
         if (!cart) {
           // Without a cart: a free connector, or the user's own home charger.
           if (isHomeConnector(current)) {
-            if (current.owner_user_id !== userId)
-              throw new ApiFailure(403, "This home charger belongs to another user");
+            // Someone else's charger is not found, like their other rows; a 403 would make
+            // the client take its own token for stale.
+            if (current.owner_user_id !== userId) throw new ApiFailure(404, "Charge connector not found");
           } else if (!connectorCatalogAnswer(db, current, userId, now).isFree) {
             throw new ApiFailure(402, "Charging here needs a product and a cart");
           }
