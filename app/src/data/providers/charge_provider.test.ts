@@ -1,35 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DioClient } from "../../networking/network_client";
-import {
-  apiError,
-  json,
-  startScriptedBackend,
-  type Route,
-  type ScriptedBackend,
-} from "../../networking/test/scripted_backend";
+import { apiError, json } from "../../networking/test/scripted_backend";
 import { userPreferences } from "../../util/shared_preference";
 import { ApiError } from "../api_error";
 import { ChargingConfigItem } from "../charging_config_item";
 import { cart, product, session } from "../test_builders";
 import { ChargeProvider, ChargeSessionStatus } from "./charge_provider";
-import { configure, countNotifications, signIn, TEST_SECRET, type Credentials } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest, TEST_SECRET } from "./store_test_support";
 
-let backend: ScriptedBackend | undefined;
-
-async function setUp(
-  routes: Record<string, Route>,
-  credentials: Credentials = "user",
-): Promise<ScriptedBackend> {
-  backend = await startScriptedBackend(routes);
-  configure(backend.baseURL);
-  await signIn(credentials);
-  return backend;
-}
-
-afterEach(async () => {
-  await backend?.close();
-  backend = undefined;
-});
+const setUp = scriptedBackendPerTest();
 
 const cartJson = cart({ id: "cart-1", billingToken: "bt-1" }).toJson();
 const sessionJson = (overrides: Parameters<typeof session>[0] = {}) =>

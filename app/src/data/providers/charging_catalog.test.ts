@@ -1,30 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  apiError,
-  json,
-  startScriptedBackend,
-  type Route,
-  type ScriptedBackend,
-} from "../../networking/test/scripted_backend";
+import { describe, expect, it } from "vitest";
+import { apiError, json, type Route } from "../../networking/test/scripted_backend";
 import { setLogSinks } from "../../util/debug_log";
 import { Api } from "../api/api";
 import { addon, catalog, port, product } from "../test_builders";
 import { ChargingCatalog } from "./charging_catalog";
-import { configure, countNotifications, signIn } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
 
-let backend: ScriptedBackend | undefined;
-
-async function setUp(routes: Record<string, Route>): Promise<ScriptedBackend> {
-  backend = await startScriptedBackend(routes);
-  configure(backend.baseURL);
-  await signIn("user");
-  return backend;
-}
-
-afterEach(async () => {
-  await backend?.close();
-  backend = undefined;
-});
+const setUp = scriptedBackendPerTest();
 
 const threeProducts = catalog({
   id: "cat-1",

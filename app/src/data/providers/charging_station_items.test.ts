@@ -1,33 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  apiError,
-  json,
-  startScriptedBackend,
-  type Route,
-  type ScriptedBackend,
-} from "../../networking/test/scripted_backend";
+import { describe, expect, it } from "vitest";
+import { apiError, json } from "../../networking/test/scripted_backend";
 import { ApiError } from "../api_error";
 import { port, session, station } from "../test_builders";
 import { ChargingStationItems, StationList, StationNotFoundError } from "./charging_station_items";
 import { Place } from "./place";
-import { configure, countNotifications, signIn, type Credentials } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
 
-let backend: ScriptedBackend | undefined;
-
-async function setUp(
-  routes: Record<string, Route>,
-  credentials: Credentials = "user",
-): Promise<ScriptedBackend> {
-  backend = await startScriptedBackend(routes);
-  configure(backend.baseURL);
-  await signIn(credentials);
-  return backend;
-}
-
-afterEach(async () => {
-  await backend?.close();
-  backend = undefined;
-});
+const setUp = scriptedBackendPerTest();
 
 const stationJson = (id: string, extra: Record<string, unknown> = {}) => ({
   ...station({ id, isFavorite: true }).toJson(),

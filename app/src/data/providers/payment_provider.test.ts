@@ -1,32 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  apiError,
-  json,
-  startScriptedBackend,
-  type Route,
-  type ScriptedBackend,
-} from "../../networking/test/scripted_backend";
+import { describe, expect, it } from "vitest";
+import { apiError, json } from "../../networking/test/scripted_backend";
 import { ApiError } from "../api_error";
 import { billingItem, paymentMethod, statsSummary } from "../test_builders";
 import { PaymentProvider } from "./payment_provider";
-import { configure, countNotifications, signIn, type Credentials } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
 
-let backend: ScriptedBackend | undefined;
-
-async function setUp(
-  routes: Record<string, Route>,
-  credentials: Credentials = "user",
-): Promise<ScriptedBackend> {
-  backend = await startScriptedBackend(routes);
-  configure(backend.baseURL);
-  await signIn(credentials);
-  return backend;
-}
-
-afterEach(async () => {
-  await backend?.close();
-  backend = undefined;
-});
+const setUp = scriptedBackendPerTest();
 
 const methodsJson = [
   paymentMethod({ id: "m1" }).toJson(),

@@ -7,6 +7,12 @@ import { userPreferences } from "../../util/shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";
+import { afterEach } from "vitest";
+import {
+  startScriptedBackend,
+  type Route,
+  type ScriptedBackend,
+} from "../../networking/test/scripted_backend";
 
 export const TEST_SECRET = "test-secret";
 
@@ -46,4 +52,24 @@ export function countNotifications(store: ChangeNotifier): { readonly count: num
     counter.count += 1;
   });
   return counter;
+}
+
+/**
+ * A scripted backend per test, closed after each one. The returned `setUp` starts it with
+ * the given routes, points the client at it and stores credentials of the given kind.
+ */
+export function scriptedBackendPerTest(
+  defaultCredentials: Credentials = "user",
+): (routes: Record<string, Route>, credentials?: Credentials) => Promise<ScriptedBackend> {
+  let backend: ScriptedBackend | undefined;
+  afterEach(async () => {
+    await backend?.close();
+    backend = undefined;
+  });
+  return async (routes, credentials = defaultCredentials) => {
+    backend = await startScriptedBackend(routes);
+    configure(backend.baseURL);
+    await signIn(credentials);
+    return backend;
+  };
 }
