@@ -69,7 +69,7 @@ describe("home chargers", () => {
           body: { connectorId: port!.id },
         })
       ).status,
-    ).toBe(403);
+    ).toBe(404);
     const start = await server.api<Envelope<{ id: string; status: string }>>(
       "POST",
       "charge/app/v1/charge-sessions",

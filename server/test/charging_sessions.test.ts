@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AUTHORIZATION_TIMEOUT_MS } from "../src/charging/sessions";
 import { AUTH_CARD } from "../src/charging/stripe";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { addCard, type Envelope, type ErrorEnvelope, pickConnector, waitFor } from "./charging_fixtures";
@@ -228,6 +229,27 @@ describe("a paid charge", () => {
     expect(location.href.startsWith(auth.returnUrl)).toBe(false);
     expect((await readSession(session.id)).status).toBe("failed");
     expect(connectorStatus(connector.id)).toBe("available");
+  });
+
+  it("fails a session whose authorisation is never completed, so its connector is free again", async () => {
+    const { connector, cart, session } = await startPaid(AUTH_CARD, 6);
+    expect(session.status).toBe("waiting_payment");
+    const bill = await server.api<Envelope<Purchase>>(
+      "GET",
+      `billing/app/v1/purchases/${cart.billingToken}`,
+      {
+        token: user.token,
+      },
+    );
+    // The card holder walked away: the session was created longer ago than the page waits.
+    const age = AUTHORIZATION_TIMEOUT_MS * server.ctx.settings.timeSpeedup;
+    server.ctx.db
+      .prepare("UPDATE charge_sessions SET created_at = created_at - ? WHERE id = ?")
+      .run(age, Number(session.id));
+    expect((await readSession(session.id)).status).toBe("failed");
+    expect(connectorStatus(connector.id)).toBe("available");
+    const page = await fetch(bill.body.data.authInstructions!.url);
+    expect(page.status).toBe(409);
   });
 
   it("ends when the cable is unplugged", async () => {

@@ -7,6 +7,11 @@ import { type SessionRow, getSession, sessionFigures } from "./session_state";
 
 /** Time a started session waits for the charger before energy flows. */
 export const START_DELAY_MS = 5000;
+/**
+ * Real time a card holder has to complete the authorisation page. A session left waiting
+ * for it would hold its connector "occupied" for good, and the app offers no way to stop it.
+ */
+export const AUTHORIZATION_TIMEOUT_MS = 15 * 60 * 1000;
 
 function setConnectorStatus(db: Db, connectorId: number, status: string): void {
   db.prepare("UPDATE charge_connectors SET status = ? WHERE id = ? AND status != 'maintenance'").run(
@@ -41,10 +46,17 @@ function notify(ctx: ServerContext, s: SessionRow, event: SessionEvent): void {
 /**
  * Brings a session up to `nowMs`: a pending session whose moment has come starts
  * (or, with the cable gone, is cancelled), a charging session whose car is full
- * leaves its connector "occupied". Safe to call from every read and every tick.
+ * leaves its connector "occupied", and one whose card was never authorised fails. Safe to call from every read and every tick.
  */
 export function advanceSession(ctx: ServerContext, s: SessionRow, nowMs: number): SessionRow {
   const { db } = ctx;
+  // Simulated time runs `timeSpeedup` times faster; the card holder's time does not.
+  if (
+    s.status === "waiting_payment" &&
+    nowMs - s.created_at >= AUTHORIZATION_TIMEOUT_MS * ctx.settings.timeSpeedup
+  ) {
+    return endSession(ctx, s, "failed", nowMs);
+  }
   if (s.status === "pending" && s.start_at !== null && s.start_at <= nowMs) {
     const connector = connectorById(db, s.connector_id);
     if (!connector || connector.cable_connected !== 1) return endSession(ctx, s, "canceled", s.start_at);

@@ -8,7 +8,7 @@ const TICK_MS = 1000;
 export function tick(ctx: ServerContext): void {
   const now = ctx.clock.nowMs();
   const running = ctx.db
-    .prepare("SELECT * FROM charge_sessions WHERE status IN ('pending', 'started')")
+    .prepare("SELECT * FROM charge_sessions WHERE status IN ('waiting_payment', 'pending', 'started')")
     .all() as SessionRow[];
   for (const s of running) advanceSession(ctx, s, now);
 }
