@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { createAccount, logIn, openApp, ui, uniqueEmail } from "./account_helpers";
 import { expect, test } from "./support/fixtures";
 import { startPastTutorial } from "./support/journeys";
 
@@ -13,6 +14,36 @@ const REDUCED_MENU = [
   "Politika varovanja zasebnosti",
 ];
 const FULL_LOGIN_ONLY = ["Hiter pregled", "Plačila", "Moja polnilna mesta", "Uporabniški račun", "Odjavi se"];
+const FULL_MENU = {
+  sl: [
+    "Hiter pregled",
+    "Plačila",
+    "Zgodovina polnjenja",
+    "Uporabniške nastavitve",
+    "Moja polnilna mesta",
+    "Uporabniški račun",
+    "Jezik / Language",
+    "Odjavi se",
+    "Pomoč",
+    "Pomoč uporabniku",
+    "Splošni pogoji uporabe",
+    "Politika varovanja zasebnosti",
+  ],
+  en: [
+    "Quick Overview",
+    "Payments",
+    "Charging history",
+    "Profile",
+    "My Charging Locations",
+    "My profile",
+    "Language",
+    "Log Out",
+    "Choose help",
+    "Help & Contact",
+    "Terms & Conditions",
+    "Privacy Policy",
+  ],
+};
 
 async function expectReducedMenu(page: Page) {
   const menu = page.getByRole("main");
@@ -100,5 +131,34 @@ test.describe("main menu", () => {
     await toast.click();
     await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
     await expect(toast).toHaveCount(0);
+  });
+
+  test("with a full login offers the account entries; logging out says so and leaves the reduced menu", async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const email = uniqueEmail("menu");
+    await createAccount(request, email, "Meni12345");
+    await openApp(page, "en");
+    await logIn(page, email, "Meni12345", "en");
+    const menu = ui(page).getByRole("main");
+    await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(FULL_MENU.en);
+    await screens.check(page, "menu-full-login-en");
+
+    await ui(page).getByRole("button", { name: "Language", exact: true }).click();
+    await ui(page).getByRole("radio", { name: "Slovenian" }).click();
+    await ui(page).getByRole("button", { name: "Nazaj" }).click();
+    await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(FULL_MENU.sl);
+    await screens.check(page, "menu-full-login-sl");
+
+    await ui(page).getByRole("button", { name: "Odjavi se" }).click();
+    const toast = page.getByRole("status").getByRole("button", { name: /Odjava uspešna/ });
+    await expect(toast).toContainText("Sedaj ste uspešno odjavljeni");
+    await expect(ui(page).getByRole("button", { name: "Prijava ali registracija" })).toBeVisible();
+    await screens.check(page, "menu-logged-out-sl");
+    await toast.click();
+    await expect(toast).toHaveCount(0);
+    await expectReducedMenu(page);
   });
 });

@@ -43,14 +43,14 @@ function AppStart() {
   useEffect(() => {
     let live = true;
     Utils.getAppStatus().then(
-      (status) => {
-        if (!live) return;
+      async (status) => {
         if (status.isTutorialFinished === false) {
-          setState({ kind: "tutorial" });
+          if (live) setState({ kind: "tutorial" });
           return;
         }
-        userPreferences.removeUser().catch(reportUncaught);
-        setState({ kind: "home" });
+        // Gone before the home screen is built, so nothing on it reads the old name.
+        await userPreferences.removeUser().catch(reportUncaught);
+        if (live) setState({ kind: "home" });
       },
       (error: unknown) => {
         if (live) setState({ kind: "error", error });

@@ -7,7 +7,7 @@ export interface WebViewScreenProps {
   url: string;
   /** The top bar's colour; transparent when absent. */
   barColor?: string;
-  /** What the page is, for screen readers. */
+  /** What the page is, for screen readers (not shown). */
   title?: string;
 }
 
@@ -21,11 +21,9 @@ export function WebViewScreen({ url, barColor, title }: WebViewScreenProps) {
   const [isLoading, setIsLoading] = useState(true);
   return (
     <div className="shell-page web-view" style={{ background: barColor }}>
-      <TopBar
-        leading={<BackButton label={texts.back} />}
-        {...(barColor ? { background: barColor } : {})}
-        {...(title ? { title } : {})}
-      />
+      {/* The bar holds only the back control; the page names itself for screen readers. */}
+      <TopBar leading={<BackButton label={texts.back} />} {...(barColor ? { background: barColor } : {})} />
+      {title ? <h1 className="visually-hidden">{title}</h1> : null}
       <div className="web-view__body">
         <iframe
           className="web-view__frame"

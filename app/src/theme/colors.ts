@@ -1,35 +1,22 @@
+import { HexColor } from "../util/hex_color";
+
 /**
  * The named colours of the app. Each is defined by the hexadecimal text the design
- * gives ("#RRGGBB", or "#AARRGGBB" with the alpha first; the "#" is optional) and is
- * kept as a CSS colour, so components and the custom properties use the same value.
+ * gives ("#RRGGBB", or "#AARRGGBB" with the alpha first; the "#" is optional), read
+ * with `HexColor.fromHex` and kept as a CSS colour, so components and the custom
+ * properties use the same value.
  */
 
-export interface RgbaColor {
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-  /** 0–255 */
-  readonly alpha: number;
-}
-
-/** Reads "#RRGGBB", "RRGGBB" or "#AARRGGBB" (alpha first, as the design writes them). */
-export function parseHexColor(hex: string): RgbaColor {
-  let digits = hex.trim().replace(/^#/, "");
-  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(digits)) {
-    throw new TypeError(`Not a hexadecimal colour: ${hex}`);
-  }
-  if (digits.length === 6) digits = `ff${digits}`;
-  const value = (at: number) => parseInt(digits.slice(at, at + 2), 16);
-  return { alpha: value(0), red: value(2), green: value(4), blue: value(6) };
-}
+export { FormatError, HexColor } from "../util/hex_color";
 
 /** The CSS form: "#rrggbb" when opaque, else "rgba(...)" (CSS puts alpha last, the design first). */
 export function cssColor(hex: string): string {
-  const { red, green, blue, alpha } = parseHexColor(hex);
+  const color = HexColor.fromHex(hex);
+  const { red, green, blue, alpha } = color;
   if (alpha === 255) {
     return `#${[red, green, blue].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
   }
-  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+  return `rgba(${String(red)}, ${String(green)}, ${String(blue)}, ${String(Math.round(color.opacity * 1000) / 1000)})`;
 }
 
 const definitions = {

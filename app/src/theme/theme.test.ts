@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CustomColors, cssColor } from "./colors";
+import { CustomColors, FormatError, cssColor } from "./colors";
 import { themeCssProperties } from "./theme";
 
 describe("theme colours", () => {
@@ -13,7 +13,7 @@ describe("theme colours", () => {
   });
 
   it("refuses text that is no colour", () => {
-    expect(() => cssColor("#12345")).toThrow(TypeError);
+    expect(() => cssColor("#52EAGG")).toThrow(FormatError);
   });
 
   it("feeds every named colour into a custom property", () => {

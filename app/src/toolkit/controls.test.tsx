@@ -19,13 +19,18 @@ describe("SlideToConfirm", () => {
     expect(screen.getByText("Stopping Charging")).toBeTruthy();
   });
 
-  it("completes after enough arrow steps, not before", () => {
+  it("completes after enough arrow steps, not before, the knob moving along", () => {
     const onConfirm = vi.fn();
-    render(<SlideToConfirm label="Stop Charging" onConfirm={onConfirm} />);
+    const { container } = render(<SlideToConfirm label="Stop Charging" onConfirm={onConfirm} />);
     const slider = screen.getByRole("slider");
+    const knob = container.querySelector<HTMLElement>(".slide-confirm__knob")!;
+    const start = knob.style.left;
     for (let i = 0; i < 3; i++) fireEvent.keyDown(slider, { key: "ArrowRight" });
     expect(onConfirm).not.toHaveBeenCalled();
     expect(slider.getAttribute("aria-valuenow")).toBe("75");
+    // The knob's position must be a length the browser accepts, or it never moves.
+    expect(knob.style.left).toMatch(/^calc\(.*0\.75.*\)$/);
+    expect(knob.style.left).not.toBe(start);
     fireEvent.keyDown(slider, { key: "ArrowRight" });
     expect(onConfirm).toHaveBeenCalledOnce();
   });

@@ -89,6 +89,7 @@ export function SlideToConfirm({
     }
   };
 
+  // How far the knob has moved from its start, as a length along the track.
   const offset = `calc((100% - ${String(knob + 8)}px) * ${String(progress)})`;
 
   return (
@@ -122,7 +123,7 @@ export function SlideToConfirm({
               width: knob,
               height: knob,
               background: knobColor,
-              transform: `translateX(${String(offset)}px)`,
+              left: `calc(4px + ${offset})`,
             }}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
