@@ -75,6 +75,22 @@ export async function createAccount(
   expect(verify.ok()).toBe(true);
 }
 
+/** The payment methods the backend holds for the account, read with a login of its own. */
+export async function storedPaymentMethods(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<Record<string, unknown>[]> {
+  const login = await request.post("/api/user/v1/login", { data: { email, password } });
+  expect(login.ok()).toBe(true);
+  const { data } = (await login.json()) as { data: { token: string } };
+  const answer = await request.get("/api/billing/app/v1/purchase-methods", {
+    headers: { Authorization: `Bearer ${data.token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+}
+
 const texts = {
   sl: {
     signIn: "Prijava ali registracija",

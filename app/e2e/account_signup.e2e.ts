@@ -1,5 +1,12 @@
 import { expect, test } from "./support/fixtures";
-import { nextCode, openApp, openWelcomeFromMenu, uniqueEmail, ui } from "./account_helpers";
+import {
+  nextCode,
+  openApp,
+  openWelcomeFromMenu,
+  storedPaymentMethods,
+  uniqueEmail,
+  ui,
+} from "./account_helpers";
 
 test.describe("sign-up", () => {
   test("registers, confirms the mailed code, adds a company card and lands back in the menu", async ({
@@ -33,6 +40,19 @@ test.describe("sign-up", () => {
     await password.fill("Geslo123");
     await expect(rule).toBeHidden();
     await expect(next).toBeDisabled();
+
+    // The documents open over the page, without a language segment, and the form waits below.
+    for (const [link, path] of [
+      ["Splošne pogoje poslovanja", "content/terms-of-service"],
+      ["Politiko varovanja zasebnosti", "content/privacy-policy"],
+    ] as const) {
+      await ui(page).getByRole("button", { name: link }).click();
+      const frame = page.locator(`iframe[title="${link}"]`);
+      await expect(frame).toHaveAttribute("src", new RegExp(`/${path}$`));
+      await expect(frame.contentFrame().getByRole("heading").first()).toBeVisible();
+      await ui(page).getByRole("button", { name: "Nazaj" }).click();
+    }
+    await expect(ui(page).getByRole("textbox", { name: "E-mail", exact: true })).toHaveValue(email);
 
     const terms = ui(page).getByRole("checkbox");
     await terms.check();
@@ -104,8 +124,17 @@ test.describe("sign-up", () => {
     await expect(page.getByRole("heading", { name: "Naslov za račun" })).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Dodaj plačilno kartico" })).toHaveCount(0);
 
-    // The card is stored at the backend with the company address.
-    const methods = await page.evaluate(() => navigator.onLine);
-    expect(methods).toBe(true);
+    // The card is stored at the backend with the company address and VAT number.
+    expect(await storedPaymentMethods(request, email, "Geslo123")).toEqual([
+      expect.objectContaining({
+        billingType: "company",
+        fullName: "Elektro d.o.o.",
+        address: "Slovenska cesta 1",
+        address2: "",
+        zip: "1000",
+        city: "Ljubljana",
+        VAT: "SI12345678",
+      }),
+    ]);
   });
 });

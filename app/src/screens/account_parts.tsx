@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { Fragment, useId, type ReactNode } from "react";
 import { ApiError } from "../data/api_error";
 import type { JsonObject } from "../data/json";
 import { CustomColors } from "../theme/colors";
@@ -28,6 +28,24 @@ export function AccountPage({
       <TopBar leading={<BackButton label={backLabel} />} />
       <div className={`account-body${centered ? " account-body--centered" : ""}`}>{children}</div>
     </div>
+  );
+}
+
+/**
+ * An e-mail address in bold. Long addresses wrap after the at sign or a full stop
+ * rather than in the middle of a word.
+ */
+export function AccountAddress({ address }: { address: string }) {
+  const pieces = address.split(/(?<=[@.])/);
+  return (
+    <p className="account-address">
+      {pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <wbr /> : null}
+          {piece}
+        </Fragment>
+      ))}
+    </p>
   );
 }
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../app_context";
+import { environmentFile } from "../config/environment_file";
 import { ApiError } from "../data/api_error";
 import { AppStores } from "../data/app_stores";
 import { PaymentMethodItem } from "../data/payment_method_item";
@@ -18,7 +19,10 @@ import { userPreferences } from "../util/shared_preference";
 import type { NotificationCardProps } from "../widgets/notification_card";
 import { AddBillingAddressScreen } from "./add_billing_address_screen";
 import { AddCreditCardScreen } from "./add_credit_card_screen";
+import { OnboardingForgotPasswordScreen } from "./onboarding_forgot_password_screen";
+import { OnboardingForgotPasswordUpdateScreen } from "./onboarding_forgot_password_update_screen";
 import { OnboardingLoginScreen } from "./onboarding_login_screen";
+import { OnboardingRegisterScreen } from "./onboarding_register_screen";
 import { UserProfileScreen } from "./user_profile_screen";
 
 function Placeholder({ name }: { name: string }) {
@@ -36,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  environmentFile.clear();
   vi.restoreAllMocks();
 });
 
@@ -69,28 +74,112 @@ function deferred<T>() {
 const type = (name: string, text: string) =>
   fireEvent.change(screen.getByRole("textbox", { name }), { target: { value: text } });
 
-describe("login of an unconfirmed account", () => {
-  it("holds the typed address and password, and opens the confirmation page that sends a fresh code", async () => {
-    stores.userProvider.setUser(new User({ email: "someone.else@example.com", name: "Eva" }));
-    vi.spyOn(stores.authProvider, "login").mockResolvedValue(
-      failure("Server error", new ApiError(400, "Not confirmed", { code: "UserNotConfirmedException" })),
-    );
-    const resend = vi
-      .spyOn(stores.authProvider, "resendCode")
-      .mockResolvedValue(success("Code sent", "Please check your inbox"));
-    const nav = show(["Home", "OnboardingWelcomeScreen"], () => <OnboardingLoginScreen />);
-
+describe("an unconfirmed account", () => {
+  const fillLogin = () => {
     type("E-mail", "ana@example.com");
     fireEvent.change(screen.getByLabelText("Geslo"), { target: { value: "any pass" } });
     fireEvent.click(screen.getByRole("button", { name: "Prijava" }));
+  };
+  const fillRegistration = () => {
+    type("Ime", "Ana");
+    type("Priimek", "Novak");
+    type("E-mail", "ana@example.com");
+    fireEvent.change(screen.getByLabelText("Geslo"), { target: { value: "AnyPass1" } });
+    fireEvent.click(screen.getByRole("checkbox"));
+    fireEvent.click(screen.getByRole("button", { name: "Naslednji" }));
+  };
 
-    await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingConfirmationCodeScreen"));
-    expect(stores.userProvider.user).toEqual(new User({ email: "ana@example.com" }));
-    expect(stores.userProvider.password).toBe("any pass");
-    await vi.waitFor(() => expect(resend).toHaveBeenCalledWith("ana@example.com"));
-    await vi.waitFor(() => expect(shownCard()?.title).toBe("Potrditvena koda poslana"));
-    expect(screen.getAllByText("ana@example.com").length).toBeGreaterThan(0);
-    expect(shownCard()?.title).not.toBe("Prijava ni bila uspešna.");
+  it.each([
+    ["a sign-in", "login" as const, () => <OnboardingLoginScreen />, fillLogin, "any pass"],
+    ["a registration", "register" as const, () => <OnboardingRegisterScreen />, fillRegistration, "AnyPass1"],
+  ])(
+    "after %s holds the typed address and password, and opens the confirmation page that sends a fresh code",
+    async (_what, operation, top, fill, typedPassword) => {
+      stores.userProvider.setUser(new User({ email: "someone.else@example.com", name: "Eva" }));
+      vi.spyOn(stores.authProvider, operation).mockResolvedValue(
+        failure("Server error", new ApiError(400, "Not confirmed", { code: "UserNotConfirmedException" })),
+      );
+      const resend = vi
+        .spyOn(stores.authProvider, "resendCode")
+        .mockResolvedValue(success("Code sent", "Please check your inbox"));
+      const nav = show(["Home", "OnboardingWelcomeScreen"], top);
+
+      fill();
+
+      await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingConfirmationCodeScreen"));
+      expect(stores.userProvider.user).toEqual(new User({ email: "ana@example.com" }));
+      expect(stores.userProvider.password).toBe(typedPassword);
+      await vi.waitFor(() => expect(resend).toHaveBeenCalledWith("ana@example.com"));
+      await vi.waitFor(() => expect(shownCard()?.title).toBe("Potrditvena koda poslana"));
+      expect(screen.getAllByText("ana@example.com").length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe("registration documents", () => {
+  it.each([
+    ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service"],
+    ["Politiko varovanja zasebnosti", "https://content.example.si/content/privacy-policy"],
+  ])("%s opens over the page at %s, without a language segment", (link, url) => {
+    environmentFile.setValues({ CONTENT_BASE_URL: "https://content.example.si" });
+    const nav = show(["Home", "OnboardingWelcomeScreen"], () => <OnboardingRegisterScreen />);
+
+    fireEvent.click(screen.getByRole("button", { name: link }));
+
+    expect(nav.top).toMatchObject({ name: "WebViewScreen", kind: "fullscreenDialog" });
+    expect(screen.getByTitle(link).getAttribute("src")).toBe(url);
+  });
+});
+
+describe("password reset", () => {
+  it("sends one request and opens one update page however often Send is pressed while it runs", async () => {
+    const pending = deferred<ResultEnvelope>();
+    const restore = vi.spyOn(stores.authProvider, "passwordRestore").mockReturnValue(pending.promise);
+    const nav = show(["Home", "OnboardingWelcomeScreen", "OnboardingLoginScreen"], () => (
+      <OnboardingForgotPasswordScreen />
+    ));
+
+    type("E-mail", "ana@example.com");
+    const send = screen.getByRole("button", { name: "Pošlji" });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    expect(restore).toHaveBeenCalledOnce();
+
+    await act(async () => {
+      pending.resolve(success("Password restored successfully", null));
+      await pending.promise;
+    });
+    expect(nav.routes.map((r) => r.name).slice(-2)).toEqual([
+      "OnboardingForgotPasswordScreen",
+      "OnboardingForgotPasswordUpdateScreen",
+    ]);
+  });
+
+  it("updates once however often Continue is pressed, and returns to the login page with the success toast", async () => {
+    const pending = deferred<ResultEnvelope>();
+    const update = vi.spyOn(stores.authProvider, "passwordUpdate").mockReturnValue(pending.promise);
+    const nav = show(
+      ["Home", "OnboardingWelcomeScreen", "OnboardingLoginScreen", "OnboardingForgotPasswordScreen"],
+      () => <OnboardingForgotPasswordUpdateScreen email="ana@example.com" />,
+    );
+
+    type("Potrditvena koda", "123456");
+    fireEvent.change(screen.getByLabelText("Novo geslo"), { target: { value: "Novo12345" } });
+    const proceed = screen.getByRole("button", { name: "Nadaljuj" });
+    fireEvent.click(proceed);
+    fireEvent.click(proceed);
+    expect(update).toHaveBeenCalledOnce();
+    expect(update).toHaveBeenCalledWith("ana@example.com", "Novo12345", "123456");
+
+    await act(async () => {
+      pending.resolve(success("Password updated successfully", null));
+      await pending.promise;
+    });
+    await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingLoginScreen"));
+    expect(shownCard()).toMatchObject({
+      title: "Password updated successfully",
+      text: "Geslo je bilo uspešno posodobljeno.",
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import { useToastPresenter, type ToastPresenter } from "../toolkit/toast";
 import type { AppContext } from "../app_context";
 import { reportUncaught } from "../util/debug_log";
 import {
+  AccountAddress,
   AccountButton,
   AccountHeading,
   AccountLink,
@@ -81,7 +82,7 @@ export function OnboardingConfirmationCodeScreen({ resendOnOpen }: { resendOnOpe
     <AccountPage backLabel={l10n.back}>
       <AccountHeading>{l10n.onboarding_confirmation_code_screen_confirm_email}</AccountHeading>
       <p className="account-text">{l10n.onboarding_confirmation_code_screen_code_sent}</p>
-      <p className="account-address">{email ?? "/"}</p>
+      <AccountAddress address={email ?? "/"} />
       <p className="account-text">{l10n.onboarding_confirmation_code_screen_check_inbox_text}</p>
       <div className="account-form">
         <RoundedTextField

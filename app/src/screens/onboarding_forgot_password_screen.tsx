@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { RoundedTextField } from "../widgets/text_fields";
 import { useToastPresenter } from "../toolkit/toast";
@@ -12,11 +12,17 @@ export function OnboardingForgotPasswordScreen() {
   const { navigator, stores, localizations: l10n } = useAppContext();
   const toast = useToastPresenter();
   const [email, setEmail] = useState("");
+  // A second press while the request runs would mail a second code and open a second update page.
+  const sending = useRef(false);
 
   const send = async () => {
+    if (sending.current) return;
+    sending.current = true;
     // Sent as typed: the button is only on while the untrimmed text passes the rule.
     const address = email;
-    const result = await stores.authProvider.passwordRestore(address);
+    const result = await stores.authProvider.passwordRestore(address).finally(() => {
+      sending.current = false;
+    });
     if (!result.status) showNotice(toast, result.message, "", { durationMs: 4000 });
     setEmail("");
     if (result.status) {

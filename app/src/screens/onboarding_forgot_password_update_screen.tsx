@@ -1,10 +1,17 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { RoundedTextField } from "../widgets/text_fields";
 import { useToastPresenter } from "../toolkit/toast";
 import { reportUncaught } from "../util/debug_log";
 import { Utils } from "../util/screen_utils";
-import { AccountButton, AccountHeading, AccountLink, AccountPage, showNotice } from "./account_parts";
+import {
+  AccountAddress,
+  AccountButton,
+  AccountHeading,
+  AccountLink,
+  AccountPage,
+  showNotice,
+} from "./account_parts";
 import { resendCode } from "./onboarding_confirmation_code_screen";
 
 /** Second step of a password reset: the mailed code and the new password. */
@@ -21,9 +28,15 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
   const [password, setPassword] = useState("");
   const [codeEntered, setCodeEntered] = useState(false);
   const [passwordValid, setPasswordValid] = useState(false);
+  // A second press while the update runs would spend the used code and report a failure after the success.
+  const updating = useRef(false);
 
   const update = async () => {
-    const result = await stores.authProvider.passwordUpdate(email, password, code);
+    if (updating.current) return;
+    updating.current = true;
+    const result = await stores.authProvider.passwordUpdate(email, password, code).finally(() => {
+      updating.current = false;
+    });
     showNotice(toast, result.message, result.status ? l10n.passwordUpdated : "", { durationMs: 4000 });
     setCode("");
     setPassword("");
@@ -40,7 +53,7 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
     <AccountPage backLabel={l10n.back}>
       <AccountHeading>{l10n.updatePasswordTitle}</AccountHeading>
       <p className="account-text">{l10n.onboarding_confirmation_code_screen_code_sent}</p>
-      <p className="account-address">{email}</p>
+      <AccountAddress address={email} />
       <p className="account-text">{l10n.onboarding_confirmation_code_screen_check_inbox_text}</p>
       <div className="account-form">
         <RoundedTextField

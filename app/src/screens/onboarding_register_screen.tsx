@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { useAppContext } from "../app_context";
 import { RoundedTextField } from "../widgets/text_fields";
-import { Environment } from "../config/environment";
 import { User } from "../data/user";
 import { useToastPresenter } from "../toolkit/toast";
 import { reportUncaught } from "../util/debug_log";
@@ -18,16 +17,6 @@ import {
 } from "./account_parts";
 import { OnboardingConfirmationCodeScreen } from "./onboarding_confirmation_code_screen";
 import { WebViewScreen } from "./web_view_screen";
-
-/**
- * A page of the content site, e.g. "content/terms-of-service". The configured base may
- * already end in the site's "content/" folder; the folder is then not repeated.
- */
-export function contentPage(path: string, base: string = Environment.instance.config.contentBaseURL): string {
-  const folder = "content/";
-  const relative = base.endsWith(`/${folder}`) && path.startsWith(folder) ? path.slice(folder.length) : path;
-  return new URL(relative, base).toString();
-}
 
 /** Creates a full account; the backend then mails a confirmation code. */
 export function OnboardingRegisterScreen() {
@@ -76,8 +65,9 @@ export function OnboardingRegisterScreen() {
     showNotice(toast, l10n.registrationFailed, data.message ?? "");
   };
 
+  // The two documents of registration are addressed without a language segment.
   const openDocument = (path: string, title: string) =>
-    void navigator.push(() => <WebViewScreen url={contentPage(path)} title={title} />, {
+    void navigator.push(() => <WebViewScreen url={Utils.contentPageURL(path, "")} title={title} />, {
       kind: "fullscreenDialog",
       name: "WebViewScreen",
     });
