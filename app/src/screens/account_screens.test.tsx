@@ -284,6 +284,28 @@ describe("billing address saved", () => {
 });
 
 describe("card page", () => {
+  it.each([
+    ["from the payments menu", false, ["Home", "PaymentsMenuScreen"], ["Home", "PaymentsMenuScreen"]],
+    [
+      "in onboarding",
+      true,
+      ["MainMenu", "OnboardingWelcomeScreen", "OnboardingRegisterScreen", "OnboardingConfirmationCodeScreen"],
+      ["MainMenu"],
+    ],
+  ])("Skip %s saves nothing and rebuilds the page below", (_how, isOnboarding, below, after) => {
+    const create = vi.spyOn(PaymentUtils, "createStripeCreditCard");
+    const nav = show(below, () => <AddCreditCardScreen isOnboarding={isOnboarding} />);
+    const opener = nav.routes[after.length - 1];
+
+    fireEvent.click(screen.getByRole("button", { name: "Preskoči" }));
+
+    expect(nav.routes.map((r) => r.name)).toEqual(after);
+    // A fresh route: the page reads the new state when it is built again.
+    expect(nav.top).not.toBe(opener);
+    expect(nav.top?.kind).toBe("page");
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it("sends one registration however often Next is pressed while it runs", async () => {
     const pending = deferred<ResultEnvelope<string>>();
     const create = vi.spyOn(PaymentUtils, "createStripeCreditCard").mockReturnValue(pending.promise);
