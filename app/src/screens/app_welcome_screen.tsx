@@ -76,6 +76,7 @@ function AppWelcomeWidget() {
         durationMs={100}
         easing={BOUNCE_IN}
         label={texts.appTitle}
+        slideLabel={(page, count) => texts.tutorialPageLabel(String(page), String(count))}
         pages={items.map((item) => (
           <div className="tutorial__page" key={item.image}>
             <img className="tutorial__image" src={assetUrl(item.image)} alt="" />

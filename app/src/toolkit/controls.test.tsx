@@ -102,7 +102,15 @@ describe("SwipeCell", () => {
 describe("Pager", () => {
   it("moves with the arrow keys when swipeable and keeps pages out of view inert", () => {
     const onPageChange = vi.fn();
-    render(<Pager pages={["a", "b", "c"]} page={2} onPageChange={onPageChange} label="Tutorial" />);
+    render(
+      <Pager
+        pages={["a", "b", "c"]}
+        page={2}
+        onPageChange={onPageChange}
+        label="Tutorial"
+        slideLabel={(page, count) => `Stran ${String(page)} od ${String(count)}`}
+      />,
+    );
     const pager = screen.getByRole("region", { name: "Tutorial" });
     fireEvent.keyDown(pager, { key: "ArrowRight" });
     expect(onPageChange).not.toHaveBeenCalled();
@@ -110,5 +118,12 @@ describe("Pager", () => {
     expect(onPageChange).toHaveBeenCalledWith(1);
     const slides = screen.getAllByRole("group", { hidden: true });
     expect(slides.map((s) => s.hasAttribute("inert"))).toEqual([true, true, false]);
+    // Every spoken text comes from the caller, in its language.
+    expect(slides.map((s) => s.getAttribute("aria-label"))).toEqual([
+      "Stran 1 od 3",
+      "Stran 2 od 3",
+      "Stran 3 od 3",
+    ]);
+    expect(document.querySelector("[aria-roledescription]")).toBeNull();
   });
 });

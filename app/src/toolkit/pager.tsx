@@ -13,6 +13,8 @@ export interface PagerProps {
   easing?: string;
   /** Accessible name of the carousel. */
   label?: string;
+  /** Accessible name of each page ("Page 1 of 3" in the current language); unnamed when absent. */
+  slideLabel?: (page: number, count: number) => string;
   className?: string;
 }
 
@@ -28,6 +30,7 @@ export function Pager({
   durationMs = 300,
   easing = "ease-in-out",
   label,
+  slideLabel,
   className,
 }: PagerProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -88,7 +91,6 @@ export function Pager({
       ref={root}
       className={`pager ${className ?? ""}`}
       role="region"
-      aria-roledescription="carousel"
       aria-label={label}
       tabIndex={swipeable ? 0 : undefined}
       onKeyDown={onKeyDown}
@@ -109,9 +111,7 @@ export function Pager({
           <div
             key={i}
             className="pager__page"
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${String(i + 1)} / ${String(pages.length)}`}
+            {...(slideLabel ? { role: "group", "aria-label": slideLabel(i + 1, pages.length) } : {})}
             inert={i !== current}
           >
             {content}
@@ -130,7 +130,7 @@ export interface PagerDotsProps {
   size?: number;
 }
 
-/** The small dots under a pager; decorative, since each slide names its position. */
+/** The small dots under a pager; decorative, since each page can name its position. */
 export function PagerDots({
   count,
   index,

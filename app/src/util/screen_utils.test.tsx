@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app_context";
@@ -44,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   restoreLogs();
   vi.useRealTimers();
 });
@@ -138,6 +141,24 @@ describe("closeOnboardingAndReloadCurrentScreen", () => {
 
     expect(nav.top).toBe(sheet);
     expect(debugLines).toContain("Error: Couldn't find a valid route to replace.");
+  });
+});
+
+describe("showRoundedModalSheet", () => {
+  it("opens a transparent sheet holding the list in a 400 high grey box with rounded top corners", () => {
+    const nav = navigatorWith({ name: "Home" });
+    void Utils.showRoundedModalSheet(contextOf(nav), <ul />, "Polnilna mesta");
+
+    expect(nav.top).toMatchObject({
+      kind: "sheet",
+      options: { sheet: { background: "transparent", showHandle: false }, label: "Polnilna mesta" },
+    });
+    const box = nav.top!.builder() as ReactElement<{ children: ReactElement }>;
+    const { container } = render(box);
+    const style = (container.firstElementChild as HTMLElement).style;
+    expect(style.height).toBe("400px");
+    expect(style.borderRadius).toMatch(/^32px 32px 0(px)? 0(px)?$/);
+    expect(style.background).toMatch(/#f0f0f0|rgb\(240, 240, 240\)/);
   });
 });
 

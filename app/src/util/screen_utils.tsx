@@ -81,12 +81,21 @@ export function closeOnboardingAndReloadCurrentScreen(context: AppContext): void
   void navigator.replace(top, top.builder, { kind: "page", name: top.name });
 }
 
-/** A bottom sheet whose content is a 400 px high grey box with rounded top corners. */
-export function showRoundedModalSheet(context: AppContext, list: ReactNode): Promise<unknown> {
-  return showModalBottomSheet(context.navigator, () => <RoundedSheet>{list}</RoundedSheet>, {
-    background: "transparent",
-    showHandle: false,
-  });
+/**
+ * A bottom sheet whose content is a 400 px high grey box with rounded top corners.
+ * `label` names the sheet for screen readers, in the current language.
+ */
+export function showRoundedModalSheet(
+  context: AppContext,
+  list: ReactNode,
+  label?: string,
+): Promise<unknown> {
+  return showModalBottomSheet(
+    context.navigator,
+    () => <RoundedSheet>{list}</RoundedSheet>,
+    { background: "transparent", showHandle: false },
+    label ? { label } : {},
+  );
 }
 
 function RoundedSheet({ children }: { children: ReactNode }) {
