@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthenticationItem } from "./data/authentication_item";
 import { User } from "./data/user";
+import { MemoryKeyValueStore } from "./platform/key_value_store";
 import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
 import { MyApp } from "./my_app";
 import { AppLanguage } from "./util/app_language";
@@ -48,6 +49,27 @@ describe("MyApp", () => {
     expect(user.name).toBeUndefined();
     expect(user.email).toBeUndefined();
     expect((await userPreferences.getToken())?.token).toBe("t");
+  });
+
+  it("shows a progress indicator while deciding, then the error of a failed decision as the page's text", async () => {
+    let refuse: (error: Error) => void = () => {};
+    class RefusingStore extends MemoryKeyValueStore {
+      override getBool(): Promise<boolean | undefined> {
+        return new Promise((_resolve, reject) => {
+          refuse = reject;
+        });
+      }
+    }
+    doubles = installPlatformDoubles({ keyValueStore: new RefusingStore() });
+    await startApp();
+    expect(screen.getByRole("progressbar", { name: "Nalaganje" })).toBeTruthy();
+
+    await act(() => {
+      refuse(new Error("storage refused"));
+      return Promise.resolve();
+    });
+    expect((await screen.findByRole("alert")).textContent).toBe("Error: Error: storage refused");
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("rebuilds the first page in the new language after a language change", async () => {
