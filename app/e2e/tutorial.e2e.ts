@@ -59,4 +59,21 @@ test.describe("first start", () => {
     await page.getByRole("button", { name: "Naslednji" }).click();
     await expect(page.getByRole("button", { name: "Meni" })).toBeVisible();
   });
+
+  test("in English the pages say Next, and the last one Continue", async ({ page, screens }) => {
+    await page.addInitScript(() => localStorage.setItem("kolvana.languageCode", JSON.stringify("en")));
+    await page.goto("/");
+    const slogans = [
+      "The Future is powered by You.",
+      "Park. Charge. Enjoy.",
+      "One stop e-mobility platform.",
+    ];
+    for (const [index, slogan] of slogans.entries()) {
+      await expect(page.getByRole("heading", { name: slogan })).toBeInViewport();
+      const label = index === 2 ? "Continue" : "Next";
+      if (index === 2) await screens.check(page, "tutorial-3-en");
+      await page.getByRole("button", { name: label, exact: true }).click();
+    }
+    await expect(page.getByRole("button", { name: "Menu", exact: true })).toBeVisible();
+  });
 });

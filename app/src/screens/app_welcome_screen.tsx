@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { useLocalizations, useStores } from "../app_context";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { assetUrl, type ImageAssetPath } from "../toolkit/assets";
@@ -38,6 +38,19 @@ export function onboardingItems(texts: AppLocalizations): OnboardingItem[] {
       titleColor: "#000000",
     },
   ];
+}
+
+/** Words such as "e-mobility" stay whole: a slogan broken after "e-" reads badly. */
+function unbrokenAtHyphens(text: string): ReactNode[] {
+  return text.split(/(\S*-\S*)/).map((part, i) =>
+    part.includes("-") ? (
+      <span key={i} className="nowrap">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
 }
 
 // A short overshoot at the start, the nearest a CSS curve gets to a bounce in.
@@ -81,7 +94,7 @@ function AppWelcomeWidget() {
           <div className="tutorial__page" key={item.image}>
             <img className="tutorial__image" src={assetUrl(item.image)} alt="" />
             <h1 className="tutorial__title" style={{ color: item.titleColor }}>
-              {item.title}
+              {unbrokenAtHyphens(item.title)}
             </h1>
           </div>
         ))}
