@@ -1,20 +1,12 @@
-import { connectorCanStart, connectorJson as coreConnectorJson } from "../core/records";
+import {
+  connectorCanStart,
+  connectorJson as coreConnectorJson,
+  type ConnectorRow as CoreConnectorRow,
+} from "../core/records";
 import type { Db } from "../db";
 
-export interface ConnectorRow {
-  id: number;
-  charge_point_id: number;
-  ocpp_id: string;
-  name: string | null;
-  type: string;
-  status: string;
-  cable_connected: number;
-  power: number;
-  cable_length: number | null;
-  mode: string | null;
-  is_free: number;
-  catalog_id: number | null;
-  location_id: number | null;
+/** The core connector row plus the owner of its charge point (home chargers). */
+export interface ConnectorRow extends CoreConnectorRow {
   owner_user_id: number | null;
 }
 
