@@ -1,10 +1,5 @@
 import { Environment } from "../../config/environment";
-import {
-  DEVICE_LOGIN_PATH,
-  DioClient,
-  TOKEN_REFRESH_PATH,
-  type DioResponse,
-} from "../../networking/network_client";
+import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
 import { Platform } from "../../platform/platform";
 import { serviceRegistry } from "../../platform/service_registry";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
@@ -13,7 +8,7 @@ import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
 
 /** The instance whose listeners must learn of a logout: the registered one, once start-up has run. */
 function registeredPreferences(): UserPreferences {
@@ -32,7 +27,7 @@ function answerData(body: unknown): Record<string, unknown> {
 function passwordFailure(response: DioResponse | undefined): ResultEnvelope {
   const body: unknown = response?.data;
   const error = isJsonObject(body) ? body.error : undefined;
-  if (!response || !isJsonObject(error)) return DioClient.onError(response);
+  if (!response || !isJsonObject(error)) return errorEnvelope(response);
   const message = typeof error.message === "string" ? error.message : "";
   return failure(message, error.body ?? undefined);
 }
@@ -60,11 +55,11 @@ export class AuthProvider extends ChangeNotifier {
       await userPreferences.saveDeviceIdentifier(identifier);
     }
     const config = Environment.instance.config;
-    const response = await new DioClient(config.baseURL).post(DEVICE_LOGIN_PATH, {
+    const response = await newClient().post(DEVICE_LOGIN_PATH, {
       identifier,
       secret: config.serverSecret,
     });
-    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    if (!isStatus(response)) return errorEnvelope(response);
 
     const data = answerData(response.data);
     const item = new AuthenticationItem({
@@ -88,11 +83,11 @@ export class AuthProvider extends ChangeNotifier {
     const user = await userPreferences.getUser();
     if (credentials?.refreshToken === undefined) return failure("Token refresh failed", undefined);
 
-    const response = await new DioClient(Environment.instance.config.baseURL).post(TOKEN_REFRESH_PATH, {
+    const response = await newClient().post(TOKEN_REFRESH_PATH, {
       userId: user.id ?? null,
       refreshToken: credentials.refreshToken,
     });
-    if (!response || response.statusCode !== 200) {
+    if (!isStatus(response)) {
       await registeredPreferences().logout();
       return AuthProvider.refreshToken();
     }
@@ -114,11 +109,11 @@ export class AuthProvider extends ChangeNotifier {
   async login(email: string, password: string): Promise<ResultEnvelope<User>> {
     await userPreferences.removeToken();
     this.notifyListeners();
-    const response = await new DioClient(Environment.instance.config.baseURL).post("user/v1/login", {
+    const response = await newClient().post("user/v1/login", {
       email,
       password,
     });
-    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    if (!isStatus(response)) return errorEnvelope(response);
     const data = answerData(response.data);
     // Both records are read before anything is stored, so a malformed answer stores nothing.
     const user = User.fromJson(data.user);
@@ -140,13 +135,13 @@ export class AuthProvider extends ChangeNotifier {
     password: string,
   ): Promise<ResultEnvelope<User>> {
     await userPreferences.removeToken();
-    const response = await new DioClient(Environment.instance.config.baseURL).post("user/v1/signup", {
+    const response = await newClient().post("user/v1/signup", {
       name,
       familyName,
       email,
       password,
     });
-    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    if (!isStatus(response)) return errorEnvelope(response);
     const user = User.fromJson(answerData(response.data));
     await userPreferences.saveUser(user);
     return success("Successfully registered", user);
@@ -154,46 +149,37 @@ export class AuthProvider extends ChangeNotifier {
 
   /** A right code signs the user in with the password typed before. */
   async confirmEmail(email: string, code: string, password: string): Promise<ResultEnvelope<User>> {
-    const response = await new DioClient(Environment.instance.config.baseURL).post("user/v1/signup/verify", {
+    const response = await newClient().post("user/v1/signup/verify", {
       email,
       code,
     });
-    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    if (!isStatus(response)) return errorEnvelope(response);
     return this.login(email, password);
   }
 
   async resendCode(email: string): Promise<ResultEnvelope<string>> {
-    const response = await new DioClient(Environment.instance.config.baseURL).post(
-      "user/v1/signup/resend-code",
-      {
-        email,
-      },
-    );
-    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    const response = await newClient().post("user/v1/signup/resend-code", {
+      email,
+    });
+    if (!isStatus(response)) return errorEnvelope(response);
     return success("Code sent", "Please check your inbox");
   }
 
   async passwordRestore(email: string): Promise<ResultEnvelope> {
-    const response = await new DioClient(Environment.instance.config.baseURL).post(
-      "user/v1/password/restore",
-      {
-        email,
-      },
-    );
-    if (!response || response.statusCode !== 200) return passwordFailure(response);
+    const response = await newClient().post("user/v1/password/restore", {
+      email,
+    });
+    if (!isStatus(response)) return passwordFailure(response);
     return success("Password restored successfully", dataOf(response) ?? undefined);
   }
 
   async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
-    const response = await new DioClient(Environment.instance.config.baseURL).post(
-      "user/v1/password/update",
-      {
-        email,
-        password,
-        code,
-      },
-    );
-    if (!response || response.statusCode !== 200) return passwordFailure(response);
+    const response = await newClient().post("user/v1/password/update", {
+      email,
+      password,
+      code,
+    });
+    if (!isStatus(response)) return passwordFailure(response);
     return success("Password updated successfully", dataOf(response) ?? undefined);
   }
 
@@ -208,7 +194,7 @@ export class AuthProvider extends ChangeNotifier {
     const pushToken = await userPreferences.getFirebaseToken();
     const osVersion = await Platform.get("deviceInfo").osVersion();
     if (identifier === undefined || pushToken === undefined) return undefined;
-    const response = await new DioClient(Environment.instance.config.baseURL).post("user/app/v1/devices", {
+    const response = await newClient().post("user/app/v1/devices", {
       app: "kolv",
       identifier,
       userId: user.id ?? null,
@@ -217,7 +203,7 @@ export class AuthProvider extends ChangeNotifier {
       osVersion,
       appVersion: packageInfo.version,
     });
-    if (!response || response.statusCode !== 200) return DioClient.onError(response);
+    if (!isStatus(response)) return errorEnvelope(response);
     return success("Device data sent", undefined);
   }
 }
