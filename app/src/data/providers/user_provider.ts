@@ -4,7 +4,7 @@ import { Utils } from "../../util/utils";
 import type { JsonObject } from "../json";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, newClient, type HttpResponse } from "./store_request";
 
 /** The signed-in user for the screens, and the profile operations. */
 export class UserProvider extends ChangeNotifier {
@@ -43,9 +43,7 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async readUser(
-    response: Awaited<ReturnType<ReturnType<typeof newClient>["get"]>>,
-  ): Promise<ResultEnvelope<User>> {
+  private async readUser(response: HttpResponse | undefined): Promise<ResultEnvelope<User>> {
     if (!isStatus(response)) return errorEnvelope(response);
     const user = User.fromJson(dataOf(response));
     await userPreferences.saveUser(user);
