@@ -151,13 +151,11 @@ export function showNotice(
   });
 }
 
-/** The backend's error code in an `ApiError`'s body ("UserNotConfirmedException" ...). */
-export function bodyCode(error: ApiError): unknown {
+/** Whether the backend refused because the account's address is not confirmed yet. */
+export function isUserNotConfirmed(error: ApiError): boolean {
   const body: JsonObject | undefined = error.body;
-  return body?.code;
+  return body?.code === "UserNotConfirmedException";
 }
-
-export const USER_NOT_CONFIRMED = "UserNotConfirmedException";
 
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;

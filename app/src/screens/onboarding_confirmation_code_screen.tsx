@@ -35,6 +35,21 @@ export async function resendCode(
   }
 }
 
+/**
+ * Login and registration of an account that is not confirmed yet both lead here, with
+ * a fresh code. The typed address and password are kept for the confirmation, unless
+ * the held user already has this address.
+ */
+export function openConfirmationForUnconfirmed(context: AppContext, email: string, password: string): void {
+  const { navigator, stores } = context;
+  const held = stores.userProvider.user;
+  if (held.email === undefined || held.email !== email) {
+    stores.userProvider.setUser(new User({ email }));
+    stores.userProvider.setPassword(password);
+  }
+  void navigator.push(() => <OnboardingConfirmationCodeScreen resendOnOpen />, { kind: "page" });
+}
+
 /** Takes the mailed code, confirms the address and signs the new user in. */
 export function OnboardingConfirmationCodeScreen({ resendOnOpen }: { resendOnOpen: boolean }) {
   const context = useAppContext();

@@ -10,12 +10,11 @@ import {
   AccountHeading,
   AccountLink,
   AccountPage,
-  USER_NOT_CONFIRMED,
-  bodyCode,
   isApiError,
+  isUserNotConfirmed,
   showNotice,
 } from "./account_parts";
-import { OnboardingConfirmationCodeScreen } from "./onboarding_confirmation_code_screen";
+import { openConfirmationForUnconfirmed } from "./onboarding_confirmation_code_screen";
 import { OnboardingForgotPasswordScreen } from "./onboarding_forgot_password_screen";
 
 /** Sign-in with e-mail and password. */
@@ -40,13 +39,8 @@ export function OnboardingLoginScreen() {
       return;
     }
     if (!isApiError(data)) return;
-    if (data.body !== undefined && bodyCode(data) === USER_NOT_CONFIRMED) {
-      const held = stores.userProvider.user;
-      if (held.email === undefined || held.email !== trimmed) {
-        stores.userProvider.setUser(new User({ email: trimmed }));
-        stores.userProvider.setPassword(password);
-      }
-      void navigator.push(() => <OnboardingConfirmationCodeScreen resendOnOpen />, { kind: "page" });
+    if (isUserNotConfirmed(data)) {
+      openConfirmationForUnconfirmed(context, trimmed, password);
       return;
     }
     showNotice(toast, l10n.loginFailed, data.message ?? "");

@@ -10,12 +10,14 @@ import {
   AccountCheckbox,
   AccountHeading,
   AccountPage,
-  USER_NOT_CONFIRMED,
-  bodyCode,
   isApiError,
+  isUserNotConfirmed,
   showNotice,
 } from "./account_parts";
-import { OnboardingConfirmationCodeScreen } from "./onboarding_confirmation_code_screen";
+import {
+  OnboardingConfirmationCodeScreen,
+  openConfirmationForUnconfirmed,
+} from "./onboarding_confirmation_code_screen";
 import { WebViewScreen } from "./web_view_screen";
 
 /** Creates a full account; the backend then mails a confirmation code. */
@@ -53,13 +55,8 @@ export function OnboardingRegisterScreen() {
       return;
     }
     if (!isApiError(data)) return;
-    if (data.body !== undefined && bodyCode(data) === USER_NOT_CONFIRMED) {
-      const held = stores.userProvider.user;
-      if (held.email === undefined || held.email !== trimmed) {
-        stores.userProvider.setUser(new User({ email: trimmed }));
-        stores.userProvider.setPassword(typedPassword);
-      }
-      void navigator.push(() => <OnboardingConfirmationCodeScreen resendOnOpen />, { kind: "page" });
+    if (isUserNotConfirmed(data)) {
+      openConfirmationForUnconfirmed(context, trimmed, typedPassword);
       return;
     }
     showNotice(toast, l10n.registrationFailed, data.message ?? "");
