@@ -11,7 +11,6 @@ import { Utils } from "../util/screen_utils";
 import { LargeIconListTile, ListViewTextHeader, NotificationCard } from "../widgets/custom_widgets";
 import { MainMenuHelpScreen } from "./main_menu_help_screen";
 import { MainMenuLanguageScreen } from "./main_menu_language_screen";
-import { WebViewScreen } from "./web_view_screen";
 import { UserProfileScreen } from "./user_profile_screen";
 import { OnboardingWelcomeScreen } from "./welcome_screen";
 
@@ -45,13 +44,8 @@ export function MainMenu() {
   const openPage = (builder: () => ReactElement, name: string) => {
     void navigator.push(builder, { kind: "page", name });
   };
-  const openDocument = (path: string, title: string) => {
-    const url = Utils.contentPageURL(path, pageCode);
-    void navigator.push(() => <WebViewScreen url={url} barColor="#FFFFFF" title={title} />, {
-      kind: "fullscreenDialog",
-      name: "WebViewScreen",
-    });
-  };
+  const openDocument = (path: string, title: string) =>
+    void Utils.openContentPage(context, path, pageCode, title, "#FFFFFF");
 
   const logOut = async () => {
     toast.showToast(

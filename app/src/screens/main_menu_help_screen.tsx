@@ -5,7 +5,6 @@ import { BackButton, TopBar } from "../toolkit/top_bar";
 import { debugLog, reportUncaught } from "../util/debug_log";
 import { Utils } from "../util/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../widgets/custom_widgets";
-import { WebViewScreen } from "./web_view_screen";
 
 /** Opens the mail application with the support address, when the system has one. */
 export async function launchSupportEmail(address: string): Promise<void> {
@@ -31,16 +30,11 @@ export function MainMenuHelpScreen() {
 MainMenuHelpScreen.displayName = "MainMenuHelpScreen";
 
 function MainMenuHelpList() {
-  const { navigator, localizations: texts, stores } = useAppContext();
+  const context = useAppContext();
+  const { localizations: texts, stores } = context;
   const locale = stores.appLanguage.appLocale;
   const config = Environment.instance.config;
-  const openPage = (path: string, title: string) => {
-    const url = Utils.contentPageURL(path, locale);
-    void navigator.push(() => <WebViewScreen url={url} title={title} />, {
-      kind: "fullscreenDialog",
-      name: "WebViewScreen",
-    });
-  };
+  const openPage = (path: string, title: string) => void Utils.openContentPage(context, path, locale, title);
   return (
     <>
       <TopBar leading={<BackButton label={texts.back} />} />

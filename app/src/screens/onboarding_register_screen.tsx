@@ -18,7 +18,6 @@ import {
   OnboardingConfirmationCodeScreen,
   openConfirmationForUnconfirmed,
 } from "./onboarding_confirmation_code_screen";
-import { WebViewScreen } from "./web_view_screen";
 
 /** Creates a full account; the backend then mails a confirmation code. */
 export function OnboardingRegisterScreen() {
@@ -63,11 +62,7 @@ export function OnboardingRegisterScreen() {
   };
 
   // The two documents of registration are addressed without a language segment.
-  const openDocument = (path: string, title: string) =>
-    void navigator.push(() => <WebViewScreen url={Utils.contentPageURL(path, "")} title={title} />, {
-      kind: "fullscreenDialog",
-      name: "WebViewScreen",
-    });
+  const openDocument = (path: string, title: string) => void Utils.openContentPage(context, path, "", title);
 
   return (
     <AccountPage backLabel={l10n.back}>

@@ -5,6 +5,7 @@ import { ApiError } from "../data/api_error";
 import type { ResultEnvelope } from "../data/result_envelope";
 import type { MapApp } from "../platform/map_launcher";
 import { Platform } from "../platform/platform";
+import { WebViewScreen } from "../screens/web_view_screen";
 import { OnboardingWelcomeScreen } from "../screens/welcome_screen";
 import { CustomColors } from "../theme/colors";
 import type { AppRoute } from "../toolkit/navigator";
@@ -186,6 +187,24 @@ export function contentPageURL(path: string, languageCode: string): string {
   return `${Environment.instance.config.contentBaseURL}${path}${languageCode}`;
 }
 
+/**
+ * Opens a page of the content site as a full-screen dialog. `barColor` colours its top
+ * bar, which is transparent otherwise.
+ */
+export function openContentPage(
+  context: AppContext,
+  path: string,
+  languageCode: string,
+  title: string,
+  barColor?: string,
+): Promise<unknown> {
+  const url = contentPageURL(path, languageCode);
+  return context.navigator.push(() => <WebViewScreen url={url} barColor={barColor} title={title} />, {
+    kind: "fullscreenDialog",
+    name: "WebViewScreen",
+  });
+}
+
 /** The input of the start-screen decision: the tutorial flag, or the stored user. */
 export async function getAppStatus(): Promise<Record<string, unknown>> {
   if (!(await userPreferences.getTutorialStatus())) return { isTutorialFinished: false };
@@ -203,4 +222,5 @@ export const Utils = {
   openMapsSheet,
   getAppStatus,
   contentPageURL,
+  openContentPage,
 };
