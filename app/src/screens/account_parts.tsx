@@ -2,15 +2,13 @@ import { Fragment, useId, type ReactNode } from "react";
 import { ApiError } from "../data/api_error";
 import type { JsonObject } from "../data/json";
 import { CustomColors } from "../theme/colors";
-import type { ToastPresenter } from "../toolkit/toast";
 import { BackButton, TopBar } from "../toolkit/top_bar";
 import { SimpleRoundedButton } from "../widgets/custom_widgets";
-import { NotificationCard } from "../widgets/notification_card";
 import "./account_screens.css";
 
 /**
  * Pieces shared by the account and card-entry pages: the page frame with its
- * transparent top bar, the check box row, the buttons and the notification toasts.
+ * transparent top bar, the check box row and the buttons.
  */
 
 /** The page frame: a transparent top bar with only the back control, and a scrolling body. */
@@ -127,28 +125,6 @@ export function AccountLink({ label, onPress }: { label: string; onPress: () => 
       {label}
     </button>
   );
-}
-
-export interface NoticeOptions {
-  durationMs?: number;
-  /** A tap removes the card at once (true unless said otherwise). */
-  tapRemoves?: boolean;
-}
-
-/** Shows a notification card at the top of the screen. */
-export function showNotice(
-  presenter: ToastPresenter,
-  title: string,
-  text: string,
-  { durationMs = 2000, tapRemoves = true }: NoticeOptions = {},
-): void {
-  const onTap = () => {
-    if (tapRemoves) presenter.removeCustomToast();
-  };
-  presenter.showToast(<NotificationCard title={title} text={text} onTap={onTap} />, {
-    durationMs,
-    gravity: "top",
-  });
 }
 
 /** Whether the backend refused because the account's address is not confirmed yet. */

@@ -8,7 +8,8 @@ import { BackButton, TopBar } from "../toolkit/top_bar";
 import { reportUncaught } from "../util/debug_log";
 import { AuthenticationType } from "../util/login_gate";
 import { Utils } from "../util/screen_utils";
-import { LargeIconListTile, ListViewTextHeader, NotificationCard } from "../widgets/custom_widgets";
+import { LargeIconListTile, ListViewTextHeader } from "../widgets/custom_widgets";
+import { showNotice } from "../widgets/notification_card";
 import { MainMenuHelpScreen } from "./main_menu_help_screen";
 import { MainMenuLanguageScreen } from "./main_menu_language_screen";
 import { UserProfileScreen } from "./user_profile_screen";
@@ -48,14 +49,7 @@ export function MainMenu() {
     void Utils.openContentPage(context, path, pageCode, title, "#FFFFFF");
 
   const logOut = async () => {
-    toast.showToast(
-      <NotificationCard
-        title={texts.loggedOutTitle}
-        text={texts.loggedOutText}
-        onTap={() => toast.removeCustomToast()}
-      />,
-      { durationMs: 4000, gravity: "top" },
-    );
+    showNotice(toast, texts.loggedOutTitle, texts.loggedOutText, { durationMs: 4000 });
     await stores.userPreferences.logout();
     Utils.closeOnboardingAndReloadCurrentScreen(context);
   };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { RoundedTextField } from "../widgets/text_fields";
+import { showNotice } from "../widgets/notification_card";
 import { User } from "../data/user";
 import { useNotifier } from "../toolkit/use_notifier";
 import { useToastPresenter, type ToastPresenter } from "../toolkit/toast";
@@ -13,7 +14,6 @@ import {
   AccountLink,
   AccountPage,
   isApiError,
-  showNotice,
 } from "./account_parts";
 import { AddCreditCardScreen } from "./add_credit_card_screen";
 

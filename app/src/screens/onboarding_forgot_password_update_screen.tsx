@@ -1,17 +1,11 @@
 import { useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { RoundedTextField } from "../widgets/text_fields";
+import { showNotice } from "../widgets/notification_card";
 import { useToastPresenter } from "../toolkit/toast";
 import { reportUncaught } from "../util/debug_log";
 import { Utils } from "../util/screen_utils";
-import {
-  AccountAddress,
-  AccountButton,
-  AccountHeading,
-  AccountLink,
-  AccountPage,
-  showNotice,
-} from "./account_parts";
+import { AccountAddress, AccountButton, AccountHeading, AccountLink, AccountPage } from "./account_parts";
 import { resendCode } from "./onboarding_confirmation_code_screen";
 
 /** Second step of a password reset: the mailed code and the new password. */

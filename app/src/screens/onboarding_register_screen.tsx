@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useAppContext } from "../app_context";
 import { RoundedTextField } from "../widgets/text_fields";
+import { showNotice } from "../widgets/notification_card";
 import { User } from "../data/user";
 import { useToastPresenter } from "../toolkit/toast";
 import { reportUncaught } from "../util/debug_log";
@@ -12,7 +13,6 @@ import {
   AccountPage,
   isApiError,
   isUserNotConfirmed,
-  showNotice,
 } from "./account_parts";
 import {
   OnboardingConfirmationCodeScreen,

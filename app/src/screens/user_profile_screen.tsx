@@ -6,8 +6,9 @@ import { useRoute } from "../toolkit/navigator_view";
 import { CenteredProgress } from "../toolkit/spinner";
 import { useToastPresenter } from "../toolkit/toast";
 import { reportUncaught } from "../util/debug_log";
+import { showNotice } from "../widgets/notification_card";
 import { CompactRoundedTextField } from "../widgets/text_fields";
-import { AccountPage, isApiError, showNotice } from "./account_parts";
+import { AccountPage, isApiError } from "./account_parts";
 
 interface ProfileTexts {
   name: string;

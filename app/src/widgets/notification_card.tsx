@@ -1,4 +1,5 @@
 import { AppIcon } from "../toolkit/app_icon";
+import type { ToastPresenter } from "../toolkit/toast";
 import "./widgets.css";
 
 export interface NotificationCardProps {
@@ -21,4 +22,26 @@ export function NotificationCard({ title, text, onTap }: NotificationCardProps) 
       </span>
     </button>
   );
+}
+
+export interface NoticeOptions {
+  durationMs?: number;
+  /** A tap removes the card at once (true unless said otherwise). */
+  tapRemoves?: boolean;
+}
+
+/** Shows a notification card at the top of the screen. */
+export function showNotice(
+  presenter: ToastPresenter,
+  title: string,
+  text: string,
+  { durationMs = 2000, tapRemoves = true }: NoticeOptions = {},
+): void {
+  const onTap = () => {
+    if (tapRemoves) presenter.removeCustomToast();
+  };
+  presenter.showToast(<NotificationCard title={title} text={text} onTap={onTap} />, {
+    durationMs,
+    gravity: "top",
+  });
 }
