@@ -20,8 +20,8 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
   const toast = useToastPresenter();
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
-  const [codeEntered, setCodeEntered] = useState(false);
-  const [passwordValid, setPasswordValid] = useState(false);
+  const codeEntered = code !== "";
+  const passwordValid = Utils.validatePassword(password);
   // A second press while the update runs would spend the used code and report a failure after the success.
   const updating = useRef(false);
 
@@ -34,8 +34,6 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
     showNotice(toast, result.message, result.status ? l10n.passwordUpdated : "", { durationMs: 4000 });
     setCode("");
     setPassword("");
-    setCodeEntered(false);
-    setPasswordValid(false);
     if (result.status) {
       // Back to the login page, under the request page.
       navigator.pop();
@@ -54,10 +52,7 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
           hint={l10n.resetCodeHint}
           autoComplete="one-time-code"
           value={code}
-          onChange={(text) => {
-            setCode(text);
-            setCodeEntered(text !== "");
-          }}
+          onChange={setCode}
         />
         <RoundedTextField
           hint={l10n.newPasswordHint}
@@ -66,10 +61,7 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
           hidePasswordLabel={l10n.hidePassword}
           autoComplete="new-password"
           value={password}
-          onChange={(text) => {
-            setPassword(text);
-            setPasswordValid(Utils.validatePassword(text));
-          }}
+          onChange={setPassword}
         />
         <p className="account-rule">{l10n.passwordRule}</p>
       </div>
