@@ -54,8 +54,3 @@ export const CustomColors: Readonly<Record<ColorName, string>> = Object.freeze(
     string
   >,
 );
-
-/** The CSS custom property that carries a named colour, e.g. `var(--color-primary1)`. */
-export function colorVar(name: ColorName): string {
-  return `var(--color-${name})`;
-}
