@@ -1,7 +1,6 @@
-import { ArrowLeft } from "lucide-react";
+import { ArrowLeft, X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { useNavigator, useRoute } from "./navigator_view";
-import { X } from "lucide-react";
 
 export interface BackButtonProps {
   /** Accessible name ("Back" in the current language). */
