@@ -4,7 +4,7 @@ import type { ChargeSessionItem } from "../charge_session_item";
 import { ChargingStationItem } from "../charging_station_item";
 import type { ChargingPortItem } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { bodyOf, dataList, isStatus, newClient } from "./store_request";
+import { bodyOf, dataList, isStatus, newClient, segment } from "./store_request";
 
 /** A position to fetch around: decimal degrees, either of which may be missing. */
 export interface Position {
@@ -82,10 +82,7 @@ export class ChargingStationItems extends ChangeNotifier {
     }
     const station = this.findById(id);
     station.isFavorite = true;
-    const response = await newClient().post(
-      `charge/app/v1/favorite-locations/${encodeURIComponent(id)}`,
-      undefined,
-    );
+    const response = await newClient().post(`charge/app/v1/favorite-locations/${segment(id)}`, undefined);
     if (!isStatus(response)) {
       station.isFavorite = false;
       return failure("Operation failed", bodyOf(response));
@@ -96,7 +93,7 @@ export class ChargingStationItems extends ChangeNotifier {
 
   async removeLocationFromFavorites(id: string): Promise<ResultEnvelope<string>> {
     this.findById(id).isFavorite = false;
-    const response = await newClient().delete(`charge/app/v1/favorite-locations/${encodeURIComponent(id)}`);
+    const response = await newClient().delete(`charge/app/v1/favorite-locations/${segment(id)}`);
     if (!isStatus(response)) {
       // Looked up again: a fetch may have replaced the list meanwhile.
       this.findById(id).isFavorite = true;
