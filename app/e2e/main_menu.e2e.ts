@@ -117,10 +117,14 @@ test.describe("main menu", () => {
     page,
     screens,
   }) => {
-    await startPastTutorial(page);
+    // The device login may already happen while the locations page opens: listen from the start.
+    // The first accepted station list comes after the device credentials are stored.
     const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
+    const stations = page.waitForResponse((r) => r.url().includes("charge/app/v1/locations") && r.ok());
+    await startPastTutorial(page);
     await page.getByRole("radio", { name: "Seznam" }).click();
     await deviceLogin;
+    await stations;
 
     await page.getByRole("radio", { name: "Priljubljene" }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
