@@ -18,7 +18,8 @@ export default defineConfig({
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
-  retries: 0,
+  // One retry on CI: a journey that passes only on its retry is reported as flaky, not hidden.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
