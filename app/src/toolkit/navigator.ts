@@ -72,6 +72,11 @@ export class AppRoute<T = unknown> {
     return !this.isModal;
   }
 
+  /** False once the route has been left (its promise completed). */
+  get isOpen(): boolean {
+    return !this.settled;
+  }
+
   get key(): string {
     return `${String(this.id)}.${String(this.buildCount)}`;
   }

@@ -1,19 +1,19 @@
 import { useEffect, useState, type ReactElement } from "react";
-import { useAppContext } from "../app_context";
-import { AppData } from "../config/app_data";
-import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
-import { CenteredProgress } from "../toolkit/spinner";
-import { useToastPresenter } from "../toolkit/toast";
-import { BackButton, TopBar } from "../toolkit/top_bar";
-import { reportUncaught } from "../util/debug_log";
-import { AuthenticationType } from "../util/login_gate";
-import { Utils } from "../util/screen_utils";
-import { LargeIconListTile, ListViewTextHeader } from "../widgets/custom_widgets";
-import { showNotice } from "../widgets/notification_card";
+import { useAppContext } from "../../app_context";
+import { AppData } from "../../config/app_data";
+import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
+import { CenteredProgress } from "../../toolkit/spinner";
+import { useToastPresenter } from "../../toolkit/toast";
+import { BackButton, TopBar } from "../../toolkit/top_bar";
+import { reportUncaught } from "../../util/debug_log";
+import { AuthenticationType } from "../../util/login_gate";
+import { Utils } from "../../util/screen_utils";
+import { LargeIconListTile, ListViewTextHeader } from "../../widgets/custom_widgets";
+import { showNotice } from "../../widgets/notification_card";
 import { MainMenuHelpScreen } from "./main_menu_help_screen";
 import { MainMenuLanguageScreen } from "./main_menu_language_screen";
-import { UserProfileScreen } from "./user_profile_screen";
-import { OnboardingWelcomeScreen } from "./welcome_screen";
+import { UserProfileScreen } from "../onboarding/user_profile_screen";
+import { OnboardingWelcomeScreen } from "../onboarding/welcome_screen";
 
 const DISCLOSURE: IconAssetPath = "assets/images/icon_disclosure_indicator.svg";
 

@@ -1,13 +1,13 @@
 import { Menu } from "lucide-react";
 import { useState } from "react";
-import { useAppContext } from "../app_context";
-import { assetUrl } from "../toolkit/assets";
-import { Pager } from "../toolkit/pager";
-import { TopBar } from "../toolkit/top_bar";
-import { CustomSwitch } from "../widgets/custom_switch";
-import { AppBarItem } from "../widgets/custom_widgets";
+import { useAppContext } from "../../app_context";
+import { assetUrl } from "../../toolkit/assets";
+import { Pager } from "../../toolkit/pager";
+import { TopBar } from "../../toolkit/top_bar";
+import { CustomSwitch } from "../../widgets/custom_switch";
+import { AppBarItem } from "../../widgets/custom_widgets";
 import { LocationsPagePlaceholder, SummaryPagePlaceholder } from "./home_page_placeholders";
-import { MainMenu } from "./main_menu";
+import { MainMenu } from "../menu/main_menu";
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;

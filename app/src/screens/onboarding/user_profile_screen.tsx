@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppContext } from "../app_context";
-import { User } from "../data/user";
-import type { AppRoute } from "../toolkit/navigator";
-import { useRoute } from "../toolkit/navigator_view";
-import { CenteredProgress } from "../toolkit/spinner";
-import { useToastPresenter } from "../toolkit/toast";
-import { reportUncaught } from "../util/debug_log";
-import { showNotice } from "../widgets/notification_card";
-import { CompactRoundedTextField } from "../widgets/text_fields";
+import { useAppContext } from "../../app_context";
+import { User } from "../../data/user";
+import type { AppRoute } from "../../toolkit/navigator";
+import { useRoute } from "../../toolkit/navigator_view";
+import { CenteredProgress } from "../../toolkit/spinner";
+import { useToastPresenter } from "../../toolkit/toast";
+import { reportUncaught } from "../../util/debug_log";
+import { showNotice } from "../../widgets/notification_card";
+import { CompactRoundedTextField } from "../../widgets/text_fields";
 import { AccountPage, isApiError } from "./account_parts";
 
 interface ProfileTexts {

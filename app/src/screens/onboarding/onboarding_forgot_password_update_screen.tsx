@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
-import { useAppContext } from "../app_context";
-import { RoundedTextField } from "../widgets/text_fields";
-import { showNotice } from "../widgets/notification_card";
-import { useToastPresenter } from "../toolkit/toast";
-import { reportUncaught } from "../util/debug_log";
-import { Utils } from "../util/screen_utils";
+import { useAppContext } from "../../app_context";
+import { RoundedTextField } from "../../widgets/text_fields";
+import { showNotice } from "../../widgets/notification_card";
+import { useToastPresenter } from "../../toolkit/toast";
+import { reportUncaught } from "../../util/debug_log";
+import { Utils } from "../../util/screen_utils";
 import { AccountAddress, AccountButton, AccountHeading, AccountLink, AccountPage } from "./account_parts";
 import { resendCode } from "./onboarding_confirmation_code_screen";
 

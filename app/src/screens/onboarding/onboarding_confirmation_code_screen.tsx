@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppContext } from "../app_context";
-import { RoundedTextField } from "../widgets/text_fields";
-import { showNotice } from "../widgets/notification_card";
-import { User } from "../data/user";
-import { useNotifier } from "../toolkit/use_notifier";
-import { useToastPresenter, type ToastPresenter } from "../toolkit/toast";
-import type { AppContext } from "../app_context";
-import { reportUncaught } from "../util/debug_log";
+import { useAppContext } from "../../app_context";
+import { RoundedTextField } from "../../widgets/text_fields";
+import { showNotice } from "../../widgets/notification_card";
+import { User } from "../../data/user";
+import { useNotifier } from "../../toolkit/use_notifier";
+import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
+import type { AppContext } from "../../app_context";
+import { reportUncaught } from "../../util/debug_log";
 import {
   AccountAddress,
   AccountButton,
@@ -15,7 +15,7 @@ import {
   AccountPage,
   isApiError,
 } from "./account_parts";
-import { AddCreditCardScreen } from "./add_credit_card_screen";
+import { AddCreditCardScreen } from "../payments/add_credit_card_screen";
 
 /**
  * Asks for a new code for `email` and reports the outcome for 4 seconds. Shared with

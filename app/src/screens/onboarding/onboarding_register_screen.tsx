@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { useAppContext } from "../app_context";
-import { RoundedTextField } from "../widgets/text_fields";
-import { showNotice } from "../widgets/notification_card";
-import { User } from "../data/user";
-import { useToastPresenter } from "../toolkit/toast";
-import { reportUncaught } from "../util/debug_log";
-import { Utils } from "../util/screen_utils";
+import { useAppContext } from "../../app_context";
+import { RoundedTextField } from "../../widgets/text_fields";
+import { showNotice } from "../../widgets/notification_card";
+import { User } from "../../data/user";
+import { useToastPresenter } from "../../toolkit/toast";
+import { reportUncaught } from "../../util/debug_log";
+import { Utils } from "../../util/screen_utils";
 import {
   AccountButton,
   AccountCheckbox,

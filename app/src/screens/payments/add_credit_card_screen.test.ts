@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CardDetails } from "../platform/card_payments";
+import type { CardDetails } from "../../platform/card_payments";
 import { canRegisterCard, withExpiry } from "./add_credit_card_screen";
 
 describe("expiry text", () => {

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { useLocalizations } from "../app_context";
-import { CenteredProgress } from "../toolkit/spinner";
-import { BackButton, TopBar } from "../toolkit/top_bar";
+import { useLocalizations } from "../../app_context";
+import { CenteredProgress } from "../../toolkit/spinner";
+import { BackButton, TopBar } from "../../toolkit/top_bar";
 
 export interface WebViewScreenProps {
   url: string;

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from "react";
-import { useLocalizations, useStores } from "../app_context";
-import type { AppLocalizations } from "../l10n/app_localizations";
-import { assetUrl, type ImageAssetPath } from "../toolkit/assets";
-import { useNavigator, useRoute } from "../toolkit/navigator_view";
-import { Pager, PagerDots } from "../toolkit/pager";
-import { reportUncaught } from "../util/debug_log";
-import { SimpleRoundedButton } from "../widgets/custom_widgets";
-import { HomeScreen } from "./home_screen";
+import { useLocalizations, useStores } from "../../app_context";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { assetUrl, type ImageAssetPath } from "../../toolkit/assets";
+import { useNavigator, useRoute } from "../../toolkit/navigator_view";
+import { Pager, PagerDots } from "../../toolkit/pager";
+import { reportUncaught } from "../../util/debug_log";
+import { SimpleRoundedButton } from "../../widgets/custom_widgets";
+import { HomeScreen } from "../locations/home_screen";
 
 /** One page of the tutorial. */
 export interface OnboardingItem {

@@ -1,19 +1,19 @@
 import { useState } from "react";
-import { useAppContext } from "../app_context";
-import { RoundedTextField } from "../widgets/text_fields";
-import { showNotice } from "../widgets/notification_card";
-import { CardPaymentError, type CardDetails } from "../platform/card_payments";
+import { useAppContext } from "../../app_context";
+import { RoundedTextField } from "../../widgets/text_fields";
+import { showNotice } from "../../widgets/notification_card";
+import { CardPaymentError, type CardDetails } from "../../platform/card_payments";
 import {
   CreditCardNumberFormaterLength,
   cardNumberFormatter,
   cvcMask,
   expiryMask,
-} from "../toolkit/input_formatters";
-import { useToastPresenter } from "../toolkit/toast";
-import { debugLog, reportUncaught } from "../util/debug_log";
-import { PaymentUtils } from "../util/payment_utils";
-import { Utils } from "../util/screen_utils";
-import { AccountButton, AccountHeading, AccountLink, AccountPage } from "./account_parts";
+} from "../../toolkit/input_formatters";
+import { useToastPresenter } from "../../toolkit/toast";
+import { debugLog, reportUncaught } from "../../util/debug_log";
+import { PaymentUtils } from "../../util/payment_utils";
+import { Utils } from "../../util/screen_utils";
+import { AccountButton, AccountHeading, AccountLink, AccountPage } from "../onboarding/account_parts";
 import { AddBillingAddressScreen } from "./add_billing_address_screen";
 
 const numberFilters = [cardNumberFormatter, CreditCardNumberFormaterLength];

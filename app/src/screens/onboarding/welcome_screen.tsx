@@ -1,5 +1,5 @@
-import { useAppContext } from "../app_context";
-import { assetUrl } from "../toolkit/assets";
+import { useAppContext } from "../../app_context";
+import { assetUrl } from "../../toolkit/assets";
 import { AccountButton, AccountPage } from "./account_parts";
 import { OnboardingLoginScreen } from "./onboarding_login_screen";
 import { OnboardingRegisterScreen } from "./onboarding_register_screen";

@@ -1,9 +1,9 @@
 import { Fragment, useId, type ReactNode } from "react";
-import { ApiError } from "../data/api_error";
-import type { JsonObject } from "../data/json";
-import { CustomColors } from "../theme/colors";
-import { BackButton, TopBar } from "../toolkit/top_bar";
-import { SimpleRoundedButton } from "../widgets/custom_widgets";
+import { ApiError } from "../../data/api_error";
+import type { JsonObject } from "../../data/json";
+import { CustomColors } from "../../theme/colors";
+import { BackButton, TopBar } from "../../toolkit/top_bar";
+import { SimpleRoundedButton } from "../../widgets/custom_widgets";
 import "./account_screens.css";
 
 /**

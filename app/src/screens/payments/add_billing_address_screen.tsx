@@ -1,12 +1,18 @@
 import { useState } from "react";
-import { useAppContext } from "../app_context";
-import { RoundedTextField } from "../widgets/text_fields";
-import { showNotice } from "../widgets/notification_card";
-import { PaymentMethodItem } from "../data/payment_method_item";
-import { useToastPresenter } from "../toolkit/toast";
-import { debugLog, reportUncaught } from "../util/debug_log";
-import { Utils } from "../util/screen_utils";
-import { AccountButton, AccountCheckbox, AccountHeading, AccountPage, isApiError } from "./account_parts";
+import { useAppContext } from "../../app_context";
+import { RoundedTextField } from "../../widgets/text_fields";
+import { showNotice } from "../../widgets/notification_card";
+import { PaymentMethodItem } from "../../data/payment_method_item";
+import { useToastPresenter } from "../../toolkit/toast";
+import { debugLog, reportUncaught } from "../../util/debug_log";
+import { Utils } from "../../util/screen_utils";
+import {
+  AccountButton,
+  AccountCheckbox,
+  AccountHeading,
+  AccountPage,
+  isApiError,
+} from "../onboarding/account_parts";
 
 /** The billing address of a new card; saving stores the payment method at the backend. */
 export function AddBillingAddressScreen({

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { useAppContext } from "../app_context";
-import { LocationManager } from "../managers/location_manager";
-import { useToastPresenter } from "../toolkit/toast";
-import { useNotifier } from "../toolkit/use_notifier";
-import { reportUncaught } from "../util/debug_log";
-import { Utils } from "../util/screen_utils";
-import { EmptyCardTile, ListViewTextHeader } from "../widgets/custom_widgets";
+import { useAppContext } from "../../app_context";
+import { LocationManager } from "../../managers/location_manager";
+import { useToastPresenter } from "../../toolkit/toast";
+import { useNotifier } from "../../toolkit/use_notifier";
+import { reportUncaught } from "../../util/debug_log";
+import { Utils } from "../../util/screen_utils";
+import { EmptyCardTile, ListViewTextHeader } from "../../widgets/custom_widgets";
 
 /*
  * The two pages of the home screen as far as the shell goes: their headers and
