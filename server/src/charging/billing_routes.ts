@@ -9,7 +9,8 @@ import { connectorById } from "./connectors";
 import { opaqueId, rowId } from "./ids";
 import { localParts } from "./local_time";
 import { priceJson, roundCents } from "./money";
-import { idText, pathId, publicOrigin } from "./route_kit";
+import { requestOrigin } from "../core/origin";
+import { idText, pathId } from "./route_kit";
 import { processorCard } from "./stripe";
 import { advanceSession } from "./sessions";
 import { type SessionRow, sessionFigures } from "./session_state";
@@ -171,7 +172,7 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
               b.city,
               b.billingType ?? "individual",
               b.VAT ?? "",
-              Date.now(),
+              ctx.clock.realMs(),
             ).lastInsertRowid,
         );
       })();
@@ -293,7 +294,7 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
     const rows = db
       .prepare("SELECT * FROM purchases WHERE user_id = ? AND status = 'paid' ORDER BY paid_at DESC, id DESC")
       .all(userId) as PurchaseRow[];
-    const origin = publicOrigin(ctx, request);
+    const origin = requestOrigin(ctx.settings, request);
     const now = ctx.clock.nowMs();
     return ok(
       reply,
@@ -333,6 +334,6 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
             .get(key)
     ) as PurchaseRow | undefined;
     if (!row || row.user_id !== userId) throw new ApiFailure(404, "Purchase not found");
-    return ok(reply, purchaseJson(db, row, publicOrigin(ctx, request), ctx.clock.nowMs()));
+    return ok(reply, purchaseJson(db, row, requestOrigin(ctx.settings, request), ctx.clock.nowMs()));
   });
 }

@@ -57,7 +57,7 @@ function htmlPage(status: number): string {
 }
 
 export function registerFaults(app: FastifyInstance, settings: Settings): void {
-  if (!settings.faultsEnabled) return; // the routes do not exist at all: 404
+  if (!settings.faultsEnabled || !settings.devRoutes) return; // the routes do not exist at all: 404
   const rules: FaultRule[] = [];
 
   const take = (request: FastifyRequest): FaultRule | undefined => {

@@ -1,16 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db";
+import type { Clock } from "../clock";
 import type { Mailer } from "../context";
 import type { Settings } from "../settings";
 
-/** Keeps every "mailed" code for `/dev/mailbox`; prints it when `logMail` is on. */
-export function createMailer(db: Db, settings: Settings): Mailer {
+/** The mailbox stand-in keeps a message this long; a code is useless by then. */
+export const MAIL_KEEP_MS = 24 * 3600 * 1000;
+
+/** Keeps the "mailed" codes of the last day for `/dev/mailbox`; prints them only when `logMail` is on. */
+export function createMailer(db: Db, settings: Settings, clock: Clock): Mailer {
   const insert = db.prepare(
     "INSERT INTO mail_messages (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)",
   );
+  const prune = db.prepare("DELETE FROM mail_messages WHERE sent_at < ?");
   return {
     send(to, subject, code) {
-      insert.run(to, subject, code, Date.now());
+      const now = clock.realMs();
+      prune.run(now - MAIL_KEEP_MS);
+      insert.run(to, subject, code, now);
       if (settings.logMail) console.log(`[mail] to ${to}: ${subject}: ${code}`);
     },
   };
