@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { requireToken } from "../auth";
 import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http";
@@ -10,6 +11,7 @@ import { advanceSession, activeSessionOn } from "./sessions";
 
 /** Connector lookups and price lists: open to device tokens as well as accounts. */
 export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = ctx;
 
   // A read brings the connector's session up to date first, so its status is current.
@@ -19,7 +21,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
     return connectorById(db, id);
   };
 
-  scope.get<{ Querystring: { ocppId: string } }>(
+  app.get(
     "/api/charge/app/v1/charge-connectors",
     {
       schema: {
@@ -28,7 +30,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
           required: ["ocppId"],
           properties: { ocppId: { type: "string", maxLength: 200 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
       const { userId } = requireToken(ctx, request);
@@ -60,7 +62,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
     },
   );
 
-  scope.get<{ Querystring: { ids: string } }>(
+  app.get(
     "/api/catalog/app/v1/catalogs/all",
     {
       schema: {
@@ -69,7 +71,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
           required: ["ids"],
           properties: { ids: { type: "string", maxLength: 2000 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
       const token = requireToken(ctx, request);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Db } from "../db";
 import type { Clock } from "../clock";
 import type { Mailer } from "../context";
@@ -31,7 +32,7 @@ interface MailRow {
 }
 
 export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
-  app.get(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     "/dev/mailbox",
     {
       schema: {
@@ -40,10 +41,10 @@ export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
           required: ["email"],
           properties: { email: { type: "string", minLength: 1, maxLength: 320 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
-      const { email } = request.query as { email: string };
+      const { email } = request.query;
       const rows = db
         .prepare(
           "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? ORDER BY id",
