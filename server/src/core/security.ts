@@ -26,13 +26,15 @@ export function contentSecurityPolicy(settings: Settings): string {
   const withExtra = (base: string) => (extra ? `${base} ${extra}` : base);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly only (the PDF viewer's image decoders), never eval of text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     withExtra("img-src 'self' data: blob:"),
     "font-src 'self' data:",
     withExtra("connect-src 'self'"),
     "worker-src 'self' blob:",
-    "frame-src 'self'",
+    // The in-app web view may show a page of another https site (a station's own page).
+    "frame-src 'self' https:",
     "frame-ancestors 'self'",
     "object-src 'none'",
     "base-uri 'self'",
