@@ -52,7 +52,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerUserRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
   if (settings.devRoutes) {
-    registerMailboxRoutes(app, db);
+    registerMailboxRoutes(app, db, clock);
     registerPushRoutes(app, push);
   }
   registerContentRoutes(app, settings);

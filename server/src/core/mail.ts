@@ -31,7 +31,7 @@ interface MailRow {
   sent_at: number;
 }
 
-export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
+export function registerMailboxRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
   app.withTypeProvider<JsonSchemaToTsProvider>().get(
     "/dev/mailbox",
     {
@@ -47,9 +47,9 @@ export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
       const { email } = request.query;
       const rows = db
         .prepare(
-          "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? ORDER BY id",
+          "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? AND sent_at >= ? ORDER BY id",
         )
-        .all(email.trim()) as MailRow[];
+        .all(email.trim(), clock.realMs() - MAIL_KEEP_MS) as MailRow[];
       // A bare list, not the API envelope: this is a developer tool beside the API.
       return reply.send(
         rows.map((row) => ({
