@@ -81,6 +81,33 @@ export async function pickConnector(
   return matching[hash % matching.length]!;
 }
 
+/**
+ * A startable paid connector whose catalogue offers at least two speeds now (time-limited
+ * price lists with one product apply at night and at weekends).
+ */
+export async function pickConnectorWithSpeeds(
+  request: APIRequestContext,
+  salt: string,
+): Promise<ConnectorJson> {
+  const token = await deviceToken(request);
+  const headers = { Authorization: `Bearer ${token}` };
+  const candidates = (await allConnectors(request)).filter(isPaidStartable);
+  let hash = 0;
+  for (const ch of `${salt}:${String(process.pid)}`) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  for (let i = 0; i < candidates.length; i += 1) {
+    const connector = candidates[(hash + i) % candidates.length]!;
+    const answer = await request.get(`/api/charge/app/v1/charge-connectors/${connector.id}/catalog`, {
+      headers,
+    });
+    const { data } = (await answer.json()) as { data: { catalogId?: string; isFree?: boolean } };
+    if (!data.catalogId || data.isFree) continue;
+    const details = await request.get(`/api/catalog/app/v1/catalogs/${data.catalogId}/details`, { headers });
+    const catalog = (await details.json()) as { data: { products?: unknown[] } };
+    if ((catalog.data.products?.length ?? 0) >= 2) return connector;
+  }
+  throw new Error("No paid connector offers two speeds now");
+}
+
 export const isPaidStartable = (c: ConnectorJson) => c.status === "available" && c.canStart && !c.isFree;
 
 /** Logs in through the API and returns the user token. */
