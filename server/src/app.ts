@@ -15,6 +15,7 @@ import { registerFaults } from "./core/faults";
 import { registerStatic } from "./core/static";
 import { registerContentRoutes } from "./core/content";
 import { registerSecurity } from "./core/security";
+import { registerCompression } from "./core/compression";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -45,6 +46,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerJsonParser(app);
   registerErrorHandler(app);
   registerSecurity(app, settings);
+  registerCompression(app);
   registerFaults(app, settings);
   await registerStatic(app, settings);
   await seedIfEmpty(ctx);
