@@ -5,6 +5,8 @@ import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryLocationService } from "./location_service";
 import { MemoryMapLauncher } from "./map_launcher";
+import { MemoryMapViewFactory } from "./map_view";
+import { MemoryOfflineStore } from "./offline_store";
 import { MemoryPackageInfo } from "./package_info";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
@@ -27,6 +29,8 @@ export interface PlatformDoubles {
   localNotifications: MemoryLocalNotifications;
   cardPayments: MemoryCardPayments;
   mapLauncher: MemoryMapLauncher;
+  mapView: MemoryMapViewFactory;
+  offlineStore: MemoryOfflineStore;
   urlLauncher: MemoryUrlLauncher;
 }
 
@@ -48,6 +52,8 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     localNotifications: new MemoryLocalNotifications(),
     cardPayments: new MemoryCardPayments(),
     mapLauncher: new MemoryMapLauncher(),
+    mapView: new MemoryMapViewFactory(),
+    offlineStore: new MemoryOfflineStore(),
     urlLauncher: new MemoryUrlLauncher(),
   };
   Platform.uninstallAll();

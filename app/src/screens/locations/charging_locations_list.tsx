@@ -6,6 +6,7 @@ import { reportUncaught } from "../../util/debug_log";
 import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { openLocationDetails } from "./location_details_screen";
 import { ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
+import { offlineStations } from "./offline_stations";
 import "./locations.css";
 
 export interface ChargingLocationsListProps {
@@ -20,6 +21,11 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
   const context = useAppContext();
   const texts = context.localizations;
   const store = useNotifier(context.stores.chargingStationItems);
+  const { staleKind } = useNotifier(offlineStations);
+  const notice =
+    staleKind === (favoritesMode ? "favorites" : "nearby") ? (
+      <p className="locations-notice">{texts.staleLocationsNotice}</p>
+    ) : null;
   if (favoritesMode && store.items.length === 0) {
     return (
       <div className="locations-empty">
@@ -29,25 +35,28 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
   }
   const label = favoritesMode ? texts.segmentFavorites : texts.segmentList;
   return (
-    <FadedScrollView className="locations-list">
-      <ul className="locations-list__items" aria-label={label}>
-        {store.items.map((station, index) => (
-          <li key={station.id ?? `station-${String(index)}`}>
-            <ChargingLocationTile
-              station={station}
-              fix={fix}
-              texts={texts}
-              onTap={() => {
-                void openLocationDetails(context, station)
-                  .then(() => onRefresh())
-                  .catch(reportUncaught);
-              }}
-            />
-          </li>
-        ))}
-      </ul>
-      <ShadowCropHelper />
-    </FadedScrollView>
+    <>
+      {notice}
+      <FadedScrollView className="locations-list">
+        <ul className="locations-list__items" aria-label={label}>
+          {store.items.map((station, index) => (
+            <li key={station.id ?? `station-${String(index)}`}>
+              <ChargingLocationTile
+                station={station}
+                fix={fix}
+                texts={texts}
+                onTap={() => {
+                  void openLocationDetails(context, station)
+                    .then(() => onRefresh())
+                    .catch(reportUncaught);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+        <ShadowCropHelper />
+      </FadedScrollView>
+    </>
   );
 }
 

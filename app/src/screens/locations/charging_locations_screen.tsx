@@ -9,6 +9,7 @@ import { debugLog, reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
 import { ChargingLocationsList, ChargingLocationsLoadingList } from "./charging_locations_list";
 import { MapScreen } from "./map_screen";
+import { offlineStations } from "./offline_stations";
 import "./locations.css";
 
 const MAP = 0;
@@ -65,7 +66,8 @@ class LocationsScreenState extends ChangeNotifier {
     try {
       const fix = LocationManager.currentLocation;
       const position = fix ? { latitude: fix.latitude, longitude: fix.longitude } : undefined;
-      const envelope = await context.stores.chargingStationItems.fetchItems(
+      const { envelope } = await offlineStations.fetchItems(
+        context.stores.chargingStationItems,
         position,
         this.segment === FAVORITES,
       );
