@@ -16,6 +16,7 @@ import { registerStatic } from "./core/static";
 import { registerContentRoutes } from "./core/content";
 import { registerSecurity } from "./core/security";
 import { registerCompression } from "./core/compression";
+import { registerMapStyleRoutes } from "./core/map_style";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -58,6 +59,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registerPushRoutes(app, push);
   }
   registerContentRoutes(app, settings);
+  registerMapStyleRoutes(app, settings);
   registerChargingRoutes(app, ctx);
   const stopSimulator = startSimulator(ctx);
   app.addHook("onClose", () => {

@@ -6,7 +6,9 @@ import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { LocationsPagePlaceholder, SummaryPagePlaceholder } from "./home_page_placeholders";
+import { SummaryPagePlaceholder } from "./home_page_placeholders";
+import { ChargingLocationsScreen } from "./charging_locations_screen";
+import { onTappedMapLocation } from "./charge_location_preview_view";
 import { MainMenu } from "../menu/main_menu";
 import { QrScannerScreen } from "../charging/qr_scanner_screen";
 import { ChargerUtils } from "../../util/charger_utils";
@@ -68,7 +70,7 @@ export function HomeScreen() {
             <SummaryPagePlaceholder />
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
-            <LocationsPagePlaceholder />
+            <ChargingLocationsScreen onStationTap={(station) => onTappedMapLocation(context, station)} />
           </section>,
         ]}
       />
