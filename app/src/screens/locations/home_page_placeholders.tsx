@@ -5,24 +5,12 @@ import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
-import { EmptyCardTile, ListViewTextHeader } from "../../widgets/custom_widgets";
+import { EmptyCardTile } from "../../widgets/custom_widgets";
 
 /*
- * The two pages of the home screen as far as the shell goes: their headers and
- * empty states. The summary and locations screens take their places.
+ * The locations page of the home screen as far as the shell goes: its segments and
+ * empty state. The locations screen takes its place.
  */
-
-export function SummaryPagePlaceholder() {
-  const texts = useAppContext().localizations;
-  return (
-    <div className="placeholder-page">
-      <ListViewTextHeader text={texts.myLocations} />
-      <EmptyCardTile title={texts.addMyCharger} text={texts.addMyChargerText} />
-      <ListViewTextHeader text={texts.favouriteLocations} />
-      <EmptyCardTile title={texts.favouriteChargers} text={texts.favouriteChargersEmptyText} />
-    </div>
-  );
-}
 
 export function LocationsPagePlaceholder() {
   const context = useAppContext();

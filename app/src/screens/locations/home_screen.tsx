@@ -6,7 +6,9 @@ import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { LocationsPagePlaceholder, SummaryPagePlaceholder } from "./home_page_placeholders";
+import { LocationsPagePlaceholder } from "./home_page_placeholders";
+import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
+import { ChargingSummaryScreen } from "../charging/summary_screen";
 import { MainMenu } from "../menu/main_menu";
 
 const SUMMARY_PAGE = 0;
@@ -20,9 +22,19 @@ export function HomeScreen() {
   const context = useAppContext();
   const texts = context.localizations;
   const [pageIndex, setPageIndex] = useState(LOCATIONS_PAGE);
+  // The summary fetches when first shown, not while the app opens on the locations page.
+  const [summaryShown, setSummaryShown] = useState(false);
+  if (pageIndex === SUMMARY_PAGE && !summaryShown) setSummaryShown(true);
 
   const openMenu = () => {
     void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
+  };
+
+  const showMyChargers = () => {
+    void context.navigator.push(() => <MainMenuChargingLocationsScreen />, {
+      kind: "fullscreenDialog",
+      name: "MainMenuChargingLocationsScreen",
+    });
   };
 
   // The QR scanner comes with connector identification.
@@ -51,7 +63,7 @@ export function HomeScreen() {
         easing="ease-in-out"
         pages={[
           <section key="summary" className="home__page" aria-label={texts.homePageSummary}>
-            <SummaryPagePlaceholder />
+            {summaryShown ? <ChargingSummaryScreen onShowMyChargers={showMyChargers} /> : null}
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
             <LocationsPagePlaceholder />
