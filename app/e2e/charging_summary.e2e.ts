@@ -127,11 +127,13 @@ test.describe("charging summary", () => {
     })) as { id: string };
     // Time runs faster on the test backend: a short wait is minutes of charging.
     await expect
-      .poll(
-        async () =>
-          ((await client.get(`charge/app/v1/charge-sessions/${session.id}`)) as { status: string }).status,
-      )
-      .toBe("started");
+      .poll(async () => {
+        const now = (await client.get(`charge/app/v1/charge-sessions/${session.id}`)) as {
+          unitsConsumed?: string | number;
+        };
+        return Number(now.unitsConsumed ?? 0);
+      })
+      .toBeGreaterThan(1);
     await client.post(`charge/app/v1/charge-sessions/${session.id}/stop`);
     const stats = (await client.get("charge/app/v1/charge-sessions/stats")) as { totalEnergy: number };
 
