@@ -8,6 +8,7 @@ import { BrowserLocationService } from "./platform/browser/location_service";
 import { BuildPackageInfo } from "./platform/browser/package_info";
 import { BrowserPushMessaging } from "./platform/browser/push_messaging";
 import { BrowserScreenOrientation } from "./platform/browser/screen_orientation";
+import { BrowserQrCamera } from "./platform/browser/qr_camera";
 import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
 import { TimeUuidGenerator } from "./platform/browser/uuid";
 import { installDefaultLaunchers } from "./platform/launchers";
@@ -34,6 +35,7 @@ export function installBrowserPlatform(): void {
     pushMessaging: new LazyService(
       () => new BrowserPushMessaging(Environment.instance.config.pushChannelURL),
     ),
+    qrCamera: new BrowserQrCamera(),
     cardPayments: new LazyService(
       () => new BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
     ),

@@ -8,6 +8,7 @@ import { MemoryMapLauncher } from "./map_launcher";
 import { MemoryPackageInfo } from "./package_info";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
+import { MemoryQrCamera } from "./qr_camera";
 import { MemoryScreenOrientation } from "./screen_orientation";
 import { MemorySecureStorage } from "./secure_storage";
 import { serviceRegistry } from "./service_registry";
@@ -28,6 +29,7 @@ export interface PlatformDoubles {
   cardPayments: MemoryCardPayments;
   mapLauncher: MemoryMapLauncher;
   urlLauncher: MemoryUrlLauncher;
+  qrCamera: MemoryQrCamera;
 }
 
 /**
@@ -49,6 +51,7 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     cardPayments: new MemoryCardPayments(),
     mapLauncher: new MemoryMapLauncher(),
     urlLauncher: new MemoryUrlLauncher(),
+    qrCamera: new MemoryQrCamera(),
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });

@@ -10,6 +10,9 @@ import { LocationsPagePlaceholder } from "./home_page_placeholders";
 import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
 import { ChargingSummaryScreen } from "../charging/summary_screen";
 import { MainMenu } from "../menu/main_menu";
+import { QrScannerScreen } from "../charging/qr_scanner_screen";
+import { ChargerUtils } from "../../util/charger_utils";
+import { reportUncaught } from "../../util/debug_log";
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;
@@ -37,8 +40,19 @@ export function HomeScreen() {
     });
   };
 
-  // The QR scanner comes with connector identification.
-  const openScanner = () => {};
+  const openScanner = () => {
+    void context.navigator
+      .push(
+        () => (
+          <QrScannerScreen onScanned={(text) => ChargerUtils.onScannedPublicChargerText(context, text)} />
+        ),
+        {
+          kind: "fullscreenDialog",
+          name: "QrScannerScreen",
+        },
+      )
+      .catch(reportUncaught);
+  };
 
   return (
     <div className="home">
