@@ -101,7 +101,9 @@ test.describe("home chargers", () => {
     await screens.check(page, "charging-home-empty-sl");
 
     // The printed code carries the connector suffix; the charger is registered without it.
-    await ui(page).getByRole("button", { name: t.add }).click();
+    await ui(page).getByRole("button", { name: t.add, exact: true }).click();
+    // The scanner opens; without a camera here the code is typed by hand.
+    await ui(page).getByRole("button", { name: t.manualInput, exact: true }).click();
     const dialog = page.getByRole("dialog", { name: t.manualInput });
     await dialog.getByRole("textbox").fill("HOME-0008*01");
     await screens.check(page, "charging-home-add-code-sl");

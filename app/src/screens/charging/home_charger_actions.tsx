@@ -1,41 +1,31 @@
 import type { ChargingPortItem } from "../../data/charging_port_item";
-import { showDialog } from "../../toolkit/navigator";
-import { ChargerUtils, type ChargerContext } from "../../util/charger_utils";
+import { ChargerUtils, type ChargerContext, type FreeChargingSheet } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
-import { InputPopupDialog } from "../../widgets/input_popup_dialog";
+import { QrScannerScreen } from "./qr_scanner_screen";
 
 /**
- * Asks for a home charger's code and registers it; `onAdded` runs when the backend took
- * it, so the caller reloads its list. Until the camera scanner lands, the code is typed.
+ * Opens the QR scanner (camera or typed code) and registers the charger it reads;
+ * `onAdded` runs when the backend took it, so the caller reloads its list.
  */
 export function addHomeChargerByScan(context: ChargerContext, onAdded: () => void): void {
-  const texts = context.localizations;
-  const onSubmit = (text: string) => {
-    if (text === "") return;
-    context.navigator.pop();
+  const onScanned = (text: string) => {
     ChargerUtils.onScannedHomeChargerText(context, text, (added) => {
       if (added) onAdded();
     }).catch(reportUncaught);
   };
-  void showDialog(
-    context.navigator,
-    () => (
-      <InputPopupDialog
-        title={texts.manualInput}
-        description={texts.manualInputDescription}
-        buttonLabel={texts.confirm}
-        onSubmit={onSubmit}
-      />
-    ),
-    { label: texts.manualInput },
-  );
+  void context.navigator
+    .push(() => <QrScannerScreen onScanned={onScanned} />, {
+      kind: "fullscreenDialog",
+      name: "QrScannerScreen",
+    })
+    .catch(reportUncaught);
 }
 
-/** Starts a home charger through the free-charging sheet; `onDone` follows the start. */
+/** Starts a home charger through the free-charging sheet; `onDone` hears how the start ended. */
 export function startHomeCharger(
-  _context: ChargerContext,
-  _charger: ChargingPortItem,
-  _onDone: (started: boolean) => void,
+  context: ChargerContext,
+  charger: ChargingPortItem,
+  onDone: (started: boolean, sheet: FreeChargingSheet) => void,
 ): void {
-  // The free-charging sheet comes with the connector sheets.
+  void ChargerUtils.showFreeChargingBottomSheet(context, charger, onDone).catch(reportUncaught);
 }

@@ -10,6 +10,7 @@ import { CustomColors } from "../../theme/colors";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useNotifier } from "../../toolkit/use_notifier";
+import { ChargerUtils } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
 import { NumberFormatters } from "../../util/formatters";
 import { AuthenticationType } from "../../util/login_gate";
@@ -24,7 +25,8 @@ import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { HomeChargingLocationTile } from "./home_charging_location_tile";
 import { FavouriteStationTile, openStationDetails } from "./favourite_station_parts";
 import { MainMenuChargingLocationsScreen, useChargerContext } from "./main_menu_home_locations_screen";
-import { openActiveCharge, openChargingHistory, SummarySessionCard } from "./summary_parts";
+import { ActiveChargeCard } from "./active_charge_card";
+import { openChargingHistory } from "./summary_parts";
 import "./charging_pages.css";
 
 /** The session poll of the summary page. */
@@ -99,7 +101,9 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       name: "MainMenuChargingLocationsScreen",
     });
   };
-  const startCharger = (charger: ChargingPortItem) => startHomeCharger(context, charger, () => {});
+  // The sheet closes once the start has ended; a refusal has shown its toast by then.
+  const startCharger = (charger: ChargingPortItem) =>
+    startHomeCharger(context, charger, (_started, sheet) => sheet.close());
   const addCharger = () => addHomeChargerByScan(context, fetchHomeChargers);
 
   return (
@@ -109,9 +113,16 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
           <ListViewTextHeader
             text={chargeProvider.activeChargeSessionItem ? texts.activeCharging : texts.lastChargingSession}
           />
-          <SummarySessionCard
-            failed={session.status === ChargeSessionState.failed}
-            onOpen={() => openActiveCharge(context)}
+          <ActiveChargeCard
+            showDetails
+            isStopping={false}
+            chargeProvider={chargeProvider}
+            onTap={
+              // A failed session has nothing to show on the charge screen.
+              session.status === ChargeSessionState.failed
+                ? undefined
+                : () => void ChargerUtils.openActiveChargeScreen(context).catch(reportUncaught)
+            }
           />
         </>
       ) : null}
