@@ -261,6 +261,11 @@ export interface AppLocalizations {
   readonly segmentFavorites: string;
   readonly recommended: string;
   readonly paidParking: string;
+  readonly mapLabel: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetNorth: string;
+  readonly staleLocationsNotice: string;
 
   // Location details and points of interest
   readonly showMore: string;

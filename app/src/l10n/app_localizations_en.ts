@@ -270,6 +270,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly segmentFavorites = "Favorites";
   readonly recommended = "Recommended";
   readonly paidParking = "Paid parking";
+  readonly mapLabel = "Map of charging locations";
+  readonly zoomIn = "Zoom in";
+  readonly zoomOut = "Zoom out";
+  readonly resetNorth = "Turn the map to north";
+  readonly staleLocationsNotice = "No connection: the locations shown may be out of date.";
 
   // Location details and points of interest
   readonly showMore = "Show more";

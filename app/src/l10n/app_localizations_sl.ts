@@ -271,6 +271,11 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly segmentFavorites = "Priljubljene";
   readonly recommended = "Priporočeno";
   readonly paidParking = "Plačljivo parkiranje";
+  readonly mapLabel = "Zemljevid polnilnih lokacij";
+  readonly zoomIn = "Povečaj";
+  readonly zoomOut = "Pomanjšaj";
+  readonly resetNorth = "Obrni zemljevid proti severu";
+  readonly staleLocationsNotice = "Ni povezave: prikazane lokacije morda niso najnovejše.";
 
   // Location details and points of interest
   readonly showMore = "Prikaži več";

@@ -5,6 +5,8 @@ import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryLocationService } from "./location_service";
 import { MemoryMapLauncher } from "./map_launcher";
+import { MemoryMapViewFactory } from "./map_view";
+import { MemoryOfflineStore } from "./offline_store";
 import { MemoryPackageInfo } from "./package_info";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
@@ -28,6 +30,8 @@ export interface PlatformDoubles {
   localNotifications: MemoryLocalNotifications;
   cardPayments: MemoryCardPayments;
   mapLauncher: MemoryMapLauncher;
+  mapView: MemoryMapViewFactory;
+  offlineStore: MemoryOfflineStore;
   urlLauncher: MemoryUrlLauncher;
   qrCamera: MemoryQrCamera;
 }
@@ -50,6 +54,8 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     localNotifications: new MemoryLocalNotifications(),
     cardPayments: new MemoryCardPayments(),
     mapLauncher: new MemoryMapLauncher(),
+    mapView: new MemoryMapViewFactory(),
+    offlineStore: new MemoryOfflineStore(),
     urlLauncher: new MemoryUrlLauncher(),
     qrCamera: new MemoryQrCamera(),
   };

@@ -6,9 +6,10 @@ import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { LocationsPagePlaceholder } from "./home_page_placeholders";
 import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
 import { ChargingSummaryScreen } from "../charging/summary_screen";
+import { ChargingLocationsScreen } from "./charging_locations_screen";
+import { onTappedMapLocation } from "./charge_location_preview_view";
 import { MainMenu } from "../menu/main_menu";
 import { QrScannerScreen } from "../charging/qr_scanner_screen";
 import { ChargerUtils } from "../../util/charger_utils";
@@ -80,7 +81,7 @@ export function HomeScreen() {
             {summaryShown ? <ChargingSummaryScreen onShowMyChargers={showMyChargers} /> : null}
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
-            <LocationsPagePlaceholder />
+            <ChargingLocationsScreen onStationTap={(station) => onTappedMapLocation(context, station)} />
           </section>,
         ]}
       />
