@@ -218,6 +218,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
 
   // Charging summary page
+  readonly activeCharging: string;
   readonly lastChargingSession: string;
   readonly myLocations: string;
   readonly addMyCharger: string;

@@ -224,6 +224,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotEndCharging = "Could not end charging";
 
   // Charging summary page
+  readonly activeCharging = "Active charging";
   readonly lastChargingSession = "Last charging session";
   readonly myLocations = "My Locations";
   readonly addMyCharger = "Add My Charger";

@@ -224,6 +224,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
 
   // Charging summary page
+  readonly activeCharging = "Trenutno polnjenje";
   readonly lastChargingSession = "Zadnje polnjenje";
   readonly myLocations = "Moja polnilna mesta";
   readonly addMyCharger = "Dodaj domicilno polnilno mesto";
