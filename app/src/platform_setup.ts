@@ -1,11 +1,14 @@
 import { Environment } from "./config/environment";
 import { BrowserCardPayments } from "./platform/browser/card_payments";
 import { UserAgentDeviceInfo } from "./platform/browser/device_info";
+import { OpfsDocumentsFolder } from "./platform/browser/documents_folder";
 import { FetchEnvironmentAsset } from "./platform/browser/environment_asset";
+import { BrowserFileSharer } from "./platform/browser/file_sharer";
 import { LocalStorageKeyValueStore } from "./platform/browser/key_value_store";
 import { BrowserLocalNotifications } from "./platform/browser/local_notifications";
 import { BrowserLocationService } from "./platform/browser/location_service";
 import { BuildPackageInfo } from "./platform/browser/package_info";
+import { PdfJsDocuments } from "./platform/browser/pdf_documents";
 import { BrowserPushMessaging } from "./platform/browser/push_messaging";
 import { BrowserScreenOrientation } from "./platform/browser/screen_orientation";
 import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
@@ -37,6 +40,9 @@ export function installBrowserPlatform(): void {
     cardPayments: new LazyService(
       () => new BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
     ),
+    documentsFolder: new OpfsDocumentsFolder(),
+    pdfDocuments: new PdfJsDocuments(),
+    fileSharer: new BrowserFileSharer(),
   });
   installDefaultLaunchers();
 }

@@ -1,11 +1,14 @@
 import { MemoryCardPayments } from "./card_payments";
 import { MemoryDeviceInfo } from "./device_info";
+import { MemoryDocumentsFolder } from "./documents_folder";
 import { MemoryEnvironmentAsset } from "./environment_asset";
+import { MemoryFileSharer } from "./file_sharer";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryLocationService } from "./location_service";
 import { MemoryMapLauncher } from "./map_launcher";
 import { MemoryPackageInfo } from "./package_info";
+import { MemoryPdfDocuments } from "./pdf_documents";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
 import { MemoryScreenOrientation } from "./screen_orientation";
@@ -28,6 +31,9 @@ export interface PlatformDoubles {
   cardPayments: MemoryCardPayments;
   mapLauncher: MemoryMapLauncher;
   urlLauncher: MemoryUrlLauncher;
+  documentsFolder: MemoryDocumentsFolder;
+  pdfDocuments: MemoryPdfDocuments;
+  fileSharer: MemoryFileSharer;
 }
 
 /**
@@ -49,6 +55,9 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     cardPayments: new MemoryCardPayments(),
     mapLauncher: new MemoryMapLauncher(),
     urlLauncher: new MemoryUrlLauncher(),
+    documentsFolder: new MemoryDocumentsFolder(),
+    pdfDocuments: new MemoryPdfDocuments(),
+    fileSharer: new MemoryFileSharer(),
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });
