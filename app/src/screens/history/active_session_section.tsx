@@ -19,8 +19,10 @@ export function ActiveSessionSection({ session }: { session: ChargeSessionItem }
         </span>
         <span className="history-tile__texts">
           <span className="history-tile__title clamp-2">{sessionTitle(session, context)}</span>
-          <span className="ts-subtitleText">{Translations.chargingStatus(context, session.status)}</span>
-          <span className="ts-subtitleText">
+          <span className="ts-subtitleText muted-on-card">
+            {Translations.chargingStatus(context, session.status)}
+          </span>
+          <span className="ts-subtitleText muted-on-card">
             {texts.energyLine(NumberFormatters.formatUsage(session.unitsConsumed))}
           </span>
         </span>

@@ -49,7 +49,7 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
       {location?.address ? (
         <div className="card history-details__place">
           <h2 className="history-details__name clamp-2">{location.name ?? ""}</h2>
-          <p className="ts-subtitleText">{location.address}</p>
+          <p className="ts-subtitleText muted-on-card">{location.address}</p>
         </div>
       ) : null}
       <section className="card history-details__breakdown" aria-labelledby="history-breakdown-title">

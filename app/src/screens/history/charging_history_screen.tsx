@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
 import { ApiError } from "../../data/api_error";
-import type { ChargeSessionItem} from "../../data/charge_session_item";
+import type { ChargeSessionItem } from "../../data/charge_session_item";
 import { ChargeSessionStatus } from "../../data/charge_session_item";
 import type { ResultEnvelope } from "../../data/result_envelope";
 import { AppIcon } from "../../toolkit/app_icon";
@@ -69,7 +69,6 @@ export function ChargingHistoryScreen() {
   return (
     <div className="shell-page history-page">
       <TopBar leading={<BackButton label={texts.back} />} />
-      <h1 className="visually-hidden">{texts.charginghistoryscreen_historysection_title}</h1>
       <FadedScrollView className="history-page__scroll">
         {active ? <ActiveSessionSection session={active} /> : null}
         <ListViewTextHeader text={texts.charginghistoryscreen_historysection_title} />
@@ -121,7 +120,7 @@ function SessionTile({ session, onTap }: { session: ChargeSessionItem; onTap: ()
       </span>
       <span className="history-tile__texts">
         <span className="history-tile__title clamp-2">{sessionTitle(session, context)}</span>
-        <span className="ts-subtitleText history-tile__subtitle">
+        <span className="ts-subtitleText muted-on-card history-tile__subtitle">
           {Utils.toDateTimeString(session.startedAt)}
           <br />
           {status}

@@ -64,7 +64,9 @@ export function BillingHistoryScreen() {
                     </span>
                     <span className="bill-row__texts">
                       <span className="bill-row__title">{bill?.fursInvoiceNo ?? bill?.reference ?? ""}</span>
-                      <span className="ts-subtitleText">{Utils.toDateTimeString(bill?.createdAt)}</span>
+                      <span className="ts-subtitleText muted-on-card">
+                        {Utils.toDateTimeString(bill?.createdAt)}
+                      </span>
                     </span>
                     <span className="bill-row__amount">{bill?.chargeAmount?.formatted ?? ""}</span>
                   </button>
