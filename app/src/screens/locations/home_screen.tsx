@@ -7,7 +7,8 @@ import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { LocationsPagePlaceholder, SummaryPagePlaceholder } from "./home_page_placeholders";
-import { MainMenu } from "../menu/main_menu";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;
