@@ -36,7 +36,7 @@ test.describe("card entry", () => {
     await next.click();
     await expect(ui(page).getByRole("heading", { name: "Enter your billing address" })).toBeVisible();
     await expect(ui(page).getByRole("textbox", { name: "Full name", exact: true })).toBeVisible();
-    await expect(ui(page).getByRole("button", { name: "Add" })).toBeDisabled();
+    await expect(ui(page).getByRole("button", { name: "Add", exact: true })).toBeDisabled();
     await screens.check(page, "billing-address-en");
 
     // Back from the address page: the card is still as typed.
