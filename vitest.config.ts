@@ -10,6 +10,7 @@ export default defineConfig({
           root: "./app",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "node",
+          setupFiles: ["src/test_setup.ts"],
         },
       },
       {

@@ -6,7 +6,6 @@ import type { ResultEnvelope } from "../data/result_envelope";
 import type { MapApp } from "../platform/map_launcher";
 import { Platform } from "../platform/platform";
 import { WebViewScreen } from "../screens/menu/web_view_screen";
-import { OnboardingWelcomeScreen } from "../screens/onboarding/welcome_screen";
 import { CustomColors } from "../theme/colors";
 import type { AppRoute } from "../toolkit/navigator";
 import { showModalBottomSheet } from "../toolkit/navigator";
@@ -15,6 +14,11 @@ import { NotificationCard } from "../widgets/notification_card";
 import { debugLog } from "./debug_log";
 import { userPreferences } from "./shared_preference";
 import { Utils as BaseUtils } from "./utils";
+import { lazyScreen } from "../toolkit/lazy_screen";
+const OnboardingWelcomeScreen = lazyScreen(
+  () => import("../screens/onboarding/welcome_screen"),
+  "OnboardingWelcomeScreen",
+);
 
 /**
  * The screens that make up onboarding, by the names their routes carry. Minified
