@@ -77,6 +77,18 @@ describe("attempt limits", () => {
     expectLimited(await post("user/v1/login", { email: user.email, password: user.password }));
   });
 
+  it("thirty wrong passwords sent at once get no more than ten checks", async () => {
+    const user = await server.signUpAndLogin();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        post("user/v1/login", { email: user.email, password: `Burst${i}abc` }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+  });
+
   it("mails to one address stop after ten an hour, whoever asks", async () => {
     const user = await server.signUpAndLogin();
     // The sign-up mailed the first.

@@ -123,19 +123,19 @@ export async function login(
   password: string,
 ): Promise<{ tokens: IssuedTokens; user: UserRow }> {
   const limits = limiter(ctx);
-  limits.check("login", { request, email });
+  // Counted as a failure until the password proves right.
+  const attempt = limits.take("login", { request, email });
   const user = userByEmail(ctx, email);
   // Not 401/403: the client would take those for a stale token and retry with a device login.
-  const refused = () => {
-    limits.record("login", { request, email });
-    return new ApiFailure(400, "Incorrect e-mail or password.", { code: "NotAuthorizedException" });
-  };
+  const refused = () =>
+    new ApiFailure(400, "Incorrect e-mail or password.", { code: "NotAuthorizedException" });
   if (!user) {
     // Spend the same time as a real check, so timing does not tell which addresses exist.
     await hashPassword(password);
     throw refused();
   }
   if (!(await verifyPassword(password, user.password_hash))) throw refused();
+  limits.release(attempt);
   if (user.verified !== 1) {
     throw new ApiFailure(400, "The e-mail address is not confirmed yet.", {
       code: "UserNotConfirmedException",

@@ -67,6 +67,13 @@ export interface Limiter {
   check(action: LimitedAction, s: Subjects): void;
   /** Counts one attempt. */
   record(action: LimitedAction, s: Subjects): void;
+  /**
+   * Checks and counts at once, before an answer that takes time (a password hash): many
+   * guesses sent together are counted as they arrive, not after the first ones end.
+   * Returns what to `release` when the attempt turns out not to count (a success).
+   */
+  take(action: LimitedAction, s: Subjects): number[];
+  release(ids: number[]): void;
 }
 
 export function limiter(ctx: ServerContext): Limiter {
@@ -75,7 +82,17 @@ export function limiter(ctx: ServerContext): Limiter {
   const timesOf = db.prepare("SELECT at FROM attempts WHERE action = ? AND subject = ? AND at > ?");
   const insert = db.prepare("INSERT INTO attempts (action, subject, at) VALUES (?, ?, ?)");
   const prune = db.prepare("DELETE FROM attempts WHERE at <= ?");
-  return {
+  const remove = db.prepare("DELETE FROM attempts WHERE id = ?");
+  const record = (action: LimitedAction, s: Subjects): number[] => {
+    if (scale <= 0) return [];
+    const now = ctx.clock.realMs();
+    const ids = subjects(action, s).map(([subject]) =>
+      Number(insert.run(action, subject, now).lastInsertRowid),
+    );
+    if (++inserts % 200 === 0) prune.run(now - LONGEST_WINDOW_MS);
+    return ids;
+  };
+  const self: Limiter = {
     check(action, s) {
       if (scale <= 0) return;
       const now = ctx.clock.realMs();
@@ -96,10 +113,16 @@ export function limiter(ctx: ServerContext): Limiter {
       }
     },
     record(action, s) {
-      if (scale <= 0) return;
-      const now = ctx.clock.realMs();
-      for (const [subject] of subjects(action, s)) insert.run(action, subject, now);
-      if (++inserts % 200 === 0) prune.run(now - LONGEST_WINDOW_MS);
+      record(action, s);
+    },
+    take(action, s) {
+      // Synchronous: nothing else runs between the check and the count.
+      self.check(action, s);
+      return record(action, s);
+    },
+    release(ids) {
+      for (const id of ids) remove.run(id);
     },
   };
+  return self;
 }
