@@ -1,8 +1,8 @@
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
+import { WebViewScreen } from "./menu/web_view_screen";
 
-// Opened from any screen but seldom at start: their code loads when first opened.
-const WebViewScreen = lazyScreen(() => import("./menu/web_view_screen"), "WebViewScreen");
+// Opened from any screen but seldom at start: its code loads when first opened.
 const OnboardingWelcomeScreen = lazyScreen(
   () => import("./onboarding/welcome_screen"),
   "OnboardingWelcomeScreen",
