@@ -44,6 +44,19 @@ describe("guessing mailed codes", () => {
     );
   });
 
+  it("a password change still ends every other token, the refresh token included", async () => {
+    const user = await server.signUpAndLogin();
+    await post("user/v1/password/restore", { email: user.email });
+    const code = (await server.mailbox(user.email)).at(-1)!.code;
+    expect(
+      (await post("user/v1/password/update", { email: user.email, password: "Fresh1234", code })).status,
+    ).toBe(200);
+    expect((await server.api("GET", "user/v1/users/me", { token: user.token })).status).toBe(401);
+    expect(
+      (await post("user/v1/login/refresh", { userId: user.userId, refreshToken: user.refreshToken })).status,
+    ).toBe(401);
+  });
+
   it("the same holds for the e-mail confirmation code, across resent codes", async () => {
     const email = "squat.guess@example.test";
     await post("user/v1/signup", { name: "S", familyName: "G", email, password: "Guess1234" });

@@ -76,10 +76,25 @@ export interface Limiter {
   release(ids: number[]): void;
 }
 
+const limiters = new WeakMap<ServerContext, Limiter>();
+
+/** The limiter of a server (one per context, its statements prepared once). */
 export function limiter(ctx: ServerContext): Limiter {
+  let made = limiters.get(ctx);
+  if (!made) {
+    made = makeLimiter(ctx);
+    limiters.set(ctx, made);
+  }
+  return made;
+}
+
+function makeLimiter(ctx: ServerContext): Limiter {
   const { db } = ctx;
   const scale = ctx.settings.rateLimitScale;
-  const timesOf = db.prepare("SELECT at FROM attempts WHERE action = ? AND subject = ? AND at > ?");
+  // The most recent `max` attempts are all the window needs.
+  const timesOf = db.prepare(
+    "SELECT at FROM attempts WHERE action = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT ?",
+  );
   const insert = db.prepare("INSERT INTO attempts (action, subject, at) VALUES (?, ?, ?)");
   const prune = db.prepare("DELETE FROM attempts WHERE at <= ?");
   const remove = db.prepare("DELETE FROM attempts WHERE id = ?");
@@ -98,7 +113,7 @@ export function limiter(ctx: ServerContext): Limiter {
       const now = ctx.clock.realMs();
       for (const [subject, base] of subjects(action, s)) {
         const limit = scaled(base, scale);
-        const times = (timesOf.all(action, subject, now - limit.windowMs) as { at: number }[]).map(
+        const times = (timesOf.all(action, subject, now - limit.windowMs, limit.max) as { at: number }[]).map(
           (row) => row.at,
         );
         const wait = retryAfterS(times, limit, now);
