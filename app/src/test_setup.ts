@@ -1,6 +1,9 @@
 // Runs before every unit-test file of the app, as start-up does in the browser.
 import { installCredentialRenewal } from "./data/providers/auth";
+import { setPlatformLog } from "./platform/platform_log";
 import { installScreenOpeners } from "./screens/screen_openers";
+import { developerNote } from "./util/debug_log";
 
 installCredentialRenewal();
 installScreenOpeners();
+setPlatformLog(developerNote);
