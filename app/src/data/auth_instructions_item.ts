@@ -1,4 +1,17 @@
-import { asObject, orNull, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const authInstructionsItemFields = {
+  url: field.text,
+  returnUrl: field.text,
+} satisfies FieldsOf<AuthInstructionsItem>;
 
 /**
  * How to finish a card authorisation in a web page: open `url`; the step is over when the
@@ -10,16 +23,14 @@ export class AuthInstructionsItem {
   returnUrl?: string;
 
   constructor(fields: RecordFields<AuthInstructionsItem> = {}) {
-    this.url = fields.url;
-    this.returnUrl = fields.returnUrl;
+    assignFields(this, authInstructionsItemFields, fields);
   }
 
   static fromJson(json: unknown): AuthInstructionsItem {
-    const o = asObject(json, "AuthInstructionsItem");
-    return new AuthInstructionsItem({ url: readText(o, "url"), returnUrl: readText(o, "returnUrl") });
+    return new AuthInstructionsItem(readFields(authInstructionsItemFields, json, "AuthInstructionsItem"));
   }
 
   toJson(): JsonObject {
-    return { url: orNull(this.url), returnUrl: orNull(this.returnUrl) };
+    return writeFields(authInstructionsItemFields, this);
   }
 }

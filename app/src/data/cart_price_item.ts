@@ -1,4 +1,18 @@
-import { asObject, orNull, readReal, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const cartPriceItemFields = {
+  currency: field.text,
+  formatted: field.text,
+  value: field.real,
+} satisfies FieldsOf<CartPriceItem>;
 
 /** An amount of a cart, a cart line or a bill. */
 export class CartPriceItem {
@@ -8,21 +22,14 @@ export class CartPriceItem {
   value?: number;
 
   constructor(fields: RecordFields<CartPriceItem> = {}) {
-    this.currency = fields.currency;
-    this.formatted = fields.formatted;
-    this.value = fields.value;
+    assignFields(this, cartPriceItemFields, fields);
   }
 
   static fromJson(json: unknown): CartPriceItem {
-    const o = asObject(json, "CartPriceItem");
-    return new CartPriceItem({
-      currency: readText(o, "currency"),
-      formatted: readText(o, "formatted"),
-      value: readReal(o, "value"),
-    });
+    return new CartPriceItem(readFields(cartPriceItemFields, json, "CartPriceItem"));
   }
 
   toJson(): JsonObject {
-    return { currency: orNull(this.currency), formatted: orNull(this.formatted), value: orNull(this.value) };
+    return writeFields(cartPriceItemFields, this);
   }
 }

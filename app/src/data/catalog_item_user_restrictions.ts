@@ -1,4 +1,16 @@
-import { asObject, orNull, readBool, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const userRestrictionsFields = {
+  enabled: field.bool,
+} satisfies FieldsOf<UserRestrictions>;
 
 /** When enabled, the catalogue is the user's personal price list. */
 export class UserRestrictions {
@@ -6,15 +18,14 @@ export class UserRestrictions {
   enabled?: boolean;
 
   constructor(fields: RecordFields<UserRestrictions> = {}) {
-    this.enabled = fields.enabled;
+    assignFields(this, userRestrictionsFields, fields);
   }
 
   static fromJson(json: unknown): UserRestrictions {
-    const o = asObject(json, "UserRestrictions");
-    return new UserRestrictions({ enabled: readBool(o, "enabled") });
+    return new UserRestrictions(readFields(userRestrictionsFields, json, "UserRestrictions"));
   }
 
   toJson(): JsonObject {
-    return { enabled: orNull(this.enabled) };
+    return writeFields(userRestrictionsFields, this);
   }
 }

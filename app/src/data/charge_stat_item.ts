@@ -1,4 +1,20 @@
-import { asObject, orNull, readInt, readReal, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const chargeStatItemFields = {
+  count: field.int,
+  totalTime: field.real,
+  avgTimePerSession: field.real,
+  avgEnergyPerSession: field.real,
+  totalEnergy: field.real,
+} satisfies FieldsOf<ChargeStatItem>;
 
 /** The user's charge-session statistics. */
 export class ChargeStatItem {
@@ -10,31 +26,14 @@ export class ChargeStatItem {
   totalEnergy?: number;
 
   constructor(fields: RecordFields<ChargeStatItem> = {}) {
-    this.count = fields.count;
-    this.totalTime = fields.totalTime;
-    this.avgTimePerSession = fields.avgTimePerSession;
-    this.avgEnergyPerSession = fields.avgEnergyPerSession;
-    this.totalEnergy = fields.totalEnergy;
+    assignFields(this, chargeStatItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargeStatItem {
-    const o = asObject(json, "ChargeStatItem");
-    return new ChargeStatItem({
-      count: readInt(o, "count"),
-      totalTime: readReal(o, "totalTime"),
-      avgTimePerSession: readReal(o, "avgTimePerSession"),
-      avgEnergyPerSession: readReal(o, "avgEnergyPerSession"),
-      totalEnergy: readReal(o, "totalEnergy"),
-    });
+    return new ChargeStatItem(readFields(chargeStatItemFields, json, "ChargeStatItem"));
   }
 
   toJson(): JsonObject {
-    return {
-      count: orNull(this.count),
-      totalTime: orNull(this.totalTime),
-      avgTimePerSession: orNull(this.avgTimePerSession),
-      avgEnergyPerSession: orNull(this.avgEnergyPerSession),
-      totalEnergy: orNull(this.totalEnergy),
-    };
+    return writeFields(chargeStatItemFields, this);
   }
 }

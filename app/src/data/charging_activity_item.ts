@@ -1,12 +1,17 @@
 import {
-  asObject,
-  orNull,
-  readText,
-  readTextList,
-  writeTextList,
+  assignFields,
+  field,
+  readFields,
+  writeFields,
   type JsonObject,
   type RecordFields,
+  type FieldsOf,
 } from "./json";
+
+const chargingActivityItemFields = {
+  group: field.text,
+  activities: field.textList,
+} satisfies FieldsOf<ChargingActivityItem>;
 
 /** One group of things to do near a location; the activities keep the backend's order. */
 export class ChargingActivityItem {
@@ -15,19 +20,14 @@ export class ChargingActivityItem {
   activities?: string[];
 
   constructor(fields: RecordFields<ChargingActivityItem> = {}) {
-    this.group = fields.group;
-    this.activities = fields.activities;
+    assignFields(this, chargingActivityItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargingActivityItem {
-    const o = asObject(json, "ChargingActivityItem");
-    return new ChargingActivityItem({
-      group: readText(o, "group"),
-      activities: readTextList(o, "activities"),
-    });
+    return new ChargingActivityItem(readFields(chargingActivityItemFields, json, "ChargingActivityItem"));
   }
 
   toJson(): JsonObject {
-    return { group: orNull(this.group), activities: writeTextList(this.activities) };
+    return writeFields(chargingActivityItemFields, this);
   }
 }

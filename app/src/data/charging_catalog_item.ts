@@ -2,17 +2,24 @@ import { UserRestrictions } from "./catalog_item_user_restrictions";
 import { TimeRestrictions } from "./catalog_item_time_restrictions";
 import { ChargingProductItem } from "./charging_product_item";
 import {
-  asObject,
-  orNull,
-  readBool,
-  readList,
-  readRecord,
-  readText,
-  writeList,
-  writeRecord,
+  assignFields,
+  field,
+  readFields,
+  writeFields,
   type JsonObject,
   type RecordFields,
+  type FieldsOf,
 } from "./json";
+
+const chargingCatalogItemFields = {
+  id: field.text,
+  name: field.text,
+  description: field.text,
+  isFree: field.bool,
+  products: field.list((j) => ChargingProductItem.fromJson(j)),
+  userRestrictions: field.record((j) => UserRestrictions.fromJson(j)),
+  timeRestrictions: field.record((j) => TimeRestrictions.fromJson(j)),
+} satisfies FieldsOf<ChargingCatalogItem>;
 
 /** The catalogue of products that can be bought at a connector. */
 export class ChargingCatalogItem {
@@ -26,37 +33,14 @@ export class ChargingCatalogItem {
   timeRestrictions?: TimeRestrictions;
 
   constructor(fields: RecordFields<ChargingCatalogItem> = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.isFree = fields.isFree;
-    this.products = fields.products;
-    this.userRestrictions = fields.userRestrictions;
-    this.timeRestrictions = fields.timeRestrictions;
+    assignFields(this, chargingCatalogItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargingCatalogItem {
-    const o = asObject(json, "ChargingCatalogItem");
-    return new ChargingCatalogItem({
-      id: readText(o, "id"),
-      name: readText(o, "name"),
-      description: readText(o, "description"),
-      isFree: readBool(o, "isFree"),
-      products: readList(o, "products", (j) => ChargingProductItem.fromJson(j)),
-      userRestrictions: readRecord(o, "userRestrictions", (j) => UserRestrictions.fromJson(j)),
-      timeRestrictions: readRecord(o, "timeRestrictions", (j) => TimeRestrictions.fromJson(j)),
-    });
+    return new ChargingCatalogItem(readFields(chargingCatalogItemFields, json, "ChargingCatalogItem"));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      description: orNull(this.description),
-      isFree: orNull(this.isFree),
-      products: writeList(this.products),
-      userRestrictions: writeRecord(this.userRestrictions),
-      timeRestrictions: writeRecord(this.timeRestrictions),
-    };
+    return writeFields(chargingCatalogItemFields, this);
   }
 }

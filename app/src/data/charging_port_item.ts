@@ -1,4 +1,12 @@
-import { asObject, orNull, readBool, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
 
 /** The connector state in which a session may be started; compared exactly, case included. */
 export const PORT_STATUS_AVAILABLE = "available";
@@ -6,6 +14,22 @@ export const PORT_STATUS_AVAILABLE = "available";
 /** How a home charger starts: "manual" waits for the app, anything else starts by itself. */
 export const HomeChargerMode = { manual: "manual", automatic: "automatic" } as const;
 export type HomeChargerMode = (typeof HomeChargerMode)[keyof typeof HomeChargerMode];
+
+const chargingPortItemFields = {
+  id: field.text,
+  name: field.text,
+  ocppId: field.text,
+  chargePointId: field.text,
+  catalogId: field.text,
+  type: field.text,
+  cableLength: field.text,
+  status: field.text,
+  maxPower: field.text,
+  isFree: field.bool,
+  locationId: field.text,
+  mode: field.text,
+  canStart: field.bool,
+} satisfies FieldsOf<ChargingPortItem>;
 
 /** One connector (charge port) of a location. */
 export class ChargingPortItem {
@@ -25,56 +49,15 @@ export class ChargingPortItem {
   canStart?: boolean;
 
   constructor(fields: RecordFields<ChargingPortItem> = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.ocppId = fields.ocppId;
-    this.chargePointId = fields.chargePointId;
-    this.catalogId = fields.catalogId;
-    this.type = fields.type;
-    this.cableLength = fields.cableLength;
-    this.status = fields.status;
-    this.maxPower = fields.maxPower;
-    this.isFree = fields.isFree;
-    this.locationId = fields.locationId;
-    this.mode = fields.mode;
-    this.canStart = fields.canStart;
+    assignFields(this, chargingPortItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargingPortItem {
-    const o = asObject(json, "ChargingPortItem");
-    return new ChargingPortItem({
-      id: readText(o, "id"),
-      name: readText(o, "name"),
-      ocppId: readText(o, "ocppId"),
-      chargePointId: readText(o, "chargePointId"),
-      catalogId: readText(o, "catalogId"),
-      type: readText(o, "type"),
-      cableLength: readText(o, "cableLength"),
-      status: readText(o, "status"),
-      maxPower: readText(o, "maxPower"),
-      isFree: readBool(o, "isFree"),
-      locationId: readText(o, "locationId"),
-      mode: readText(o, "mode"),
-      canStart: readBool(o, "canStart"),
-    });
+    return new ChargingPortItem(readFields(chargingPortItemFields, json, "ChargingPortItem"));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      ocppId: orNull(this.ocppId),
-      chargePointId: orNull(this.chargePointId),
-      catalogId: orNull(this.catalogId),
-      type: orNull(this.type),
-      cableLength: orNull(this.cableLength),
-      status: orNull(this.status),
-      maxPower: orNull(this.maxPower),
-      isFree: orNull(this.isFree),
-      locationId: orNull(this.locationId),
-      mode: orNull(this.mode),
-      canStart: orNull(this.canStart),
-    };
+    return writeFields(chargingPortItemFields, this);
   }
 
   /** Takes over what a refreshed copy of the connector may have changed; the rest stays. */

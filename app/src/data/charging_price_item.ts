@@ -1,4 +1,18 @@
-import { asObject, orNull, readReal, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const chargingPriceItemFields = {
+  value: field.real,
+  currency: field.text,
+  formatted: field.text,
+} satisfies FieldsOf<ChargingPriceItem>;
 
 /** The price of a charging product. */
 export class ChargingPriceItem {
@@ -8,21 +22,14 @@ export class ChargingPriceItem {
   formatted?: string;
 
   constructor(fields: RecordFields<ChargingPriceItem> = {}) {
-    this.value = fields.value;
-    this.currency = fields.currency;
-    this.formatted = fields.formatted;
+    assignFields(this, chargingPriceItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargingPriceItem {
-    const o = asObject(json, "ChargingPriceItem");
-    return new ChargingPriceItem({
-      value: readReal(o, "value"),
-      currency: readText(o, "currency"),
-      formatted: readText(o, "formatted"),
-    });
+    return new ChargingPriceItem(readFields(chargingPriceItemFields, json, "ChargingPriceItem"));
   }
 
   toJson(): JsonObject {
-    return { value: orNull(this.value), currency: orNull(this.currency), formatted: orNull(this.formatted) };
+    return writeFields(chargingPriceItemFields, this);
   }
 }

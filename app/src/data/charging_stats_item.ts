@@ -1,4 +1,18 @@
-import { asObject, orNull, readReal, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const chargingStatsItemFields = {
+  value: field.real,
+  currency: field.text,
+  formatted: field.text,
+} satisfies FieldsOf<ChargingStatsItem>;
 
 /** An amount of the payment summary. */
 export class ChargingStatsItem {
@@ -8,21 +22,14 @@ export class ChargingStatsItem {
   formatted?: string;
 
   constructor(fields: RecordFields<ChargingStatsItem> = {}) {
-    this.value = fields.value;
-    this.currency = fields.currency;
-    this.formatted = fields.formatted;
+    assignFields(this, chargingStatsItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargingStatsItem {
-    const o = asObject(json, "ChargingStatsItem");
-    return new ChargingStatsItem({
-      value: readReal(o, "value"),
-      currency: readText(o, "currency"),
-      formatted: readText(o, "formatted"),
-    });
+    return new ChargingStatsItem(readFields(chargingStatsItemFields, json, "ChargingStatsItem"));
   }
 
   toJson(): JsonObject {
-    return { value: orNull(this.value), currency: orNull(this.currency), formatted: orNull(this.formatted) };
+    return writeFields(chargingStatsItemFields, this);
   }
 }

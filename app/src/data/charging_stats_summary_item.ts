@@ -1,5 +1,18 @@
 import { ChargingStatsItem } from "./charging_stats_item";
-import { asObject, readRecord, writeRecord, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const chargingStatsSummaryItemFields = {
+  previous: field.record((j) => ChargingStatsItem.fromJson(j)),
+  current: field.record((j) => ChargingStatsItem.fromJson(j)),
+} satisfies FieldsOf<ChargingStatsSummaryItem>;
 
 /** The payment summary: what the previous and the current period cost. */
 export class ChargingStatsSummaryItem {
@@ -8,19 +21,16 @@ export class ChargingStatsSummaryItem {
   current?: ChargingStatsItem;
 
   constructor(fields: RecordFields<ChargingStatsSummaryItem> = {}) {
-    this.previous = fields.previous;
-    this.current = fields.current;
+    assignFields(this, chargingStatsSummaryItemFields, fields);
   }
 
   static fromJson(json: unknown): ChargingStatsSummaryItem {
-    const o = asObject(json, "ChargingStatsSummaryItem");
-    return new ChargingStatsSummaryItem({
-      previous: readRecord(o, "previous", (j) => ChargingStatsItem.fromJson(j)),
-      current: readRecord(o, "current", (j) => ChargingStatsItem.fromJson(j)),
-    });
+    return new ChargingStatsSummaryItem(
+      readFields(chargingStatsSummaryItemFields, json, "ChargingStatsSummaryItem"),
+    );
   }
 
   toJson(): JsonObject {
-    return { previous: writeRecord(this.previous), current: writeRecord(this.current) };
+    return writeFields(chargingStatsSummaryItemFields, this);
   }
 }

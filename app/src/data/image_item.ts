@@ -1,4 +1,17 @@
-import { asObject, orNull, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const imageItemFields = {
+  id: field.text,
+  url: field.text,
+} satisfies FieldsOf<ImageItem>;
 
 /** A picture of a location. */
 export class ImageItem {
@@ -7,16 +20,14 @@ export class ImageItem {
   url?: string;
 
   constructor(fields: RecordFields<ImageItem> = {}) {
-    this.id = fields.id;
-    this.url = fields.url;
+    assignFields(this, imageItemFields, fields);
   }
 
   static fromJson(json: unknown): ImageItem {
-    const o = asObject(json, "ImageItem");
-    return new ImageItem({ id: readText(o, "id"), url: readText(o, "url") });
+    return new ImageItem(readFields(imageItemFields, json, "ImageItem"));
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), url: orNull(this.url) };
+    return writeFields(imageItemFields, this);
   }
 }

@@ -179,3 +179,72 @@ export type RecordFields<T> = {
 export function writeTextList(values: readonly string[] | undefined): string[] | null {
   return values === undefined ? null : [...values];
 }
+
+/**
+ * One field of a record: how its value is read from the record's JSON object and written
+ * back. Methods, so that a table of fields of different types is one `FieldTable`.
+ */
+export interface Field<V> {
+  read(json: JsonObject, key: string): V | undefined;
+  write(value: V | undefined): unknown;
+}
+
+type Writable = { toJson(): JsonObject };
+
+function kind<V>(read: Field<V>["read"], write: Field<V>["write"]): Field<V> {
+  return { read, write };
+}
+
+/** The kinds of field the records use; each reads and writes as the functions above. */
+export const field = {
+  text: kind<string>(readText, orNull),
+  bool: kind<boolean>(readBool, orNull),
+  real: kind<number>(readReal, orNull),
+  int: kind<number>(readInt, orNull),
+  date: kind<Date>(readDate, writeDate),
+  object: kind<JsonObject>(readObject, orNull),
+  textList: kind<string[]>(readTextList, writeTextList),
+  record<T extends Writable>(fromJson: (json: unknown) => T): Field<T> {
+    return kind<T>((json, key) => readRecord(json, key, fromJson), writeRecord);
+  },
+  list<T extends Writable>(fromJson: (json: unknown) => T): Field<T[]> {
+    return kind<T[]>((json, key) => readList(json, key, fromJson), writeList);
+  },
+};
+
+/**
+ * A record's fields, keyed by their JSON key (which is also the property's name), in the
+ * order in which they are written. `satisfies FieldsOf<Record>` makes the compiler check
+ * that the table names every data field of the class, with its type, and nothing else.
+ */
+export type FieldsOf<T> = { [K in keyof RecordFields<T>]-?: Field<NonNullable<RecordFields<T>[K]>> };
+
+type FieldTable = Record<string, Field<unknown>>;
+type ValuesOf<F extends FieldTable> = { [K in keyof F]?: F[K] extends Field<infer V> ? V : never };
+
+/** Reads every field of the table, in its order; `record` names the record in errors. */
+export function readFields<F extends FieldTable>(fields: F, json: unknown, record: string): ValuesOf<F> {
+  const o = asObject(json, record);
+  const values: Record<string, unknown> = {};
+  for (const [key, kind] of Object.entries(fields)) values[key] = kind.read(o, key);
+  return values as ValuesOf<F>;
+}
+
+/** Copies the table's fields from `values` onto the new record (absent ones stay undefined). */
+export function assignFields<F extends FieldTable>(
+  target: ValuesOf<F>,
+  fields: F,
+  values: ValuesOf<F>,
+): void {
+  const into = target as Record<string, unknown>;
+  const from = values as Record<string, unknown>;
+  for (const key of Object.keys(fields)) into[key] = from[key];
+}
+
+/** The record as JSON, keys in the table's order, absent fields as null. */
+export function writeFields<F extends FieldTable>(fields: F, record: ValuesOf<F>): JsonObject {
+  const from = record as Record<string, unknown>;
+  const out: JsonObject = {};
+  for (const [key, kind] of Object.entries(fields)) out[key] = kind.write(from[key]);
+  return out;
+}

@@ -1,4 +1,18 @@
-import { asObject, orNull, readText, type JsonObject, type RecordFields } from "./json";
+import {
+  assignFields,
+  field,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordFields,
+  type FieldsOf,
+} from "./json";
+
+const locationItemFields = {
+  name: field.text,
+  address: field.text,
+  city: field.text,
+} satisfies FieldsOf<LocationItem>;
 
 /** The short description of a location that a charge session carries. */
 export class LocationItem {
@@ -8,21 +22,14 @@ export class LocationItem {
   city?: string;
 
   constructor(fields: RecordFields<LocationItem> = {}) {
-    this.name = fields.name;
-    this.address = fields.address;
-    this.city = fields.city;
+    assignFields(this, locationItemFields, fields);
   }
 
   static fromJson(json: unknown): LocationItem {
-    const o = asObject(json, "LocationItem");
-    return new LocationItem({
-      name: readText(o, "name"),
-      address: readText(o, "address"),
-      city: readText(o, "city"),
-    });
+    return new LocationItem(readFields(locationItemFields, json, "LocationItem"));
   }
 
   toJson(): JsonObject {
-    return { name: orNull(this.name), address: orNull(this.address), city: orNull(this.city) };
+    return writeFields(locationItemFields, this);
   }
 }
