@@ -1,17 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const authInstructionsItemFields = {
-  url: field.text,
-  returnUrl: field.text,
-} satisfies FieldsOf<AuthInstructionsItem>;
+import { asObject, orNull, readText, type JsonObject, type RecordFields } from "./json";
 
 /**
  * How to finish a card authorisation in a web page: open `url`; the step is over when the
@@ -23,14 +10,16 @@ export class AuthInstructionsItem {
   returnUrl?: string;
 
   constructor(fields: RecordFields<AuthInstructionsItem> = {}) {
-    assignFields(this, authInstructionsItemFields, fields);
+    this.url = fields.url;
+    this.returnUrl = fields.returnUrl;
   }
 
   static fromJson(json: unknown): AuthInstructionsItem {
-    return new AuthInstructionsItem(readFields(authInstructionsItemFields, json, "AuthInstructionsItem"));
+    const o = asObject(json, "AuthInstructionsItem");
+    return new AuthInstructionsItem({ url: readText(o, "url"), returnUrl: readText(o, "returnUrl") });
   }
 
   toJson(): JsonObject {
-    return writeFields(authInstructionsItemFields, this);
+    return { url: orNull(this.url), returnUrl: orNull(this.returnUrl) };
   }
 }

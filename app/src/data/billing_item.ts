@@ -1,32 +1,16 @@
 import { AuthInstructionsItem } from "./auth_instructions_item";
 import { CartPriceItem } from "./cart_price_item";
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readDate,
+  readRecord,
+  readText,
+  writeDate,
+  writeRecord,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
-
-const billingItemFields = {
-  id: field.text,
-  userId: field.text,
-  cartId: field.text,
-  reference: field.text,
-  billingToken: field.text,
-  status: field.text,
-  processor: field.text,
-  processorId: field.text,
-  purchaseMethodId: field.text,
-  clientNonce: field.text,
-  fursInvoiceNo: field.text,
-  receipt: field.text,
-  createdAt: field.date,
-  chargeAmount: field.record((j) => CartPriceItem.fromJson(j)),
-  authInstructions: field.record((j) => AuthInstructionsItem.fromJson(j)),
-} satisfies FieldsOf<BillingItem>;
 
 /**
  * One purchase (bill) of the user. `receipt` is the address of its PDF invoice;
@@ -51,14 +35,61 @@ export class BillingItem {
   authInstructions?: AuthInstructionsItem;
 
   constructor(fields: RecordFields<BillingItem> = {}) {
-    assignFields(this, billingItemFields, fields);
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.cartId = fields.cartId;
+    this.reference = fields.reference;
+    this.billingToken = fields.billingToken;
+    this.status = fields.status;
+    this.processor = fields.processor;
+    this.processorId = fields.processorId;
+    this.purchaseMethodId = fields.purchaseMethodId;
+    this.clientNonce = fields.clientNonce;
+    this.fursInvoiceNo = fields.fursInvoiceNo;
+    this.receipt = fields.receipt;
+    this.createdAt = fields.createdAt;
+    this.chargeAmount = fields.chargeAmount;
+    this.authInstructions = fields.authInstructions;
   }
 
   static fromJson(json: unknown): BillingItem {
-    return new BillingItem(readFields(billingItemFields, json, "BillingItem"));
+    const o = asObject(json, "BillingItem");
+    return new BillingItem({
+      id: readText(o, "id"),
+      userId: readText(o, "userId"),
+      cartId: readText(o, "cartId"),
+      reference: readText(o, "reference"),
+      billingToken: readText(o, "billingToken"),
+      status: readText(o, "status"),
+      processor: readText(o, "processor"),
+      processorId: readText(o, "processorId"),
+      purchaseMethodId: readText(o, "purchaseMethodId"),
+      clientNonce: readText(o, "clientNonce"),
+      fursInvoiceNo: readText(o, "fursInvoiceNo"),
+      receipt: readText(o, "receipt"),
+      createdAt: readDate(o, "createdAt"),
+      chargeAmount: readRecord(o, "chargeAmount", (j) => CartPriceItem.fromJson(j)),
+      authInstructions: readRecord(o, "authInstructions", (j) => AuthInstructionsItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(billingItemFields, this);
+    return {
+      id: orNull(this.id),
+      userId: orNull(this.userId),
+      cartId: orNull(this.cartId),
+      reference: orNull(this.reference),
+      billingToken: orNull(this.billingToken),
+      status: orNull(this.status),
+      processor: orNull(this.processor),
+      processorId: orNull(this.processorId),
+      purchaseMethodId: orNull(this.purchaseMethodId),
+      clientNonce: orNull(this.clientNonce),
+      fursInvoiceNo: orNull(this.fursInvoiceNo),
+      receipt: orNull(this.receipt),
+      createdAt: writeDate(this.createdAt),
+      chargeAmount: writeRecord(this.chargeAmount),
+      authInstructions: writeRecord(this.authInstructions),
+    };
   }
 }

@@ -1,22 +1,16 @@
 import { CartPriceItem } from "./cart_price_item";
 import { CartProductItem } from "./cart_product_item";
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readList,
+  readRecord,
+  readText,
+  writeList,
+  writeRecord,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
-
-const cartItemFields = {
-  id: field.text,
-  reference: field.text,
-  billingToken: field.text,
-  totalPriceWithTax: field.record((j) => CartPriceItem.fromJson(j)),
-  items: field.list((j) => CartProductItem.fromJson(j)),
-} satisfies FieldsOf<CartItem>;
 
 /** The cart that the backend creates before a paid charge; its billing token ties it to the session. */
 export class CartItem {
@@ -28,14 +22,31 @@ export class CartItem {
   items?: CartProductItem[];
 
   constructor(fields: RecordFields<CartItem> = {}) {
-    assignFields(this, cartItemFields, fields);
+    this.id = fields.id;
+    this.reference = fields.reference;
+    this.billingToken = fields.billingToken;
+    this.totalPriceWithTax = fields.totalPriceWithTax;
+    this.items = fields.items;
   }
 
   static fromJson(json: unknown): CartItem {
-    return new CartItem(readFields(cartItemFields, json, "CartItem"));
+    const o = asObject(json, "CartItem");
+    return new CartItem({
+      id: readText(o, "id"),
+      reference: readText(o, "reference"),
+      billingToken: readText(o, "billingToken"),
+      totalPriceWithTax: readRecord(o, "totalPriceWithTax", (j) => CartPriceItem.fromJson(j)),
+      items: readList(o, "items", (j) => CartProductItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(cartItemFields, this);
+    return {
+      id: orNull(this.id),
+      reference: orNull(this.reference),
+      billingToken: orNull(this.billingToken),
+      totalPriceWithTax: writeRecord(this.totalPriceWithTax),
+      items: writeList(this.items),
+    };
   }
 }

@@ -1,18 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const cartPriceItemFields = {
-  currency: field.text,
-  formatted: field.text,
-  value: field.real,
-} satisfies FieldsOf<CartPriceItem>;
+import { asObject, orNull, readReal, readText, type JsonObject, type RecordFields } from "./json";
 
 /** An amount of a cart, a cart line or a bill. */
 export class CartPriceItem {
@@ -22,14 +8,21 @@ export class CartPriceItem {
   value?: number;
 
   constructor(fields: RecordFields<CartPriceItem> = {}) {
-    assignFields(this, cartPriceItemFields, fields);
+    this.currency = fields.currency;
+    this.formatted = fields.formatted;
+    this.value = fields.value;
   }
 
   static fromJson(json: unknown): CartPriceItem {
-    return new CartPriceItem(readFields(cartPriceItemFields, json, "CartPriceItem"));
+    const o = asObject(json, "CartPriceItem");
+    return new CartPriceItem({
+      currency: readText(o, "currency"),
+      formatted: readText(o, "formatted"),
+      value: readReal(o, "value"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(cartPriceItemFields, this);
+    return { currency: orNull(this.currency), formatted: orNull(this.formatted), value: orNull(this.value) };
   }
 }

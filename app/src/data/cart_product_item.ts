@@ -1,22 +1,14 @@
 import { CartPriceItem } from "./cart_price_item";
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readReal,
+  readRecord,
+  readText,
+  writeRecord,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
-
-const cartProductItemFields = {
-  id: field.text,
-  productId: field.text,
-  title: field.text,
-  quantity: field.real,
-  unit: field.text,
-  price: field.record((j) => CartPriceItem.fromJson(j)),
-} satisfies FieldsOf<CartProductItem>;
 
 /** One line of a cart. */
 export class CartProductItem {
@@ -29,14 +21,34 @@ export class CartProductItem {
   price?: CartPriceItem;
 
   constructor(fields: RecordFields<CartProductItem> = {}) {
-    assignFields(this, cartProductItemFields, fields);
+    this.id = fields.id;
+    this.productId = fields.productId;
+    this.title = fields.title;
+    this.quantity = fields.quantity;
+    this.unit = fields.unit;
+    this.price = fields.price;
   }
 
   static fromJson(json: unknown): CartProductItem {
-    return new CartProductItem(readFields(cartProductItemFields, json, "CartProductItem"));
+    const o = asObject(json, "CartProductItem");
+    return new CartProductItem({
+      id: readText(o, "id"),
+      productId: readText(o, "productId"),
+      title: readText(o, "title"),
+      quantity: readReal(o, "quantity"),
+      unit: readText(o, "unit"),
+      price: readRecord(o, "price", (j) => CartPriceItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(cartProductItemFields, this);
+    return {
+      id: orNull(this.id),
+      productId: orNull(this.productId),
+      title: orNull(this.title),
+      quantity: orNull(this.quantity),
+      unit: orNull(this.unit),
+      price: writeRecord(this.price),
+    };
   }
 }

@@ -1,16 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const userRestrictionsFields = {
-  enabled: field.bool,
-} satisfies FieldsOf<UserRestrictions>;
+import { asObject, orNull, readBool, type JsonObject, type RecordFields } from "./json";
 
 /** When enabled, the catalogue is the user's personal price list. */
 export class UserRestrictions {
@@ -18,14 +6,15 @@ export class UserRestrictions {
   enabled?: boolean;
 
   constructor(fields: RecordFields<UserRestrictions> = {}) {
-    assignFields(this, userRestrictionsFields, fields);
+    this.enabled = fields.enabled;
   }
 
   static fromJson(json: unknown): UserRestrictions {
-    return new UserRestrictions(readFields(userRestrictionsFields, json, "UserRestrictions"));
+    const o = asObject(json, "UserRestrictions");
+    return new UserRestrictions({ enabled: readBool(o, "enabled") });
   }
 
   toJson(): JsonObject {
-    return writeFields(userRestrictionsFields, this);
+    return { enabled: orNull(this.enabled) };
   }
 }

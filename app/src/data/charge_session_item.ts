@@ -1,11 +1,15 @@
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readBool,
+  readDate,
+  readReal,
+  readRecord,
+  readText,
+  writeDate,
+  writeRecord,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
 import { LocationItem } from "./location_item";
 
@@ -32,24 +36,6 @@ export function isActiveQuery(status: ChargeSessionStatus): boolean {
   return status === ChargeSessionStatus.started;
 }
 
-const chargeSessionItemFields = {
-  id: field.text,
-  chargeConnectorId: field.text,
-  productId: field.text,
-  status: field.text,
-  isCharging: field.bool,
-  startedAt: field.date,
-  finishedAt: field.date,
-  billingToken: field.text,
-  unitsConsumed: field.text,
-  minPower: field.text,
-  avgPower: field.text,
-  maxPower: field.text,
-  duration: field.real,
-  createdAt: field.date,
-  location: field.record((j) => LocationItem.fromJson(j)),
-} satisfies FieldsOf<ChargeSessionItem>;
-
 /** A charge session; `duration` is in seconds, `unitsConsumed` a decimal text in kWh. */
 export class ChargeSessionItem {
   declare private readonly recordBrand: "ChargeSessionItem";
@@ -70,14 +56,61 @@ export class ChargeSessionItem {
   location?: LocationItem;
 
   constructor(fields: RecordFields<ChargeSessionItem> = {}) {
-    assignFields(this, chargeSessionItemFields, fields);
+    this.id = fields.id;
+    this.chargeConnectorId = fields.chargeConnectorId;
+    this.productId = fields.productId;
+    this.status = fields.status;
+    this.isCharging = fields.isCharging;
+    this.startedAt = fields.startedAt;
+    this.finishedAt = fields.finishedAt;
+    this.billingToken = fields.billingToken;
+    this.unitsConsumed = fields.unitsConsumed;
+    this.minPower = fields.minPower;
+    this.avgPower = fields.avgPower;
+    this.maxPower = fields.maxPower;
+    this.duration = fields.duration;
+    this.createdAt = fields.createdAt;
+    this.location = fields.location;
   }
 
   static fromJson(json: unknown): ChargeSessionItem {
-    return new ChargeSessionItem(readFields(chargeSessionItemFields, json, "ChargeSessionItem"));
+    const o = asObject(json, "ChargeSessionItem");
+    return new ChargeSessionItem({
+      id: readText(o, "id"),
+      chargeConnectorId: readText(o, "chargeConnectorId"),
+      productId: readText(o, "productId"),
+      status: readText(o, "status"),
+      isCharging: readBool(o, "isCharging"),
+      startedAt: readDate(o, "startedAt"),
+      finishedAt: readDate(o, "finishedAt"),
+      billingToken: readText(o, "billingToken"),
+      unitsConsumed: readText(o, "unitsConsumed"),
+      minPower: readText(o, "minPower"),
+      avgPower: readText(o, "avgPower"),
+      maxPower: readText(o, "maxPower"),
+      duration: readReal(o, "duration"),
+      createdAt: readDate(o, "createdAt"),
+      location: readRecord(o, "location", (j) => LocationItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargeSessionItemFields, this);
+    return {
+      id: orNull(this.id),
+      chargeConnectorId: orNull(this.chargeConnectorId),
+      productId: orNull(this.productId),
+      status: orNull(this.status),
+      isCharging: orNull(this.isCharging),
+      startedAt: writeDate(this.startedAt),
+      finishedAt: writeDate(this.finishedAt),
+      billingToken: orNull(this.billingToken),
+      unitsConsumed: orNull(this.unitsConsumed),
+      minPower: orNull(this.minPower),
+      avgPower: orNull(this.avgPower),
+      maxPower: orNull(this.maxPower),
+      duration: orNull(this.duration),
+      createdAt: writeDate(this.createdAt),
+      location: writeRecord(this.location),
+    };
   }
 }

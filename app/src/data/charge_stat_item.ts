@@ -1,20 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const chargeStatItemFields = {
-  count: field.int,
-  totalTime: field.real,
-  avgTimePerSession: field.real,
-  avgEnergyPerSession: field.real,
-  totalEnergy: field.real,
-} satisfies FieldsOf<ChargeStatItem>;
+import { asObject, orNull, readInt, readReal, type JsonObject, type RecordFields } from "./json";
 
 /** The user's charge-session statistics. */
 export class ChargeStatItem {
@@ -26,14 +10,31 @@ export class ChargeStatItem {
   totalEnergy?: number;
 
   constructor(fields: RecordFields<ChargeStatItem> = {}) {
-    assignFields(this, chargeStatItemFields, fields);
+    this.count = fields.count;
+    this.totalTime = fields.totalTime;
+    this.avgTimePerSession = fields.avgTimePerSession;
+    this.avgEnergyPerSession = fields.avgEnergyPerSession;
+    this.totalEnergy = fields.totalEnergy;
   }
 
   static fromJson(json: unknown): ChargeStatItem {
-    return new ChargeStatItem(readFields(chargeStatItemFields, json, "ChargeStatItem"));
+    const o = asObject(json, "ChargeStatItem");
+    return new ChargeStatItem({
+      count: readInt(o, "count"),
+      totalTime: readReal(o, "totalTime"),
+      avgTimePerSession: readReal(o, "avgTimePerSession"),
+      avgEnergyPerSession: readReal(o, "avgEnergyPerSession"),
+      totalEnergy: readReal(o, "totalEnergy"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargeStatItemFields, this);
+    return {
+      count: orNull(this.count),
+      totalTime: orNull(this.totalTime),
+      avgTimePerSession: orNull(this.avgTimePerSession),
+      avgEnergyPerSession: orNull(this.avgEnergyPerSession),
+      totalEnergy: orNull(this.totalEnergy),
+    };
   }
 }

@@ -1,17 +1,12 @@
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readText,
+  readTextList,
+  writeTextList,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
-
-const chargingActivityItemFields = {
-  group: field.text,
-  activities: field.textList,
-} satisfies FieldsOf<ChargingActivityItem>;
 
 /** One group of things to do near a location; the activities keep the backend's order. */
 export class ChargingActivityItem {
@@ -20,14 +15,19 @@ export class ChargingActivityItem {
   activities?: string[];
 
   constructor(fields: RecordFields<ChargingActivityItem> = {}) {
-    assignFields(this, chargingActivityItemFields, fields);
+    this.group = fields.group;
+    this.activities = fields.activities;
   }
 
   static fromJson(json: unknown): ChargingActivityItem {
-    return new ChargingActivityItem(readFields(chargingActivityItemFields, json, "ChargingActivityItem"));
+    const o = asObject(json, "ChargingActivityItem");
+    return new ChargingActivityItem({
+      group: readText(o, "group"),
+      activities: readTextList(o, "activities"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingActivityItemFields, this);
+    return { group: orNull(this.group), activities: writeTextList(this.activities) };
   }
 }

@@ -2,24 +2,17 @@ import { UserRestrictions } from "./catalog_item_user_restrictions";
 import { TimeRestrictions } from "./catalog_item_time_restrictions";
 import { ChargingProductItem } from "./charging_product_item";
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readBool,
+  readList,
+  readRecord,
+  readText,
+  writeList,
+  writeRecord,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
-
-const chargingCatalogItemFields = {
-  id: field.text,
-  name: field.text,
-  description: field.text,
-  isFree: field.bool,
-  products: field.list((j) => ChargingProductItem.fromJson(j)),
-  userRestrictions: field.record((j) => UserRestrictions.fromJson(j)),
-  timeRestrictions: field.record((j) => TimeRestrictions.fromJson(j)),
-} satisfies FieldsOf<ChargingCatalogItem>;
 
 /** The catalogue of products that can be bought at a connector. */
 export class ChargingCatalogItem {
@@ -33,14 +26,37 @@ export class ChargingCatalogItem {
   timeRestrictions?: TimeRestrictions;
 
   constructor(fields: RecordFields<ChargingCatalogItem> = {}) {
-    assignFields(this, chargingCatalogItemFields, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.isFree = fields.isFree;
+    this.products = fields.products;
+    this.userRestrictions = fields.userRestrictions;
+    this.timeRestrictions = fields.timeRestrictions;
   }
 
   static fromJson(json: unknown): ChargingCatalogItem {
-    return new ChargingCatalogItem(readFields(chargingCatalogItemFields, json, "ChargingCatalogItem"));
+    const o = asObject(json, "ChargingCatalogItem");
+    return new ChargingCatalogItem({
+      id: readText(o, "id"),
+      name: readText(o, "name"),
+      description: readText(o, "description"),
+      isFree: readBool(o, "isFree"),
+      products: readList(o, "products", (j) => ChargingProductItem.fromJson(j)),
+      userRestrictions: readRecord(o, "userRestrictions", (j) => UserRestrictions.fromJson(j)),
+      timeRestrictions: readRecord(o, "timeRestrictions", (j) => TimeRestrictions.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingCatalogItemFields, this);
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      description: orNull(this.description),
+      isFree: orNull(this.isFree),
+      products: writeList(this.products),
+      userRestrictions: writeRecord(this.userRestrictions),
+      timeRestrictions: writeRecord(this.timeRestrictions),
+    };
   }
 }

@@ -1,12 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
+import { asObject, orNull, readBool, readText, type JsonObject, type RecordFields } from "./json";
 
 /** The connector state in which a session may be started; compared exactly, case included. */
 export const PORT_STATUS_AVAILABLE = "available";
@@ -14,22 +6,6 @@ export const PORT_STATUS_AVAILABLE = "available";
 /** How a home charger starts: "manual" waits for the app, anything else starts by itself. */
 export const HomeChargerMode = { manual: "manual", automatic: "automatic" } as const;
 export type HomeChargerMode = (typeof HomeChargerMode)[keyof typeof HomeChargerMode];
-
-const chargingPortItemFields = {
-  id: field.text,
-  name: field.text,
-  ocppId: field.text,
-  chargePointId: field.text,
-  catalogId: field.text,
-  type: field.text,
-  cableLength: field.text,
-  status: field.text,
-  maxPower: field.text,
-  isFree: field.bool,
-  locationId: field.text,
-  mode: field.text,
-  canStart: field.bool,
-} satisfies FieldsOf<ChargingPortItem>;
 
 /** One connector (charge port) of a location. */
 export class ChargingPortItem {
@@ -49,15 +25,56 @@ export class ChargingPortItem {
   canStart?: boolean;
 
   constructor(fields: RecordFields<ChargingPortItem> = {}) {
-    assignFields(this, chargingPortItemFields, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.ocppId = fields.ocppId;
+    this.chargePointId = fields.chargePointId;
+    this.catalogId = fields.catalogId;
+    this.type = fields.type;
+    this.cableLength = fields.cableLength;
+    this.status = fields.status;
+    this.maxPower = fields.maxPower;
+    this.isFree = fields.isFree;
+    this.locationId = fields.locationId;
+    this.mode = fields.mode;
+    this.canStart = fields.canStart;
   }
 
   static fromJson(json: unknown): ChargingPortItem {
-    return new ChargingPortItem(readFields(chargingPortItemFields, json, "ChargingPortItem"));
+    const o = asObject(json, "ChargingPortItem");
+    return new ChargingPortItem({
+      id: readText(o, "id"),
+      name: readText(o, "name"),
+      ocppId: readText(o, "ocppId"),
+      chargePointId: readText(o, "chargePointId"),
+      catalogId: readText(o, "catalogId"),
+      type: readText(o, "type"),
+      cableLength: readText(o, "cableLength"),
+      status: readText(o, "status"),
+      maxPower: readText(o, "maxPower"),
+      isFree: readBool(o, "isFree"),
+      locationId: readText(o, "locationId"),
+      mode: readText(o, "mode"),
+      canStart: readBool(o, "canStart"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingPortItemFields, this);
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      ocppId: orNull(this.ocppId),
+      chargePointId: orNull(this.chargePointId),
+      catalogId: orNull(this.catalogId),
+      type: orNull(this.type),
+      cableLength: orNull(this.cableLength),
+      status: orNull(this.status),
+      maxPower: orNull(this.maxPower),
+      isFree: orNull(this.isFree),
+      locationId: orNull(this.locationId),
+      mode: orNull(this.mode),
+      canStart: orNull(this.canStart),
+    };
   }
 
   /** Takes over what a refreshed copy of the connector may have changed; the rest stays. */

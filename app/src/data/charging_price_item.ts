@@ -1,18 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const chargingPriceItemFields = {
-  value: field.real,
-  currency: field.text,
-  formatted: field.text,
-} satisfies FieldsOf<ChargingPriceItem>;
+import { asObject, orNull, readReal, readText, type JsonObject, type RecordFields } from "./json";
 
 /** The price of a charging product. */
 export class ChargingPriceItem {
@@ -22,14 +8,21 @@ export class ChargingPriceItem {
   formatted?: string;
 
   constructor(fields: RecordFields<ChargingPriceItem> = {}) {
-    assignFields(this, chargingPriceItemFields, fields);
+    this.value = fields.value;
+    this.currency = fields.currency;
+    this.formatted = fields.formatted;
   }
 
   static fromJson(json: unknown): ChargingPriceItem {
-    return new ChargingPriceItem(readFields(chargingPriceItemFields, json, "ChargingPriceItem"));
+    const o = asObject(json, "ChargingPriceItem");
+    return new ChargingPriceItem({
+      value: readReal(o, "value"),
+      currency: readText(o, "currency"),
+      formatted: readText(o, "formatted"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingPriceItemFields, this);
+    return { value: orNull(this.value), currency: orNull(this.currency), formatted: orNull(this.formatted) };
   }
 }

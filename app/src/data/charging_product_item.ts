@@ -1,32 +1,20 @@
 import { ChargingConfigItem } from "./charging_config_item";
 import { ChargingPriceItem } from "./charging_price_item";
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readList,
+  readReal,
+  readRecord,
+  readText,
+  writeList,
+  writeRecord,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
 
 // A product lists its add-ons and an add-on carries its own product: the two records
 // read each other, so both live here and charging_addon_item.ts passes the add-on on.
-
-const chargingProductItemFields = {
-  id: field.text,
-  name: field.text,
-  description: field.text,
-  displayName: field.text,
-  shortName: field.text,
-  sku: field.text,
-  type: field.text,
-  unit: field.text,
-  shortDescription: field.text,
-  price: field.record((j) => ChargingPriceItem.fromJson(j)),
-  config: field.record((j) => ChargingConfigItem.fromJson(j)),
-  addons: field.list((j) => ChargingAddonItem.fromJson(j)),
-} satisfies FieldsOf<ChargingProductItem>;
 
 /** One product of a catalogue: a charging speed with its price and add-ons. */
 export class ChargingProductItem {
@@ -45,15 +33,53 @@ export class ChargingProductItem {
   addons?: ChargingAddonItem[];
 
   constructor(fields: RecordFields<ChargingProductItem> = {}) {
-    assignFields(this, chargingProductItemFields, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.displayName = fields.displayName;
+    this.shortName = fields.shortName;
+    this.sku = fields.sku;
+    this.type = fields.type;
+    this.unit = fields.unit;
+    this.shortDescription = fields.shortDescription;
+    this.price = fields.price;
+    this.config = fields.config;
+    this.addons = fields.addons;
   }
 
   static fromJson(json: unknown): ChargingProductItem {
-    return new ChargingProductItem(readFields(chargingProductItemFields, json, "ChargingProductItem"));
+    const o = asObject(json, "ChargingProductItem");
+    return new ChargingProductItem({
+      id: readText(o, "id"),
+      name: readText(o, "name"),
+      description: readText(o, "description"),
+      displayName: readText(o, "displayName"),
+      shortName: readText(o, "shortName"),
+      sku: readText(o, "sku"),
+      type: readText(o, "type"),
+      unit: readText(o, "unit"),
+      shortDescription: readText(o, "shortDescription"),
+      price: readRecord(o, "price", (j) => ChargingPriceItem.fromJson(j)),
+      config: readRecord(o, "config", (j) => ChargingConfigItem.fromJson(j)),
+      addons: readList(o, "addons", (j) => ChargingAddonItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingProductItemFields, this);
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      description: orNull(this.description),
+      displayName: orNull(this.displayName),
+      shortName: orNull(this.shortName),
+      sku: orNull(this.sku),
+      type: orNull(this.type),
+      unit: orNull(this.unit),
+      shortDescription: orNull(this.shortDescription),
+      price: writeRecord(this.price),
+      config: writeRecord(this.config),
+      addons: writeList(this.addons),
+    };
   }
 
   /** The first add-on of the entry-fee group, if the product has one. */
@@ -64,15 +90,6 @@ export class ChargingProductItem {
 
 /** The add-on group that marks a product's entry fee. */
 export const ENTRY_FEE_GROUP = "entry_fee";
-
-const chargingAddonItemFields = {
-  type: field.text,
-  group: field.text,
-  productId: field.text,
-  quantity: field.real,
-  rule: field.text,
-  product: field.record((j) => ChargingProductItem.fromJson(j)),
-} satisfies FieldsOf<ChargingAddonItem>;
 
 /** An additional charge attached to a product; its own product carries its price. */
 export class ChargingAddonItem {
@@ -85,14 +102,34 @@ export class ChargingAddonItem {
   product?: ChargingProductItem;
 
   constructor(fields: RecordFields<ChargingAddonItem> = {}) {
-    assignFields(this, chargingAddonItemFields, fields);
+    this.type = fields.type;
+    this.group = fields.group;
+    this.productId = fields.productId;
+    this.quantity = fields.quantity;
+    this.rule = fields.rule;
+    this.product = fields.product;
   }
 
   static fromJson(json: unknown): ChargingAddonItem {
-    return new ChargingAddonItem(readFields(chargingAddonItemFields, json, "ChargingAddonItem"));
+    const o = asObject(json, "ChargingAddonItem");
+    return new ChargingAddonItem({
+      type: readText(o, "type"),
+      group: readText(o, "group"),
+      productId: readText(o, "productId"),
+      quantity: readReal(o, "quantity"),
+      rule: readText(o, "rule"),
+      product: readRecord(o, "product", (j) => ChargingProductItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingAddonItemFields, this);
+    return {
+      type: orNull(this.type),
+      group: orNull(this.group),
+      productId: orNull(this.productId),
+      quantity: orNull(this.quantity),
+      rule: orNull(this.rule),
+      product: writeRecord(this.product),
+    };
   }
 }

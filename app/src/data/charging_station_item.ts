@@ -2,35 +2,15 @@ import { ChargingActivityItem } from "./charging_activity_item";
 import { ChargingPortItem, PORT_STATUS_AVAILABLE } from "./charging_port_item";
 import { ImageItem } from "./image_item";
 import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
+  asObject,
+  orNull,
+  readBool,
+  readList,
+  readText,
+  writeList,
   type JsonObject,
   type RecordFields,
-  type FieldsOf,
 } from "./json";
-
-const chargingStationItemFields = {
-  id: field.text,
-  name: field.text,
-  description: field.text,
-  address: field.text,
-  latitude: field.text,
-  longitude: field.text,
-  city: field.text,
-  country: field.text,
-  zip: field.text,
-  workingHours: field.text,
-  isRecommended: field.bool,
-  isPayableParking: field.bool,
-  maxPower: field.text,
-  websiteUrl: field.text,
-  images: field.list((j) => ImageItem.fromJson(j)),
-  isFavorite: field.bool,
-  connectors: field.list((j) => ChargingPortItem.fromJson(j)),
-  activities: field.list((j) => ChargingActivityItem.fromJson(j)),
-} satisfies FieldsOf<ChargingStationItem>;
 
 /**
  * A charging location. Latitude and longitude stay texts here, as the backend sends them;
@@ -59,15 +39,71 @@ export class ChargingStationItem {
   activities?: ChargingActivityItem[];
 
   constructor(fields: RecordFields<ChargingStationItem> = {}) {
-    assignFields(this, chargingStationItemFields, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.city = fields.city;
+    this.country = fields.country;
+    this.zip = fields.zip;
+    this.workingHours = fields.workingHours;
+    this.isRecommended = fields.isRecommended;
+    this.isPayableParking = fields.isPayableParking;
+    this.maxPower = fields.maxPower;
+    this.websiteUrl = fields.websiteUrl;
+    this.images = fields.images;
+    this.isFavorite = fields.isFavorite;
+    this.connectors = fields.connectors;
+    this.activities = fields.activities;
   }
 
   static fromJson(json: unknown): ChargingStationItem {
-    return new ChargingStationItem(readFields(chargingStationItemFields, json, "ChargingStationItem"));
+    const o = asObject(json, "ChargingStationItem");
+    return new ChargingStationItem({
+      id: readText(o, "id"),
+      name: readText(o, "name"),
+      description: readText(o, "description"),
+      address: readText(o, "address"),
+      latitude: readText(o, "latitude"),
+      longitude: readText(o, "longitude"),
+      city: readText(o, "city"),
+      country: readText(o, "country"),
+      zip: readText(o, "zip"),
+      workingHours: readText(o, "workingHours"),
+      isRecommended: readBool(o, "isRecommended"),
+      isPayableParking: readBool(o, "isPayableParking"),
+      maxPower: readText(o, "maxPower"),
+      websiteUrl: readText(o, "websiteUrl"),
+      images: readList(o, "images", (j) => ImageItem.fromJson(j)),
+      isFavorite: readBool(o, "isFavorite"),
+      connectors: readList(o, "connectors", (j) => ChargingPortItem.fromJson(j)),
+      activities: readList(o, "activities", (j) => ChargingActivityItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingStationItemFields, this);
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      description: orNull(this.description),
+      address: orNull(this.address),
+      latitude: orNull(this.latitude),
+      longitude: orNull(this.longitude),
+      city: orNull(this.city),
+      country: orNull(this.country),
+      zip: orNull(this.zip),
+      workingHours: orNull(this.workingHours),
+      isRecommended: orNull(this.isRecommended),
+      isPayableParking: orNull(this.isPayableParking),
+      maxPower: orNull(this.maxPower),
+      websiteUrl: orNull(this.websiteUrl),
+      images: writeList(this.images),
+      isFavorite: orNull(this.isFavorite),
+      connectors: writeList(this.connectors),
+      activities: writeList(this.activities),
+    };
   }
 
   /**

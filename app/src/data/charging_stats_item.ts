@@ -1,18 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const chargingStatsItemFields = {
-  value: field.real,
-  currency: field.text,
-  formatted: field.text,
-} satisfies FieldsOf<ChargingStatsItem>;
+import { asObject, orNull, readReal, readText, type JsonObject, type RecordFields } from "./json";
 
 /** An amount of the payment summary. */
 export class ChargingStatsItem {
@@ -22,14 +8,21 @@ export class ChargingStatsItem {
   formatted?: string;
 
   constructor(fields: RecordFields<ChargingStatsItem> = {}) {
-    assignFields(this, chargingStatsItemFields, fields);
+    this.value = fields.value;
+    this.currency = fields.currency;
+    this.formatted = fields.formatted;
   }
 
   static fromJson(json: unknown): ChargingStatsItem {
-    return new ChargingStatsItem(readFields(chargingStatsItemFields, json, "ChargingStatsItem"));
+    const o = asObject(json, "ChargingStatsItem");
+    return new ChargingStatsItem({
+      value: readReal(o, "value"),
+      currency: readText(o, "currency"),
+      formatted: readText(o, "formatted"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingStatsItemFields, this);
+    return { value: orNull(this.value), currency: orNull(this.currency), formatted: orNull(this.formatted) };
   }
 }

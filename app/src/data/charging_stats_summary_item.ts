@@ -1,18 +1,5 @@
 import { ChargingStatsItem } from "./charging_stats_item";
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const chargingStatsSummaryItemFields = {
-  previous: field.record((j) => ChargingStatsItem.fromJson(j)),
-  current: field.record((j) => ChargingStatsItem.fromJson(j)),
-} satisfies FieldsOf<ChargingStatsSummaryItem>;
+import { asObject, readRecord, writeRecord, type JsonObject, type RecordFields } from "./json";
 
 /** The payment summary: what the previous and the current period cost. */
 export class ChargingStatsSummaryItem {
@@ -21,16 +8,19 @@ export class ChargingStatsSummaryItem {
   current?: ChargingStatsItem;
 
   constructor(fields: RecordFields<ChargingStatsSummaryItem> = {}) {
-    assignFields(this, chargingStatsSummaryItemFields, fields);
+    this.previous = fields.previous;
+    this.current = fields.current;
   }
 
   static fromJson(json: unknown): ChargingStatsSummaryItem {
-    return new ChargingStatsSummaryItem(
-      readFields(chargingStatsSummaryItemFields, json, "ChargingStatsSummaryItem"),
-    );
+    const o = asObject(json, "ChargingStatsSummaryItem");
+    return new ChargingStatsSummaryItem({
+      previous: readRecord(o, "previous", (j) => ChargingStatsItem.fromJson(j)),
+      current: readRecord(o, "current", (j) => ChargingStatsItem.fromJson(j)),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(chargingStatsSummaryItemFields, this);
+    return { previous: writeRecord(this.previous), current: writeRecord(this.current) };
   }
 }

@@ -1,17 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const imageItemFields = {
-  id: field.text,
-  url: field.text,
-} satisfies FieldsOf<ImageItem>;
+import { asObject, orNull, readText, type JsonObject, type RecordFields } from "./json";
 
 /** A picture of a location. */
 export class ImageItem {
@@ -20,14 +7,16 @@ export class ImageItem {
   url?: string;
 
   constructor(fields: RecordFields<ImageItem> = {}) {
-    assignFields(this, imageItemFields, fields);
+    this.id = fields.id;
+    this.url = fields.url;
   }
 
   static fromJson(json: unknown): ImageItem {
-    return new ImageItem(readFields(imageItemFields, json, "ImageItem"));
+    const o = asObject(json, "ImageItem");
+    return new ImageItem({ id: readText(o, "id"), url: readText(o, "url") });
   }
 
   toJson(): JsonObject {
-    return writeFields(imageItemFields, this);
+    return { id: orNull(this.id), url: orNull(this.url) };
   }
 }

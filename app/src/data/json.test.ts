@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { field, readDate, readFields, writeFields } from "./json";
+import { readDate } from "./json";
 
 const read = (value: unknown) => readDate({ at: value }, "at");
 
@@ -59,30 +59,5 @@ describe("readDate", () => {
     expect(readDate({}, "at")).toBeUndefined();
     expect(read(null)).toBeUndefined();
     expect(() => read(1740823200000)).toThrow('"at"');
-  });
-});
-
-describe("field tables", () => {
-  const fields = {
-    id: field.text,
-    at: field.date,
-    count: field.int,
-    tags: field.textList,
-  };
-
-  it("writes the fields in the table's order, absent ones as null", () => {
-    const values = { tags: ["a"], id: "x", at: new Date("2025-03-01T10:00:00.000Z") };
-    expect(JSON.stringify(writeFields(fields, values))).toBe(
-      '{"id":"x","at":"2025-03-01T10:00:00.000Z","count":null,"tags":["a"]}',
-    );
-  });
-
-  it.each([
-    [["a", 1], "Tagged: expected a JSON object, got list"],
-    [{ id: 3, count: 1.5 }, '"id": expected text, got number'],
-    [{ id: "x", count: 1.5 }, '"count": expected integer, got number'],
-    [{ tags: ["a", 2] }, '"tags[1]": expected text, got number'],
-  ])("reads %j failing on the first bad field in order: %s", (json, message) => {
-    expect(() => readFields(fields, json, "Tagged")).toThrow(new TypeError(message));
   });
 });

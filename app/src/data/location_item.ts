@@ -1,18 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
-
-const locationItemFields = {
-  name: field.text,
-  address: field.text,
-  city: field.text,
-} satisfies FieldsOf<LocationItem>;
+import { asObject, orNull, readText, type JsonObject, type RecordFields } from "./json";
 
 /** The short description of a location that a charge session carries. */
 export class LocationItem {
@@ -22,14 +8,21 @@ export class LocationItem {
   city?: string;
 
   constructor(fields: RecordFields<LocationItem> = {}) {
-    assignFields(this, locationItemFields, fields);
+    this.name = fields.name;
+    this.address = fields.address;
+    this.city = fields.city;
   }
 
   static fromJson(json: unknown): LocationItem {
-    return new LocationItem(readFields(locationItemFields, json, "LocationItem"));
+    const o = asObject(json, "LocationItem");
+    return new LocationItem({
+      name: readText(o, "name"),
+      address: readText(o, "address"),
+      city: readText(o, "city"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(locationItemFields, this);
+    return { name: orNull(this.name), address: orNull(this.address), city: orNull(this.city) };
   }
 }

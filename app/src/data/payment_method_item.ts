@@ -1,12 +1,4 @@
-import {
-  assignFields,
-  field,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordFields,
-  type FieldsOf,
-} from "./json";
+import { asObject, orNull, readBool, readText, type JsonObject, type RecordFields } from "./json";
 
 /** The billing types a payment method is registered with. */
 export const BillingType = { individual: "individual", company: "company" } as const;
@@ -14,25 +6,6 @@ export type BillingType = (typeof BillingType)[keyof typeof BillingType];
 
 /** The card-payment service that the client registers new cards with. */
 export const PAYMENT_PROCESSOR_STRIPE = "stripe";
-
-const paymentMethodItemFields = {
-  id: field.text,
-  userId: field.text,
-  processor: field.text,
-  processorId: field.text,
-  isDefault: field.bool,
-  type: field.text,
-  name: field.text,
-  fullName: field.text,
-  address: field.text,
-  address2: field.text,
-  zip: field.text,
-  city: field.text,
-  billingType: field.text,
-  VAT: field.text,
-  last4: field.text,
-  expirationMonth: field.text,
-} satisfies FieldsOf<PaymentMethodItem>;
 
 /** A stored payment card of the user with its billing address. The backend spells "VAT" in capitals. */
 export class PaymentMethodItem {
@@ -55,14 +28,64 @@ export class PaymentMethodItem {
   expirationMonth?: string;
 
   constructor(fields: RecordFields<PaymentMethodItem> = {}) {
-    assignFields(this, paymentMethodItemFields, fields);
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.processor = fields.processor;
+    this.processorId = fields.processorId;
+    this.isDefault = fields.isDefault;
+    this.type = fields.type;
+    this.name = fields.name;
+    this.fullName = fields.fullName;
+    this.address = fields.address;
+    this.address2 = fields.address2;
+    this.zip = fields.zip;
+    this.city = fields.city;
+    this.billingType = fields.billingType;
+    this.VAT = fields.VAT;
+    this.last4 = fields.last4;
+    this.expirationMonth = fields.expirationMonth;
   }
 
   static fromJson(json: unknown): PaymentMethodItem {
-    return new PaymentMethodItem(readFields(paymentMethodItemFields, json, "PaymentMethodItem"));
+    const o = asObject(json, "PaymentMethodItem");
+    return new PaymentMethodItem({
+      id: readText(o, "id"),
+      userId: readText(o, "userId"),
+      processor: readText(o, "processor"),
+      processorId: readText(o, "processorId"),
+      isDefault: readBool(o, "isDefault"),
+      type: readText(o, "type"),
+      name: readText(o, "name"),
+      fullName: readText(o, "fullName"),
+      address: readText(o, "address"),
+      address2: readText(o, "address2"),
+      zip: readText(o, "zip"),
+      city: readText(o, "city"),
+      billingType: readText(o, "billingType"),
+      VAT: readText(o, "VAT"),
+      last4: readText(o, "last4"),
+      expirationMonth: readText(o, "expirationMonth"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(paymentMethodItemFields, this);
+    return {
+      id: orNull(this.id),
+      userId: orNull(this.userId),
+      processor: orNull(this.processor),
+      processorId: orNull(this.processorId),
+      isDefault: orNull(this.isDefault),
+      type: orNull(this.type),
+      name: orNull(this.name),
+      fullName: orNull(this.fullName),
+      address: orNull(this.address),
+      address2: orNull(this.address2),
+      zip: orNull(this.zip),
+      city: orNull(this.city),
+      billingType: orNull(this.billingType),
+      VAT: orNull(this.VAT),
+      last4: orNull(this.last4),
+      expirationMonth: orNull(this.expirationMonth),
+    };
   }
 }

@@ -1,4 +1,4 @@
-import { assignFields, field, readFields, writeFields, type FieldsOf, type JsonObject } from "./json";
+import { asObject, orNull, readBool, readText, type JsonObject } from "./json";
 
 export interface UserFields {
   id?: string;
@@ -8,15 +8,6 @@ export interface UserFields {
   phone?: string;
   verified?: boolean;
 }
-
-const userFields = {
-  id: field.text,
-  email: field.text,
-  name: field.text,
-  familyName: field.text,
-  phone: field.text,
-  verified: field.bool,
-} satisfies FieldsOf<User>;
 
 /** The signed-in user's account. `new User()` is the empty user. */
 export class User {
@@ -29,14 +20,34 @@ export class User {
   verified?: boolean;
 
   constructor(fields: UserFields = {}) {
-    assignFields(this, userFields, fields);
+    this.id = fields.id;
+    this.email = fields.email;
+    this.name = fields.name;
+    this.familyName = fields.familyName;
+    this.phone = fields.phone;
+    this.verified = fields.verified;
   }
 
   static fromJson(json: unknown): User {
-    return new User(readFields(userFields, json, "User"));
+    const o = asObject(json, "User");
+    return new User({
+      id: readText(o, "id"),
+      email: readText(o, "email"),
+      name: readText(o, "name"),
+      familyName: readText(o, "familyName"),
+      phone: readText(o, "phone"),
+      verified: readBool(o, "verified"),
+    });
   }
 
   toJson(): JsonObject {
-    return writeFields(userFields, this);
+    return {
+      id: orNull(this.id),
+      email: orNull(this.email),
+      name: orNull(this.name),
+      familyName: orNull(this.familyName),
+      phone: orNull(this.phone),
+      verified: orNull(this.verified),
+    };
   }
 }
