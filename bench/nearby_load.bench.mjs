@@ -6,7 +6,7 @@
 // answer as served per encoding. Budget: 1,000 answers/s and p99 under 50 ms at 100 clients.
 import { request } from "node:http";
 import autocannon from "autocannon";
-import { deviceToken, percentile, spread, startServer } from "./server_process.mjs";
+import { cpuMs, deviceToken, percentile, spread, startServer } from "./server_process.mjs";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
@@ -78,7 +78,8 @@ try {
   const sizes = {};
   for (const encoding of ["identity", "gzip", "br"]) {
     const answers = [];
-    for (const path of positions.slice(0, 20)) answers.push(await rawAnswer(server.origin, path, token, encoding));
+    for (const path of positions.slice(0, 20))
+      answers.push(await rawAnswer(server.origin, path, token, encoding));
     const served = answers.map((a) => a.bytes).sort((a, b) => a - b);
     sizes[encoding] = percentile(served, 50);
     console.log(
@@ -98,8 +99,10 @@ try {
     const rates = [];
     const p50s = [];
     const p99s = [];
+    const cpus = [];
     for (let round = 0; round < ROUNDS; round++) {
       let next = Math.floor(round * 997);
+      const cpuBefore = cpuMs(server.pid);
       const result = await new Promise((resolve, reject) => {
         autocannon(
           {
@@ -116,18 +119,25 @@ try {
           (err, r) => (err ? reject(err) : resolve(r)),
         );
       });
+      const cpuAfter = cpuMs(server.pid);
       const failed = result.non2xx + result.errors + result.timeouts;
       // autocannon leaves time-outs out of its histogram; counted here as answers that took
       // the whole time-out, which only moves the percentiles when there are any.
       const answered = result.requests.total - result.timeouts;
       const p99 =
-        result.timeouts > 0 && result.timeouts / result.requests.total > 0.01 ? TIMEOUT_S * 1000 : result.latency.p99;
+        result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
+          ? TIMEOUT_S * 1000
+          : result.latency.p99;
       rates.push(answered / DURATION_S);
+      const cpu =
+        cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, answered);
+      if (cpu !== undefined) cpus.push(cpu);
       p50s.push(result.latency.p50);
       p99s.push(p99);
       console.log(
         `  ${encoding} round ${round + 1}: ${(answered / DURATION_S).toFixed(0)} answers/s, p50 ${result.latency.p50} ms, ` +
-          `p99 ${p99} ms, max ${result.latency.max} ms, ${(result.throughput.average / 1e6).toFixed(1)} MB/s, failed ${failed}`,
+          `p99 ${p99} ms, max ${result.latency.max} ms, ${(result.throughput.average / 1e6).toFixed(1)} MB/s, ` +
+          `server CPU ${cpus.length ? `${cpus.at(-1).toFixed(0)} µs` : "?"} per answer, failed ${failed}`,
       );
     }
     const medianRate = percentile(
@@ -141,9 +151,9 @@ try {
     const within = medianRate >= BUDGET_RATE && medianP99 < BUDGET_P99_MS;
     console.log(
       `nearby, ${CONNECTIONS} clients, ${encoding}: answers/s ${spread(rates)} (min / median / max of ${ROUNDS} rounds of ${DURATION_S} s), ` +
-        `p50 ${spread(p50s)} ms, p99 ${spread(p99s)} ms [budget ${BUDGET_RATE}/s, p99 < ${BUDGET_P99_MS} ms: ${
-          within ? "within budget" : "OVER BUDGET"
-        }]`,
+        `p50 ${spread(p50s)} ms, p99 ${spread(p99s)} ms` +
+        (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
+        ` [budget ${BUDGET_RATE}/s, p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`,
     );
   }
 } finally {

@@ -2,7 +2,7 @@
 // free loopback port with a fresh database file, and stops it again. Load benchmarks drive
 // it from this process, so the load generator never shares the server's event loop.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -62,6 +62,32 @@ export async function deviceToken(origin, identifier = "bench") {
   });
   const { data } = await response.json();
   return data.token;
+}
+
+/**
+ * CPU time (ms) used so far by a process and its child processes that are still running
+ * (the workers of a cluster), from /proc; undefined where there is no /proc.
+ */
+export function cpuMs(pid) {
+  const ticks = 100; // USER_HZ on Linux
+  const one = (id) => {
+    try {
+      const stat = readFileSync(`/proc/${id}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
+    } catch {
+      return undefined;
+    }
+  };
+  const own = one(pid);
+  if (own === undefined) return undefined;
+  let children = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean);
+  } catch {
+    // no list of children: the process alone
+  }
+  return children.reduce((sum, child) => sum + (cpuMs(Number(child)) ?? 0), own);
 }
 
 export const percentile = (sorted, p) =>

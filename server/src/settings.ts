@@ -33,6 +33,8 @@ export interface Settings {
   mapTileUrl: string;
   /** Prints mailed codes to the console. */
   logMail: boolean;
+  /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
+  nearbyThreads: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -66,6 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, true),
+    nearbyThreads: int(env.NEARBY_THREADS, 2),
   };
 }
 
