@@ -24,5 +24,12 @@ parentPort?.on("message", (query: NearbyQuery) => {
   } catch (error) {
     reply = { id: query.id, error: error instanceof Error ? error.message : String(error) };
   }
-  parentPort?.postMessage(reply);
+  // A body that owns its memory moves to the event loop's thread instead of being copied.
+  const body = "body" in reply ? reply.body : undefined;
+  const owned =
+    body !== undefined &&
+    body.buffer instanceof ArrayBuffer &&
+    body.byteOffset === 0 &&
+    body.byteLength === body.buffer.byteLength;
+  parentPort?.postMessage(reply, owned ? [body.buffer] : []);
 });
