@@ -4,15 +4,15 @@
 // Rounds without compression, with gzip and with brotli accepted; each round's answers/s and
 // latency percentiles, time-outs counted as answers at the time-out. Also the bytes of an
 // answer as served per encoding. Budget: 1,000 answers/s and p99 under 50 ms at 100 clients.
-import { request } from "node:http";
 import autocannon from "autocannon";
-import { cpuMs, deviceToken, percentile, spread, startServer } from "./server_process.mjs";
+import { cpuMs, deviceToken, percentile, rawGet, spread, startServer } from "./server_process.mjs";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
 const DURATION_S = Number(process.env.DURATION_S ?? 5);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TIMEOUT_S = 10;
+const WARMUP_S = Number(process.env.WARMUP_S ?? 5);
 const ENCODINGS = (process.env.ENCODINGS ?? "identity,gzip,br").split(",");
 const BUDGET_RATE = 1000;
 const BUDGET_P99_MS = 50;
@@ -36,28 +36,13 @@ const positions = Array.from({ length: 5000 }, () => {
   return `/api/charge/app/v1/locations?latitude=${latitude}&longitude=${longitude}`;
 });
 
-/** The answer's bytes as they come off the wire for one Accept-Encoding. */
-function rawAnswer(origin, path, token, encoding) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${origin}${path}`,
-      { headers: { authorization: `Bearer ${token}`, "accept-encoding": encoding } },
-      (res) => {
-        const chunks = [];
-        res.on("data", (c) => chunks.push(c));
-        res.on("end", () =>
-          resolve({
-            bytes: Buffer.concat(chunks).length,
-            encoding: res.headers["content-encoding"] ?? "identity",
-            vary: res.headers.vary ?? "",
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end();
+const rawAnswer = async (origin, path, token, encoding) => {
+  const r = await rawGet(`${origin}${path}`, {
+    authorization: `Bearer ${token}`,
+    "accept-encoding": encoding,
   });
-}
+  return { bytes: r.body.length, encoding: r.encoding, vary: r.vary };
+};
 
 const guard = setTimeout(
   () => {
@@ -71,7 +56,7 @@ const server = await startServer({ SEED_STATIONS: STATIONS, TIME_SPEEDUP: "1" })
 try {
   console.log(
     `backend with ${STATIONS} stations started in ${(server.startMs / 1000).toFixed(1)} s` +
-      (process.env.WORKERS ? ` (WORKERS=${process.env.WORKERS})` : ""),
+      ` (NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "2, the default"})`,
   );
   const token = await deviceToken(server.origin);
 
@@ -94,6 +79,29 @@ try {
       best <= BUDGET_ANSWER_KB * 1000 ? "within budget" : "OVER BUDGET"
     }]`,
   );
+
+  // The backend builds every station's record after its start; the first seconds of load
+  // would measure that, not the steady state a driver meets.
+  await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: server.origin,
+        connections: CONNECTIONS,
+        duration: WARMUP_S,
+        headers: { authorization: `Bearer ${token}`, "accept-encoding": "br" },
+        requests: [
+          {
+            setupRequest: (req) => ({
+              ...req,
+              path: positions[Math.floor(Math.random() * positions.length)],
+            }),
+          },
+        ],
+      },
+      (err, r) => (err ? reject(err) : resolve(r)),
+    ),
+  );
+  console.log(`(${WARMUP_S} s of load to warm the backend up, not counted)`);
 
   for (const encoding of ENCODINGS) {
     const rates = [];

@@ -2,6 +2,7 @@
 // free loopback port with a fresh database file, and stops it again. Load benchmarks drive
 // it from this process, so the load generator never shares the server's event loop.
 import { spawn } from "node:child_process";
+import { request } from "node:http";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -98,4 +99,24 @@ export function spread(values, digits = 0) {
   const sorted = [...values].sort((a, b) => a - b);
   const f = (v) => v.toFixed(digits);
   return `${f(sorted[0])} / ${f(percentile(sorted, 50))} / ${f(sorted.at(-1))}`;
+}
+
+/** An answer's bytes as they come off the wire for one Accept-Encoding (not decoded). */
+export function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode,
+          body: Buffer.concat(chunks),
+          encoding: res.headers["content-encoding"] ?? "identity",
+          vary: res.headers.vary ?? "",
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }
