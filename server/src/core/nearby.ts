@@ -238,11 +238,15 @@ function installStampTriggers(db: Db): void {
   })();
 }
 
-/** The cache of one database connection (one per server). */
-export function nearbyCache(db: Db): NearbyCache {
+/**
+ * The cache of one database connection (one per server). `warm` (on first use only):
+ * whether to build every station's record in the background, which a server that answers
+ * from worker threads leaves to them.
+ */
+export function nearbyCache(db: Db, { warm = true } = {}): NearbyCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createNearbyCache(db);
+    cache = createNearbyCache(db, { warm });
     caches.set(db, cache);
   }
   return cache;
@@ -252,7 +256,7 @@ export function nearbyCache(db: Db): NearbyCache {
  * A cache over a connection. The stamps' triggers are installed by the server's own cache;
  * a read-only connection (a worker thread's) relies on them being there.
  */
-export function createNearbyCache(db: Db, { installStamps = true } = {}): NearbyCache {
+export function createNearbyCache(db: Db, { installStamps = true, warm = true } = {}): NearbyCache {
   const grid = new StationGrid();
   const built = new Map<number, StationJson>();
 
@@ -358,14 +362,14 @@ export function createNearbyCache(db: Db, { installStamps = true } = {}): Nearby
 
   // Every station's record is built in small batches between requests after the start, so
   // that no early request pays for a hundred of them.
-  const pending = (allPositions.all() as { id: number }[]).map((row) => row.id);
-  const warm = () => {
+  const pending = warm ? (allPositions.all() as { id: number }[]).map((row) => row.id) : [];
+  const warmUp = () => {
     if (!db.open) return;
     const batch = pending.splice(0, WARM_BATCH).filter((id) => !built.has(id));
     if (batch.length > 0) build(batch);
-    if (pending.length > 0) setImmediate(warm).unref();
+    if (pending.length > 0) setImmediate(warmUp).unref();
   };
-  setImmediate(warm).unref();
+  if (pending.length > 0) setImmediate(warmUp).unref();
 
   return {
     nearestIds(latitude, longitude, limit) {
