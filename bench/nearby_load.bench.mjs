@@ -12,7 +12,10 @@ const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
 const DURATION_S = Number(process.env.DURATION_S ?? 5);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TIMEOUT_S = 10;
-const WARMUP_S = Number(process.env.WARMUP_S ?? 5);
+const WARMUP_S = Number(process.env.WARMUP_S ?? 8);
+// Threads of the load generator: one thread alone tops out near the rates measured here.
+const LOADGEN_THREADS = Number(process.env.LOADGEN_THREADS ?? 2);
+const setupRequest = new URL("./nearby_request.cjs", import.meta.url).pathname;
 const ENCODINGS = (process.env.ENCODINGS ?? "identity,gzip,br").split(",");
 const BUDGET_RATE = 1000;
 const BUDGET_P99_MS = 50;
@@ -56,7 +59,7 @@ const server = await startServer({ SEED_STATIONS: STATIONS, TIME_SPEEDUP: "1" })
 try {
   console.log(
     `backend with ${STATIONS} stations started in ${(server.startMs / 1000).toFixed(1)} s` +
-      ` (NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "2, the default"})`,
+      ` (WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "2"})`,
   );
   const token = await deviceToken(server.origin);
 
@@ -109,7 +112,6 @@ try {
     const p99s = [];
     const cpus = [];
     for (let round = 0; round < ROUNDS; round++) {
-      let next = Math.floor(round * 997);
       const cpuBefore = cpuMs(server.pid);
       const result = await new Promise((resolve, reject) => {
         autocannon(
@@ -122,7 +124,8 @@ try {
               authorization: `Bearer ${token}`,
               ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
             },
-            requests: [{ setupRequest: (req) => ({ ...req, path: positions[next++ % positions.length] }) }],
+            workers: LOADGEN_THREADS,
+            requests: [{ setupRequest }],
           },
           (err, r) => (err ? reject(err) : resolve(r)),
         );
@@ -166,5 +169,7 @@ try {
   }
 } finally {
   clearTimeout(guard);
+  // Answers still queued in the backend drain before it stops.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   server.stop();
 }

@@ -15,6 +15,7 @@ import { registerFaults } from "./core/faults";
 import { registerStatic } from "./core/static";
 import { registerContentRoutes } from "./core/content";
 import { registerCompression } from "./core/compression";
+import { relayPush } from "./cluster";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -24,7 +25,7 @@ export interface BuiltServer {
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export async function buildServer(settings: Settings): Promise<BuiltServer> {
   const db = openDatabase(settings.databaseFile);
-  const push = createPushChannel(db);
+  const push = relayPush(createPushChannel(db));
   const mail = createMailer(db, settings);
   const ctx: ServerContext = { db, settings, clock: new SimClock(settings.timeSpeedup), push, mail };
   // No type coercion: a body with a number where a text belongs is malformed and gets 400,
@@ -71,7 +72,7 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
   registerPushRoutes(app, push);
   registerContentRoutes(app, settings);
   registerChargingRoutes(app, ctx);
-  const stopSimulator = startSimulator(ctx);
+  const stopSimulator = settings.simulator ? startSimulator(ctx) : () => undefined;
   app.addHook("onClose", () => {
     stopSimulator();
     db.close();

@@ -35,6 +35,10 @@ export interface Settings {
   logMail: boolean;
   /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
   nearbyThreads: number;
+  /** Processes serving the port on the same database file (see `cluster.ts`). */
+  workers: number;
+  /** Runs the charging simulator in this process (one process of a cluster does). */
+  simulator: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -69,6 +73,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, true),
     nearbyThreads: int(env.NEARBY_THREADS, 2),
+    workers: int(env.WORKERS, 1),
+    simulator: bool(env.SIMULATOR, true),
   };
 }
 

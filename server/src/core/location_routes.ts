@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { requireToken, requireUser } from "../auth";
-import { badRequest, notFound, ok } from "../http";
+import { ApiFailure, badRequest, notFound, ok } from "../http";
 import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
 import { chooseEncoding, varyOnEncoding } from "./compression";
 import { nearbyCache } from "./nearby";
@@ -69,6 +69,8 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
       }
     }
     if (!answer) {
+      // The pool stops when the server closes; requests still queued then get no answer.
+      if (!db.open) throw new ApiFailure(503, "Service unavailable");
       const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
       return okJson(reply, locationsAnswer(db, ids, origin, new Set(favorites)));
     }
