@@ -20,9 +20,7 @@ const isRelayed = (value: unknown): value is RelayedPush =>
 /** Why settings asking for several processes keep to one, or undefined when they may not. */
 export function whyOneProcess(settings: Settings): string | undefined {
   if (settings.databaseFile === ":memory:") return "an in-memory database is one process's own";
-  // Both keep their state in the process: the simulated clock starts with it, and the
-  // fault rules are set through one request.
-  if (settings.timeSpeedup !== 1) return "TIME_SPEEDUP is not 1";
+  // Fault rules live in the process that took the request that set them.
   if (settings.faultsEnabled) return "FAULTS_ENABLED is on";
   return undefined;
 }

@@ -51,10 +51,7 @@ describe("several processes", () => {
   it.each([
     [{ workers: 4, databaseFile: "/srv/k.sqlite", timeSpeedup: 1, faultsEnabled: false }, undefined],
     [{ workers: 4, databaseFile: ":memory:" }, "an in-memory database is one process's own"],
-    [
-      { workers: 4, databaseFile: "/srv/k.sqlite", timeSpeedup: 60, faultsEnabled: false },
-      "TIME_SPEEDUP is not 1",
-    ],
+    [{ workers: 4, databaseFile: "/srv/k.sqlite", timeSpeedup: 60, faultsEnabled: false }, undefined],
     [
       { workers: 4, databaseFile: "/srv/k.sqlite", timeSpeedup: 1, faultsEnabled: true },
       "FAULTS_ENABLED is on",
