@@ -1,9 +1,11 @@
 // The nearby answer under load, as the map asks for it on every camera idle: the backend in
 // its own process with 20,000 seeded stations, 100 concurrent clients (autocannon, in this
-// process) asking GET charge/app/v1/locations at pseudo-random positions in Slovenia.
-// Rounds without compression, with gzip and with brotli accepted; each round's answers/s and
-// latency percentiles, time-outs counted as answers at the time-out. Also the bytes of an
-// answer as served per encoding. Budget: 1,000 answers/s and p99 under 50 ms at 100 clients.
+// process's threads) asking GET charge/app/v1/locations at pseudo-random positions in
+// Slovenia. Per encoding (none, gzip, brotli accepted): rounds paced at 1,000 answers/s, then
+// saturated rounds (each client asks again as soon as it has its answer); answers/s, latency
+// percentiles (time-outs counted), the backend's CPU per answer. Also the bytes of an answer
+// as served per encoding. Budget: 1,000 answers/s served with p99 under 50 ms at 100 clients,
+// and an answer at most 25 kB as served.
 import autocannon from "autocannon";
 import { cpuMs, deviceToken, percentile, rawGet, spread, startServer } from "./server_process.mjs";
 
@@ -52,7 +54,7 @@ const guard = setTimeout(
     console.error("benchmark took too long; stopping");
     process.exit(1);
   },
-  (120 + ROUNDS * ENCODINGS.length * (DURATION_S + 3)) * 1000,
+  (120 + WARMUP_S + 2 * ROUNDS * ENCODINGS.length * (DURATION_S + 3)) * 1000,
 );
 
 const server = await startServer({ SEED_STATIONS: STATIONS, TIME_SPEEDUP: "1" });
@@ -106,66 +108,79 @@ try {
   );
   console.log(`(${WARMUP_S} s of load to warm the backend up, not counted)`);
 
-  for (const encoding of ENCODINGS) {
-    const rates = [];
-    const p50s = [];
-    const p99s = [];
-    const cpus = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const cpuBefore = cpuMs(server.pid);
-      const result = await new Promise((resolve, reject) => {
-        autocannon(
-          {
-            url: server.origin,
-            connections: CONNECTIONS,
-            duration: DURATION_S,
-            timeout: TIMEOUT_S,
-            headers: {
-              authorization: `Bearer ${token}`,
-              ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
-            },
-            workers: LOADGEN_THREADS,
-            requests: [{ setupRequest }],
+  /** One round; `rate` set: the clients together ask that many times a second at most. */
+  const round = async (encoding, rate) => {
+    const cpuBefore = cpuMs(server.pid);
+    const result = await new Promise((resolve, reject) => {
+      autocannon(
+        {
+          url: server.origin,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+          timeout: TIMEOUT_S,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
           },
-          (err, r) => (err ? reject(err) : resolve(r)),
+          workers: LOADGEN_THREADS,
+          // autocannon applies a rate per generator thread.
+          ...(rate ? { overallRate: Math.ceil(rate / LOADGEN_THREADS) } : {}),
+          requests: [{ setupRequest }],
+        },
+        (err, r) => (err ? reject(err) : resolve(r)),
+      );
+    });
+    const cpuAfter = cpuMs(server.pid);
+    // autocannon leaves time-outs out of its histogram; more than 1 % of them put the p99
+    // at the time-out.
+    const answered = result.requests.total - result.timeouts;
+    const p99 =
+      result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
+        ? TIMEOUT_S * 1000
+        : result.latency.p99;
+    return {
+      rate: answered / DURATION_S,
+      p50: result.latency.p50,
+      p99,
+      max: result.latency.max,
+      mbps: result.throughput.average / 1e6,
+      cpu: cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, answered),
+      failed: result.non2xx + result.errors + result.timeouts,
+    };
+  };
+
+  const median = (list) =>
+    percentile(
+      [...list].sort((a, b) => a - b),
+      50,
+    );
+  for (const encoding of ENCODINGS) {
+    for (const rate of [BUDGET_RATE, undefined]) {
+      const rounds = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const r = await round(encoding, rate);
+        rounds.push(r);
+        console.log(
+          `  ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}, round ${i + 1}: ${r.rate.toFixed(0)} answers/s, ` +
+            `p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.mbps.toFixed(1)} MB/s, ` +
+            `server CPU ${r.cpu === undefined ? "?" : `${r.cpu.toFixed(0)} µs`} per answer, failed ${r.failed}`,
         );
-      });
-      const cpuAfter = cpuMs(server.pid);
-      const failed = result.non2xx + result.errors + result.timeouts;
-      // autocannon leaves time-outs out of its histogram; counted here as answers that took
-      // the whole time-out, which only moves the percentiles when there are any.
-      const answered = result.requests.total - result.timeouts;
-      const p99 =
-        result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
-          ? TIMEOUT_S * 1000
-          : result.latency.p99;
-      rates.push(answered / DURATION_S);
-      const cpu =
-        cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, answered);
-      if (cpu !== undefined) cpus.push(cpu);
-      p50s.push(result.latency.p50);
-      p99s.push(p99);
+      }
+      const pick = (key) => rounds.map((r) => r[key]);
+      const cpus = pick("cpu").filter((c) => c !== undefined);
+      // Paced, the budget reads: the rate is served with p99 under 50 ms. Saturated, the
+      // clients ask as fast as answers come, so its latency is the queue's.
+      const within = median(pick("rate")) >= 0.98 * BUDGET_RATE && median(pick("p99")) < BUDGET_P99_MS;
       console.log(
-        `  ${encoding} round ${round + 1}: ${(answered / DURATION_S).toFixed(0)} answers/s, p50 ${result.latency.p50} ms, ` +
-          `p99 ${p99} ms, max ${result.latency.max} ms, ${(result.throughput.average / 1e6).toFixed(1)} MB/s, ` +
-          `server CPU ${cpus.length ? `${cpus.at(-1).toFixed(0)} µs` : "?"} per answer, failed ${failed}`,
+        `nearby, ${CONNECTIONS} clients, ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
+          `answers/s ${spread(pick("rate"))} (min / median / max of ${ROUNDS} rounds of ${DURATION_S} s), ` +
+          `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
+          (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
+          (rate
+            ? ` [budget ${BUDGET_RATE}/s with p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`
+            : ""),
       );
     }
-    const medianRate = percentile(
-      [...rates].sort((a, b) => a - b),
-      50,
-    );
-    const medianP99 = percentile(
-      [...p99s].sort((a, b) => a - b),
-      50,
-    );
-    const within = medianRate >= BUDGET_RATE && medianP99 < BUDGET_P99_MS;
-    console.log(
-      `nearby, ${CONNECTIONS} clients, ${encoding}: answers/s ${spread(rates)} (min / median / max of ${ROUNDS} rounds of ${DURATION_S} s), ` +
-        `p50 ${spread(p50s)} ms, p99 ${spread(p99s)} ms` +
-        (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
-        ` [budget ${BUDGET_RATE}/s, p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`,
-    );
   }
 } finally {
   clearTimeout(guard);
