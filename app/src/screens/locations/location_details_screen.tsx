@@ -96,7 +96,12 @@ function ConnectorRow({ connector, texts }: { connector: ChargingPortItem; texts
     : Translations.chargingStatus(texts, connector.status) === "unknown"
       ? texts.connectorUnavailable
       : Translations.chargingStatus(texts, connector.status);
-  const details = [connector.type, connector.ocppId, connector.maxPower].filter(
+  // The backend sends the power as a bare number of kilowatts.
+  const power =
+    connector.maxPower && /^\d+(\.\d+)?$/.test(connector.maxPower)
+      ? `${connector.maxPower} kW`
+      : connector.maxPower;
+  const details = [connector.type, connector.ocppId, power].filter(
     (part): part is string => part !== undefined && part !== "",
   );
   return (
