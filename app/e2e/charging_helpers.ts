@@ -186,6 +186,13 @@ export function connectorTile(page: Page, code: string) {
   return ui(page).locator(".connector-tile", { hasText: code });
 }
 
+/** Taps the connector's tile once its first refresh is over (a tap during a refresh is ignored). */
+export async function tapTile(page: Page, code: string): Promise<void> {
+  const tile = connectorTile(page, code);
+  await expect(tile.locator(".connector-tile__status .spinner")).toHaveCount(0);
+  await tile.locator(".connector-tile__main").click();
+}
+
 /** A QR video for Chromium's fake camera showing `text`; made in a fresh temporary folder. */
 export async function qrVideo(text: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "kolvana-qr-"));
