@@ -193,6 +193,22 @@ export async function tapTile(page: Page, code: string): Promise<void> {
   await tile.locator(".connector-tile__main").click();
 }
 
+/** From the home screen to a running paid session on `connector`, with the first product and card. */
+export async function startPaidCharge(page: Page, code: string, language: Language): Promise<void> {
+  await typeConnectorCode(page, code, language);
+  await tapTile(page, code);
+  await ui(page).getByRole("button", { name: texts[language].charge }).click();
+  await expect(
+    ui(page).getByRole("heading", { name: language === "sl" ? "Obračun polnjenja" : "Price Breakdown" }),
+  ).toBeVisible();
+}
+
+/** Adds a rule to the backend's fault injection. */
+export async function injectFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  const answer = await request.post("/dev/faults", { data: rule });
+  expect(answer.ok()).toBe(true);
+}
+
 /** A QR video for Chromium's fake camera showing `text`; made in a fresh temporary folder. */
 export async function qrVideo(text: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "kolvana-qr-"));
