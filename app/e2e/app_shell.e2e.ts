@@ -25,13 +25,16 @@ test.describe("app shell", () => {
         );
       }
     });
-    const slogan = page.getByRole("heading", { name: "Prihodnost mobilnosti je v tvojih rokah." });
+    const slogan = page.getByRole("heading", {
+      name: "Prihodnost mobilnosti je v tvojih rokah.",
+      exact: true,
+    });
     await expect(slogan).toBeVisible();
 
     await context.setOffline(true);
     await page.reload();
     await expect(slogan).toBeVisible();
-    await expect(page.getByRole("button", { name: "Naslednji" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Naslednji", exact: true })).toBeVisible();
     await context.setOffline(false);
   });
 });
