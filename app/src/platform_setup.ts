@@ -10,6 +10,7 @@ import { BrowserMapViewFactory } from "./platform/browser/map_view";
 import { IndexedDbOfflineStore } from "./platform/browser/offline_store";
 import { BrowserPushMessaging } from "./platform/browser/push_messaging";
 import { BrowserScreenOrientation } from "./platform/browser/screen_orientation";
+import { BrowserQrCamera } from "./platform/browser/qr_camera";
 import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
 import { TimeUuidGenerator } from "./platform/browser/uuid";
 import { installDefaultLaunchers } from "./platform/launchers";
@@ -38,6 +39,7 @@ export function installBrowserPlatform(): void {
     pushMessaging: new LazyService(
       () => new BrowserPushMessaging(Environment.instance.config.pushChannelURL),
     ),
+    qrCamera: new BrowserQrCamera(),
     cardPayments: new LazyService(
       () => new BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
     ),

@@ -154,6 +154,8 @@ export interface AppLocalizations {
   readonly turnOnFlashlight: string;
   readonly unknownConnector: string;
   readonly unknownConnectorText: string;
+  readonly cameraDenied: string;
+  readonly cameraMissing: string;
 
   // Connector tile and connector sheets
   readonly underMaintenance: string;
@@ -180,6 +182,7 @@ export interface AppLocalizations {
   readonly couldNotAuthorizeCardText: string;
   readonly cards: string;
   readonly addCard: string;
+  readonly cardAuthorization: string;
 
   // Charging settings tile and speed selector
   readonly chargingSettings: string;

@@ -151,6 +151,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly unknownConnector = "Unknown Connector";
   readonly unknownConnectorText =
     "We couldn't identify the charging connector. Please try manually entering the code or find an available connector nearby.";
+  readonly cameraDenied =
+    "Camera access was refused. Allow the camera for this app in the browser settings, or enter the code by hand.";
+  readonly cameraMissing = "No camera is available on this device. Enter the code by hand.";
 
   // Connector tile and connector sheets
   readonly underMaintenance = "Under Maintenance";
@@ -180,6 +183,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotAuthorizeCardText = "Check your credit card and try again.";
   readonly cards = "Cards";
   readonly addCard = "Add Card";
+  readonly cardAuthorization = "Card authorisation";
 
   // Charging settings tile and speed selector
   readonly chargingSettings = "Charging Settings";

@@ -10,6 +10,7 @@ import { MemoryOfflineStore } from "./offline_store";
 import { MemoryPackageInfo } from "./package_info";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
+import { MemoryQrCamera } from "./qr_camera";
 import { MemoryScreenOrientation } from "./screen_orientation";
 import { MemorySecureStorage } from "./secure_storage";
 import { serviceRegistry } from "./service_registry";
@@ -32,6 +33,7 @@ export interface PlatformDoubles {
   mapView: MemoryMapViewFactory;
   offlineStore: MemoryOfflineStore;
   urlLauncher: MemoryUrlLauncher;
+  qrCamera: MemoryQrCamera;
 }
 
 /**
@@ -55,6 +57,7 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     mapView: new MemoryMapViewFactory(),
     offlineStore: new MemoryOfflineStore(),
     urlLauncher: new MemoryUrlLauncher(),
+    qrCamera: new MemoryQrCamera(),
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });

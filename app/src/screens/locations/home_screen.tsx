@@ -10,6 +10,9 @@ import { SummaryPagePlaceholder } from "./home_page_placeholders";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { onTappedMapLocation } from "./charge_location_preview_view";
 import { MainMenu } from "../menu/main_menu";
+import { QrScannerScreen } from "../charging/qr_scanner_screen";
+import { ChargerUtils } from "../../util/charger_utils";
+import { reportUncaught } from "../../util/debug_log";
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;
@@ -27,8 +30,19 @@ export function HomeScreen() {
     void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
   };
 
-  // The QR scanner comes with connector identification.
-  const openScanner = () => {};
+  const openScanner = () => {
+    void context.navigator
+      .push(
+        () => (
+          <QrScannerScreen onScanned={(text) => ChargerUtils.onScannedPublicChargerText(context, text)} />
+        ),
+        {
+          kind: "fullscreenDialog",
+          name: "QrScannerScreen",
+        },
+      )
+      .catch(reportUncaught);
+  };
 
   return (
     <div className="home">
