@@ -11,7 +11,7 @@ function dressFirst(stations: StationJson[]): StationJson[] {
   first.connectors = [
     { ...template, id: "c-b", name: "B", status: "available" },
     { ...template, id: "c-a", name: "A", status: "occupied" },
-    { ...template, id: "c-none", name: null, status: "available" },
+    { ...template, id: "c-none", name: null, status: "available", ocppId: "KOL-X*01" },
   ];
   first.activities = [
     { group: "food_drinks", activities: ["Kavarna Center", "Gostilna Pri mostu"] },
@@ -63,7 +63,9 @@ for (const language of ["sl", "en"] as const) {
     await expect(ui(page).getByRole("heading", { name: t.heading })).toBeVisible();
     const rows = ui(page).getByRole("list", { name: t.ports }).getByRole("listitem");
     await expect(rows).toHaveCount(3);
-    await expect(rows.locator(".connector-row__name")).toHaveText(["—", "A", "B"]);
+    // The unnamed connector shows its printed code instead of a name.
+    const code = (await rows.first().locator(".connector-tile__code").textContent()) ?? "";
+    await expect(rows.locator(".connector-tile__name")).toHaveText([`${code}(type2)`, "A(type2)", "B(type2)"]);
     await screens.check(page, `locations-details-${language}`);
 
     await ui(page).getByRole("button", { name: t.things }).click();
