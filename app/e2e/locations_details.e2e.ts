@@ -65,7 +65,11 @@ for (const language of ["sl", "en"] as const) {
     await expect(rows).toHaveCount(3);
     // The unnamed connector shows its printed code instead of a name.
     const code = (await rows.first().locator(".connector-tile__code").textContent()) ?? "";
-    await expect(rows.locator(".connector-tile__name")).toHaveText([`${code}(type2)`, "A(type2)", "B(type2)"]);
+    await expect(rows.locator(".connector-tile__name")).toHaveText([
+      `${code}(type2)`,
+      "A(type2)",
+      "B(type2)",
+    ]);
     await screens.check(page, `locations-details-${language}`);
 
     await ui(page).getByRole("button", { name: t.things }).click();

@@ -57,7 +57,9 @@ test.describe("locations list", () => {
       const tile = items.nth(index);
       await expect(tile.getByText(station.name, { exact: true })).toBeVisible();
       await expect(tile.getByText(distanceText(station), { exact: true })).toBeVisible();
-      await expect(tile.getByText(station.maxPower ?? "/", { exact: true })).toBeVisible();
+      // The backend's bare kilowatts read with their unit.
+      const power = station.maxPower === null ? "/" : `${station.maxPower} kW`;
+      await expect(tile.getByText(power, { exact: true })).toBeVisible();
     }
     const [first, second] = stations;
     if (!first || !second) throw new Error("too few stations");
