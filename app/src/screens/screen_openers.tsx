@@ -1,4 +1,8 @@
+import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
+import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
+import { ActiveChargeScreen } from "./charging/active_charge_screen";
+import { ChargeSettingsListView } from "./charging/charge_settings_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
 import { OnboardingWelcomeScreen } from "./onboarding/welcome_screen";
 
@@ -15,5 +19,10 @@ export function installScreenOpeners(): void {
         kind: "fullscreenDialog",
         name: "WebViewScreen",
       }),
+  });
+  registerChargerScreens({
+    activeCharge: () => <ActiveChargeScreen />,
+    chargeSettings: (chargePointId) => <ChargeSettingsListView chargePointId={chargePointId} />,
+    connectorSheet: (ocppId) => <ChargeConnectorTileBottomSheet ocppId={ocppId} />,
   });
 }
