@@ -11,7 +11,7 @@ import {
   tapTile,
   typeConnectorCode,
 } from "./charging_helpers";
-import { expect, test } from "./support/fixtures";
+import { expect, test, withTimersHeld } from "./support/fixtures";
 
 function energy(page: Page) {
   return ui(page).locator(".active-charge__row", { hasText: "Energy Used" }).locator("dd");
@@ -100,6 +100,7 @@ test.describe("charging under faults", () => {
     screens,
   }) => {
     const errors = uncaughtErrors(page);
+    await page.clock.install();
     const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
     const connector = await pickConnector(request, isPaidStartable, "faults-start");
     await typeConnectorCode(page, connector.ocppId, "sl");
@@ -111,7 +112,7 @@ test.describe("charging under faults", () => {
     );
     await ui(page).getByRole("button", { name: "Polni" }).click();
     await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toBeVisible();
-    await screens.check(page, "charge-start-failed-sl");
+    await withTimersHeld(page, () => screens.check(page, "charge-start-failed-sl"));
     await expect(page.getByRole("heading", { name: "Obračun polnjenja" })).toHaveCount(0);
     expect(await activeSessions(request, driver.token)).toEqual([]);
     // The driver can try again from the same sheet.
