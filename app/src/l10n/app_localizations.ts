@@ -292,6 +292,7 @@ export interface AppLocalizations {
   readonly couldNotFetchActiveChargeSession: string;
   readonly status: string;
   readonly downloadInvoice: string;
+  readonly chargingSessionDetails: string;
 
   // Payments menu
   readonly expenses: string;
@@ -312,6 +313,11 @@ export interface AppLocalizations {
   readonly noPaymentsYetText: string;
   readonly couldNotFetchBillingHistory: string;
   readonly invoiceUnavailable: string;
+  readonly invoice: string;
+  pdfPageIndicator(page: string, total: string): string;
+  readonly shareInvoice: string;
+  readonly invoiceSaved: string;
+  readonly invoiceNotDownloaded: string;
 
   // Saved payment methods
   readonly paymentMethod: string;

@@ -303,6 +303,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotFetchActiveChargeSession = "Dostop do podatkov o trenutnem polnjenju ni mogoč.";
   readonly status = "Status";
   readonly downloadInvoice = "Prenesi račun";
+  readonly chargingSessionDetails = "Podrobnosti polnjenja";
 
   // Payments menu
   readonly expenses = "Stroški";
@@ -325,6 +326,13 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noPaymentsYetText = "Pričnite s polnjenjem in plačila bodo prikazana tukaj.";
   readonly couldNotFetchBillingHistory = "Zgodovine plačil ni mogoče prikazati";
   readonly invoiceUnavailable = "Račun ni na voljo";
+  readonly invoice = "Račun";
+  pdfPageIndicator(page: string, total: string): string {
+    return `Stran ${page} od ${total}`;
+  }
+  readonly shareInvoice = "Deli ali shrani račun";
+  readonly invoiceSaved = "Račun je med prenosi.";
+  readonly invoiceNotDownloaded = "Računa ni bilo mogoče prenesti.";
 
   // Saved payment methods
   readonly paymentMethod = "Način plačila";

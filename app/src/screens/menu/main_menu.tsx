@@ -13,8 +13,10 @@ import { showNotice } from "../../widgets/notification_card";
 import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
 import { MainMenuHelpScreen } from "./main_menu_help_screen";
 import { MainMenuLanguageScreen } from "./main_menu_language_screen";
+import { ChargingHistoryScreen } from "../history/charging_history_screen";
 import { UserProfileScreen } from "../onboarding/user_profile_screen";
 import { OnboardingWelcomeScreen } from "../onboarding/welcome_screen";
+import { MainMenuPaymentsScreen } from "../payments/main_menu_payments_screen";
 
 const DISCLOSURE: IconAssetPath = "assets/images/icon_disclosure_indicator.svg";
 
@@ -67,10 +69,15 @@ export function MainMenu() {
             <>
               <ListViewTextHeader text={texts.quickOverview} />
               <div className="menu__overview">
-                <OverviewCard icon="assets/images/icon_main_menu_card.svg" label={texts.payments} />
+                <OverviewCard
+                  icon="assets/images/icon_main_menu_card.svg"
+                  label={texts.payments}
+                  onTap={() => openPage(() => <MainMenuPaymentsScreen />, "MainMenuPaymentsScreen")}
+                />
                 <OverviewCard
                   icon="assets/images/icon_main_menu_car.svg"
                   label={texts.mainMenuChargingHistory}
+                  onTap={() => openPage(() => <ChargingHistoryScreen />, "ChargingHistoryScreen")}
                 />
               </div>
             </>
