@@ -28,7 +28,7 @@ import { openLocationDetails } from "../locations/location_details_screen";
 import { ChargingLocationTile } from "../locations/location_tile";
 import { MainMenuChargingLocationsScreen, useChargerContext } from "./main_menu_home_locations_screen";
 import { ActiveChargeCard } from "./active_charge_card";
-import { openChargingHistory } from "./summary_parts";
+import { ChargingHistoryScreen } from "../history/charging_history_screen";
 import "./charging_pages.css";
 
 /** The session poll of the summary page. */
@@ -103,6 +103,11 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       name: "MainMenuChargingLocationsScreen",
     });
   };
+  const openHistory = () => {
+    void navigator
+      .push(() => <ChargingHistoryScreen />, { kind: "page", name: "ChargingHistoryScreen" })
+      .catch(reportUncaught);
+  };
   // The sheet closes once the start has ended; a refusal has shown its toast by then.
   const startCharger = (charger: ChargingPortItem) =>
     startHomeCharger(context, charger, (_started, sheet) => sheet.close());
@@ -154,9 +159,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       {loginStatus === AuthenticationType.FullLogin ? (
         <>
           <ListViewTextHeader text={texts.stats} />
-          {stats ? (
-            <StatsCard stats={stats} texts={texts} onTap={() => openChargingHistory(context)} />
-          ) : null}
+          {stats ? <StatsCard stats={stats} texts={texts} onTap={openHistory} /> : null}
         </>
       ) : null}
     </FadedScrollView>
