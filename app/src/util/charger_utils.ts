@@ -4,6 +4,7 @@ import { ApiError } from "../data/api_error";
 import type { ChargingPortItem } from "../data/charging_port_item";
 import { ActiveChargeScreen } from "../screens/charging/active_charge_screen";
 import { ChargeSettingsListView } from "../screens/charging/charge_settings_screen";
+import { PriceListScreen } from "../screens/charging/price_list_screen";
 import type { AppRoute, RouteOptions, ScreenBuilder } from "../toolkit/navigator";
 import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
@@ -48,8 +49,13 @@ export const ChargerUtils = {
     ).catch(reportUncaught);
   },
 
-  /** The price lists of a connector (its catalogue ids); absent until that screen is wired in. */
-  openPriceList: undefined as ((context: AppContext, ids: readonly string[]) => Promise<unknown>) | undefined,
+  /** The price lists of a connector (its catalogue ids), as a page. */
+  openPriceList(context: AppContext, ids: readonly string[]): Promise<unknown> {
+    return context.navigator.push(() => createElement(PriceListScreen, { ids }), {
+      kind: "page",
+      name: "PriceListScreen",
+    });
+  },
 
   /** The running session's screen as a page: the builder and options of its route. */
   activeChargeRoute(): [ScreenBuilder, RouteOptions] {

@@ -178,7 +178,6 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const tap = () => void onTap().catch(reportUncaught);
   const ids = catalog?.ids ?? [];
   const type = connector.type;
-  const openPriceList = ChargerUtils.openPriceList;
 
   return (
     <div className="card connector-tile" aria-busy={isLoading || undefined}>
@@ -209,11 +208,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
           <span>{connector.maxPower ?? ""}</span>
         </span>
-        {!isLoading && ids.length > 0 && openPriceList ? (
+        {!isLoading && ids.length > 0 ? (
           <button
             type="button"
             className="connector-tile__pricelist"
-            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
+            onClick={() => void ChargerUtils.openPriceList(context, ids).catch(reportUncaught)}
           >
             <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
             <span>{texts.pricelist}</span>
