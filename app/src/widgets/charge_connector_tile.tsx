@@ -38,6 +38,12 @@ export function connectorDisplayName(connector: ChargingPortItem): string {
   return connector.name.split(`(${connector.type})`).join("");
 }
 
+/** The maximum power as the backend gives it, with its unit when it is a bare number. */
+export function powerText(maxPower: string | undefined): string {
+  if (maxPower === undefined) return "";
+  return /^\d+([.,]\d+)?$/.test(maxPower.trim()) ? `${maxPower.trim()} kW` : maxPower;
+}
+
 export interface ChargingPortStatusWidgetProps {
   isAvailable: boolean;
   inMaintenance: boolean;
@@ -178,6 +184,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const tap = () => void onTap().catch(reportUncaught);
   const ids = catalog?.ids ?? [];
   const type = connector.type;
+  const openPriceList = ChargerUtils.openPriceList;
 
   return (
     <div className="card connector-tile" aria-busy={isLoading || undefined}>
@@ -206,13 +213,13 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
       <div className="connector-tile__bottom">
         <span className="connector-tile__power">
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
-          <span>{connector.maxPower ?? ""}</span>
+          <span>{powerText(connector.maxPower)}</span>
         </span>
-        {!isLoading && ids.length > 0 ? (
+        {!isLoading && ids.length > 0 && openPriceList ? (
           <button
             type="button"
             className="connector-tile__pricelist"
-            onClick={() => void ChargerUtils.openPriceList(context, ids).catch(reportUncaught)}
+            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
           >
             <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
             <span>{texts.pricelist}</span>

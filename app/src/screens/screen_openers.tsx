@@ -1,0 +1,31 @@
+import { registerChargerScreens } from "../util/charger_utils";
+import { registerScreenOpeners } from "../util/screen_utils";
+import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
+import { ActiveChargeScreen } from "./charging/active_charge_screen";
+import { ChargeSettingsListView } from "./charging/charge_settings_screen";
+import { PriceListScreen } from "./charging/price_list_screen";
+import { WebViewScreen } from "./menu/web_view_screen";
+import { OnboardingWelcomeScreen } from "./onboarding/welcome_screen";
+
+/** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
+export function installScreenOpeners(): void {
+  registerScreenOpeners({
+    onboardingWelcome: (context) =>
+      context.navigator.push(() => <OnboardingWelcomeScreen />, {
+        kind: "fullscreenDialog",
+        name: "OnboardingWelcomeScreen",
+      }),
+    webPage: (context, url, title, barColor) =>
+      context.navigator.push(() => <WebViewScreen url={url} barColor={barColor} title={title} />, {
+        kind: "fullscreenDialog",
+        name: "WebViewScreen",
+      }),
+  });
+  registerChargerScreens({
+    activeCharge: () => <ActiveChargeScreen />,
+    chargeSettings: (chargePointId) => <ChargeSettingsListView chargePointId={chargePointId} />,
+    connectorSheet: (ocppId) => <ChargeConnectorTileBottomSheet ocppId={ocppId} />,
+    priceList: (context, ids) =>
+      context.navigator.push(() => <PriceListScreen ids={ids} />, { kind: "page", name: "PriceListScreen" }),
+  });
+}
