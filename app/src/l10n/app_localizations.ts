@@ -218,6 +218,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
 
   // Charging summary page
+  readonly activeCharging: string;
   readonly lastChargingSession: string;
   readonly myLocations: string;
   readonly addMyCharger: string;
@@ -260,6 +261,11 @@ export interface AppLocalizations {
   readonly segmentFavorites: string;
   readonly recommended: string;
   readonly paidParking: string;
+  readonly mapLabel: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetNorth: string;
+  readonly staleLocationsNotice: string;
 
   // Location details and points of interest
   readonly showMore: string;
@@ -286,6 +292,7 @@ export interface AppLocalizations {
   readonly couldNotFetchActiveChargeSession: string;
   readonly status: string;
   readonly downloadInvoice: string;
+  readonly chargingSessionDetails: string;
 
   // Payments menu
   readonly expenses: string;
@@ -306,6 +313,11 @@ export interface AppLocalizations {
   readonly noPaymentsYetText: string;
   readonly couldNotFetchBillingHistory: string;
   readonly invoiceUnavailable: string;
+  readonly invoice: string;
+  pdfPageIndicator(page: string, total: string): string;
+  readonly shareInvoice: string;
+  readonly invoiceSaved: string;
+  readonly invoiceNotDownloaded: string;
 
   // Saved payment methods
   readonly paymentMethod: string;

@@ -3,6 +3,7 @@ import { registerScreenOpeners } from "../util/screen_utils";
 import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
 import { ActiveChargeScreen } from "./charging/active_charge_screen";
 import { ChargeSettingsListView } from "./charging/charge_settings_screen";
+import { PriceListScreen } from "./charging/price_list_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
 import { OnboardingWelcomeScreen } from "./onboarding/welcome_screen";
 
@@ -24,5 +25,7 @@ export function installScreenOpeners(): void {
     activeCharge: () => <ActiveChargeScreen />,
     chargeSettings: (chargePointId) => <ChargeSettingsListView chargePointId={chargePointId} />,
     connectorSheet: (ocppId) => <ChargeConnectorTileBottomSheet ocppId={ocppId} />,
+    priceList: (context, ids) =>
+      context.navigator.push(() => <PriceListScreen ids={ids} />, { kind: "page", name: "PriceListScreen" }),
   });
 }

@@ -3,9 +3,10 @@ import type { AppContext } from "../app_context";
 import { ApiError } from "../data/api_error";
 import type { ChargingPortItem } from "../data/charging_port_item";
 import type { AppRoute, RouteOptions, ScreenBuilder } from "../toolkit/navigator";
-import { showModalBottomSheet } from "../toolkit/navigator";
+import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
 import { FreeChargingBottomSheet } from "../widgets/free_charging_bottom_sheet";
+import { InputPopupDialog } from "../widgets/input_popup_dialog";
 import { reportUncaught } from "./debug_log";
 import { showErrorIfNeeded } from "./screen_utils";
 
@@ -175,6 +176,32 @@ export const ChargerUtils = {
     const result = await context.stores.homeChargingPortItems.deleteHomeCharger(chargePointId);
     showFailure(context, result, context.localizations.couldNotDeleteLocation);
     onDone();
+  },
+
+  /**
+   * The rename dialog of a home charger: the field starts with its name; the new name
+   * goes out with the charger's current mode, and whatever sheet lies below stays open.
+   */
+  showManualInput(context: ChargerContext, charger: ChargingPortItem): void {
+    const title = context.localizations.renameMyCharger;
+    const onSubmit = (text: string) => {
+      context.navigator.pop();
+      const automatic = charger.isHomeChargerInAutomaticMode();
+      void ChargerUtils.updateLocationDetails(context, charger.id ?? "", text, automatic, () => {}).catch(
+        reportUncaught,
+      );
+    };
+    void showDialog(
+      context.navigator,
+      () =>
+        createElement(InputPopupDialog, {
+          title,
+          buttonLabel: context.localizations.rename,
+          initialText: charger.name ?? "",
+          onSubmit,
+        }),
+      { label: title },
+    );
   },
 
   /** The favourite flag changes in the background; the caller goes on at once. */
