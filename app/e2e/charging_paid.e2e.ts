@@ -35,7 +35,7 @@ test.describe("paid charging", () => {
     await typeConnectorCode(page, connector.ocppId, "en");
     const tile = connectorTile(page, connector.ocppId);
     await expect(tile.getByRole("img", { name: "Available" })).toBeVisible();
-    await expect(tile.getByRole("button", { name: "Pricelist" })).toHaveCount(0);
+    await expect(tile.getByRole("button", { name: "Pricelist" })).toBeVisible();
     await screens.check(page, "connector-tile-available-en");
 
     await tile.locator(".connector-tile__main").click();
