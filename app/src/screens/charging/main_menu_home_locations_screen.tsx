@@ -18,11 +18,9 @@ import { EmptyCardTile, ListViewTextHeader, RoundedButtonCardWidget } from "../.
 import { showHomeChargerEditSheet } from "./home_charger_edit_sheet";
 import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { getIconButton, HomeChargingLocationTile } from "./home_charging_location_tile";
-import {
-  ChargingLocationsLoadingList,
-  FavouriteStationTile,
-  openStationDetails,
-} from "./favourite_station_parts";
+import { ChargingLocationsLoadingList } from "../locations/charging_locations_list";
+import { openLocationDetails } from "../locations/location_details_screen";
+import { ChargingLocationTile } from "../locations/location_tile";
 import "./charging_pages.css";
 
 /** A screen's context with the toast presenter of its page, as the charger helpers want it. */
@@ -163,7 +161,13 @@ function FavouriteLocationsList({
               onPress: () => onRemove(station),
             }}
           >
-            <FavouriteStationTile station={station} onTap={() => openStationDetails(context, station)} />
+            {/* Without a position: the distance reads "/". Nothing is refetched when the details close. */}
+            <ChargingLocationTile
+              station={station}
+              fix={undefined}
+              texts={texts}
+              onTap={() => void openLocationDetails(context, station).catch(reportUncaught)}
+            />
           </SwipeCell>
         </li>
       ))}

@@ -6,6 +6,7 @@ import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { ChargingStationItems } from "../../data/providers/charging_station_items";
 import type { AppLocalizations } from "../../l10n/app_localizations";
+import { LocationManager } from "../../managers/location_manager";
 import { CustomColors } from "../../theme/colors";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
@@ -23,10 +24,11 @@ import {
 } from "../../widgets/custom_widgets";
 import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { HomeChargingLocationTile } from "./home_charging_location_tile";
-import { FavouriteStationTile, openStationDetails } from "./favourite_station_parts";
+import { openLocationDetails } from "../locations/location_details_screen";
+import { ChargingLocationTile } from "../locations/location_tile";
 import { MainMenuChargingLocationsScreen, useChargerContext } from "./main_menu_home_locations_screen";
 import { ActiveChargeCard } from "./active_charge_card";
-import { openChargingHistory } from "./summary_parts";
+import { ChargingHistoryScreen } from "../history/charging_history_screen";
 import "./charging_pages.css";
 
 /** The session poll of the summary page. */
@@ -101,6 +103,11 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       name: "MainMenuChargingLocationsScreen",
     });
   };
+  const openHistory = () => {
+    void navigator
+      .push(() => <ChargingHistoryScreen />, { kind: "page", name: "ChargingHistoryScreen" })
+      .catch(reportUncaught);
+  };
   // The sheet closes once the start has ended; a refusal has shown its toast by then.
   const startCharger = (charger: ChargingPortItem) =>
     startHomeCharger(context, charger, (_started, sheet) => sheet.close());
@@ -143,14 +150,16 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         onViewAll={onShowMyChargers}
         viewAllLabel={texts.viewAll}
       />
-      <FavouriteSection station={stations[0]} texts={texts} onOpen={(s) => openStationDetails(context, s)} />
+      <FavouriteSection
+        station={stations[0]}
+        texts={texts}
+        onOpen={(s) => void openLocationDetails(context, s).catch(reportUncaught)}
+      />
       <div className="summary-page__gap" />
       {loginStatus === AuthenticationType.FullLogin ? (
         <>
           <ListViewTextHeader text={texts.stats} />
-          {stats ? (
-            <StatsCard stats={stats} texts={texts} onTap={() => openChargingHistory(context)} />
-          ) : null}
+          {stats ? <StatsCard stats={stats} texts={texts} onTap={openHistory} /> : null}
         </>
       ) : null}
     </FadedScrollView>
@@ -194,7 +203,14 @@ function FavouriteSection({
 }) {
   if (!station)
     return <EmptyCardTile title={texts.favouriteChargers} text={texts.favouriteChargersEmptyText} />;
-  return <FavouriteStationTile station={station} onTap={() => onOpen(station)} />;
+  return (
+    <ChargingLocationTile
+      station={station}
+      fix={LocationManager.currentLocation}
+      texts={texts}
+      onTap={() => onOpen(station)}
+    />
+  );
 }
 
 function StatsCard({
