@@ -274,4 +274,33 @@ describe("MainMenuChargingLocationsScreen", () => {
     expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
     expect(screen.getByText("Ni priljubljenih polnilnic")).toBeTruthy();
   });
+
+  it("keeps its favourites when nearby stations replace the shared list, and removes rather than adds", async () => {
+    const store = stores.chargingStationItems;
+    const favourites = () => [station({ id: "s-1", name: "Tržnica", isFavorite: true })];
+    const fetch = vi.mocked(store.fetchItems).mockImplementation(() => {
+      store.items = favourites();
+      store.notifyListeners();
+      return Promise.resolve(success("Success", store.items));
+    });
+    const change = vi.spyOn(store, "changeLocationFavoriteStatus").mockImplementation((id) => {
+      // The real store removes when the listed station is a favourite, and adds otherwise.
+      expect(store.findById(id).isFavorite).toBe(true);
+      store.findById(id).isFavorite = false;
+      return new Promise(() => {});
+    });
+    show(() => <MainMenuChargingLocationsScreen />);
+    expect(await screen.findByRole("button", { name: /^Tržnica/ })).toBeTruthy();
+
+    // The map's nearby fetch: the same station, not marked as a favourite.
+    act(() => {
+      store.items = [station({ id: "s-1", name: "Tržnica", isFavorite: false })];
+      store.notifyListeners();
+    });
+    expect(screen.getByRole("button", { name: /^Tržnica/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Odstrani iz priljubljenih: Tržnica" }));
+    await vi.waitFor(() => expect(change).toHaveBeenCalledWith("s-1"));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
+  });
 });

@@ -151,7 +151,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         viewAllLabel={texts.viewAll}
       />
       <FavouriteSection
-        station={stations[0]}
+        station={stations.find((station) => station.isFavorite === true)}
         texts={texts}
         onOpen={(s) => void openLocationDetails(context, s).catch(reportUncaught)}
       />
