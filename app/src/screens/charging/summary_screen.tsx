@@ -61,6 +61,9 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   const chargeProvider = useNotifier(stores.chargeProvider);
   const stats = useNotifier(stores.chargeSessionsStatsProvider).stats;
   const stations = useNotifier(stores.chargingStationItems).items;
+  // The favourites as fetched here: the map's nearby fetches share the station list.
+  const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
+  const favourite = [...stations, ...fetchedFavourites].find((station) => station.isFavorite === true);
   const homeChargers = useNotifier(stores.homeChargingPortItems).homeChargers;
   const [loginStatus, setLoginStatus] = useState<AuthenticationType | undefined>(undefined);
 
@@ -80,7 +83,9 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   useOnceWhenShown(() => {
     void stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
     void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
-    void refetchFavourites(stores.chargingStationItems).catch(reportUncaught);
+    refetchFavourites(stores.chargingStationItems).then((envelope) => {
+      if (envelope.status) setFetchedFavourites(envelope.data);
+    }, reportUncaught);
     fetchHomeChargers();
   }, "summary");
 
@@ -151,7 +156,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         viewAllLabel={texts.viewAll}
       />
       <FavouriteSection
-        station={stations.find((station) => station.isFavorite === true)}
+        station={favourite}
         texts={texts}
         onOpen={(s) => void openLocationDetails(context, s).catch(reportUncaught)}
       />
