@@ -149,6 +149,36 @@ describe("ChargingSummaryScreen", () => {
     expect(screen.queryByRole("heading", { name: "Statistika" })).toBeNull();
   });
 
+  it("fetches afresh after a sign-in, and hides the last account's chargers and session after a sign-out", async () => {
+    await userPreferences.saveToken(
+      new AuthenticationItem({ token: "d", refreshToken: "r", isDeviceToken: true }),
+    );
+    const homeFetches = vi.mocked(stores.homeChargingPortItems.fetchItems);
+    summary();
+    await screen.findByRole("heading", { name: "Moja polnilna mesta" });
+    expect(homeFetches).toHaveBeenCalledTimes(1);
+
+    await userPreferences.saveToken(
+      new AuthenticationItem({ token: "u", refreshToken: "r", isDeviceToken: false }),
+    );
+    // The onboarding pages closing is a navigation: the page draws again and sees the sign-in.
+    act(() => void nav.push(() => <p>Login</p>));
+    act(() => void nav.pop());
+    await screen.findByRole("heading", { name: "Statistika" });
+    expect(homeFetches).toHaveBeenCalledTimes(2);
+
+    act(() => {
+      stores.homeChargingPortItems.homeChargers = [port({ name: "Doma 1" })];
+      stores.chargeProvider.chargeSession = session({ status: "started" });
+      stores.homeChargingPortItems.notifyListeners();
+    });
+    expect(screen.getByRole("button", { name: /^Doma 1/ })).toBeTruthy();
+    await act(() => userPreferences.logout());
+    await vi.waitFor(() => expect(screen.queryByRole("button", { name: /^Doma 1/ })).toBeNull());
+    expect(screen.queryByRole("heading", { name: "Trenutno polnjenje" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Statistika" })).toBeNull();
+  });
+
   it.each([
     [12.9, 3725.7, "12 kWh", " 01h  02m  05s"],
     [0, 0, "0 kWh", "00s"],
