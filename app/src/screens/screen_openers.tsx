@@ -1,11 +1,17 @@
 import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
+import { lazyScreen } from "../toolkit/lazy_screen";
 import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
 import { ActiveChargeScreen } from "./charging/active_charge_screen";
 import { ChargeSettingsListView } from "./charging/charge_settings_screen";
 import { PriceListScreen } from "./charging/price_list_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
-import { OnboardingWelcomeScreen } from "./onboarding/welcome_screen";
+
+// Opened from any screen but seldom at start: its code loads when first opened.
+const OnboardingWelcomeScreen = lazyScreen(
+  () => import("./onboarding/welcome_screen"),
+  "OnboardingWelcomeScreen",
+);
 
 /** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
 export function installScreenOpeners(): void {
