@@ -54,7 +54,7 @@ const texts = {
 
 /** From the menu, where signing in leaves the user. */
 async function openHistory(page: Page, language: Language) {
-  await ui(page).getByRole("button", { name: texts[language].history }).click();
+  await ui(page).getByRole("button", { name: texts[language].history, exact: true }).click();
   await expect(ui(page).getByRole("heading", { name: texts[language].header, exact: true })).toBeVisible();
 }
 
@@ -99,14 +99,14 @@ test.describe("charging history", () => {
         .first()
         .click();
       const sheet = page.getByRole("dialog");
-      await expect(sheet.getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();
       await expect(sheet.getByText(t.energy)).toBeVisible();
       await expect(sheet.getByText(usageText(first.unitsConsumed))).toBeVisible();
       await expect(sheet.getByText(t.price, { exact: true })).toBeVisible();
       await expect(sheet.getByText(/^\d+,\d\d €$/)).toBeVisible();
       await screens.check(page, `history-details-${language}`);
 
-      await sheet.getByRole("button", { name: t.download }).click();
+      await sheet.getByRole("button", { name: t.download, exact: true }).click();
       // The page's text, read out of the PDF, carries the invoice number.
       const pdfPage = ui(page).getByRole("group", {
         name: language === "sl" ? "Stran 1 od 1" : "Page 1 of 1",
@@ -117,8 +117,67 @@ test.describe("charging history", () => {
       await expect(ui(page).locator("canvas")).toBeVisible();
       await screens.check(page, `invoice-viewer-${language}`);
 
-      await ui(page).getByRole("button", { name: t.close }).click();
-      await expect(sheet.getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await ui(page).getByRole("button", { name: t.close, exact: true }).click();
+      await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();
     });
   }
+});
+
+test.describe("charging history without an account login", () => {
+  test('a user whose sign-in has lapsed gets the "Login" toast, which closes the page and opens the welcome screen', async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const email = uniqueEmail("lapsed");
+    await createAccount(request, email, PASSWORD);
+    // The clock runs as usual until the toast is up; then it stops, so the toast stays.
+    await page.clock.install();
+    await openApp(page, "sl");
+    await logIn(page, email, PASSWORD, "sl");
+    // A new account has no history yet.
+    await openHistory(page, "sl");
+    await expect(ui(page).getByText("Ni zgodovine polnjenj", { exact: true })).toBeVisible();
+    await screens.check(page, "history-empty-sl");
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+
+    // The backend stops taking the user token and refuses to renew it: the app falls back to
+    // device credentials, so from then on the user is signed in with the device only.
+    await page.route("**/api/user/v1/login/refresh", (route) =>
+      route.fulfill({
+        status: 401,
+        json: { error: { code: 401, message: "Refresh token expired", body: null } },
+      }),
+    );
+    await page.route(
+      "**/api/charge/app/v1/charge-sessions?*",
+      (route) =>
+        route.fulfill({ status: 401, json: { error: { code: 401, message: "Token expired", body: null } } }),
+      { times: 2 },
+    );
+    const deviceLogin = page.waitForResponse((r) => r.url().includes("/api/user/v1/device-login") && r.ok());
+    await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
+    await deviceLogin;
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+
+    // With device credentials the history asks nothing of the backend.
+    let asked = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/charge/app/v1/charge-sessions")) asked += 1;
+    });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
+    const toast = page.getByRole("status").getByRole("button", { name: /^Login/ });
+    await expect(toast).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: texts.sl.header, exact: true })).toBeVisible();
+    // The axe check needs running timers, and they would end the toast: a picture only.
+    await page.screenshot({ path: test.info().outputPath("history-login-toast-sl.png") });
+    await page.clock.resume();
+
+    await expect(toast).toContainText("Please login to use this functionality");
+    expect(asked).toBe(0);
+    await toast.click();
+    await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: texts.sl.header, exact: true })).toHaveCount(0);
+  });
 });
