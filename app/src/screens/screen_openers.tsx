@@ -1,0 +1,19 @@
+import { registerScreenOpeners } from "../util/screen_utils";
+import { WebViewScreen } from "./menu/web_view_screen";
+import { OnboardingWelcomeScreen } from "./onboarding/welcome_screen";
+
+/** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
+export function installScreenOpeners(): void {
+  registerScreenOpeners({
+    onboardingWelcome: (context) =>
+      context.navigator.push(() => <OnboardingWelcomeScreen />, {
+        kind: "fullscreenDialog",
+        name: "OnboardingWelcomeScreen",
+      }),
+    webPage: (context, url, title, barColor) =>
+      context.navigator.push(() => <WebViewScreen url={url} barColor={barColor} title={title} />, {
+        kind: "fullscreenDialog",
+        name: "WebViewScreen",
+      }),
+  });
+}
