@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { createAccount, logIn, openApp, ui, uniqueEmail, type Language } from "./account_helpers";
 import { apiAddCard, apiBills, apiFinishedCharge, apiLogin, type ApiSession } from "./charging_api";
-import { expect, test } from "./support/fixtures";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 
 const PASSWORD = "Zgodovina123";
 
@@ -131,7 +131,7 @@ test.describe("charging history without an account login", () => {
   }) => {
     const email = uniqueEmail("lapsed");
     await createAccount(request, email, PASSWORD);
-    // The clock runs as usual until the toast is up; then it stops, so the toast stays.
+    // The page clock is held while the toast is checked, so that it stays on screen.
     await page.clock.install();
     await openApp(page, "sl");
     await logIn(page, email, PASSWORD, "sl");
@@ -165,19 +165,18 @@ test.describe("charging history without an account login", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/charge/app/v1/charge-sessions")) asked += 1;
     });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /^Login/ });
     await expect(toast).toBeVisible();
+    await holdTimers(page);
     await expect(ui(page).getByRole("heading", { name: texts.sl.header, exact: true })).toBeVisible();
-    // The axe check needs running timers, and they would end the toast: a picture only.
-    await page.screenshot({ path: test.info().outputPath("history-login-toast-sl.png") });
-    await page.clock.resume();
+    await screens.check(page, "history-login-toast-sl");
 
     await expect(toast).toContainText("Please login to use this functionality");
     expect(asked).toBe(0);
     await toast.click();
     await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
     await expect(page.getByRole("heading", { name: texts.sl.header, exact: true })).toHaveCount(0);
+    await releaseTimers(page);
   });
 });
