@@ -14,6 +14,7 @@ import { seedIfEmpty } from "./core/seed";
 import { registerFaults } from "./core/faults";
 import { registerStatic } from "./core/static";
 import { registerContentRoutes } from "./core/content";
+import { registerMapStyleRoutes } from "./core/map_style";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -68,6 +69,7 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
   registerMailboxRoutes(app, db);
   registerPushRoutes(app, push);
   registerContentRoutes(app, settings);
+  registerMapStyleRoutes(app, settings);
   registerChargingRoutes(app, ctx);
   const stopSimulator = startSimulator(ctx);
   app.addHook("onClose", () => {

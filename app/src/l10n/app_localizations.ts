@@ -154,6 +154,8 @@ export interface AppLocalizations {
   readonly turnOnFlashlight: string;
   readonly unknownConnector: string;
   readonly unknownConnectorText: string;
+  readonly cameraDenied: string;
+  readonly cameraMissing: string;
 
   // Connector tile and connector sheets
   readonly underMaintenance: string;
@@ -180,6 +182,7 @@ export interface AppLocalizations {
   readonly couldNotAuthorizeCardText: string;
   readonly cards: string;
   readonly addCard: string;
+  readonly cardAuthorization: string;
 
   // Charging settings tile and speed selector
   readonly chargingSettings: string;
@@ -215,6 +218,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
 
   // Charging summary page
+  readonly activeCharging: string;
   readonly lastChargingSession: string;
   readonly myLocations: string;
   readonly addMyCharger: string;
@@ -257,6 +261,11 @@ export interface AppLocalizations {
   readonly segmentFavorites: string;
   readonly recommended: string;
   readonly paidParking: string;
+  readonly mapLabel: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetNorth: string;
+  readonly staleLocationsNotice: string;
 
   // Location details and points of interest
   readonly showMore: string;

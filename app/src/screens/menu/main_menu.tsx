@@ -10,6 +10,7 @@ import { AuthenticationType } from "../../util/login_gate";
 import { Utils } from "../../util/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
+import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
 import { MainMenuHelpScreen } from "./main_menu_help_screen";
 import { MainMenuLanguageScreen } from "./main_menu_language_screen";
 import { ChargingHistoryScreen } from "../history/charging_history_screen";
@@ -88,7 +89,9 @@ export function MainMenu() {
                 title={texts.myChargingLocations}
                 leadingIcon="assets/images/icon_main_menu_home_charging.svg"
                 trailingIcon={DISCLOSURE}
-                onTap={() => {}}
+                onTap={() =>
+                  openPage(() => <MainMenuChargingLocationsScreen />, "MainMenuChargingLocationsScreen")
+                }
               />
             ) : null}
             <LargeIconListTile
