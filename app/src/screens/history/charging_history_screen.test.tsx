@@ -93,11 +93,16 @@ describe("ChargingHistoryScreen", () => {
     answerSessions([]);
     stores.chargeProvider.chargeSession = session({
       status: "started",
-      location: location({ address: "Celovška 1" }),
+      isCharging: true,
+      unitsConsumed: "3.25",
     });
-    show(() => <ChargingHistoryScreen />);
+    // The session's own screen polls it; here that answers nothing.
+    vi.spyOn(stores.chargeProvider, "fetchChargeSessionWithId").mockResolvedValue(failure("x", undefined));
+    vi.spyOn(stores.chargeProvider, "fetchCurrentPrice").mockResolvedValue(failure("x", undefined));
+    const nav = show(() => <ChargingHistoryScreen />);
     const active = await screen.findByRole("region", { name: "Trenutno polnjenje" });
-    expect(within(active).getByText("Celovška 1")).toBeTruthy();
+    fireEvent.click(within(active).getByRole("button", { name: /3\.25 kWh/ }));
+    expect(nav.top?.name).toBe("ActiveChargeScreen");
   });
 });
 
