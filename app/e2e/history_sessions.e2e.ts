@@ -39,6 +39,9 @@ const texts = {
     price: "Cena",
     download: "Prenesi račun",
     close: "Zapri",
+    share: "Deli ali shrani račun",
+    invoice: "Račun",
+    saved: "Račun je med prenosi.",
   },
   en: {
     history: "Charging history",
@@ -49,6 +52,9 @@ const texts = {
     price: "Price",
     download: "Download invoice",
     close: "Close",
+    share: "Share or save invoice",
+    invoice: "Invoice",
+    saved: "The invoice is in your downloads.",
   },
 } as const;
 
@@ -116,6 +122,12 @@ test.describe("charging history", () => {
       expect(invoiceNumbers).toContain(number);
       await expect(ui(page).locator("canvas")).toBeVisible();
       await screens.check(page, `invoice-viewer-${language}`);
+
+      // This browser has no share sheet for files: the invoice is saved as a download.
+      const download = page.waitForEvent("download");
+      await ui(page).getByRole("button", { name: t.share, exact: true }).click();
+      expect((await download).suggestedFilename()).toBe(`${t.invoice}-${number ?? ""}.pdf`);
+      await expect(page.getByRole("status")).toContainText(t.saved);
 
       await ui(page).getByRole("button", { name: t.close, exact: true }).click();
       await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();

@@ -40,6 +40,15 @@ describe("receipt file names", () => {
   ])("%s is shared as %j", (path, name) => {
     expect(sharedReceiptName(path)).toBe(name);
   });
+
+  it.each([
+    ["KOL1-APP1-2026-000002", "Račun-KOL1-APP1-2026-000002.pdf"],
+    ["2026/17 ../x", "Račun-2026-17-..-x.pdf"],
+    ["../..", "inv_1.pdf"],
+    ["", "inv_1.pdf"],
+  ])("a bill numbered %j is shared as %j", (number, name) => {
+    expect(sharedReceiptName("/documents/inv_1.pdf?sig=1", "Račun", number)).toBe(name);
+  });
 });
 
 describe("downloadReceipt", () => {
