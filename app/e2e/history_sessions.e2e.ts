@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { createAccount, logIn, openApp, ui, uniqueEmail, type Language } from "./account_helpers";
-import { apiAddCard, apiBills, apiFinishedCharge, apiLogin, type ApiSession } from "./charging_api";
+import {
+  apiAddCard,
+  apiBills,
+  apiFinishedCharge,
+  apiLogin,
+  apiRunningCharge,
+  type ApiSession,
+} from "./charging_api";
 import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 
 const PASSWORD = "Zgodovina123";
@@ -32,6 +39,8 @@ function usageText(units: string | null): string {
 const texts = {
   sl: {
     history: "Zgodovina polnjenja",
+    active: "Trenutno polnjenje",
+    charging: "Polnjenje v teku",
     header: "Zgodovina polnjenj",
     finished: "ZAKLJUČENO",
     breakdown: "Obračun polnjenja",
@@ -45,6 +54,8 @@ const texts = {
   },
   en: {
     history: "Charging history",
+    active: "Active charging",
+    charging: "Charging in Progress",
     header: "Charging history",
     finished: "COMPLETED",
     breakdown: "Price Breakdown",
@@ -76,6 +87,8 @@ test.describe("charging history", () => {
     const card = await apiAddCard(request, token);
     sessions = [await apiFinishedCharge(request, token, card), await apiFinishedCharge(request, token, card)];
     invoiceNumbers = (await apiBills(request, token)).map((bill) => bill.fursInvoiceNo ?? "");
+    // A third one still runs: it shows above the history.
+    await apiRunningCharge(request, token, card);
   });
 
   for (const language of ["sl", "en"] as const) {
@@ -88,7 +101,9 @@ test.describe("charging history", () => {
       await logIn(page, email, PASSWORD, language);
       await openHistory(page, language);
 
-      // Newest first, as the backend sends them.
+      const running = ui(page).getByRole("region", { name: t.active, exact: true });
+      await expect(running.getByRole("button")).toContainText(t.charging);
+
       const tiles = ui(page).getByRole("list").getByRole("button");
       await expect(tiles).toHaveCount(2);
       for (const session of sessions) {
