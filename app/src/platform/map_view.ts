@@ -66,6 +66,8 @@ export interface MapView {
   camera(): MapCameraPosition;
   visibleRegion(): MapRegion;
   animateCamera(camera: MapCameraPosition): void;
+  /** Puts the camera there at once, without an animation. */
+  moveCamera(camera: MapCameraPosition): void;
   /** Draws exactly these markers. */
   setMarkers(markers: readonly MapMarker[]): void;
   /** The device's position drawn by the map; nothing hides it. */
@@ -117,6 +119,11 @@ export class MemoryMapView implements MapView {
   animateCamera(camera: MapCameraPosition): void {
     this.animations.push(camera);
     this.moveTo(camera);
+  }
+
+  moveCamera(camera: MapCameraPosition): void {
+    this.current = { ...camera };
+    this.listener.onCameraMove(this.camera());
   }
 
   /** A user's drag or an animation: the camera moves, then comes to rest. */

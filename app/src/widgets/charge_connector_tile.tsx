@@ -38,6 +38,12 @@ export function connectorDisplayName(connector: ChargingPortItem): string {
   return connector.name.split(`(${connector.type})`).join("");
 }
 
+/** The maximum power as the backend gives it, with its unit when it is a bare number. */
+export function powerText(maxPower: string | undefined): string {
+  if (maxPower === undefined) return "";
+  return /^\d+([.,]\d+)?$/.test(maxPower.trim()) ? `${maxPower.trim()} kW` : maxPower;
+}
+
 export interface ChargingPortStatusWidgetProps {
   isAvailable: boolean;
   inMaintenance: boolean;
@@ -206,7 +212,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
       <div className="connector-tile__bottom">
         <span className="connector-tile__power">
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
-          <span>{connector.maxPower ?? ""}</span>
+          <span>{powerText(connector.maxPower)}</span>
         </span>
         {!isLoading && ids.length > 0 ? (
           <button

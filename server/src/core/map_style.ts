@@ -158,17 +158,15 @@ export function offlineStyle(origin: string): Record<string, unknown> {
           "line-dasharray": [3, 2],
         },
       },
-      {
-        id: "towns",
+      // Bigger towns first; the smaller ones join as the map zooms in.
+      ...[1, 2, 3].map((rank) => ({
+        id: rank === 1 ? "towns" : `towns-${String(rank)}`,
         type: "symbol",
         source: "towns",
-        filter: ["<=", ["get", "rank"], ["step", ["zoom"], 1, 8, 2, 10, 3]],
-        layout: {
-          "icon-image": ["concat", "label:", ["get", "name"]],
-          "icon-anchor": "center",
-          "symbol-sort-key": ["get", "rank"],
-        },
-      },
+        minzoom: rank === 1 ? 0 : rank === 2 ? 8 : 10,
+        filter: ["==", ["get", "rank"], rank],
+        layout: { "icon-image": ["concat", "label:", ["get", "name"]], "icon-anchor": "center" },
+      })),
     ],
   };
 }

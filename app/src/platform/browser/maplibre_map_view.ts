@@ -100,7 +100,7 @@ export class MapLibreMapView implements MapView {
       "top-right",
     );
     const view = new MapLibreMapView(map, options);
-    map.on("styleimagemissing", (event) => view.drawLabel(event.id));
+    map.setMissingStyleImageResolver((id) => view.drawLabel(id));
     return new Promise((resolve, reject) => {
       map.once("error", (event) => {
         if (!map.loaded())
@@ -194,6 +194,15 @@ export class MapLibreMapView implements MapView {
       bearing: camera.bearing,
       pitch: camera.tilt,
       duration: 600,
+    });
+  }
+
+  moveCamera(camera: MapCameraPosition): void {
+    this.map.jumpTo({
+      center: [camera.longitude, camera.latitude],
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
     });
   }
 

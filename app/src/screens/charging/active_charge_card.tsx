@@ -8,10 +8,27 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { NumberFormatters } from "../../util/formatters";
 import "./charging.css";
 
-/** Time from the start to the end (or to now while running); empty before the start. */
+/** When each session record arrived, so that a running time can count on from its `duration`. */
+const receivedAt = new WeakMap<ChargeSessionItem, number>();
+
+/**
+ * Time from the start to the end (or to now while running); empty before the start.
+ * The backend's `duration` of the record, counted on by the time since the record came,
+ * is preferred to the dates: a phone's clock is often off from the backend's, and a
+ * running time must not read negative or jump by that offset.
+ */
 export function elapsedTimeText(session: ChargeSessionItem | undefined, now: Date = new Date()): string {
   if (!session?.startedAt) return "";
-  return NumberFormatters.timeFromDate(session.startedAt, session.finishedAt, now);
+  if (session.duration === undefined) {
+    return NumberFormatters.timeFromDate(session.startedAt, session.finishedAt, now);
+  }
+  if (session.finishedAt) return NumberFormatters.formatDuration(session.duration);
+  let arrived = receivedAt.get(session);
+  if (arrived === undefined) {
+    arrived = now.getTime();
+    receivedAt.set(session, arrived);
+  }
+  return NumberFormatters.formatDuration(session.duration + Math.max(0, now.getTime() - arrived) / 1000);
 }
 
 /** The card's title, from the followed session and whether a stop is under way. */

@@ -10,6 +10,8 @@ const THUMB_OUTER = 96;
 const THUMB_INNER = 90;
 /** The thumb is drawn this far in from either end of the track. */
 const THUMB_INSET = 30;
+/** Room at both ends so that the thumb, wider than its inset, is not cut off. */
+const END_ROOM = THUMB_OUTER / 2 - THUMB_INSET;
 
 /** Where the thumb's centre is drawn for a slider centre `c` on a track `width` wide. */
 export function thumbCentre(c: number, width: number): number {
@@ -52,10 +54,11 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
     return () => observer.disconnect();
   }, []);
 
+  const track = Math.max(0, width - 2 * END_ROOM);
   const valueAt = (clientX: number) => {
     const rect = box.current?.getBoundingClientRect();
-    if (!rect || rect.width === 0) return value;
-    const ratio = Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
+    if (!rect || track === 0) return value;
+    const ratio = Math.min(1, Math.max(0, (clientX - rect.left - END_ROOM) / track));
     return Math.round(ratio * max);
   };
   const move = (next: number) => {
@@ -90,8 +93,8 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
     move(next);
   };
 
-  const c = (value / max) * width;
-  const x = thumbCentre(c, width);
+  const c = (value / max) * track;
+  const x = END_ROOM + thumbCentre(c, track);
   const mid = THUMB_OUTER / 2;
   const top = (THUMB_OUTER - TRACK_HEIGHT) / 2;
   return (
@@ -118,7 +121,7 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
         aria-hidden="true"
       >
         <rect
-          x={0}
+          x={END_ROOM}
           y={top}
           width={Math.max(0, c)}
           height={TRACK_HEIGHT}
@@ -126,19 +129,19 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
           fill="var(--color-iconBackground3)"
         />
         <rect
-          x={c}
+          x={END_ROOM + c}
           y={top}
-          width={Math.max(0, width - c)}
+          width={Math.max(0, track - c)}
           height={TRACK_HEIGHT}
           rx={12}
           fill="var(--color-iconBackground3)"
         />
         {names.map((name, i) => {
-          const { left, width: w } = labelBox(i, n, width);
+          const { left, width: w } = labelBox(i, n, track);
           return (
             <text
               key={`${String(i)}-${name}`}
-              x={left + w / 2}
+              x={END_ROOM + left + w / 2}
               y={mid}
               className="speed-selector__label"
               textAnchor="middle"

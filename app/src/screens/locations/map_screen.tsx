@@ -70,6 +70,13 @@ export class MapWidgetState {
       return;
     }
     this.view = view;
+    // The position may have become known while the map code loaded: open there.
+    const fix = LocationManager.currentLocation;
+    if (fix && this.cameraPosition === undefined) {
+      const camera = cameraFor(fix);
+      const shown = view.camera();
+      if (camera.latitude !== shown.latitude || camera.longitude !== shown.longitude) view.moveCamera(camera);
+    }
     this.showDevicePosition();
     this.recompute();
     this.listenForCameraChanges();
