@@ -169,4 +169,35 @@ test.describe("payments", () => {
     await expect(ui(page).getByRole("alert")).toHaveText(/\S/);
     await expect(ui(page).getByRole("button", { name: "Share or save invoice", exact: true })).toHaveCount(0);
   });
+
+  test("a card added from the payments page joins the list there", async ({ page, request }) => {
+    const t = texts.en;
+    const email = uniqueEmail("addcard");
+    await createAccount(request, email, PASSWORD);
+    await openApp(page, "en");
+    await logIn(page, email, PASSWORD, "en");
+    await ui(page).getByRole("button", { name: t.payments, exact: true }).click();
+    const cards = ui(page).getByRole("list", { name: t.cards, exact: true }).getByRole("button");
+    await expect(ui(page).getByText(t.currentMonth, { exact: true })).toBeVisible();
+    await expect(cards).toHaveCount(0);
+
+    await ui(page).getByRole("button", { name: t.addCard, exact: true }).click();
+    await ui(page).getByRole("textbox", { name: "Name on card", exact: true }).fill("ANA NOVAK");
+    await ui(page)
+      .getByRole("textbox", { name: "Card number", exact: true })
+      .pressSequentially("4242424242424242");
+    await ui(page).getByRole("textbox", { name: "Expiry", exact: true }).pressSequentially("0830");
+    await ui(page).getByLabel("CVV", { exact: true }).pressSequentially("123");
+    await ui(page).getByRole("button", { name: "Next", exact: true }).click();
+    await ui(page).getByRole("textbox", { name: "Full name", exact: true }).fill("Ana Novak");
+    await ui(page).getByRole("textbox", { name: "Address", exact: true }).fill("Trubarjeva 3");
+    await ui(page).getByRole("textbox", { name: "Zip code", exact: true }).fill("2000");
+    await ui(page).getByRole("textbox", { name: "City", exact: true }).fill("MARIBOR");
+    await ui(page).getByRole("button", { name: "Add", exact: true }).click();
+
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAccessibleName(
+      `Visa Ana novak, Trubarjeva 3, 2000 Maribor ${t.default}`,
+    );
+  });
 });
