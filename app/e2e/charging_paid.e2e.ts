@@ -11,7 +11,7 @@ import {
   signedInDriver,
   typeConnectorCode,
 } from "./charging_helpers";
-import { expect, test } from "./support/fixtures";
+import { expect, test, withTimersHeld } from "./support/fixtures";
 
 /** The value of one row of the price breakdown. */
 function row(page: Page, caption: string): Locator {
@@ -97,6 +97,7 @@ test.describe("paid charging", () => {
     request,
     screens,
   }) => {
+    await page.clock.install();
     await signedInDriver(page, request, "sl", [CARD_NEEDS_AUTH]);
     const connector = await pickConnector(request, isPaidStartable, "paid-auth");
     await typeConnectorCode(page, connector.ocppId, "sl");
@@ -113,9 +114,11 @@ test.describe("paid charging", () => {
     await screens.check(page, "card-authorisation-sl");
     await frame.getByRole("button", { name: "Zavrni plačilo" }).click();
     await expect(page.getByText("Težava s plačilno kartico")).toBeVisible();
-    await expect(page.getByText("Preverite kreditno kartico in poizkusite ponovno.")).toBeVisible();
-    await expect(page.locator("iframe.payment-web-view__frame")).toHaveCount(0);
-    await screens.check(page, "card-authorisation-failed-sl");
+    await withTimersHeld(page, async () => {
+      await expect(page.getByText("Preverite kreditno kartico in poizkusite ponovno.")).toBeVisible();
+      await expect(page.locator("iframe.payment-web-view__frame")).toHaveCount(0);
+      await screens.check(page, "card-authorisation-failed-sl");
+    });
 
     // Again, and this time confirmed: the running session takes the sheet's place.
     await ui(page).getByRole("button", { name: "Polni" }).click();

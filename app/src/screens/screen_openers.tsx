@@ -1,5 +1,10 @@
+import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
+import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
+import { ActiveChargeScreen } from "./charging/active_charge_screen";
+import { ChargeSettingsListView } from "./charging/charge_settings_screen";
+import { PriceListScreen } from "./charging/price_list_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
 
 // Opened from any screen but seldom at start: its code loads when first opened.
@@ -21,5 +26,12 @@ export function installScreenOpeners(): void {
         kind: "fullscreenDialog",
         name: "WebViewScreen",
       }),
+  });
+  registerChargerScreens({
+    activeCharge: () => <ActiveChargeScreen />,
+    chargeSettings: (chargePointId) => <ChargeSettingsListView chargePointId={chargePointId} />,
+    connectorSheet: (ocppId) => <ChargeConnectorTileBottomSheet ocppId={ocppId} />,
+    priceList: (context, ids) =>
+      context.navigator.push(() => <PriceListScreen ids={ids} />, { kind: "page", name: "PriceListScreen" }),
   });
 }

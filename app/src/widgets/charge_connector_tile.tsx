@@ -184,6 +184,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const tap = () => void onTap().catch(reportUncaught);
   const ids = catalog?.ids ?? [];
   const type = connector.type;
+  const openPriceList = ChargerUtils.openPriceList;
 
   return (
     <div className="card connector-tile" aria-busy={isLoading || undefined}>
@@ -214,11 +215,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
           <span>{powerText(connector.maxPower)}</span>
         </span>
-        {!isLoading && ids.length > 0 ? (
+        {!isLoading && ids.length > 0 && openPriceList ? (
           <button
             type="button"
             className="connector-tile__pricelist"
-            onClick={() => void ChargerUtils.openPriceList(context, ids).catch(reportUncaught)}
+            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
           >
             <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
             <span>{texts.pricelist}</span>
