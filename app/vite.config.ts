@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precacheList, preloadFirstScreenFonts } from "./vite_plugins.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
@@ -8,7 +9,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenFonts(), precacheList()],
   define: {
     __APP_NAME__: JSON.stringify("Kolvana"),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
@@ -17,6 +18,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // Drawings stay files the service worker stores, not data URLs inside the script.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {

@@ -32,6 +32,16 @@ test.describe("app shell", () => {
     await page.reload();
     await expect(slogan).toBeVisible();
     await expect(page.getByRole("button", { name: "Naslednji" })).toBeVisible();
+
+    // Screens whose code was never loaded online open offline too: the worker stored every chunk.
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Naslednji" }).click();
+    await page.getByRole("button", { name: "Meni" }).click();
+    await expect(page.getByRole("button", { name: "Jezik / Language" })).toBeVisible();
+    await page.getByRole("button", { name: "Jezik / Language" }).click();
+    await page.getByRole("radio", { name: "Angleščina" }).click();
+    // The English texts are a chunk of their own, never fetched before either.
+    await expect(page.getByRole("heading", { name: "Choose language" })).toBeVisible();
+    await expect(page.getByRole("radio", { name: "English" })).toHaveAttribute("aria-checked", "true");
     await context.setOffline(false);
   });
 });
