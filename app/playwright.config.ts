@@ -18,8 +18,10 @@ export default defineConfig({
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
-  // One retry on CI: a journey that passes only on its retry is reported as flaky, not hidden.
+  // One retry on CI: a journey that passes only on its retry is reported as flaky, and a
+  // flaky journey fails the run.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: Boolean(process.env.CI),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
@@ -32,6 +34,8 @@ export default defineConfig({
     timezoneId: "Europe/Ljubljana",
     geolocation: LJUBLJANA,
     permissions: ["geolocation"],
+    // No entrance or exit animations: what a journey waits for is there at once, and stays put.
+    reducedMotion: "reduce",
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {

@@ -25,12 +25,14 @@ export async function openApp(page: Page, language: Language = "sl"): Promise<vo
     }
   }, language);
   await page.goto("/");
-  await expect(ui(page).getByRole("button", { name: language === "sl" ? "Meni" : "Menu" })).toBeVisible();
+  await expect(
+    ui(page).getByRole("button", { name: language === "sl" ? "Meni" : "Menu", exact: true }),
+  ).toBeVisible();
 }
 
 export async function openMenu(page: Page, language: Language = "sl"): Promise<void> {
   await ui(page)
-    .getByRole("button", { name: language === "sl" ? "Meni" : "Menu" })
+    .getByRole("button", { name: language === "sl" ? "Meni" : "Menu", exact: true })
     .click();
 }
 
@@ -125,8 +127,10 @@ export function textsOf(language: Language) {
 /** From the main menu into the welcome screen. */
 export async function openWelcomeFromMenu(page: Page, language: Language = "sl"): Promise<void> {
   await openMenu(page, language);
-  await ui(page).getByRole("button", { name: texts[language].signIn }).click();
-  await expect(ui(page).getByRole("button", { name: texts[language].createAccount })).toBeVisible();
+  await ui(page).getByRole("button", { name: texts[language].signIn, exact: true }).click();
+  await expect(
+    ui(page).getByRole("button", { name: texts[language].createAccount, exact: true }),
+  ).toBeVisible();
 }
 
 /** Registers through the pages and confirms with the mailed code; ends on the card page. */
@@ -139,13 +143,13 @@ export async function signUpToCardPage(
 ): Promise<void> {
   const t = texts[language];
   await openWelcomeFromMenu(page, language);
-  await ui(page).getByRole("button", { name: t.createAccount }).click();
+  await ui(page).getByRole("button", { name: t.createAccount, exact: true }).click();
   await ui(page).getByRole("textbox", { name: t.firstName, exact: true }).fill("Ana");
   await ui(page).getByRole("textbox", { name: t.lastName, exact: true }).fill("Novak");
   await ui(page).getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
   await ui(page).getByLabel(t.password, { exact: true }).fill(password);
   await ui(page).getByRole("checkbox").check();
-  await ui(page).getByRole("button", { name: t.next }).click();
+  await ui(page).getByRole("button", { name: t.next, exact: true }).click();
   const code = await nextCode(request, email, 0);
   await ui(page).getByRole("textbox", { name: t.code, exact: true }).fill(code);
   await ui(page).getByRole("button", { name: t.continue, exact: true }).click();
@@ -160,7 +164,7 @@ export async function logIn(
 ): Promise<void> {
   const t = texts[language];
   await openWelcomeFromMenu(page, language);
-  await ui(page).getByRole("button", { name: t.continueWithEmail }).click();
+  await ui(page).getByRole("button", { name: t.continueWithEmail, exact: true }).click();
   await ui(page).getByRole("textbox", { name: "E-mail", exact: true }).fill(email);
   await ui(page).getByLabel(t.password, { exact: true }).fill(password);
   await ui(page).getByRole("button", { name: t.logIn, exact: true }).click();

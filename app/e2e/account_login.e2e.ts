@@ -16,8 +16,8 @@ test.describe("login", () => {
     await createAccount(request, email, "Prijava123");
     await openApp(page);
     await openWelcomeFromMenu(page);
-    await ui(page).getByRole("button", { name: "Prijava z e-naslovom" }).click();
-    await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki" })).toBeVisible();
+    await ui(page).getByRole("button", { name: "Prijava z e-naslovom", exact: true }).click();
+    await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki", exact: true })).toBeVisible();
 
     const logInButton = ui(page).getByRole("button", { name: "Prijava", exact: true });
     const emailField = ui(page).getByRole("textbox", { name: "E-mail", exact: true });
@@ -34,22 +34,24 @@ test.describe("login", () => {
     await screens.check(page, "account-login-sl");
 
     await logInButton.click();
-    await expect(ui(page).getByText("Prijava ni bila uspešna.")).toBeVisible();
+    await expect(ui(page).getByText("Prijava ni bila uspešna.", { exact: true })).toBeVisible();
     await screens.check(page, "account-login-failed-sl");
     // The inputs stay for a retry.
     await expect(emailField).toHaveValue(email);
 
     await password.fill("Prijava123");
     await logInButton.click();
-    await expect(ui(page).getByRole("button", { name: "Odjavi se" })).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Uporabniški podatki" })).toHaveCount(0);
+    await expect(ui(page).getByRole("button", { name: "Odjavi se", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Uporabniški podatki", exact: true })).toHaveCount(0);
 
-    await ui(page).getByRole("button", { name: "Odjavi se" }).click();
-    await expect(ui(page).getByRole("button", { name: "Prijava ali registracija" })).toBeVisible();
+    await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
+    await expect(
+      ui(page).getByRole("button", { name: "Prijava ali registracija", exact: true }),
+    ).toBeVisible();
 
-    await ui(page).getByRole("button", { name: "Zapri" }).click();
+    await ui(page).getByRole("button", { name: "Zapri", exact: true }).click();
     await logIn(page, email, "Prijava123");
-    await expect(ui(page).getByRole("button", { name: "Odjavi se" })).toBeVisible();
+    await expect(ui(page).getByRole("button", { name: "Odjavi se", exact: true })).toBeVisible();
   });
 
   test("an unconfirmed account leads to the confirmation page with a fresh code", async ({
@@ -63,17 +65,17 @@ test.describe("login", () => {
     await openApp(page, "en");
     await logIn(page, email, "Potrdi123", "en");
 
-    await expect(ui(page).getByRole("heading", { name: "Confirm your email" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Confirm your email", exact: true })).toBeVisible();
     await expect(ui(page).getByText(email, { exact: true })).toBeVisible();
-    await expect(ui(page).getByText("Code sent")).toBeVisible();
+    await expect(ui(page).getByText("Code sent", { exact: true })).toBeVisible();
     const code = await nextCode(request, email, before);
     await screens.check(page, "account-confirm-en");
 
     await ui(page).getByRole("textbox", { name: "Enter code", exact: true }).fill(code);
     await ui(page).getByRole("button", { name: "Continue", exact: true }).click();
     // Signed in with the password typed at login, on to card entry.
-    await expect(ui(page).getByRole("heading", { name: "Add your card" })).toBeVisible();
-    await ui(page).getByRole("button", { name: "Skip this step" }).click();
-    await expect(ui(page).getByRole("button", { name: "Log Out" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Add your card", exact: true })).toBeVisible();
+    await ui(page).getByRole("button", { name: "Skip this step", exact: true }).click();
+    await expect(ui(page).getByRole("button", { name: "Log Out", exact: true })).toBeVisible();
   });
 });

@@ -20,11 +20,13 @@ test.describe("password reset", () => {
     await createAccount(request, email, "Staro1234");
     await openApp(page);
     await openWelcomeFromMenu(page);
-    await ui(page).getByRole("button", { name: "Prijava z e-naslovom" }).click();
-    await ui(page).getByRole("button", { name: "Ste pozabili svoje geslo?" }).click();
-    await expect(ui(page).getByRole("heading", { name: "Ste pozabili svoje geslo?" })).toBeVisible();
+    await ui(page).getByRole("button", { name: "Prijava z e-naslovom", exact: true }).click();
+    await ui(page).getByRole("button", { name: "Ste pozabili svoje geslo?", exact: true }).click();
+    await expect(
+      ui(page).getByRole("heading", { name: "Ste pozabili svoje geslo?", exact: true }),
+    ).toBeVisible();
 
-    const send = ui(page).getByRole("button", { name: "Pošlji" });
+    const send = ui(page).getByRole("button", { name: "Pošlji", exact: true });
     const emailField = ui(page).getByRole("textbox", { name: "E-mail", exact: true });
     await emailField.fill("ni-naslov@");
     await expect(send).toBeDisabled();
@@ -34,7 +36,7 @@ test.describe("password reset", () => {
     const known = (await mailbox(request, email)).length;
     await send.click();
 
-    await expect(ui(page).getByRole("heading", { name: "Posodobite vaše geslo" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Posodobite vaše geslo", exact: true })).toBeVisible();
     await expect(ui(page).getByText(email, { exact: true })).toBeVisible();
     const code = await nextCode(request, email, known);
     const codeField = ui(page).getByRole("textbox", { name: "Potrditvena koda", exact: true });
@@ -54,14 +56,14 @@ test.describe("password reset", () => {
     await codeField.fill(code);
     await password.fill("Novo12345");
     await proceed.click();
-    await expect(ui(page).getByText("Password updated successfully")).toBeVisible();
-    await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki" })).toBeVisible();
+    await expect(ui(page).getByText("Password updated successfully", { exact: true })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki", exact: true })).toBeVisible();
     await screens.check(page, "account-password-updated-sl");
 
-    await ui(page).getByRole("button", { name: "Nazaj" }).click();
-    await ui(page).getByRole("button", { name: "Nazaj" }).click();
-    await ui(page).getByRole("button", { name: "Zapri" }).click();
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+    await ui(page).getByRole("button", { name: "Zapri", exact: true }).click();
     await logIn(page, email, "Novo12345");
-    await expect(ui(page).getByRole("button", { name: "Odjavi se" })).toBeVisible();
+    await expect(ui(page).getByRole("button", { name: "Odjavi se", exact: true })).toBeVisible();
   });
 });

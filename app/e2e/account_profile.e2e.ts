@@ -11,10 +11,10 @@ test.describe("profile", () => {
     await createAccount(request, email, "Profil123");
     await openApp(page);
     await logIn(page, email, "Profil123");
-    await ui(page).getByRole("button", { name: "Uporabniški račun" }).click();
+    await ui(page).getByRole("button", { name: "Uporabniški račun", exact: true }).click();
 
-    await expect(ui(page).getByRole("heading", { name: "Moj profil" })).toBeVisible();
-    await expect(ui(page).getByRole("heading", { name: "Podatki o uporabniku" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Moj profil", exact: true })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Podatki o uporabniku", exact: true })).toBeVisible();
     const name = ui(page).getByRole("textbox", { name: "Ime", exact: true });
     const mail = ui(page).getByRole("textbox", { name: "E-naslov", exact: true });
     const phone = ui(page).getByRole("textbox", { name: "Telefonska številka", exact: true });
@@ -26,14 +26,14 @@ test.describe("profile", () => {
 
     // Leaving saves; the browser's back counts as leaving too.
     await page.goBack();
-    await expect(ui(page).getByRole("button", { name: "Odjavi se" })).toBeVisible();
-    await ui(page).getByRole("button", { name: "Uporabniški račun" }).click();
+    await expect(ui(page).getByRole("button", { name: "Odjavi se", exact: true })).toBeVisible();
+    await ui(page).getByRole("button", { name: "Uporabniški račun", exact: true }).click();
     await expect(phone).toHaveValue("+386 40 123 456");
 
     // An emptied field keeps the stored value.
     await phone.fill("");
-    await ui(page).getByRole("button", { name: "Nazaj" }).click();
-    await ui(page).getByRole("button", { name: "Uporabniški račun" }).click();
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+    await ui(page).getByRole("button", { name: "Uporabniški račun", exact: true }).click();
     await expect(phone).toHaveValue("+386 40 123 456");
   });
 });

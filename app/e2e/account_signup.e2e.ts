@@ -17,14 +17,17 @@ test.describe("sign-up", () => {
     const email = uniqueEmail("signup");
     await openApp(page);
     await openWelcomeFromMenu(page);
-    await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
     await screens.check(page, "account-welcome-sl");
 
-    await ui(page).getByRole("button", { name: "Ustvari račun" }).click();
-    await expect(ui(page).getByRole("heading", { name: "Ustvari uporabniški račun" })).toBeVisible();
-    const next = ui(page).getByRole("button", { name: "Naslednji" });
+    await ui(page).getByRole("button", { name: "Ustvari račun", exact: true }).click();
+    await expect(
+      ui(page).getByRole("heading", { name: "Ustvari uporabniški račun", exact: true }),
+    ).toBeVisible();
+    const next = ui(page).getByRole("button", { name: "Naslednji", exact: true });
     const rule = ui(page).getByText(
       "Geslo mora vsebovati najmanj 8 znakov, 1 veliko črko, 1 malo črko, 1 številko",
+      { exact: true },
     );
     await expect(rule).toBeVisible();
     await expect(next).toBeDisabled();
@@ -46,11 +49,11 @@ test.describe("sign-up", () => {
       ["Splošne pogoje poslovanja", "content/terms-of-service"],
       ["Politiko varovanja zasebnosti", "content/privacy-policy"],
     ] as const) {
-      await ui(page).getByRole("button", { name: link }).click();
+      await ui(page).getByRole("button", { name: link, exact: true }).click();
       const frame = page.locator(`iframe[title="${link}"]`);
       await expect(frame).toHaveAttribute("src", new RegExp(`/${path}$`));
       await expect(frame.contentFrame().getByRole("heading").first()).toBeVisible();
-      await ui(page).getByRole("button", { name: "Nazaj" }).click();
+      await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
     }
     await expect(ui(page).getByRole("textbox", { name: "E-mail", exact: true })).toHaveValue(email);
 
@@ -60,12 +63,14 @@ test.describe("sign-up", () => {
     await terms.uncheck();
     await expect(next).toBeDisabled();
     await terms.check();
-    await ui(page).getByRole("button", { name: "Prikaži geslo" }).click();
+    await ui(page).getByRole("button", { name: "Prikaži geslo", exact: true }).click();
     await expect(password).toHaveAttribute("type", "text");
     await screens.check(page, "account-register-sl");
 
     await next.click();
-    await expect(ui(page).getByRole("heading", { name: "Potrdite vaš elektronski naslov." })).toBeVisible();
+    await expect(
+      ui(page).getByRole("heading", { name: "Potrdite vaš elektronski naslov.", exact: true }),
+    ).toBeVisible();
     await expect(ui(page).getByText(email, { exact: true })).toBeVisible();
     await screens.check(page, "account-confirm-sl");
 
@@ -74,14 +79,16 @@ test.describe("sign-up", () => {
     const codeField = ui(page).getByRole("textbox", { name: "Vpiši potrditveno kodo", exact: true });
     await codeField.fill(code === "000000" ? "111111" : "000000");
     await ui(page).getByRole("button", { name: "Nadaljuj", exact: true }).click();
-    await expect(ui(page).getByText("Potrditev ni bila uspešna.")).toBeVisible();
+    await expect(ui(page).getByText("Potrditev ni bila uspešna.", { exact: true })).toBeVisible();
     await screens.check(page, "account-confirm-failed-sl");
 
     await codeField.fill(code);
     await ui(page).getByRole("button", { name: "Nadaljuj", exact: true }).click();
-    await expect(ui(page).getByRole("heading", { name: "Dodaj plačilno kartico" })).toBeVisible();
+    await expect(
+      ui(page).getByRole("heading", { name: "Dodaj plačilno kartico", exact: true }),
+    ).toBeVisible();
 
-    const cardNext = ui(page).getByRole("button", { name: "Naprej" });
+    const cardNext = ui(page).getByRole("button", { name: "Naprej", exact: true });
     await expect(cardNext).toBeDisabled();
     await screens.check(page, "card-entry-empty-sl");
     await ui(page).getByRole("textbox", { name: "Imetnik kartice", exact: true }).fill("ANA NOVAK");
@@ -104,10 +111,10 @@ test.describe("sign-up", () => {
     await screens.check(page, "card-entry-sl");
 
     await cardNext.click();
-    await expect(ui(page).getByRole("heading", { name: "Naslov za račun" })).toBeVisible();
-    const add = ui(page).getByRole("button", { name: "Dodaj" });
+    await expect(ui(page).getByRole("heading", { name: "Naslov za račun", exact: true })).toBeVisible();
+    const add = ui(page).getByRole("button", { name: "Dodaj", exact: true });
     await expect(page.getByRole("textbox", { name: "ID za DDV", exact: true })).toHaveCount(0);
-    await ui(page).getByRole("checkbox", { name: "Plačilna kartica podjetja" }).check();
+    await ui(page).getByRole("checkbox", { name: "Plačilna kartica podjetja", exact: true }).check();
     await ui(page).getByRole("textbox", { name: "Naziv podjetja", exact: true }).fill("Elektro d.o.o.");
     await ui(page).getByRole("textbox", { name: "Naslov", exact: true }).fill("Slovenska cesta 1");
     await ui(page).getByRole("textbox", { name: "Poštna številka", exact: true }).fill("1000");
@@ -119,10 +126,10 @@ test.describe("sign-up", () => {
 
     await add.click();
     // Back where sign-up began: the main menu, now with the full-login entries.
-    await expect(ui(page).getByRole("button", { name: "Odjavi se" })).toBeVisible();
-    await expect(ui(page).getByRole("button", { name: "Uporabniški račun" })).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Naslov za račun" })).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Dodaj plačilno kartico" })).toHaveCount(0);
+    await expect(ui(page).getByRole("button", { name: "Odjavi se", exact: true })).toBeVisible();
+    await expect(ui(page).getByRole("button", { name: "Uporabniški račun", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Naslov za račun", exact: true })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Dodaj plačilno kartico", exact: true })).toHaveCount(0);
 
     // The card is stored at the backend with the company address and VAT number.
     expect(await storedPaymentMethods(request, email, "Geslo123")).toEqual([

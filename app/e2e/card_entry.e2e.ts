@@ -9,10 +9,10 @@ test.describe("card entry", () => {
   }) => {
     await openApp(page, "en");
     await signUpToCardPage(page, request, uniqueEmail("card"), "Kartica123", "en");
-    await expect(ui(page).getByRole("heading", { name: "Add your card" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Add your card", exact: true })).toBeVisible();
     await screens.check(page, "card-entry-empty-en");
 
-    const next = ui(page).getByRole("button", { name: "Next" });
+    const next = ui(page).getByRole("button", { name: "Next", exact: true });
     const expiry = ui(page).getByRole("textbox", { name: "Expiry", exact: true });
     const number = ui(page).getByRole("textbox", { name: "Card number", exact: true });
     await ui(page).getByRole("textbox", { name: "Name on card", exact: true }).fill("ANA NOVAK");
@@ -26,27 +26,29 @@ test.describe("card entry", () => {
     await expect(next).toBeEnabled();
 
     await next.click();
-    await expect(ui(page).getByText("Could not add credit card")).toBeVisible();
-    await expect(ui(page).getByText("Your card was declined.")).toBeVisible();
+    await expect(ui(page).getByText("Could not add credit card", { exact: true })).toBeVisible();
+    await expect(ui(page).getByText("Your card was declined.", { exact: true })).toBeVisible();
     await screens.check(page, "card-declined-en");
-    await expect(ui(page).getByRole("heading", { name: "Add your card" })).toBeVisible();
+    await expect(ui(page).getByRole("heading", { name: "Add your card", exact: true })).toBeVisible();
 
     await number.fill("");
     await number.pressSequentially("4242424242424242");
     await next.click();
-    await expect(ui(page).getByRole("heading", { name: "Enter your billing address" })).toBeVisible();
+    await expect(
+      ui(page).getByRole("heading", { name: "Enter your billing address", exact: true }),
+    ).toBeVisible();
     await expect(ui(page).getByRole("textbox", { name: "Full name", exact: true })).toBeVisible();
     await expect(ui(page).getByRole("button", { name: "Add", exact: true })).toBeDisabled();
     await screens.check(page, "billing-address-en");
 
     // Back from the address page: the card is still as typed.
-    await ui(page).getByRole("button", { name: "Back" }).click();
+    await ui(page).getByRole("button", { name: "Back", exact: true }).click();
     await expect(number).toHaveValue("4242 4242 4242 4242");
     await expect(expiry).toHaveValue("08/30");
 
-    await ui(page).getByRole("button", { name: "Skip this step" }).click();
-    await expect(ui(page).getByRole("button", { name: "Log Out" })).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Add your card" })).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Continue to Kolvana" })).toHaveCount(0);
+    await ui(page).getByRole("button", { name: "Skip this step", exact: true }).click();
+    await expect(ui(page).getByRole("button", { name: "Log Out", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Add your card", exact: true })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Continue to Kolvana", exact: true })).toHaveCount(0);
   });
 });

@@ -21,38 +21,38 @@ test.describe("help and documents", () => {
   }) => {
     const launched = await recordLaunchedLinks(page);
     await startPastTutorial(page);
-    await page.getByRole("button", { name: "Meni" }).click();
+    await page.getByRole("button", { name: "Meni", exact: true }).click();
 
     await expectDocument(page, "Splošni pogoji uporabe", "content/terms-of-service/si");
     await screens.check(page, "terms-sl");
-    await page.getByRole("button", { name: "Nazaj" }).click();
+    await page.getByRole("button", { name: "Nazaj", exact: true }).click();
     await expectDocument(page, "Politika varovanja zasebnosti", "content/privacy-policy/si");
-    await page.getByRole("button", { name: "Nazaj" }).click();
+    await page.getByRole("button", { name: "Nazaj", exact: true }).click();
 
-    await page.getByRole("button", { name: "Pomoč uporabniku" }).click();
+    await page.getByRole("button", { name: "Pomoč uporabniku", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Pomoč", exact: true })).toBeVisible();
     await screens.check(page, "help-sl");
     await expectDocument(page, "Hitri vodič", "content/quick-guide/sl");
-    await page.getByRole("button", { name: "Nazaj" }).click();
+    await page.getByRole("button", { name: "Nazaj", exact: true }).click();
     await expectDocument(page, "FAQs", "content/faq/sl");
     await screens.check(page, "faq-sl");
-    await page.getByRole("button", { name: "Nazaj" }).click();
+    await page.getByRole("button", { name: "Nazaj", exact: true }).click();
 
-    await page.getByRole("button", { name: "E-mail" }).click();
-    await page.getByRole("button", { name: "Klicni center" }).click();
+    await page.getByRole("button", { name: "E-mail", exact: true }).click();
+    await page.getByRole("button", { name: "Klicni center", exact: true }).click();
     expect(await launched()).toEqual([
       expect.stringMatching(/^mailto:\S+@\S+$/),
       expect.stringMatching(/^tel:\+?\d+$/),
     ]);
 
     // In English the help pages take "en", and so do the documents of the menu.
-    await page.getByRole("button", { name: "Nazaj" }).click();
-    await page.getByRole("button", { name: "Jezik / Language" }).click();
-    await page.getByRole("radio", { name: "Angleščina" }).click();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Nazaj", exact: true }).click();
+    await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
+    await page.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expectDocument(page, "Terms & Conditions", "content/terms-of-service/en");
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: "Help & Contact" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByRole("button", { name: "Help & Contact", exact: true }).click();
     await screens.check(page, "help-en");
     await expectDocument(page, "FAQs", "content/faq/en");
   });

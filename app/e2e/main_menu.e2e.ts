@@ -58,20 +58,20 @@ test.describe("main menu", () => {
     screens,
   }) => {
     await startPastTutorial(page);
-    await page.getByRole("button", { name: "Meni" }).click();
+    await page.getByRole("button", { name: "Meni", exact: true }).click();
     await expectReducedMenu(page);
     await screens.check(page, "menu-signed-out-sl");
 
     // A nearby-stations fetch makes the app obtain device credentials on its own.
-    await page.getByRole("button", { name: "Zapri" }).click();
+    await page.getByRole("button", { name: "Zapri", exact: true }).click();
     const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
-    await page.getByRole("radio", { name: "Seznam" }).click();
+    await page.getByRole("radio", { name: "Seznam", exact: true }).click();
     await deviceLogin;
-    await page.getByRole("button", { name: "Meni" }).click();
+    await page.getByRole("button", { name: "Meni", exact: true }).click();
     await expectReducedMenu(page);
 
-    await page.getByRole("button", { name: "Prijava ali registracija" }).click();
-    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
+    await page.getByRole("button", { name: "Prijava ali registracija", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
     await screens.check(page, "welcome-sl");
   });
 
@@ -80,36 +80,45 @@ test.describe("main menu", () => {
     screens,
   }) => {
     await startPastTutorial(page);
-    await page.getByRole("button", { name: "Meni" }).click();
-    await page.getByRole("button", { name: "Jezik / Language" }).click();
-    const choices = page.getByRole("radiogroup", { name: "Izbira jezika / Choose langauge" });
-    await expect(choices.getByRole("radio", { name: "Slovenščina" })).toHaveAttribute("aria-checked", "true");
+    await page.getByRole("button", { name: "Meni", exact: true }).click();
+    await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
+    const choices = page.getByRole("radiogroup", { name: "Izbira jezika / Choose langauge", exact: true });
+    await expect(choices.getByRole("radio", { name: "Slovenščina", exact: true })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
     await expect(choices.getByRole("radio", { checked: true })).toHaveCount(1);
     await screens.check(page, "language-sl");
 
-    await choices.getByRole("radio", { name: "Angleščina" }).click();
-    const english = page.getByRole("radiogroup", { name: "Choose language" });
-    await expect(english.getByRole("radio", { name: "English" })).toHaveAttribute("aria-checked", "true");
-    await expect(english.getByRole("radio", { name: "Slovenian" })).toHaveAttribute("aria-checked", "false");
-    await expect(page.getByRole("heading", { name: "Choose language" })).toBeVisible();
+    await choices.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    const english = page.getByRole("radiogroup", { name: "Choose language", exact: true });
+    await expect(english.getByRole("radio", { name: "English", exact: true })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await expect(english.getByRole("radio", { name: "Slovenian", exact: true })).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
+    await expect(page.getByRole("heading", { name: "Choose language", exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await screens.check(page, "language-en");
 
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("button", { name: "Login or Sign Up" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Help & Contact" })).toBeVisible();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Login or Sign Up", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Help & Contact", exact: true })).toBeVisible();
     await screens.check(page, "menu-signed-out-en");
 
     await page.reload();
     await expect(page.getByRole("button", { name: "Menu", exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Charging locations" })).toHaveAttribute(
+    await expect(page.getByRole("button", { name: "Charging locations", exact: true })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
-    await expect(page.getByRole("radio", { name: "Favorites" })).toBeVisible();
+    await expect(page.getByRole("radio", { name: "Favorites", exact: true })).toBeVisible();
     await screens.check(page, "home-locations-en");
-    await page.getByRole("button", { name: "Charging overview" }).click();
-    await expect(page.getByRole("heading", { name: "Favourite Locations" })).toBeInViewport();
+    await page.getByRole("button", { name: "Charging overview", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Favourite Locations", exact: true })).toBeInViewport();
     await screens.check(page, "home-summary-en");
   });
 
@@ -122,18 +131,18 @@ test.describe("main menu", () => {
     const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     const stations = page.waitForResponse((r) => r.url().includes("charge/app/v1/locations") && r.ok());
     await startPastTutorial(page);
-    await page.getByRole("radio", { name: "Seznam" }).click();
+    await page.getByRole("radio", { name: "Seznam", exact: true }).click();
     await deviceLogin;
     await stations;
 
-    await page.getByRole("radio", { name: "Priljubljene" }).click();
+    await page.getByRole("radio", { name: "Priljubljene", exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
     await expect(toast).toContainText("Please login to use this functionality");
-    await expect(page.getByText("Ni priljubljenih polnilnic")).toBeVisible();
+    await expect(page.getByText("Ni priljubljenih polnilnic", { exact: true })).toBeVisible();
     await screens.check(page, "login-toast-sl");
 
     await toast.click();
-    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
     await expect(toast).toHaveCount(0);
   });
 
@@ -151,15 +160,17 @@ test.describe("main menu", () => {
     await screens.check(page, "menu-full-login-en");
 
     await ui(page).getByRole("button", { name: "Language", exact: true }).click();
-    await ui(page).getByRole("radio", { name: "Slovenian" }).click();
-    await ui(page).getByRole("button", { name: "Nazaj" }).click();
+    await ui(page).getByRole("radio", { name: "Slovenian", exact: true }).click();
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
     await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(FULL_MENU.sl);
     await screens.check(page, "menu-full-login-sl");
 
-    await ui(page).getByRole("button", { name: "Odjavi se" }).click();
+    await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Odjava uspešna/ });
     await expect(toast).toContainText("Sedaj ste uspešno odjavljeni");
-    await expect(ui(page).getByRole("button", { name: "Prijava ali registracija" })).toBeVisible();
+    await expect(
+      ui(page).getByRole("button", { name: "Prijava ali registracija", exact: true }),
+    ).toBeVisible();
     await screens.check(page, "menu-logged-out-sl");
     await toast.click();
     await expect(toast).toHaveCount(0);

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
+import { settle } from "./settle";
 
 const screensDir = fileURLToPath(new URL("../../../test-results/screens/", import.meta.url));
 
@@ -10,6 +11,7 @@ const BLOCKING = new Set(["serious", "critical"]);
 
 /** Runs axe on what the page shows now and fails on serious or critical violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
   const report = blocking.map(
@@ -38,8 +40,8 @@ export const test = base.extend<{ screens: Screens }>({
     mkdirSync(screensDir, { recursive: true });
     await use({
       async check(page, name) {
-        // Let transitions settle so the picture shows the screen, not its entrance.
-        await page.waitForTimeout(350);
+        // The picture shows the screen, not its entrance.
+        await settle(page);
         const path = `${screensDir}${name}.png`;
         await page.screenshot({ path });
         await testInfo.attach(name, { path, contentType: "image/png" });
@@ -49,4 +51,4 @@ export const test = base.extend<{ screens: Screens }>({
   },
 });
 
-export { expect };
+export { expect, settle };

@@ -2,6 +2,7 @@ import { asObject, orNull, readInt, readObject, readText, type JsonObject } from
 
 /** The backend's error object: "code", "message" and an optional "body" with details. */
 export class ApiError {
+  declare private readonly recordBrand: "ApiError";
   constructor(
     public code?: number,
     public message?: string,

@@ -5,6 +5,7 @@ import { asObject, orNull, readText, type JsonObject, type RecordFields } from "
  * page navigates to an address that begins with `returnUrl`.
  */
 export class AuthInstructionsItem {
+  declare private readonly recordBrand: "AuthInstructionsItem";
   url?: string;
   returnUrl?: string;
 

@@ -2,6 +2,7 @@ import { asObject, orNull, readBool, readText, type JsonObject } from "./json";
 
 /** The credentials of the current login: a device token or a user token. */
 export class AuthenticationItem {
+  declare private readonly recordBrand: "AuthenticationItem";
   token?: string;
   refreshToken?: string;
   isDeviceToken?: boolean;

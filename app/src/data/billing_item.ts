@@ -17,6 +17,7 @@ import {
  * `authInstructions` is present only when the card needs an extra authorisation step.
  */
 export class BillingItem {
+  declare private readonly recordBrand: "BillingItem";
   id?: string;
   userId?: string;
   cartId?: string;

@@ -14,6 +14,7 @@ import {
 
 /** The cart that the backend creates before a paid charge; its billing token ties it to the session. */
 export class CartItem {
+  declare private readonly recordBrand: "CartItem";
   id?: string;
   reference?: string;
   billingToken?: string;

@@ -2,6 +2,7 @@ import { asObject, orNull, readReal, readText, type JsonObject, type RecordField
 
 /** An amount of a cart, a cart line or a bill. */
 export class CartPriceItem {
+  declare private readonly recordBrand: "CartPriceItem";
   currency?: string;
   formatted?: string;
   value?: number;

@@ -12,6 +12,7 @@ import {
 
 /** One line of a cart. */
 export class CartProductItem {
+  declare private readonly recordBrand: "CartProductItem";
   id?: string;
   productId?: string;
   title?: string;

@@ -5,6 +5,7 @@ import { asObject, orNull, readBool, readText, type JsonObject, type RecordField
  * "thr"; "from" and "to" are shown as they come.
  */
 export class TimeRestrictions {
+  declare private readonly recordBrand: "TimeRestrictions";
   enabled?: boolean;
   mon?: boolean;
   tue?: boolean;

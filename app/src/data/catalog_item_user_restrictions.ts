@@ -2,6 +2,7 @@ import { asObject, orNull, readBool, type JsonObject, type RecordFields } from "
 
 /** When enabled, the catalogue is the user's personal price list. */
 export class UserRestrictions {
+  declare private readonly recordBrand: "UserRestrictions";
   enabled?: boolean;
 
   constructor(fields: RecordFields<UserRestrictions> = {}) {

@@ -38,6 +38,7 @@ export function isActiveQuery(status: ChargeSessionStatus): boolean {
 
 /** A charge session; `duration` is in seconds, `unitsConsumed` a decimal text in kWh. */
 export class ChargeSessionItem {
+  declare private readonly recordBrand: "ChargeSessionItem";
   id?: string;
   chargeConnectorId?: string;
   productId?: string;

@@ -2,6 +2,7 @@ import { asObject, orNull, readInt, readReal, type JsonObject, type RecordFields
 
 /** The user's charge-session statistics. */
 export class ChargeStatItem {
+  declare private readonly recordBrand: "ChargeStatItem";
   count?: number;
   totalTime?: number;
   avgTimePerSession?: number;

@@ -10,6 +10,7 @@ import {
 
 /** One group of things to do near a location; the activities keep the backend's order. */
 export class ChargingActivityItem {
+  declare private readonly recordBrand: "ChargingActivityItem";
   group?: string;
   activities?: string[];
 

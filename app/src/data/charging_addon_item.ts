@@ -15,6 +15,7 @@ export const ENTRY_FEE_GROUP = "entry_fee";
 
 /** An additional charge attached to a product; its own product carries its price. */
 export class ChargingAddonItem {
+  declare private readonly recordBrand: "ChargingAddonItem";
   type?: string;
   group?: string;
   productId?: string;

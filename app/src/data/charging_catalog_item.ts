@@ -16,6 +16,7 @@ import {
 
 /** The catalogue of products that can be bought at a connector. */
 export class ChargingCatalogItem {
+  declare private readonly recordBrand: "ChargingCatalogItem";
   id?: string;
   name?: string;
   description?: string;

@@ -5,6 +5,7 @@ import { asObject, orNull, type JsonObject, type RecordFields } from "./json";
  * or as texts; both are kept as text.
  */
 export class ChargingConfigItem {
+  declare private readonly recordBrand: "ChargingConfigItem";
   power?: string;
   current?: string;
 

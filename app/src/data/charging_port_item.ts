@@ -9,6 +9,7 @@ export type HomeChargerMode = (typeof HomeChargerMode)[keyof typeof HomeChargerM
 
 /** One connector (charge port) of a location. */
 export class ChargingPortItem {
+  declare private readonly recordBrand: "ChargingPortItem";
   id?: string;
   name?: string;
   ocppId?: string;

@@ -2,6 +2,7 @@ import { asObject, orNull, readReal, readText, type JsonObject, type RecordField
 
 /** The price of a charging product. */
 export class ChargingPriceItem {
+  declare private readonly recordBrand: "ChargingPriceItem";
   value?: number;
   currency?: string;
   formatted?: string;

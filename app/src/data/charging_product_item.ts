@@ -15,6 +15,7 @@ import {
 
 /** One product of a catalogue: a charging speed with its price and add-ons. */
 export class ChargingProductItem {
+  declare private readonly recordBrand: "ChargingProductItem";
   id?: string;
   name?: string;
   description?: string;

@@ -17,6 +17,7 @@ import {
  * the map and distance code parse them where needed.
  */
 export class ChargingStationItem {
+  declare private readonly recordBrand: "ChargingStationItem";
   id?: string;
   name?: string;
   description?: string;

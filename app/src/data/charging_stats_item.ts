@@ -2,6 +2,7 @@ import { asObject, orNull, readReal, readText, type JsonObject, type RecordField
 
 /** An amount of the payment summary. */
 export class ChargingStatsItem {
+  declare private readonly recordBrand: "ChargingStatsItem";
   value?: number;
   currency?: string;
   formatted?: string;

@@ -3,6 +3,7 @@ import { asObject, readRecord, writeRecord, type JsonObject, type RecordFields }
 
 /** The payment summary: what the previous and the current period cost. */
 export class ChargingStatsSummaryItem {
+  declare private readonly recordBrand: "ChargingStatsSummaryItem";
   previous?: ChargingStatsItem;
   current?: ChargingStatsItem;
 

@@ -2,6 +2,7 @@ import { asObject, orNull, readText, type JsonObject, type RecordFields } from "
 
 /** A picture of a location. */
 export class ImageItem {
+  declare private readonly recordBrand: "ImageItem";
   id?: string;
   url?: string;
 

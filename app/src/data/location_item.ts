@@ -2,6 +2,7 @@ import { asObject, orNull, readText, type JsonObject, type RecordFields } from "
 
 /** The short description of a location that a charge session carries. */
 export class LocationItem {
+  declare private readonly recordBrand: "LocationItem";
   name?: string;
   address?: string;
   city?: string;

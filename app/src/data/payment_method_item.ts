@@ -9,6 +9,7 @@ export const PAYMENT_PROCESSOR_STRIPE = "stripe";
 
 /** A stored payment card of the user with its billing address. The backend spells "VAT" in capitals. */
 export class PaymentMethodItem {
+  declare private readonly recordBrand: "PaymentMethodItem";
   id?: string;
   userId?: string;
   processor?: string;

@@ -11,6 +11,7 @@ export interface UserFields {
 
 /** The signed-in user's account. `new User()` is the empty user. */
 export class User {
+  declare private readonly recordBrand: "User";
   id?: string;
   email?: string;
   name?: string;

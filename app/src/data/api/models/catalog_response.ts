@@ -2,6 +2,7 @@ import { asObject, readBool, readText, readTextList } from "../../json";
 
 /** Which catalogue applies to a connector, and whether charging there is free. */
 export class CatalogResponse {
+  declare private readonly recordBrand: "CatalogResponse";
   constructor(
     public isFree: boolean,
     public catalogId: string | undefined,
