@@ -14,6 +14,7 @@ import { seedIfEmpty } from "./core/seed";
 import { registerFaults } from "./core/faults";
 import { registerStatic } from "./core/static";
 import { registerContentRoutes } from "./core/content";
+import { registerCompression } from "./core/compression";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -59,6 +60,7 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
       .code(status)
       .send(errorBody(status, status === 500 ? "Internal server error" : (e.message ?? "")));
   });
+  registerCompression(app);
   registerFaults(app, settings);
   await registerStatic(app, settings);
   await seedIfEmpty(ctx);
