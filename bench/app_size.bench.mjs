@@ -225,7 +225,12 @@ async function main() {
     if (bare) {
       const yardstick = await startServer(bare.dir, dataDir);
       servers.push(yardstick);
-      const bareFiles = ["index.html", ...readdirSync(join(bare.dir, "assets")).map((f) => `assets/${f}`)];
+      const bareFiles = [
+        "index.html",
+        ...readdirSync(join(bare.dir, "assets"))
+          .filter((f) => !/\.(br|gz)$/.test(f))
+          .map((f) => `assets/${f}`),
+      ];
       const bareSizes = [...(await served(yardstick.url, bare.dir, bareFiles)).values()];
       console.log(
         `bare React page (the yardstick), everything it loads: ${kB(sum(bareSizes))} as served (${encodings(bareSizes)}), ` +

@@ -1,12 +1,13 @@
 // Shared pieces of the client benchmarks: builds (the app's and the bare React yardstick's),
 // the reference backend on a free loopback port, and what a served file weighs on the wire.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const APP = join(ROOT, "app");
@@ -98,7 +99,36 @@ export function buildBareReact() {
     rmSync(tmp, { recursive: true, force: true });
     return undefined;
   }
+  precompressLikeTheApp(dir);
   return { dir, cleanup: () => rmSync(tmp, { recursive: true, force: true }) };
+}
+
+/**
+ * The app's build writes brotli and gzip copies of its text files (app/vite.config.ts); the
+ * yardstick gets the same, so that both are served alike. Without that step in the app's
+ * build, the yardstick stays uncompressed too.
+ */
+function precompressLikeTheApp(dir) {
+  const config = readFileSync(join(APP, "vite.config.ts"), "utf8");
+  if (!/brotliCompressSync/.test(config)) return;
+  const walk = (sub) =>
+    readdirSync(sub, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(sub, e.name)) : [join(sub, e.name)],
+    );
+  for (const file of walk(dir)) {
+    if (!/\.(js|css|html)$/.test(file)) continue;
+    const data = readFileSync(file);
+    if (data.length < 1024) continue;
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    if (br.length < data.length) writeFileSync(`${file}.br`, br);
+    const gz = gzipSync(data, { level: 9 });
+    if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+  }
 }
 
 export function chromiumPath() {

@@ -8,6 +8,8 @@
 //     painted and first contentful paint.
 // The app's figures are reported as ratios to the bare page's of the same round.
 // Goals: second start at most 1.5x the bare page (median ratio); first-load bytes at most 1.2x.
+// COMPARE_DIST=folder adds a second build of the app to every round (an experiment against the
+// app as built now), reported as its own ratio to the app.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -193,6 +195,10 @@ async function main() {
     servers.push(app);
     const yardstick = await startServer(bare.dir, dataDir);
     servers.push(yardstick);
+    const contender = process.env.COMPARE_DIST
+      ? await startServer(process.env.COMPARE_DIST, dataDir)
+      : undefined;
+    if (contender) servers.push(contender);
     browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
     console.log(
       `build: ${build.source}; yardstick: bare React page (bench/bare_react); ${browser.version()}, ` +
@@ -202,20 +208,23 @@ async function main() {
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
       // Alternate who goes first, so neither always meets a warmer machine.
-      const order = i % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+      const order = i % 2 === 0 ? ["app", "bare", "contender"] : ["contender", "bare", "app"];
       const round = {};
       for (const who of order) {
-        round[who] =
-          who === "app"
-            ? await measure(browser, app.url, APP_SCREENS, true)
-            : await measure(browser, yardstick.url, BARE_SCREENS, false);
+        if (who === "app") round.app = await measure(browser, app.url, APP_SCREENS, true);
+        else if (who === "bare") round.bare = await measure(browser, yardstick.url, BARE_SCREENS, false);
+        else if (contender) round.contender = await measure(browser, contender.url, APP_SCREENS, true);
       }
       round.ratio = round.app.second.painted / round.bare.second.painted;
       rounds.push(round);
       console.log(
         `  round ${i + 1}: second start app ${ms(round.app.second.painted)} (FCP ${ms(round.app.second.fcp)}), ` +
           `bare ${ms(round.bare.second.painted)} (FCP ${ms(round.bare.second.fcp)}): ${round.ratio.toFixed(2)}x; ` +
-          `first start app ${ms(round.app.first.painted)}, bare ${ms(round.bare.first.painted)}`,
+          `first start app ${ms(round.app.first.painted)}, bare ${ms(round.bare.first.painted)}` +
+          (round.contender
+            ? `; COMPARE_DIST second start ${ms(round.contender.second.painted)}: ` +
+              `${(round.contender.second.painted / round.app.second.painted).toFixed(2)}x the app`
+            : ""),
       );
     }
 

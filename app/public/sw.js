@@ -51,6 +51,8 @@ self.addEventListener("activate", (event) => {
           if (path.startsWith("/assets/") && !current.has(path)) await cache.delete(request);
         }
       }
+      // The page's request starts while the worker is still booting, not after it.
+      await self.registration.navigationPreload?.enable();
       await self.clients.claim();
     })(),
   );
@@ -63,7 +65,8 @@ self.addEventListener("activate", (event) => {
 async function networkFirst(event, cacheKey) {
   const cache = await caches.open(SHELL_CACHE);
   try {
-    const response = await fetch(event.request);
+    const response =
+      (event.request.mode === "navigate" && (await event.preloadResponse)) || (await fetch(event.request));
     if (response.ok) event.waitUntil(cache.put(cacheKey, response.clone()));
     return response;
   } catch (error) {
