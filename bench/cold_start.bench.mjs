@@ -283,6 +283,26 @@ async function main() {
     const homeFonts = rounds[rounds.length - 1].app.secondFonts;
     console.log(`  fonts the home screen used on the second start: ${homeFonts.join(", ") || "none"}`);
     if (appBytes.api) console.log(`  backend answers during the app's first start: ${kB(appBytes.api)}`);
+    if (rounds[0].contender) {
+      const vsApp = pick((r) => r.contender.second.painted / r.app.second.painted);
+      const vsBare = pick((r) => r.contender.second.painted / r.bare.second.painted);
+      console.log(`COMPARE_DIST (${process.env.COMPARE_DIST}):`);
+      console.log(
+        `  second start ${spread(
+          pick((r) => r.contender.second.painted),
+          0,
+          " ms",
+        )}`,
+      );
+      console.log(`  ratio to the app: ${spread(vsApp)}; to the bare page: ${spread(vsBare)}`);
+      console.log(
+        `  first start ${spread(
+          pick((r) => r.contender.first.painted),
+          0,
+          " ms",
+        )}; ` + `first-load bytes ${kB(rounds[rounds.length - 1].contender.firstBytes.total)}`,
+      );
+    }
     if (!secondOk)
       console.log(`OVER BUDGET: the second start takes more than ${GOAL_SECOND_START}x the bare page`);
     return 0;

@@ -78,7 +78,8 @@ try {
   const sizes = {};
   for (const encoding of ["identity", "gzip", "br"]) {
     const answers = [];
-    for (const path of positions.slice(0, 20)) answers.push(await rawAnswer(server.origin, path, token, encoding));
+    for (const path of positions.slice(0, 20))
+      answers.push(await rawAnswer(server.origin, path, token, encoding));
     const served = answers.map((a) => a.bytes).sort((a, b) => a - b);
     sizes[encoding] = percentile(served, 50);
     console.log(
@@ -121,7 +122,9 @@ try {
       // the whole time-out, which only moves the percentiles when there are any.
       const answered = result.requests.total - result.timeouts;
       const p99 =
-        result.timeouts > 0 && result.timeouts / result.requests.total > 0.01 ? TIMEOUT_S * 1000 : result.latency.p99;
+        result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
+          ? TIMEOUT_S * 1000
+          : result.latency.p99;
       rates.push(answered / DURATION_S);
       p50s.push(result.latency.p50);
       p99s.push(p99);
