@@ -1,7 +1,10 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import globals from "globals";
+
+const browserImplementations = { group: ["**/platform/browser/*"], message: "Use the platform interface." };
 
 export default tseslint.config(
   {
@@ -43,14 +46,70 @@ export default tseslint.config(
     },
   },
   {
+    // Imports flow one way; a cycle is a layer leaning on one above it.
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+      "import-x/extensions": [".ts", ".tsx"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
+    rules: {
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./app/src/networking",
+              from: "./app/src/data/providers",
+              message: "Networking knows no store: the stores hand it what it needs at start-up.",
+            },
+            {
+              target: "./app/src/toolkit",
+              from: ["./app/src/widgets", "./app/src/screens"],
+              message: "The toolkit knows no component of the app.",
+            },
+            {
+              target: "./app/src/util",
+              from: "./app/src/screens",
+              message: "Helpers open screens through the openers the screens register at start-up.",
+            },
+            {
+              target: ["./app/src/data", "./app/src/networking"],
+              from: ["./app/src/screens", "./app/src/widgets"],
+              message: "Records, stores and networking know no component.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens, widgets and stores depend on platform interfaces only; the browser
     // implementations are wired in at start-up.
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/platform/**", "app/src/main.tsx", "app/src/platform_setup.ts"],
     rules: {
+      "no-restricted-imports": ["error", { patterns: [browserImplementations] }],
+    },
+  },
+  {
+    // Records, stores and networking run without React (and so in any test or worker).
+    files: ["app/src/data/**/*.{ts,tsx}", "app/src/networking/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/platform/browser/*"], message: "Use the platform interface." }] },
+        {
+          patterns: [
+            browserImplementations,
+            {
+              group: ["react", "react/*", "react-dom", "react-dom/*"],
+              message: "Records, stores and networking do not use React.",
+            },
+          ],
+        },
       ],
     },
   },

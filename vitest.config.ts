@@ -9,6 +9,7 @@ export default defineConfig({
           name: "app",
           root: "./app",
           include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["./src/test_setup.ts"],
           environment: "node",
           setupFiles: ["src/test_setup.ts"],
         },

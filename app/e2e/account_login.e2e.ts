@@ -1,4 +1,4 @@
-import { expect, test } from "./support/fixtures";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 import {
   createAccount,
   logIn,
@@ -14,6 +14,8 @@ test.describe("login", () => {
   test("logs in, logs out and reports a refused sign-in", async ({ page, request, screens }) => {
     const email = uniqueEmail("login");
     await createAccount(request, email, "Prijava123");
+    // The page clock is held while a toast is checked, so that it stays on screen.
+    await page.clock.install();
     await openApp(page);
     await openWelcomeFromMenu(page);
     await ui(page).getByRole("button", { name: "Prijava z e-naslovom", exact: true }).click();
@@ -35,7 +37,9 @@ test.describe("login", () => {
 
     await logInButton.click();
     await expect(ui(page).getByText("Prijava ni bila uspešna.", { exact: true })).toBeVisible();
+    await holdTimers(page);
     await screens.check(page, "account-login-failed-sl");
+    await releaseTimers(page);
     // The inputs stay for a retry.
     await expect(emailField).toHaveValue(email);
 
@@ -62,14 +66,17 @@ test.describe("login", () => {
     const email = uniqueEmail("unconfirmed");
     await createAccount(request, email, "Potrdi123", { confirm: false });
     const before = (await mailbox(request, email)).length;
+    await page.clock.install();
     await openApp(page, "en");
     await logIn(page, email, "Potrdi123", "en");
 
     await expect(ui(page).getByRole("heading", { name: "Confirm your email", exact: true })).toBeVisible();
     await expect(ui(page).getByText(email, { exact: true })).toBeVisible();
     await expect(ui(page).getByText("Code sent", { exact: true })).toBeVisible();
+    await holdTimers(page);
     const code = await nextCode(request, email, before);
     await screens.check(page, "account-confirm-en");
+    await releaseTimers(page);
 
     await ui(page).getByRole("textbox", { name: "Enter code", exact: true }).fill(code);
     await ui(page).getByRole("button", { name: "Continue", exact: true }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from "./support/fixtures";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 import {
   createAccount,
   logIn,
@@ -17,6 +17,8 @@ test.describe("password reset", () => {
     screens,
   }) => {
     const email = uniqueEmail("reset");
+    // The page clock is held while a toast is checked, so that it stays on screen.
+    await page.clock.install();
     await createAccount(request, email, "Staro1234");
     await openApp(page);
     await openWelcomeFromMenu(page);
@@ -57,8 +59,10 @@ test.describe("password reset", () => {
     await password.fill("Novo12345");
     await proceed.click();
     await expect(ui(page).getByText("Password updated successfully", { exact: true })).toBeVisible();
+    await holdTimers(page);
     await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki", exact: true })).toBeVisible();
     await screens.check(page, "account-password-updated-sl");
+    await releaseTimers(page);
 
     await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
     await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from "./support/fixtures";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 import {
   nextCode,
   openApp,
@@ -15,6 +15,8 @@ test.describe("sign-up", () => {
     screens,
   }) => {
     const email = uniqueEmail("signup");
+    // The page clock is held while a toast is checked, so that it stays on screen.
+    await page.clock.install();
     await openApp(page);
     await openWelcomeFromMenu(page);
     await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
@@ -80,7 +82,9 @@ test.describe("sign-up", () => {
     await codeField.fill(code === "000000" ? "111111" : "000000");
     await ui(page).getByRole("button", { name: "Nadaljuj", exact: true }).click();
     await expect(ui(page).getByText("Potrditev ni bila uspešna.", { exact: true })).toBeVisible();
+    await holdTimers(page);
     await screens.check(page, "account-confirm-failed-sl");
+    await releaseTimers(page);
 
     await codeField.fill(code);
     await ui(page).getByRole("button", { name: "Nadaljuj", exact: true }).click();

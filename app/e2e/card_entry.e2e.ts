@@ -1,4 +1,4 @@
-import { expect, test } from "./support/fixtures";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 import { openApp, signUpToCardPage, uniqueEmail, ui } from "./account_helpers";
 
 test.describe("card entry", () => {
@@ -7,6 +7,8 @@ test.describe("card entry", () => {
     request,
     screens,
   }) => {
+    // The page clock is held while a toast is checked, so that it stays on screen.
+    await page.clock.install();
     await openApp(page, "en");
     await signUpToCardPage(page, request, uniqueEmail("card"), "Kartica123", "en");
     await expect(ui(page).getByRole("heading", { name: "Add your card", exact: true })).toBeVisible();
@@ -27,8 +29,10 @@ test.describe("card entry", () => {
 
     await next.click();
     await expect(ui(page).getByText("Could not add credit card", { exact: true })).toBeVisible();
+    await holdTimers(page);
     await expect(ui(page).getByText("Your card was declined.", { exact: true })).toBeVisible();
     await screens.check(page, "card-declined-en");
+    await releaseTimers(page);
     await expect(ui(page).getByRole("heading", { name: "Add your card", exact: true })).toBeVisible();
 
     await number.fill("");

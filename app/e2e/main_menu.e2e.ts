@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { createAccount, logIn, openApp, ui, uniqueEmail } from "./account_helpers";
-import { expect, test } from "./support/fixtures";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 import { startPastTutorial } from "./support/journeys";
 
 /** What every sign-in kind but a full login sees, in order. */
@@ -57,14 +57,15 @@ test.describe("main menu", () => {
     page,
     screens,
   }) => {
+    // A nearby-stations fetch (the map's first, or the list's) makes the app obtain
+    // device credentials on its own.
+    const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     await startPastTutorial(page);
     await page.getByRole("button", { name: "Meni", exact: true }).click();
     await expectReducedMenu(page);
     await screens.check(page, "menu-signed-out-sl");
 
-    // A nearby-stations fetch makes the app obtain device credentials on its own.
     await page.getByRole("button", { name: "Zapri", exact: true }).click();
-    const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     await page.getByRole("radio", { name: "Seznam", exact: true }).click();
     await deviceLogin;
     await page.getByRole("button", { name: "Meni", exact: true }).click();
@@ -130,6 +131,8 @@ test.describe("main menu", () => {
     // The first accepted station list comes after the device credentials are stored.
     const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     const stations = page.waitForResponse((r) => r.url().includes("charge/app/v1/locations") && r.ok());
+    // The page clock is held while a toast is checked, so that it stays on screen.
+    await page.clock.install();
     await startPastTutorial(page);
     await page.getByRole("radio", { name: "Seznam", exact: true }).click();
     await deviceLogin;
@@ -138,12 +141,14 @@ test.describe("main menu", () => {
     await page.getByRole("radio", { name: "Priljubljene", exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
     await expect(toast).toContainText("Please login to use this functionality");
+    await holdTimers(page);
     await expect(page.getByText("Ni priljubljenih polnilnic", { exact: true })).toBeVisible();
     await screens.check(page, "login-toast-sl");
 
     await toast.click();
     await expect(page.getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
     await expect(toast).toHaveCount(0);
+    await releaseTimers(page);
   });
 
   test("with a full login offers the account entries; logging out says so and leaves the reduced menu", async ({
@@ -153,6 +158,8 @@ test.describe("main menu", () => {
   }) => {
     const email = uniqueEmail("menu");
     await createAccount(request, email, "Meni12345");
+    // The page clock is held while a toast is checked, so that it stays on screen.
+    await page.clock.install();
     await openApp(page, "en");
     await logIn(page, email, "Meni12345", "en");
     const menu = ui(page).getByRole("main");
@@ -168,12 +175,14 @@ test.describe("main menu", () => {
     await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Odjava uspešna/ });
     await expect(toast).toContainText("Sedaj ste uspešno odjavljeni");
+    await holdTimers(page);
     await expect(
       ui(page).getByRole("button", { name: "Prijava ali registracija", exact: true }),
     ).toBeVisible();
     await screens.check(page, "menu-logged-out-sl");
     await toast.click();
     await expect(toast).toHaveCount(0);
+    await releaseTimers(page);
     await expectReducedMenu(page);
   });
 });

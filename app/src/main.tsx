@@ -1,10 +1,14 @@
+import { installCredentialRenewal } from "./data/providers/auth";
 import { runMyApp } from "./my_app";
 import { installBrowserPlatform } from "./platform_setup";
+import { installScreenOpeners } from "./screens/screen_openers";
 import { registerServiceWorker } from "./service_worker_registration";
 import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
 import { reportUncaught } from "./util/debug_log";
 
 installGuardedErrorScope(window);
 installBrowserPlatform();
+installCredentialRenewal();
+installScreenOpeners();
 registerServiceWorker();
 void main(defaultStartupSteps(runMyApp)).catch(reportUncaught);

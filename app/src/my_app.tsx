@@ -2,7 +2,6 @@ import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react"
 import { createRoot } from "react-dom/client";
 import { AppStoresProvider, useLocalizations } from "./app_context";
 import { AppStores } from "./data/app_stores";
-import { serviceRegistry } from "./platform/service_registry";
 import { HomeScreen } from "./screens/locations/home_screen";
 import { applyTheme } from "./theme/theme";
 import { Navigator, type ScreenBuilder } from "./toolkit/navigator";
@@ -12,7 +11,7 @@ import { useNotifier } from "./toolkit/use_notifier";
 import type { AppLanguage } from "./util/app_language";
 import { reportUncaught } from "./util/debug_log";
 import { Utils } from "./util/screen_utils";
-import { userPreferences, UserPreferences } from "./util/shared_preference";
+import { userPreferences } from "./util/shared_preference";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
 import { lazyScreen } from "./toolkit/lazy_screen";
@@ -88,9 +87,7 @@ AppStart.displayName = "AppStart";
  * pages opened on top stay and redraw in the new language.
  */
 export function MyApp({ appLanguage }: { appLanguage: AppLanguage }) {
-  const [stores] = useState(
-    () => new AppStores(appLanguage, serviceRegistry.find(UserPreferences) ?? userPreferences),
-  );
+  const [stores] = useState(() => new AppStores(appLanguage, userPreferences));
   const [navigator] = useState(() => new Navigator(() => <AppStart />, { name: "AppStart" }));
   const startRoute = useRef(navigator.routes[0]);
   const locale = useNotifier(appLanguage).appLocale;

@@ -7,7 +7,7 @@ import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_do
 import { defaultStartupSteps, installGuardedErrorScope, main, type StartupSteps } from "./startup";
 import type { AppLanguage } from "./util/app_language";
 import { setLogSinks } from "./util/debug_log";
-import { UserPreferences } from "./util/shared_preference";
+import { UserPreferences, userPreferences } from "./util/shared_preference";
 
 type Steps = StartupSteps<AppLanguage>;
 
@@ -72,7 +72,7 @@ describe("start-up", () => {
     expect(platform.screenOrientation.locked).toBe(true);
     expect(platform.pushMessaging.initialized).toBe(true);
     expect(platform.cardPayments.publishableKey).toBe("pk_live_9");
-    expect(serviceRegistry.get(UserPreferences)).toBeInstanceOf(UserPreferences);
+    expect(serviceRegistry.get(UserPreferences)).toBe(userPreferences);
     expect(developerLines).toEqual([]);
   });
 

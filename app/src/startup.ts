@@ -7,7 +7,7 @@ import { serviceRegistry } from "./platform/service_registry";
 import { AppLanguage } from "./util/app_language";
 import { debugLog, developerLog } from "./util/debug_log";
 import { PushNotificationService } from "./util/push_notifications";
-import { UserPreferences } from "./util/shared_preference";
+import { UserPreferences, userPreferences } from "./util/shared_preference";
 
 /** What start-up needs of the language store: restoring the stored language. */
 export interface StartupLanguage {
@@ -65,7 +65,8 @@ export function defaultStartupSteps(
     setupPushMessaging: () => new PushNotificationService().setupInteractedMessage(),
     readLastKnownLocation: () => LocationManager.readLastKnownLocation(),
     giveCardPaymentsKey: (key) => Platform.get("cardPayments").setPublishableKey(key),
-    registerUserPreferences: () => serviceRegistry.registerSingleton(UserPreferences, new UserPreferences()),
+    // The one instance every store already uses, so that a logout reaches all their listeners.
+    registerUserPreferences: () => serviceRegistry.registerSingleton(UserPreferences, userPreferences),
     runApp,
   };
 }

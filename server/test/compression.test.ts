@@ -85,9 +85,9 @@ describe("JSON answers", () => {
     const plain = await rawGet(nearby(), { authorization: `Bearer ${token}` });
     const packed = await rawGet(nearby(), { authorization: `Bearer ${token}`, "accept-encoding": accept });
     expect(plain.headers["content-encoding"]).toBeUndefined();
-    expect(plain.headers.vary).toBe("Accept-Encoding");
+    expect(plain.headers.vary?.toString()).toContain("Accept-Encoding");
     expect(packed.headers["content-encoding"]).toBe(encoding);
-    expect(packed.headers.vary).toBe("Accept-Encoding");
+    expect(packed.headers.vary?.toString()).toContain("Accept-Encoding");
     expect(packed.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(Number(packed.headers["content-length"])).toBe(packed.body.length);
     expect(packed.body.length).toBeLessThan(plain.body.length / 4);

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
+import { holdTimers, releaseTimers, withDueTimers, withTimersHeld } from "./clock";
 import { settle } from "./settle";
 
 const screensDir = fileURLToPath(new URL("../../../test-results/screens/", import.meta.url));
@@ -12,7 +13,7 @@ const BLOCKING = new Set(["serious", "critical"]);
 /** Runs axe on what the page shows now and fails on serious or critical violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await withDueTimers(page, () => new AxeBuilder({ page }).analyze());
   const blocking = results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
   const report = blocking.map(
     (v) =>
@@ -51,4 +52,4 @@ export const test = base.extend<{ screens: Screens }>({
   },
 });
 
-export { expect, settle };
+export { expect, holdTimers, releaseTimers, settle, withTimersHeld };

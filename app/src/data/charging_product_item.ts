@@ -1,10 +1,10 @@
-import { ChargingAddonItem, ENTRY_FEE_GROUP } from "./charging_addon_item";
 import { ChargingConfigItem } from "./charging_config_item";
 import { ChargingPriceItem } from "./charging_price_item";
 import {
   asObject,
   orNull,
   readList,
+  readReal,
   readRecord,
   readText,
   writeList,
@@ -12,6 +12,9 @@ import {
   type JsonObject,
   type RecordFields,
 } from "./json";
+
+// A product lists its add-ons and an add-on carries its own product: the two records
+// read each other, so both live here and charging_addon_item.ts passes the add-on on.
 
 /** One product of a catalogue: a charging speed with its price and add-ons. */
 export class ChargingProductItem {
@@ -82,5 +85,51 @@ export class ChargingProductItem {
   /** The first add-on of the entry-fee group, if the product has one. */
   entryFee(): ChargingAddonItem | undefined {
     return this.addons?.find((addon) => addon.group === ENTRY_FEE_GROUP);
+  }
+}
+
+/** The add-on group that marks a product's entry fee. */
+export const ENTRY_FEE_GROUP = "entry_fee";
+
+/** An additional charge attached to a product; its own product carries its price. */
+export class ChargingAddonItem {
+  declare private readonly recordBrand: "ChargingAddonItem";
+  type?: string;
+  group?: string;
+  productId?: string;
+  quantity?: number;
+  rule?: string;
+  product?: ChargingProductItem;
+
+  constructor(fields: RecordFields<ChargingAddonItem> = {}) {
+    this.type = fields.type;
+    this.group = fields.group;
+    this.productId = fields.productId;
+    this.quantity = fields.quantity;
+    this.rule = fields.rule;
+    this.product = fields.product;
+  }
+
+  static fromJson(json: unknown): ChargingAddonItem {
+    const o = asObject(json, "ChargingAddonItem");
+    return new ChargingAddonItem({
+      type: readText(o, "type"),
+      group: readText(o, "group"),
+      productId: readText(o, "productId"),
+      quantity: readReal(o, "quantity"),
+      rule: readText(o, "rule"),
+      product: readRecord(o, "product", (j) => ChargingProductItem.fromJson(j)),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      type: orNull(this.type),
+      group: orNull(this.group),
+      productId: orNull(this.productId),
+      quantity: orNull(this.quantity),
+      rule: orNull(this.rule),
+      product: writeRecord(this.product),
+    };
   }
 }

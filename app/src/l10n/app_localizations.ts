@@ -153,6 +153,8 @@ export interface AppLocalizations {
   readonly turnOnFlashlight: string;
   readonly unknownConnector: string;
   readonly unknownConnectorText: string;
+  readonly cameraDenied: string;
+  readonly cameraMissing: string;
 
   // Connector tile and connector sheets
   readonly underMaintenance: string;
@@ -179,6 +181,7 @@ export interface AppLocalizations {
   readonly couldNotAuthorizeCardText: string;
   readonly cards: string;
   readonly addCard: string;
+  readonly cardAuthorization: string;
 
   // Charging settings tile and speed selector
   readonly chargingSettings: string;
@@ -214,6 +217,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
 
   // Charging summary page
+  readonly activeCharging: string;
   readonly lastChargingSession: string;
   readonly myLocations: string;
   readonly addMyCharger: string;
@@ -256,6 +260,11 @@ export interface AppLocalizations {
   readonly segmentFavorites: string;
   readonly recommended: string;
   readonly paidParking: string;
+  readonly mapLabel: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetNorth: string;
+  readonly staleLocationsNotice: string;
 
   // Location details and points of interest
   readonly showMore: string;
@@ -282,6 +291,7 @@ export interface AppLocalizations {
   readonly couldNotFetchActiveChargeSession: string;
   readonly status: string;
   readonly downloadInvoice: string;
+  readonly chargingSessionDetails: string;
 
   // Payments menu
   readonly expenses: string;
@@ -302,6 +312,11 @@ export interface AppLocalizations {
   readonly noPaymentsYetText: string;
   readonly couldNotFetchBillingHistory: string;
   readonly invoiceUnavailable: string;
+  readonly invoice: string;
+  pdfPageIndicator(page: string, total: string): string;
+  readonly shareInvoice: string;
+  readonly invoiceSaved: string;
+  readonly invoiceNotDownloaded: string;
 
   // Saved payment methods
   readonly paymentMethod: string;

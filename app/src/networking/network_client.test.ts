@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AppData } from "../config/app_data";
 import { Environment } from "../config/environment";
 import { environmentFile } from "../config/environment_file";
 import { ApiError } from "../data/api_error";
 import { AuthenticationItem } from "../data/authentication_item";
 import { User } from "../data/user";
-import { serviceRegistry } from "../platform/service_registry";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { setLogSinks } from "../util/debug_log";
-import { UserPreferences, userPreferences } from "../util/shared_preference";
+import { userPreferences } from "../util/shared_preference";
 import { DEVICE_LOGIN_PATH, DioClient, FormatError, TOKEN_REFRESH_PATH } from "./network_client";
 import {
   apiError,
@@ -276,15 +275,15 @@ describe("token lifecycle", () => {
     },
   );
 
-  it("after a refused refresh logs out, notifies the registered store and falls back to a device login", async () => {
-    const registered = new UserPreferences();
-    serviceRegistry.registerSingleton(UserPreferences, registered);
+  it("after a refused refresh logs out, notifies the preferences' listeners and falls back to a device login", async () => {
     const notified = vi.fn(async () => {
       // Listeners run after both removals are complete.
-      expect(await registered.getToken()).toBeUndefined();
-      expect((await registered.getUser()).name).toBeUndefined();
+      expect(await userPreferences.getToken()).toBeUndefined();
+      expect((await userPreferences.getUser()).name).toBeUndefined();
     });
-    registered.addListener(() => void notified());
+    const listener = () => void notified();
+    userPreferences.addListener(listener);
+    onTestFinished(() => userPreferences.removeListener(listener));
     await storeUserLogin();
     const server = await serve({
       "GET charge/app/v1/charge-sessions": (request) =>

@@ -1,8 +1,21 @@
 import { AppData } from "../config/app_data";
-import { AuthenticationItem } from "../data/authentication_item";
-import { AuthProvider } from "../data/providers/auth";
+import type { AuthenticationItem } from "../data/authentication_item";
 import { debugLog } from "../util/debug_log";
 import type { DioResponse, HttpClient, RequestOptions } from "./http_client";
+
+/**
+ * Obtains fresh credentials for a rejected request, or nothing when none could be had.
+ * The stores own the token lifecycle; they hand this over at start-up, so networking
+ * does not depend on them.
+ */
+export type CredentialRenewal = () => Promise<AuthenticationItem | undefined>;
+
+let renewCredentials: CredentialRenewal | undefined;
+
+/** Sets (or, with nothing, removes) the renewal that every retrier uses. */
+export function setCredentialRenewal(renewal: CredentialRenewal | undefined): void {
+  renewCredentials = renewal;
+}
 
 /**
  * Renews the credentials of a rejected request and sends it once more through the
@@ -16,10 +29,13 @@ export class DioConnectivityRetrier {
 
   async requestRetrier(): Promise<DioResponse | undefined> {
     debugLog("*** request retrier called");
+    if (!renewCredentials) {
+      debugLog("Token renewal failed: no renewal is installed");
+      return undefined;
+    }
     let credentials: AuthenticationItem | undefined;
     try {
-      const envelope = await AuthProvider.refreshToken();
-      credentials = envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
+      credentials = await renewCredentials();
     } catch (error) {
       // A malformed renewal answer must not escape as the original request's failure.
       debugLog(`Token renewal failed: ${error instanceof Error ? error.name : "unknown error"}`);

@@ -5,7 +5,6 @@ import { ApiError } from "../data/api_error";
 import type { ResultEnvelope } from "../data/result_envelope";
 import type { MapApp } from "../platform/map_launcher";
 import { Platform } from "../platform/platform";
-import { WebViewScreen } from "../screens/menu/web_view_screen";
 import { CustomColors } from "../theme/colors";
 import type { AppRoute } from "../toolkit/navigator";
 import { showModalBottomSheet } from "../toolkit/navigator";
@@ -14,11 +13,6 @@ import { NotificationCard } from "../widgets/notification_card";
 import { debugLog } from "./debug_log";
 import { userPreferences } from "./shared_preference";
 import { Utils as BaseUtils } from "./utils";
-import { lazyScreen } from "../toolkit/lazy_screen";
-const OnboardingWelcomeScreen = lazyScreen(
-  () => import("../screens/onboarding/welcome_screen"),
-  "OnboardingWelcomeScreen",
-);
 
 /**
  * The screens that make up onboarding, by the names their routes carry. Minified
@@ -36,6 +30,28 @@ export const screensToRemove: readonly string[] = [
 ];
 
 const isOnboardingPage = (route: AppRoute) => route.isPage && screensToRemove.includes(route.name);
+
+/**
+ * The screens that the helpers below open. Helpers sit below the screens, so they do not
+ * import them: the screens hand these over at start-up (`installScreenOpeners`).
+ */
+export interface ScreenOpeners {
+  /** Pushes the welcome screen of onboarding as a full-screen dialog. */
+  onboardingWelcome(context: AppContext): Promise<unknown>;
+  /** Pushes a web page with a top bar as a full-screen dialog. */
+  webPage(context: AppContext, url: string, title: string, barColor?: string): Promise<unknown>;
+}
+
+let openers: ScreenOpeners | undefined;
+
+export function registerScreenOpeners(screens: ScreenOpeners): void {
+  openers = screens;
+}
+
+function screenOpeners(): ScreenOpeners {
+  if (!openers) throw new Error("The screens have not registered their openers (installScreenOpeners)");
+  return openers;
+}
 
 /**
  * Shows a failed envelope as a toast at the top for 4 s. Only an `ApiError` is shown;
@@ -65,10 +81,7 @@ export function showErrorIfNeeded(
 
 /** Opens the welcome screen of onboarding over the current page. */
 export function showOnboardingScreen(context: AppContext): Promise<unknown> {
-  return context.navigator.push(() => <OnboardingWelcomeScreen />, {
-    kind: "fullscreenDialog",
-    name: "OnboardingWelcomeScreen",
-  });
+  return screenOpeners().onboardingWelcome(context);
 }
 
 /**
@@ -202,11 +215,7 @@ export function openContentPage(
   title: string,
   barColor?: string,
 ): Promise<unknown> {
-  const url = contentPageURL(path, languageCode);
-  return context.navigator.push(() => <WebViewScreen url={url} barColor={barColor} title={title} />, {
-    kind: "fullscreenDialog",
-    name: "WebViewScreen",
-  });
+  return screenOpeners().webPage(context, contentPageURL(path, languageCode), title, barColor);
 }
 
 /** The input of the start-screen decision: the tutorial flag, or the stored user. */

@@ -23,6 +23,7 @@ export function envAsset(settings: Settings, origin: string): string {
     ["SUPPORT_EMAIL", settings.supportEmail],
     ["CALL_CENTER_NUMBER", settings.callCenterNumber],
     ["MAP_TILE_URL", settings.mapTileUrl],
+    ["MAP_STYLE_URL", `${origin}/map/style.json`],
     ["PUSH_CHANNEL_URL", `${origin}/dev/push`],
   ];
   // One line per key; a line break inside a value would split it, so none is let through.

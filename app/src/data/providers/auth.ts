@@ -1,19 +1,14 @@
 import { Environment } from "../../config/environment";
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
+import { setCredentialRenewal } from "../../networking/network_retrier";
 import { Platform } from "../../platform/platform";
-import { serviceRegistry } from "../../platform/service_registry";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { UserPreferences, userPreferences } from "../../util/shared_preference";
+import { userPreferences } from "../../util/shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
 import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
-
-/** The instance whose listeners must learn of a logout: the registered one, once start-up has run. */
-function registeredPreferences(): UserPreferences {
-  return serviceRegistry.find(UserPreferences) ?? userPreferences;
-}
 
 /** The "data" object of a successful answer; a body of another shape fails as a type error. */
 function answerData(body: unknown): Record<string, unknown> {
@@ -88,7 +83,7 @@ export class AuthProvider extends ChangeNotifier {
       refreshToken: credentials.refreshToken,
     });
     if (!isStatus(response)) {
-      await registeredPreferences().logout();
+      await userPreferences.logout();
       return AuthProvider.refreshToken();
     }
 
@@ -206,4 +201,15 @@ export class AuthProvider extends ChangeNotifier {
     if (!isStatus(response)) return errorEnvelope(response);
     return success("Device data sent", undefined);
   }
+}
+
+/**
+ * Hands the token lifecycle to the HTTP client's retrier: a rejected request renews the
+ * stored credentials through `AuthProvider.refreshToken`. Start-up calls it once.
+ */
+export function installCredentialRenewal(): void {
+  setCredentialRenewal(async () => {
+    const envelope = await AuthProvider.refreshToken();
+    return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
+  });
 }

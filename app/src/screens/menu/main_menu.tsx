@@ -21,6 +21,18 @@ const MainMenuLanguageScreen = lazyScreen(
   "MainMenuLanguageScreen",
 );
 const MainMenuHelpScreen = lazyScreen(() => import("./main_menu_help_screen"), "MainMenuHelpScreen");
+const MainMenuChargingLocationsScreen = lazyScreen(
+  () => import("../charging/main_menu_home_locations_screen"),
+  "MainMenuChargingLocationsScreen",
+);
+const ChargingHistoryScreen = lazyScreen(
+  () => import("../history/charging_history_screen"),
+  "ChargingHistoryScreen",
+);
+const MainMenuPaymentsScreen = lazyScreen(
+  () => import("../payments/main_menu_payments_screen"),
+  "MainMenuPaymentsScreen",
+);
 
 const DISCLOSURE: IconAssetPath = "assets/images/icon_disclosure_indicator.svg";
 
@@ -73,10 +85,15 @@ export function MainMenu() {
             <>
               <ListViewTextHeader text={texts.quickOverview} />
               <div className="menu__overview">
-                <OverviewCard icon="assets/images/icon_main_menu_card.svg" label={texts.payments} />
+                <OverviewCard
+                  icon="assets/images/icon_main_menu_card.svg"
+                  label={texts.payments}
+                  onTap={() => openPage(() => <MainMenuPaymentsScreen />, "MainMenuPaymentsScreen")}
+                />
                 <OverviewCard
                   icon="assets/images/icon_main_menu_car.svg"
                   label={texts.mainMenuChargingHistory}
+                  onTap={() => openPage(() => <ChargingHistoryScreen />, "ChargingHistoryScreen")}
                 />
               </div>
             </>
@@ -88,7 +105,9 @@ export function MainMenu() {
                 title={texts.myChargingLocations}
                 leadingIcon="assets/images/icon_main_menu_home_charging.svg"
                 trailingIcon={DISCLOSURE}
-                onTap={() => {}}
+                onTap={() =>
+                  openPage(() => <MainMenuChargingLocationsScreen />, "MainMenuChargingLocationsScreen")
+                }
               />
             ) : null}
             <LargeIconListTile

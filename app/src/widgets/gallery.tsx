@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { CustomColors } from "../theme/colors";
 import { TextStyles, type TextStyleName } from "../theme/fonts";
-import { CustomSwitch, RoundedToggleWidget } from "../widgets/custom_switch";
+import { CustomSwitch, RoundedToggleWidget } from "./custom_switch";
 import {
   AppBarItem,
   EmptyCardTile,
@@ -17,23 +17,34 @@ import {
   RoundedLabel,
   ShadowCropHelper,
   SimpleRoundedButton,
-} from "../widgets/custom_widgets";
-import { InputPopupDialog } from "../widgets/input_popup_dialog";
-import { CompactRoundedTextField, RoundedTextField } from "../widgets/text_fields";
-import { AppIcon, iconAssetPaths } from "./app_icon";
-import { assetUrl, imageAssets, type ImageAssetPath } from "./assets";
-import { FadedScrollView } from "./faded_scroll_view";
-import { cardNumberFormatter, CreditCardNumberFormaterLength, cvcMask, expiryMask } from "./input_formatters";
-import { Navigator, pushFullscreenDialog, pushPage, showDialog, showModalBottomSheet } from "./navigator";
-import { NavigatorView, useNavigator } from "./navigator_view";
-import { OnOffSwitch } from "./on_off_switch";
-import { Pager, PagerDots } from "./pager";
-import { Shimmer, ShimmerBox } from "./shimmer";
-import { SlideToConfirm } from "./slide_to_confirm";
-import { CenteredProgress } from "./spinner";
-import { SwipeCell } from "./swipe_cell";
-import { useToastPresenter } from "./toast";
-import { BackButton, TopBar } from "./top_bar";
+} from "./custom_widgets";
+import { InputPopupDialog } from "./input_popup_dialog";
+import { CompactRoundedTextField, RoundedTextField } from "./text_fields";
+import { AppIcon, iconAssetPaths } from "../toolkit/app_icon";
+import { assetUrl, imageAssets, type ImageAssetPath } from "../toolkit/assets";
+import { FadedScrollView } from "../toolkit/faded_scroll_view";
+import {
+  cardNumberFormatter,
+  CreditCardNumberFormaterLength,
+  cvcMask,
+  expiryMask,
+} from "../toolkit/input_formatters";
+import {
+  Navigator,
+  pushFullscreenDialog,
+  pushPage,
+  showDialog,
+  showModalBottomSheet,
+} from "../toolkit/navigator";
+import { NavigatorView, useNavigator } from "../toolkit/navigator_view";
+import { OnOffSwitch } from "../toolkit/on_off_switch";
+import { Pager, PagerDots } from "../toolkit/pager";
+import { Shimmer, ShimmerBox } from "../toolkit/shimmer";
+import { SlideToConfirm } from "../toolkit/slide_to_confirm";
+import { CenteredProgress } from "../toolkit/spinner";
+import { SwipeCell } from "../toolkit/swipe_cell";
+import { useToastPresenter } from "../toolkit/toast";
+import { BackButton, TopBar } from "../toolkit/top_bar";
 import "./gallery.css";
 
 /** Every control of the toolkit and every shared component, on one page (previews, screenshots). */
