@@ -149,6 +149,36 @@ describe("ChargingSummaryScreen", () => {
     expect(screen.queryByRole("heading", { name: "Statistika" })).toBeNull();
   });
 
+  it("fetches afresh after a sign-in, and hides the last account's chargers and session after a sign-out", async () => {
+    await userPreferences.saveToken(
+      new AuthenticationItem({ token: "d", refreshToken: "r", isDeviceToken: true }),
+    );
+    const homeFetches = vi.mocked(stores.homeChargingPortItems.fetchItems);
+    summary();
+    await screen.findByRole("heading", { name: "Moja polnilna mesta" });
+    expect(homeFetches).toHaveBeenCalledTimes(1);
+
+    await userPreferences.saveToken(
+      new AuthenticationItem({ token: "u", refreshToken: "r", isDeviceToken: false }),
+    );
+    // The onboarding pages closing is a navigation: the page draws again and sees the sign-in.
+    act(() => void nav.push(() => <p>Login</p>));
+    act(() => void nav.pop());
+    await screen.findByRole("heading", { name: "Statistika" });
+    expect(homeFetches).toHaveBeenCalledTimes(2);
+
+    act(() => {
+      stores.homeChargingPortItems.homeChargers = [port({ name: "Doma 1" })];
+      stores.chargeProvider.chargeSession = session({ status: "started" });
+      stores.homeChargingPortItems.notifyListeners();
+    });
+    expect(screen.getByRole("button", { name: /^Doma 1/ })).toBeTruthy();
+    await act(() => userPreferences.logout());
+    await vi.waitFor(() => expect(screen.queryByRole("button", { name: /^Doma 1/ })).toBeNull());
+    expect(screen.queryByRole("heading", { name: "Trenutno polnjenje" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Statistika" })).toBeNull();
+  });
+
   it.each([
     [12.9, 3725.7, "12 kWh", " 01h  02m  05s"],
     [0, 0, "0 kWh", "00s"],
@@ -273,5 +303,34 @@ describe("MainMenuChargingLocationsScreen", () => {
     expect(change).toHaveBeenCalledWith("s-1");
     expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
     expect(screen.getByText("Ni priljubljenih polnilnic")).toBeTruthy();
+  });
+
+  it("keeps its favourites when nearby stations replace the shared list, and removes rather than adds", async () => {
+    const store = stores.chargingStationItems;
+    const favourites = () => [station({ id: "s-1", name: "Tržnica", isFavorite: true })];
+    const fetch = vi.mocked(store.fetchItems).mockImplementation(() => {
+      store.items = favourites();
+      store.notifyListeners();
+      return Promise.resolve(success("Success", store.items));
+    });
+    const change = vi.spyOn(store, "changeLocationFavoriteStatus").mockImplementation((id) => {
+      // The real store removes when the listed station is a favourite, and adds otherwise.
+      expect(store.findById(id).isFavorite).toBe(true);
+      store.findById(id).isFavorite = false;
+      return new Promise(() => {});
+    });
+    show(() => <MainMenuChargingLocationsScreen />);
+    expect(await screen.findByRole("button", { name: /^Tržnica/ })).toBeTruthy();
+
+    // The map's nearby fetch: the same station, not marked as a favourite.
+    act(() => {
+      store.items = [station({ id: "s-1", name: "Tržnica", isFavorite: false })];
+      store.notifyListeners();
+    });
+    expect(screen.getByRole("button", { name: /^Tržnica/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Odstrani iz priljubljenih: Tržnica" }));
+    await vi.waitFor(() => expect(change).toHaveBeenCalledWith("s-1"));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
   });
 });

@@ -8,7 +8,6 @@ import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useRoute } from "../../toolkit/navigator_view";
 import { SwipeCell } from "../../toolkit/swipe_cell";
-import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils, type ChargerContext } from "../../util/charger_utils";
@@ -16,17 +15,12 @@ import { reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
 import { EmptyCardTile, ListViewTextHeader, RoundedButtonCardWidget } from "../../widgets/custom_widgets";
 import { showHomeChargerEditSheet } from "./home_charger_edit_sheet";
-import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
+import { addHomeChargerByScan, startHomeCharger, useChargerContext } from "./home_charger_actions";
 import { getIconButton, HomeChargingLocationTile } from "./home_charging_location_tile";
 import { ChargingLocationsLoadingList } from "../locations/charging_locations_list";
 import { openLocationDetails } from "../locations/location_details_screen";
 import { ChargingLocationTile } from "../locations/location_tile";
 import "./charging_pages.css";
-
-/** A screen's context with the toast presenter of its page, as the charger helpers want it. */
-export function useChargerContext(): ChargerContext {
-  return { ...useAppContext(), toastPresenter: useToastPresenter() };
-}
 
 /**
  * "My Chargers": the user's home chargers (tap to start, swipe to edit), adding one by
@@ -42,7 +36,12 @@ export function MainMenuChargingLocationsScreen() {
   const stations = useNotifier(stores.chargingStationItems).items;
   // A favourite taken off the list drops out at once, before the store hears back.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const favourites = stations.filter((station) => station.isFavorite === true);
+  // The favourites as last fetched here: the map below may replace the shared station list
+  // with nearby stations at any time, which must not empty this section.
+  const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
+  const favourites = (stations.some((s) => s.isFavorite === true) ? stations : fetchedFavourites).filter(
+    (station) => station.isFavorite === true,
+  );
 
   const fetchChargers = () => {
     setIsLoading(true);
@@ -57,7 +56,10 @@ export function MainMenuChargingLocationsScreen() {
         () => {},
       );
     };
-    stores.chargingStationItems.fetchItems(undefined, true).then(finished, reportUncaught);
+    stores.chargingStationItems.fetchItems(undefined, true).then((envelope) => {
+      if (envelope.status && route.isOpen) setFetchedFavourites(envelope.data);
+      finished(envelope);
+    }, reportUncaught);
     stores.homeChargingPortItems.fetchItems().then(finished, reportUncaught);
   };
 
@@ -70,7 +72,7 @@ export function MainMenuChargingLocationsScreen() {
   };
 
   const removeFavourite = (station: ChargingStationItem) => {
-    ChargerUtils.removeChargingStationFromFavorites(context, station.id ?? "", redraw);
+    removeFavouriteStation(context, station, redraw).catch(reportUncaught);
   };
 
   return (
@@ -104,6 +106,28 @@ export function MainMenuChargingLocationsScreen() {
   );
 }
 MainMenuChargingLocationsScreen.displayName = "MainMenuChargingLocationsScreen";
+
+/**
+ * Takes a station off the favourites through the station store, which toggles the flag of
+ * the station it lists under that id. When the list no longer holds this favourite (nearby
+ * stations replaced it), the favourites are fetched first: toggling a nearby copy would
+ * add the station instead of removing it.
+ */
+async function removeFavouriteStation(
+  context: ChargerContext,
+  station: ChargingStationItem,
+  onDone: () => void,
+) {
+  const store = context.stores.chargingStationItems;
+  const listed = () => store.items.find((s) => s.id === station.id);
+  if (listed()?.isFavorite !== true) await store.fetchItems(undefined, true);
+  if (listed()?.isFavorite !== true) return;
+  // The store clears the flag of the station it lists as it starts; the copy shown here follows.
+  ChargerUtils.removeChargingStationFromFavorites(context, station.id ?? "", () => {
+    station.isFavorite = false;
+    onDone();
+  });
+}
 
 /** Every home charger as a tile; a leftward swipe reveals its edit action. */
 export function HomeChargingLocationsList({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ChargeSessionStatus } from "../../data/providers/charge_provider";
 import { ChargeSessionState } from "../../data/charge_session_item";
 import type { ChargeStatItem } from "../../data/charge_stat_item";
@@ -26,10 +26,20 @@ import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { HomeChargingLocationTile } from "./home_charging_location_tile";
 import { openLocationDetails } from "../locations/location_details_screen";
 import { ChargingLocationTile } from "../locations/location_tile";
-import { MainMenuChargingLocationsScreen, useChargerContext } from "./main_menu_home_locations_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+import { useChargerContext } from "./home_charger_actions";
 import { ActiveChargeCard } from "./active_charge_card";
-import { ChargingHistoryScreen } from "../history/charging_history_screen";
 import "./charging_pages.css";
+
+// Pages opened from here load their code when first opened.
+const ChargingHistoryScreen = lazyScreen(
+  () => import("../history/charging_history_screen"),
+  "ChargingHistoryScreen",
+);
+const MainMenuChargingLocationsScreen = lazyScreen(
+  () => import("./main_menu_home_locations_screen"),
+  "MainMenuChargingLocationsScreen",
+);
 
 /** The session poll of the summary page. */
 const REFRESH_MS = 10_000;
@@ -61,28 +71,45 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   const chargeProvider = useNotifier(stores.chargeProvider);
   const stats = useNotifier(stores.chargeSessionsStatsProvider).stats;
   const stations = useNotifier(stores.chargingStationItems).items;
+  // The favourites as fetched here: the map's nearby fetches share the station list.
+  const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
+  const favourite = [...stations, ...fetchedFavourites].find((station) => station.isFavorite === true);
   const homeChargers = useNotifier(stores.homeChargingPortItems).homeChargers;
   const [loginStatus, setLoginStatus] = useState<AuthenticationType | undefined>(undefined);
 
-  // Every draw reads the login state again: a sign-in or sign-out shows without a reload.
+  // A sign-out notifies the preferences; a sign-in ends with the onboarding pages closing.
+  useNotifier(stores.userPreferences);
+  useNotifier(navigator);
+  const lastLoginStatus = useRef<AuthenticationType | undefined>(undefined);
+
+  const fetchHomeChargers = () => void stores.homeChargingPortItems.fetchItems().catch(reportUncaught);
+
+  const fetchEverything = () => {
+    void stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
+    void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
+    refetchFavourites(stores.chargingStationItems).then((envelope) => {
+      if (envelope.status) setFetchedFavourites(envelope.data);
+    }, reportUncaught);
+    fetchHomeChargers();
+  };
+
+  useOnceWhenShown(fetchEverything, "summary");
+
+  // Every draw reads the login state again; when it has changed since the last draw (the
+  // user signed in or out meanwhile), the page fetches afresh for the new account.
   useEffect(() => {
     let live = true;
     Utils.fetchLoginStatus().then((status) => {
-      if (live) setLoginStatus(status);
+      if (!live) return;
+      const before = lastLoginStatus.current;
+      lastLoginStatus.current = status;
+      setLoginStatus(status);
+      if (before !== undefined && before !== status) fetchEverything();
     }, reportUncaught);
     return () => {
       live = false;
     };
   });
-
-  const fetchHomeChargers = () => void stores.homeChargingPortItems.fetchItems().catch(reportUncaught);
-
-  useOnceWhenShown(() => {
-    void stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
-    void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
-    void refetchFavourites(stores.chargingStationItems).catch(reportUncaught);
-    fetchHomeChargers();
-  }, "summary");
 
   // The session refresh: at once, then every 10 s while the page lives; a tick without a
   // running session does nothing. The store is read at each tick, as it may be replaced.
@@ -96,7 +123,10 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
     return () => clearInterval(timer);
   }, [stores]);
 
-  const session = chargeProvider.chargeSession;
+  // What the stores still hold of an account signed out of is not shown to whoever comes next.
+  const signedIn = loginStatus === AuthenticationType.FullLogin;
+  const session = signedIn ? chargeProvider.chargeSession : undefined;
+  const myChargers = signedIn ? homeChargers : [];
   const openMyChargers = () => {
     void navigator.push(() => <MainMenuChargingLocationsScreen />, {
       kind: "page",
@@ -134,7 +164,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         </>
       ) : null}
       <div className="summary-page__gap" />
-      {homeChargers.length > SHOWN_HOME_CHARGERS ? (
+      {myChargers.length > SHOWN_HOME_CHARGERS ? (
         <ListViewTextHeader
           text={texts.myLocations}
           onViewAll={openMyChargers}
@@ -143,7 +173,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       ) : (
         <ListViewTextHeader text={texts.myLocations} />
       )}
-      <HomeChargersSection chargers={homeChargers} texts={texts} onStart={startCharger} onAdd={addCharger} />
+      <HomeChargersSection chargers={myChargers} texts={texts} onStart={startCharger} onAdd={addCharger} />
       <div className="summary-page__gap" />
       <ListViewTextHeader
         text={texts.favouriteLocations}
@@ -151,12 +181,12 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         viewAllLabel={texts.viewAll}
       />
       <FavouriteSection
-        station={stations[0]}
+        station={favourite}
         texts={texts}
         onOpen={(s) => void openLocationDetails(context, s).catch(reportUncaught)}
       />
       <div className="summary-page__gap" />
-      {loginStatus === AuthenticationType.FullLogin ? (
+      {signedIn ? (
         <>
           <ListViewTextHeader text={texts.stats} />
           {stats ? <StatsCard stats={stats} texts={texts} onTap={openHistory} /> : null}
