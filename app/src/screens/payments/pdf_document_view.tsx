@@ -78,7 +78,7 @@ export function PdfDocumentView({
     latest.current.onViewCreated?.({
       setPage(page) {
         const el = scroller.current;
-        if (el) el.scrollTo({ top: page * (el.clientHeight + PAGE_GAP) });
+        if (el) el.scrollTop = page * pageStride(el);
       },
     });
   }, []);
@@ -127,7 +127,7 @@ export function PdfDocumentView({
     if (!document || !laidOut) return;
     const start = Math.min(Math.max(0, firstPage.current), Math.max(0, document.pageCount - 1));
     const el = scroller.current;
-    if (el && start > 0) el.scrollTo({ top: start * (el.clientHeight + PAGE_GAP) });
+    if (el && start > 0) el.scrollTop = start * pageStride(el);
     currentRef.current = start;
     setCurrent(start);
     latest.current.onRender?.(document.pageCount);
@@ -138,13 +138,13 @@ export function PdfDocumentView({
   useEffect(() => {
     const el = scroller.current;
     if (!el || pageCount === 0) return;
-    el.scrollTo({ top: currentRef.current * pageStride(el, pageCount) });
+    el.scrollTop = currentRef.current * pageStride(el);
   }, [zoom, pageCount]);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el || pageCount === 0 || el.clientHeight === 0) return;
-    const stride = pageStride(el, pageCount);
+    const stride = pageStride(el);
     const page = Math.min(
       pageCount - 1,
       Math.max(0, Math.floor((el.scrollTop + el.clientHeight / 2) / stride)),
@@ -212,9 +212,9 @@ export function PdfDocumentView({
   );
 }
 
-/** The distance from one page's top to the next one's: pages share their size. */
-function pageStride(el: HTMLElement, pageCount: number): number {
-  return Math.max(1, (el.scrollHeight + PAGE_GAP) / pageCount);
+/** The distance from one page's top to the next one's in the scroller: pages share their size. */
+function pageStride(el: HTMLElement): number {
+  return Math.max(1, (el.scrollHeight + PAGE_GAP) / Math.max(1, el.children.length));
 }
 
 interface PdfPageViewProps {
