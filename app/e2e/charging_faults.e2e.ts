@@ -60,10 +60,10 @@ test.describe("charging under faults", () => {
     }
     await expect(ui(page).getByRole("slider", { name: "Stop Charging" })).toBeVisible();
 
-    // Dropped connections for at least thirty seconds of polls (the browser may retry a
-    // dropped request once, so the rules are counted per attempt).
-    await injectFault(request, { path: sessionPath, method: "GET", drop: true, times: 6 });
-    await injectFault(request, { path: cartPath, method: "GET", drop: true, times: 6 });
+    // Dropped connections for at least thirty seconds of polls (the browser retries a
+    // dropped request on its own, so the rules count attempts, not polls).
+    await injectFault(request, { path: sessionPath, method: "GET", drop: true, times: 12 });
+    await injectFault(request, { path: cartPath, method: "GET", drop: true, times: 12 });
     const held = await energy(page).textContent();
     let failedPolls = 0;
     for (;;) {
@@ -139,6 +139,10 @@ test.describe("charging under faults", () => {
     await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
     await ui(page).getByRole("slider", { name: "Ustavi polnjenje" }).press("Enter");
     await expect(ui(page).getByRole("status").filter({ hasText: "Polnjenje zaključeno" })).toBeVisible();
+    await expect(
+      ui(page).locator(".active-charge__row", { hasText: "Zaključek polnjenja ob" }),
+    ).toBeVisible();
+    await screens.check(page, "active-charge-finished-sl");
     expect(errors).toEqual([]);
   });
 });

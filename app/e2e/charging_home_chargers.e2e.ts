@@ -117,6 +117,11 @@ test.describe("home chargers", () => {
     const tile = ui(page).getByRole("button", { name: /^Domača polnilnica/ });
     await expect(tile).toContainText("HOME-0008*01");
     await screens.check(page, "charging-home-list-sl");
+    await swipeOpen(page, "Domača polnilnica");
+    await expect(
+      ui(page).getByRole("button", { name: `${t.edit}: Domača polnilnica`, exact: true }),
+    ).toBeVisible();
+    await screens.check(page, "charging-home-swiped-sl");
 
     const token = await userToken(request, email);
     const sheet = await openEditSheet(page, "sl", "Domača polnilnica");
@@ -180,6 +185,7 @@ test.describe("home chargers", () => {
 
     // A swipe reveals the favourite's remove action; the station leaves the list at once.
     await swipeOpen(page, favourite.name);
+    await screens.check(page, "charging-home-favourite-swiped-en");
     await ui(page)
       .getByRole("button", { name: `${t.removeFavourite}: ${favourite.name}`, exact: true })
       .click();

@@ -2,8 +2,6 @@ import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
 import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
-import { ActiveChargeScreen } from "./charging/active_charge_screen";
-import { ChargeSettingsListView } from "./charging/charge_settings_screen";
 import { PriceListScreen } from "./charging/price_list_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
 
@@ -11,6 +9,13 @@ import { WebViewScreen } from "./menu/web_view_screen";
 const OnboardingWelcomeScreen = lazyScreen(
   () => import("./onboarding/welcome_screen"),
   "OnboardingWelcomeScreen",
+);
+
+// The charging screens come after a scan or a tap on a connector: their code loads then.
+const ActiveChargeScreen = lazyScreen(() => import("./charging/active_charge_screen"), "ActiveChargeScreen");
+const ChargeSettingsListView = lazyScreen(
+  () => import("./charging/charge_settings_screen"),
+  "ChargeSettingsListView",
 );
 
 /** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
