@@ -87,7 +87,7 @@ describe("active charge screen", () => {
     });
     await eventually(() => expect(row("Cena")?.textContent).toContain("1,23 €"));
     expect(screen.getByRole("slider", { name: "Ustavi polnjenje" })).toBeTruthy();
-    expect(vi.getTimerCount()).toBe(3);
+    await eventually(() => expect(vi.getTimerCount()).toBe(3));
 
     act(() => {
       vi.advanceTimersByTime(10_000);
@@ -143,7 +143,7 @@ describe("active charge screen", () => {
       "GET charge/app/v1/charge-sessions/s1": json(running),
       "GET billing/app/v1/carts/bt1": json({ id: "cart1" }),
     });
-    expect(vi.getTimerCount()).toBe(3);
+    await eventually(() => expect(vi.getTimerCount()).toBe(3));
     act(() => {
       nav.pop();
     });
