@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { precacheList, preloadFirstScreenFonts } from "./vite_plugins.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
@@ -49,7 +50,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadFirstScreenFonts(), precacheList(), precompress()],
   define: {
     __APP_NAME__: JSON.stringify("Kolvana"),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
@@ -58,6 +59,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // Drawings stay files the service worker stores, not data URLs inside the script.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {
