@@ -15,23 +15,31 @@ if (journeys.length === 0) {
 }
 
 let chromium = process.env.CHROMIUM_PATH || which("chromium");
-if (!chromium) {
+// ffmpeg turns a QR picture into the fake camera's video.
+let ffmpeg = which("ffmpeg");
+if (!chromium || !ffmpeg) {
   if (process.getuid?.() === 0 && which("apt-get")) {
-    console.log("Installing Debian's chromium for the browser tests ...");
+    const packages = [chromium ? "" : "chromium", ffmpeg ? "" : "ffmpeg"].filter(Boolean).join(" ");
+    console.log(`Installing Debian's ${packages} for the browser tests ...`);
     execFileSync(
       "sh",
       [
         "-c",
-        "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null",
+        `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages} >/dev/null`,
       ],
       {
         stdio: "inherit",
       },
     );
-    chromium = which("chromium");
+    chromium = process.env.CHROMIUM_PATH || which("chromium");
+    ffmpeg = which("ffmpeg");
   }
   if (!chromium) {
     console.error("Chromium not found: install Debian's 'chromium' package or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+  if (!ffmpeg) {
+    console.error("ffmpeg not found: install Debian's 'ffmpeg' package (the QR journeys need it).");
     process.exit(1);
   }
 }

@@ -57,14 +57,15 @@ test.describe("main menu", () => {
     page,
     screens,
   }) => {
+    // A nearby-stations fetch (the map's first, or the list's) makes the app obtain
+    // device credentials on its own.
+    const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     await startPastTutorial(page);
     await page.getByRole("button", { name: "Meni", exact: true }).click();
     await expectReducedMenu(page);
     await screens.check(page, "menu-signed-out-sl");
 
-    // A nearby-stations fetch makes the app obtain device credentials on its own.
     await page.getByRole("button", { name: "Zapri", exact: true }).click();
-    const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     await page.getByRole("radio", { name: "Seznam", exact: true }).click();
     await deviceLogin;
     await page.getByRole("button", { name: "Meni", exact: true }).click();

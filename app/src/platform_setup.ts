@@ -1,13 +1,19 @@
 import { Environment } from "./config/environment";
 import { BrowserCardPayments } from "./platform/browser/card_payments";
 import { UserAgentDeviceInfo } from "./platform/browser/device_info";
+import { OpfsDocumentsFolder } from "./platform/browser/documents_folder";
 import { FetchEnvironmentAsset } from "./platform/browser/environment_asset";
+import { BrowserFileSharer } from "./platform/browser/file_sharer";
 import { LocalStorageKeyValueStore } from "./platform/browser/key_value_store";
 import { BrowserLocalNotifications } from "./platform/browser/local_notifications";
 import { BrowserLocationService } from "./platform/browser/location_service";
 import { BuildPackageInfo } from "./platform/browser/package_info";
+import { BrowserMapViewFactory } from "./platform/browser/map_view";
+import { IndexedDbOfflineStore } from "./platform/browser/offline_store";
+import { PdfJsDocuments } from "./platform/browser/pdf_documents";
 import { BrowserPushMessaging } from "./platform/browser/push_messaging";
 import { BrowserScreenOrientation } from "./platform/browser/screen_orientation";
+import { BrowserQrCamera } from "./platform/browser/qr_camera";
 import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
 import { TimeUuidGenerator } from "./platform/browser/uuid";
 import { installDefaultLaunchers } from "./platform/launchers";
@@ -30,6 +36,8 @@ export function installBrowserPlatform(): void {
     deviceInfo: new UserAgentDeviceInfo(),
     uuid: new TimeUuidGenerator(),
     screenOrientation: new BrowserScreenOrientation(),
+    mapView: new BrowserMapViewFactory(),
+    offlineStore: new IndexedDbOfflineStore(),
     locationService: new LazyService(() => new BrowserLocationService()),
     localNotifications: new LazyService(
       () => new BrowserLocalNotifications(`${import.meta.env.BASE_URL}icons/icon-192.png`),
@@ -37,9 +45,13 @@ export function installBrowserPlatform(): void {
     pushMessaging: new LazyService(
       () => new BrowserPushMessaging(Environment.instance.config.pushChannelURL),
     ),
+    qrCamera: new BrowserQrCamera(),
     cardPayments: new LazyService(
       () => new BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
     ),
+    documentsFolder: new OpfsDocumentsFolder(),
+    pdfDocuments: new PdfJsDocuments(),
+    fileSharer: new BrowserFileSharer(),
   });
   installDefaultLaunchers();
 }

@@ -25,7 +25,8 @@ export function requireToken(ctx: ServerContext, request: FastifyRequest): Token
     .get(tokenDigest(token)) as
     { kind: "device" | "user"; user_id: number | null; expires_at: number | null } | undefined;
   if (!row) throw new ApiFailure(401, "Unauthorized");
-  if (row.expires_at !== null && row.expires_at <= Date.now()) throw new ApiFailure(401, "Token expired");
+  if (row.expires_at !== null && row.expires_at <= ctx.clock.realMs())
+    throw new ApiFailure(401, "Token expired");
   if (row.kind === "user") {
     if (row.user_id === null) throw new ApiFailure(401, "Unauthorized");
     return { kind: "user", userId: row.user_id };

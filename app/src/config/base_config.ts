@@ -16,6 +16,8 @@ export interface BaseConfig {
   readonly callCenterNumber: string;
   /** Map tile style or template; empty for a plain background. */
   readonly mapTileURL: string;
+  /** A map style to use when no tile template is given; empty for a plain background. */
+  readonly mapStyleURL: string;
   /** The push channel's address. */
   readonly pushChannelURL: string;
 }

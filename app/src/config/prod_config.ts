@@ -59,6 +59,10 @@ export class ProdConfig implements BaseConfig {
     return this.file.optional("MAP_TILE_URL") ?? "";
   }
 
+  get mapStyleURL(): string {
+    return this.file.optional("MAP_STYLE_URL") ?? "";
+  }
+
   get pushChannelURL(): string {
     return this.file.optional("PUSH_CHANNEL_URL") ?? `${this.origin()}/dev/push`;
   }

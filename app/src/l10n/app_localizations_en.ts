@@ -151,6 +151,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly unknownConnector = "Unknown Connector";
   readonly unknownConnectorText =
     "We couldn't identify the charging connector. Please try manually entering the code or find an available connector nearby.";
+  readonly cameraDenied =
+    "Camera access was refused. Allow the camera for this app in the browser settings, or enter the code by hand.";
+  readonly cameraMissing = "No camera is available on this device. Enter the code by hand.";
 
   // Connector tile and connector sheets
   readonly underMaintenance = "Under Maintenance";
@@ -180,6 +183,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotAuthorizeCardText = "Check your credit card and try again.";
   readonly cards = "Cards";
   readonly addCard = "Add Card";
+  readonly cardAuthorization = "Card authorisation";
 
   // Charging settings tile and speed selector
   readonly chargingSettings = "Charging Settings";
@@ -220,6 +224,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotEndCharging = "Could not end charging";
 
   // Charging summary page
+  readonly activeCharging = "Active charging";
   readonly lastChargingSession = "Last charging session";
   readonly myLocations = "My Locations";
   readonly addMyCharger = "Add My Charger";
@@ -265,6 +270,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly segmentFavorites = "Favorites";
   readonly recommended = "Recommended";
   readonly paidParking = "Paid parking";
+  readonly mapLabel = "Map of charging locations";
+  readonly zoomIn = "Zoom in";
+  readonly zoomOut = "Zoom out";
+  readonly resetNorth = "Turn the map to north";
+  readonly staleLocationsNotice = "No connection: the locations shown may be out of date.";
 
   // Location details and points of interest
   readonly showMore = "Show more";
@@ -292,6 +302,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotFetchActiveChargeSession = "Could not fetch active charge session";
   readonly status = "Status";
   readonly downloadInvoice = "Download invoice";
+  readonly chargingSessionDetails = "Charging details";
 
   // Payments menu
   readonly expenses = "Expenses";
@@ -314,6 +325,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noPaymentsYetText = "Start charging and payments will appear here.";
   readonly couldNotFetchBillingHistory = "Could not fetch billing history";
   readonly invoiceUnavailable = "Invoice unavailable";
+  readonly invoice = "Invoice";
+  pdfPageIndicator(page: string, total: string): string {
+    return `Page ${page} of ${total}`;
+  }
+  readonly shareInvoice = "Share or save invoice";
+  readonly invoiceSaved = "The invoice is in your downloads.";
+  readonly invoiceNotDownloaded = "The invoice could not be downloaded.";
 
   // Saved payment methods
   readonly paymentMethod = "Payment method";

@@ -150,6 +150,9 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly unknownConnector = "Neznan Priključek";
   readonly unknownConnectorText =
     "Polnilnega priključka nismo mogli identificirati. Prosimo, poizkusite z ročnim vnosom kode ali poiščite prost priključek v bližini.";
+  readonly cameraDenied =
+    "Dostop do kamere je zavrnjen. Dovolite kamero za to aplikacijo v nastavitvah brskalnika ali vpišite kodo ročno.";
+  readonly cameraMissing = "Kamera na tej napravi ni na voljo. Vpišite kodo ročno.";
 
   // Connector tile and connector sheets
   readonly underMaintenance = "V vzdrževanju";
@@ -180,6 +183,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotAuthorizeCardText = "Preverite kreditno kartico in poizkusite ponovno.";
   readonly cards = "Plačilne kartice";
   readonly addCard = "Dodaj plačilno kartico";
+  readonly cardAuthorization = "Potrditev plačilne kartice";
 
   // Charging settings tile and speed selector
   readonly chargingSettings = "Nastavitve polnjenja";
@@ -220,6 +224,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
 
   // Charging summary page
+  readonly activeCharging = "Trenutno polnjenje";
   readonly lastChargingSession = "Zadnje polnjenje";
   readonly myLocations = "Moja polnilna mesta";
   readonly addMyCharger = "Dodaj domicilno polnilno mesto";
@@ -266,6 +271,11 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly segmentFavorites = "Priljubljene";
   readonly recommended = "Priporočeno";
   readonly paidParking = "Plačljivo parkiranje";
+  readonly mapLabel = "Zemljevid polnilnih lokacij";
+  readonly zoomIn = "Povečaj";
+  readonly zoomOut = "Pomanjšaj";
+  readonly resetNorth = "Obrni zemljevid proti severu";
+  readonly staleLocationsNotice = "Ni povezave: prikazane lokacije morda niso najnovejše.";
 
   // Location details and points of interest
   readonly showMore = "Prikaži več";
@@ -293,6 +303,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotFetchActiveChargeSession = "Dostop do podatkov o trenutnem polnjenju ni mogoč.";
   readonly status = "Status";
   readonly downloadInvoice = "Prenesi račun";
+  readonly chargingSessionDetails = "Podrobnosti polnjenja";
 
   // Payments menu
   readonly expenses = "Stroški";
@@ -315,6 +326,13 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noPaymentsYetText = "Pričnite s polnjenjem in plačila bodo prikazana tukaj.";
   readonly couldNotFetchBillingHistory = "Zgodovine plačil ni mogoče prikazati";
   readonly invoiceUnavailable = "Račun ni na voljo";
+  readonly invoice = "Račun";
+  pdfPageIndicator(page: string, total: string): string {
+    return `Stran ${page} od ${total}`;
+  }
+  readonly shareInvoice = "Deli ali shrani račun";
+  readonly invoiceSaved = "Račun je med prenosi.";
+  readonly invoiceNotDownloaded = "Računa ni bilo mogoče prenesti.";
 
   // Saved payment methods
   readonly paymentMethod = "Način plačila";

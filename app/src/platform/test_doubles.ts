@@ -1,13 +1,19 @@
 import { MemoryCardPayments } from "./card_payments";
 import { MemoryDeviceInfo } from "./device_info";
+import { MemoryDocumentsFolder } from "./documents_folder";
 import { MemoryEnvironmentAsset } from "./environment_asset";
+import { MemoryFileSharer } from "./file_sharer";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryLocationService } from "./location_service";
 import { MemoryMapLauncher } from "./map_launcher";
+import { MemoryMapViewFactory } from "./map_view";
+import { MemoryOfflineStore } from "./offline_store";
 import { MemoryPackageInfo } from "./package_info";
+import { MemoryPdfDocuments } from "./pdf_documents";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
+import { MemoryQrCamera } from "./qr_camera";
 import { MemoryScreenOrientation } from "./screen_orientation";
 import { MemorySecureStorage } from "./secure_storage";
 import { serviceRegistry } from "./service_registry";
@@ -27,7 +33,13 @@ export interface PlatformDoubles {
   localNotifications: MemoryLocalNotifications;
   cardPayments: MemoryCardPayments;
   mapLauncher: MemoryMapLauncher;
+  mapView: MemoryMapViewFactory;
+  offlineStore: MemoryOfflineStore;
   urlLauncher: MemoryUrlLauncher;
+  qrCamera: MemoryQrCamera;
+  documentsFolder: MemoryDocumentsFolder;
+  pdfDocuments: MemoryPdfDocuments;
+  fileSharer: MemoryFileSharer;
 }
 
 /**
@@ -48,7 +60,13 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     localNotifications: new MemoryLocalNotifications(),
     cardPayments: new MemoryCardPayments(),
     mapLauncher: new MemoryMapLauncher(),
+    mapView: new MemoryMapViewFactory(),
+    offlineStore: new MemoryOfflineStore(),
     urlLauncher: new MemoryUrlLauncher(),
+    qrCamera: new MemoryQrCamera(),
+    documentsFolder: new MemoryDocumentsFolder(),
+    pdfDocuments: new MemoryPdfDocuments(),
+    fileSharer: new MemoryFileSharer(),
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });

@@ -1,6 +1,12 @@
 import { registerScreenOpeners } from "../util/screen_utils";
+import { lazyScreen } from "../toolkit/lazy_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
-import { OnboardingWelcomeScreen } from "./onboarding/welcome_screen";
+
+// Opened from any screen but seldom at start: its code loads when first opened.
+const OnboardingWelcomeScreen = lazyScreen(
+  () => import("./onboarding/welcome_screen"),
+  "OnboardingWelcomeScreen",
+);
 
 /** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
 export function installScreenOpeners(): void {

@@ -20,8 +20,16 @@ export function bindHistory(
   let depth = 0;
   // Popstates that answer our own `go` calls.
   let expected = 0;
+  // A change of the stack that came while one of our traversals was on its way.
+  let resync = false;
 
   const sync = () => {
+    // `go` is asynchronous: an entry pushed before it lands would be stepped over by it
+    // (a page closed and a sheet opened in one go), so wait for its popstate.
+    if (expected > 0) {
+      resync = true;
+      return;
+    }
     const wanted = navigator.routes.length - 1;
     if (wanted > depth) {
       for (; depth < wanted; depth += 1) history.pushState({ kolvanaRoute: depth + 1 }, "");
@@ -35,6 +43,10 @@ export function bindHistory(
   const onPopState = () => {
     if (expected > 0) {
       expected -= 1;
+      if (expected === 0 && resync) {
+        resync = false;
+        sync();
+      }
       return;
     }
     // The user went back one entry: that entry belonged to the top route.

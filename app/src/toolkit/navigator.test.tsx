@@ -211,4 +211,24 @@ describe("browser back button", () => {
     expect(nav.routes).toHaveLength(1);
     unbind();
   });
+
+  it("waits for its own traversal before pushing the entry of a route opened right after a pop", () => {
+    const nav = new Navigator(() => <Home />);
+    const calls: string[] = [];
+    const events = new EventTarget();
+    // A browser whose traversals land later, as real ones do.
+    const history: HistoryLike = {
+      pushState: () => calls.push("push"),
+      go: (delta) => calls.push(`go ${String(delta)}`),
+    };
+    const unbind = bindHistory(nav, history, events);
+    void nav.push(() => <Details id="scanner" />);
+    nav.pop();
+    void nav.push(() => <Details id="sheet" />);
+    expect(calls).toEqual(["push", "go -1"]);
+    events.dispatchEvent(new Event("popstate"));
+    expect(calls).toEqual(["push", "go -1", "push"]);
+    expect(nav.routes).toHaveLength(2);
+    unbind();
+  });
 });

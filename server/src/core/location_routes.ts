@@ -1,8 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { requireToken, requireUser } from "../auth";
 import { badRequest, notFound, ok } from "../http";
-import { DEFAULT_POSITION, favoriteLocationIds, locationRecords, nearbyLocationIds } from "./locations";
+import { DEFAULT_POSITION, NEARBY_LIMIT, locationRecordsJson, nearbyLocationIds } from "./locations";
 import { requestOrigin } from "./origin";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
@@ -21,8 +21,17 @@ function locationId(params: unknown): number {
   return Number(id);
 }
 
+/** A success answer whose "data" is JSON text already; the bytes `ok` would send for it. */
+function okJson(reply: FastifyReply, dataJson: string): FastifyReply {
+  return reply.code(200).type("application/json; charset=utf-8").send(`{"data":${dataJson}}`);
+}
+
 export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const favoritesOf = db
+    .prepare("SELECT location_id FROM favorites WHERE user_id = ? ORDER BY created_at, rowid")
+    .pluck();
+  const favoriteIds = (userId: number) => favoritesOf.all(userId) as number[];
 
   app.get("/api/charge/app/v1/locations", (request, reply) => {
     const token = requireToken(ctx, request);
@@ -31,15 +40,15 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     const longitude = coordinate(query.longitude, "longitude", 180);
     const position =
       latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
-    const ids = nearbyLocationIds(db, position.latitude, position.longitude);
-    const favorites = new Set(token.userId === undefined ? [] : favoriteLocationIds(db, token.userId));
-    return ok(reply, locationRecords(db, ids, requestOrigin(ctx.settings, request), favorites));
+    const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
+    const favorites = new Set(token.userId === undefined ? [] : favoriteIds(token.userId));
+    return okJson(reply, locationRecordsJson(db, ids, requestOrigin(ctx.settings, request), favorites));
   });
 
   app.get("/api/charge/app/v1/favorite-locations", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const ids = favoriteLocationIds(db, userId);
-    return ok(reply, locationRecords(db, ids, requestOrigin(ctx.settings, request), new Set(ids)));
+    const ids = favoriteIds(userId);
+    return okJson(reply, locationRecordsJson(db, ids, requestOrigin(ctx.settings, request), new Set(ids)));
   });
 
   app.post("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {

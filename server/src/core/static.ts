@@ -23,6 +23,7 @@ export function envAsset(settings: Settings, origin: string): string {
     ["SUPPORT_EMAIL", settings.supportEmail],
     ["CALL_CENTER_NUMBER", settings.callCenterNumber],
     ["MAP_TILE_URL", settings.mapTileUrl],
+    ["MAP_STYLE_URL", `${origin}/map/style.json`],
     ["PUSH_CHANNEL_URL", `${origin}/dev/push`],
   ];
   // One line per key; a line break inside a value would split it, so none is let through.
@@ -61,6 +62,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       root: distDir,
       prefix: "/",
       cacheControl: false,
+      // The build writes .br and .gz beside each file; the one the browser accepts goes out.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const name = basename(filePath);
         // The service worker and the page that loads it must be checked on every visit,

@@ -16,7 +16,11 @@ import {
   AccountPage,
   isApiError,
 } from "./account_parts";
-import { AddCreditCardScreen } from "../payments/add_credit_card_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const AddCreditCardScreen = lazyScreen(
+  () => import("../payments/add_credit_card_screen"),
+  "AddCreditCardScreen",
+);
 
 /**
  * Asks for a new code for `email` and reports the outcome for 4 seconds. Shared with

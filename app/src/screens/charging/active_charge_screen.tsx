@@ -1,0 +1,207 @@
+import { Power } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useAppContext } from "../../app_context";
+import type { CartItem } from "../../data/cart_item";
+import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
+import { FadedScrollView } from "../../toolkit/faded_scroll_view";
+import { useRoute } from "../../toolkit/navigator_view";
+import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
+import { SlideToConfirm } from "../../toolkit/slide_to_confirm";
+import { CenteredProgress } from "../../toolkit/spinner";
+import { useToastPresenter } from "../../toolkit/toast";
+import { BackButton, TopBar } from "../../toolkit/top_bar";
+import { useNotifier } from "../../toolkit/use_notifier";
+import { reportUncaught } from "../../util/debug_log";
+import { NumberFormatters } from "../../util/formatters";
+import { AuthenticationType } from "../../util/login_gate";
+import { Utils } from "../../util/screen_utils";
+import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
+import { ChargeSessionState } from "../../data/charge_session_item";
+import "./charging.css";
+
+export { ActiveChargeCard } from "./active_charge_card";
+
+const POLL_MS = 10_000;
+
+/**
+ * The session the charge store follows: its state, times, energy, power and running
+ * price, polled every 10 s while it runs, and the slide that stops it.
+ */
+export function ActiveChargeScreen() {
+  const context = useAppContext();
+  const texts = context.localizations;
+  const route = useRoute();
+  const toastPresenter = useToastPresenter();
+  const store = useNotifier(context.stores.chargeProvider);
+  const [login, setLogin] = useState<AuthenticationType | undefined>(undefined);
+  const [isStopping, setIsStopping] = useState(false);
+  // Bumped after a failed stop, so the slide control is offered again from its start.
+  const [slideKey, setSlideKey] = useState(0);
+  const [cart, setCart] = useState<CartItem | undefined>(undefined);
+  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const [ticking, setTicking] = useState(false);
+
+  const cancelTimers = () => {
+    if (poll.current !== undefined) clearInterval(poll.current);
+    poll.current = undefined;
+    setTicking(false);
+  };
+
+  const fetchPriceList = () => {
+    const charge = context.stores.chargeProvider;
+    const session = charge.chargeSession;
+    if (!session) {
+      cancelTimers();
+      return;
+    }
+    void charge.fetchChargeSessionWithId().catch(reportUncaught);
+    const { billingToken, productId } = session;
+    if (billingToken && productId) {
+      void charge
+        .fetchCurrentPrice(billingToken)
+        .then(() => {
+          if (route.isOpen) setCart(charge.cart);
+        })
+        .catch(reportUncaught);
+    }
+    // A session waiting for its payment is about to start: it is followed until it has ended.
+    if (!charge.activeChargeSessionItem && session.status !== ChargeSessionState.waitingPayment)
+      cancelTimers();
+  };
+  const latestFetch = useRef(fetchPriceList);
+  useEffect(() => {
+    latestFetch.current = fetchPriceList;
+  });
+
+  const startTimers = () => {
+    setTicking(true);
+    latestFetch.current();
+    if (!route.isOpen || poll.current !== undefined) return;
+    poll.current = setInterval(() => latestFetch.current(), POLL_MS);
+  };
+
+  useOnceWhenShown(() => {
+    void Utils.fetchLoginStatus()
+      .then((status) => {
+        if (route.isOpen) setLogin(status);
+      })
+      .catch(reportUncaught);
+    startTimers();
+  });
+  useOnRouteLeft(cancelTimers);
+  // A remount of the same route (strict mode) must not leave its interval behind.
+  useEffect(
+    () => () => {
+      if (poll.current !== undefined) clearInterval(poll.current);
+      poll.current = undefined;
+    },
+    [],
+  );
+  useSecondTicks(ticking);
+
+  const stop = async () => {
+    setIsStopping(true);
+    const result = await context.stores.chargeProvider.stopCharging();
+    if (!route.isOpen) return;
+    if (!result.status) {
+      setIsStopping(false);
+      setSlideKey((k) => k + 1);
+      Utils.showErrorIfNeeded(result, toastPresenter, texts.couldNotEndCharging, context, () => {});
+    }
+  };
+
+  const session = store.chargeSession;
+  const active = store.activeChargeSessionItem;
+  const fullLogin = login === AuthenticationType.FullLogin;
+  const price = cart?.totalPriceWithTax?.formatted;
+
+  let body;
+  if (login === undefined || store.isLoading) {
+    body = <CenteredProgress label={texts.loading} />;
+  } else {
+    body = (
+      <FadedScrollView className="active-charge__scroll">
+        <ActiveChargeCard showDetails={false} isStopping={isStopping} chargeProvider={store} />
+        <section className="card active-charge__breakdown" aria-labelledby="price-breakdown">
+          <h2 id="price-breakdown" className="ts-heading2 active-charge__heading">
+            {texts.priceBreakdown}
+          </h2>
+          <dl className="active-charge__rows">
+            {session?.startedAt ? (
+              <BreakdownRow
+                icon="assets/images/icon_clock.svg"
+                caption={texts.startedAt}
+                value={Utils.toTimeString(session.startedAt)}
+              />
+            ) : null}
+            {session?.finishedAt ? (
+              <BreakdownRow
+                icon="assets/images/icon_clock.svg"
+                caption={texts.finishedAt}
+                value={Utils.toTimeString(session.finishedAt)}
+              />
+            ) : null}
+            {session?.duration !== undefined ? (
+              <BreakdownRow
+                icon="assets/images/icon_clock.svg"
+                caption={texts.duration}
+                value={elapsedTimeText(session)}
+              />
+            ) : null}
+            {session?.unitsConsumed !== undefined ? (
+              <BreakdownRow
+                icon="assets/images/icon_charging.svg"
+                caption={texts.energyUsed}
+                value={NumberFormatters.formatUsage(session.unitsConsumed)}
+              />
+            ) : null}
+            {session?.maxPower !== undefined ? (
+              <BreakdownRow
+                icon="assets/images/icon_charging.svg"
+                caption={texts.maxPower}
+                value={NumberFormatters.formatUsage(session.maxPower, "kW")}
+              />
+            ) : null}
+            {price ? (
+              <BreakdownRow icon="assets/images/icon_receipt_icon.svg" caption={texts.price} value={price} />
+            ) : null}
+          </dl>
+        </section>
+        {active?.isCharging === true && fullLogin ? (
+          <SlideToConfirm
+            key={slideKey}
+            label={texts.stopCharging}
+            underText={texts.stoppingCharging}
+            knobIcon={<Power width={26} height={26} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />}
+            onConfirm={() => void stop().catch(reportUncaught)}
+          />
+        ) : null}
+        {active && fullLogin ? (
+          <p className="active-charge__hint ts-hintText">{texts.disconnectHint}</p>
+        ) : null}
+      </FadedScrollView>
+    );
+  }
+
+  return (
+    <div className="shell-page active-charge">
+      <TopBar leading={<BackButton label={texts.back} />} />
+      {body}
+    </div>
+  );
+}
+ActiveChargeScreen.displayName = "ActiveChargeScreen";
+
+function BreakdownRow({ icon, caption, value }: { icon: IconAssetPath; caption: string; value: string }) {
+  return (
+    <div className="active-charge__row">
+      <dt>
+        <span className="badge active-charge__row-icon">
+          <AppIcon icon={icon} size={18} />
+        </span>
+        <span>{caption}</span>
+      </dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}

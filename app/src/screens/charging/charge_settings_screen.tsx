@@ -1,0 +1,240 @@
+import { createElement, useState } from "react";
+import { useAppContext, type AppContext } from "../../app_context";
+import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
+import { BillingItem } from "../../data/billing_item";
+import { ChargeSessionItem, ChargeSessionState } from "../../data/charge_session_item";
+import type { PaymentMethodItem } from "../../data/payment_method_item";
+import type { AppRoute } from "../../toolkit/navigator";
+import { useRoute } from "../../toolkit/navigator_view";
+import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { Spinner } from "../../toolkit/spinner";
+import { useToastPresenter } from "../../toolkit/toast";
+import { useNotifier } from "../../toolkit/use_notifier";
+import { reportUncaught } from "../../util/debug_log";
+import { AuthenticationType } from "../../util/login_gate";
+import { Utils } from "../../util/screen_utils";
+import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
+import { showNotice } from "../../widgets/notification_card";
+import { ChargeSettingsPaymentMethodCard, PaymentMethodsList } from "../../widgets/payment_method_list";
+import { AddCreditCardScreen } from "../payments/add_credit_card_screen";
+import { ActiveChargeScreen } from "./active_charge_screen";
+import { ChargingSettingsTile } from "./charging_settings_tile";
+import { PaymentWebViewScreen } from "./payment_web_view_screen";
+import "./charging.css";
+
+export interface ChargeSettingsListViewProps {
+  /** The connector's charge point, sent as the cart's location. */
+  chargePointId: string | undefined;
+}
+
+const activeChargePage = () => createElement(ActiveChargeScreen);
+const ACTIVE_CHARGE_PAGE = { kind: "page", name: "ActiveChargeScreen" } as const;
+
+/**
+ * The paid-charging sheet's content: the product (speed), the card to pay with, and
+ * "Charge", which makes the cart, starts the session, runs the card authorisation when
+ * the backend asks for it, and puts the running session in the sheet's place.
+ */
+export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListViewProps) {
+  const context = useAppContext();
+  const texts = context.localizations;
+  const route = useRoute();
+  const toastPresenter = useToastPresenter();
+  const catalogStore = useNotifier(context.stores.chargingCatalog);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isStarting, setIsStarting] = useState(false);
+  const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentMethodItem | undefined>(
+    undefined,
+  );
+
+  const showError = (envelope: Parameters<typeof Utils.showErrorIfNeeded>[0], title: string) =>
+    Utils.showErrorIfNeeded(envelope, toastPresenter, title, context, () => {});
+
+  const fetchPaymentMethods = async () => {
+    setIsLoading(true);
+    const payments = context.stores.paymentProvider;
+    const result = await payments.fetchItems();
+    if (!route.isOpen) return;
+    const first = payments.paymentMethods[0];
+    if (first) setSelectedPaymentMethod(first);
+    showError(result, texts.couldNotFetchPaymentMethods);
+    setIsLoading(false);
+  };
+
+  useOnceWhenShown(() => void fetchPaymentMethods().catch(reportUncaught));
+
+  const product = catalogStore.selectedChargingProduct;
+  const needsPayment = product?.price !== undefined;
+
+  const showCreditCardPaymentWebView = (authInstructions: AuthInstructionsItem) => {
+    setIsStarting(false);
+    // The page's route, known once it is pushed; a second report after closing is ignored.
+    const web: { route?: AppRoute } = {};
+    const onResult = (ok: boolean) => {
+      if (!web.route?.isOpen) return;
+      context.navigator.removeRoute(web.route);
+      if (!ok) {
+        showNotice(toastPresenter, texts.couldNotAuthorizeCard, texts.couldNotAuthorizeCardText, {
+          durationMs: 4000,
+        });
+      } else if (route.isOpen) {
+        void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+      } else {
+        void context.navigator.push(activeChargePage, ACTIVE_CHARGE_PAGE);
+      }
+    };
+    void context.navigator
+      .push(() => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />, {
+        kind: "fullscreenDialog",
+        name: "PaymentWebViewScreen",
+      })
+      .catch(reportUncaught);
+    web.route = context.navigator.top;
+  };
+
+  const fetchBillingItem = async (billingToken: string) => {
+    const result = await context.stores.paymentProvider.fetchBillingItem(billingToken);
+    const auth =
+      result.status && result.data instanceof BillingItem ? result.data.authInstructions : undefined;
+    if (auth && route.isOpen) showCreditCardPaymentWebView(auth);
+    else setIsStarting(false);
+    showError(result, texts.couldNotFetchPaymentMethods);
+  };
+
+  const startCharging = async () => {
+    if ((await Utils.fetchLoginStatus()) !== AuthenticationType.FullLogin) {
+      await Utils.showOnboardingScreen(context);
+      return;
+    }
+    const chosen = context.stores.chargingCatalog.selectedChargingProduct;
+    if (chosen?.price !== undefined && !selectedPaymentMethod) {
+      showNotice(toastPresenter, texts.missingPaymentMethod, texts.missingPaymentMethodText, {
+        durationMs: 4000,
+      });
+      return;
+    }
+    setIsStarting(true);
+    const connectorId = context.stores.chargingCatalog.connector?.id;
+    const result = await context.stores.chargeProvider.beginCharging(
+      chosen,
+      connectorId,
+      selectedPaymentMethod?.id,
+      connectorId,
+      chargePointId,
+    );
+    if (!route.isOpen) return;
+    if (!result.status) {
+      showError(result, texts.couldNotStartCharging);
+    } else if (
+      result.data instanceof ChargeSessionItem &&
+      result.data.status === ChargeSessionState.waitingPayment &&
+      result.data.billingToken
+    ) {
+      await fetchBillingItem(result.data.billingToken);
+      return;
+    } else {
+      void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+    }
+    setIsStarting(false);
+  };
+
+  const showPaymentsSelectionSheet = () => {
+    const payments = context.stores.paymentProvider;
+    // The root replaces the payment store whenever the charge store changes: refill it.
+    if (payments.paymentMethods.length === 0) void payments.fetchItems().catch(reportUncaught);
+    void Utils.showRoundedModalSheet(
+      context,
+      <PaymentSelection
+        onPick={(method) => {
+          setSelectedPaymentMethod(method);
+        }}
+      />,
+      texts.cards,
+    ).catch(reportUncaught);
+  };
+
+  const onAddPaymentMethod = async () => {
+    if ((await Utils.fetchLoginStatus()) === AuthenticationType.FullLogin) showPaymentsSelectionSheet();
+    else await Utils.showOnboardingScreen(context);
+  };
+
+  if (catalogStore.isLoading) {
+    return (
+      <div className="charge-settings charge-settings--loading">
+        <Spinner size={32} label={texts.loading} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="charge-settings">
+      <div className="charge-settings__scroll">
+        <ChargingSettingsTile />
+        {isLoading || !needsPayment ? null : selectedPaymentMethod ? (
+          <ChargeSettingsPaymentMethodCard
+            paymentMethod={selectedPaymentMethod}
+            onTap={showPaymentsSelectionSheet}
+          />
+        ) : (
+          <SimpleRoundedButton
+            label={texts.addPaymentMethod}
+            textColor="#1D1E21"
+            backgroundColor="#FFFFFF"
+            elevation={2}
+            busy={isStarting}
+            onTap={() => void onAddPaymentMethod().catch(reportUncaught)}
+          />
+        )}
+        {isStarting ? (
+          <div className="card button-card" aria-busy="true">
+            <Spinner size={24} color="var(--color-kolvanaBlack)" label={texts.charge} />
+          </div>
+        ) : (
+          <div className="card button-card">
+            <IconRoundedButton
+              label={texts.charge}
+              icon="assets/images/icon_charging.svg"
+              backgroundColor="var(--color-success)"
+              onTap={() => void startCharging().catch(reportUncaught)}
+            />
+          </div>
+        )}
+        <div className="charge-settings__space" />
+      </div>
+    </div>
+  );
+}
+ChargeSettingsListView.displayName = "ChargeSettingsListView";
+
+/** The choice of card: the saved cards, and "Add Card" into card entry. */
+function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => void }) {
+  const context: AppContext = useAppContext();
+  const texts = context.localizations;
+  const route = useRoute();
+  return (
+    <div className="payment-selection">
+      <h2 className="ts-heading1 payment-selection__header">{texts.cards}</h2>
+      <PaymentMethodsList
+        label={texts.cards}
+        onTap={(method) => {
+          onPick(method);
+          context.navigator.removeRoute(route);
+        }}
+      />
+      <SimpleRoundedButton
+        label={texts.addCard}
+        textColor="#1D1E21"
+        backgroundColor="#FFFFFF"
+        elevation={2}
+        onTap={() =>
+          void context.navigator
+            .push(() => <AddCreditCardScreen isOnboarding={false} />, {
+              kind: "fullscreenDialog",
+              name: "AddCreditCardScreen",
+            })
+            .catch(reportUncaught)
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { useRef, useState } from "react";
+import { useLocalizations } from "../../app_context";
+import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
+import { useRoute } from "../../toolkit/navigator_view";
+import { CenteredProgress } from "../../toolkit/spinner";
+import { BackButton, TopBar } from "../../toolkit/top_bar";
+import "./charging.css";
+
+/** What a navigation to `url` means for the authorisation: done, failed, or neither. */
+export function authorisationOutcome(url: string, returnUrl: string): boolean | undefined {
+  // The prefix test comes first: a return address that also carries "error_code" completed.
+  if (url.startsWith(returnUrl)) return true;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  return parsed.searchParams.has("error_code") ? false : undefined;
+}
+
+/** The frame's address when the page in it is of the app's own origin; other origins are closed to us. */
+function frameAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== "about:blank" ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PaymentWebViewScreenProps {
+  authInstructions: AuthInstructionsItem;
+  /** True when the page reached the return address, false when it reported an error. */
+  onResult: (ok: boolean) => void;
+}
+
+/**
+ * The card issuer's authorisation page in a frame whose navigations are watched: each
+ * page the frame arrives at on the app's origin is checked against the return address
+ * and for an "error_code". Closing the page is left to the caller.
+ */
+export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebViewScreenProps) {
+  const texts = useLocalizations();
+  const route = useRoute();
+  const [isLoading, setIsLoading] = useState(true);
+  // An error page is never shown: the frame stays hidden once a failure was reported.
+  const [blocked, setBlocked] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const url = authInstructions.url ?? "about:blank";
+  const returnUrl = authInstructions.returnUrl ?? "";
+
+  const onLoad = () => {
+    const el = frame.current;
+    if (!el || !route.isOpen) return;
+    const address = frameAddress(el);
+    const outcome =
+      address !== undefined && returnUrl !== "" ? authorisationOutcome(address, returnUrl) : undefined;
+    if (outcome === false) {
+      setBlocked(true);
+      el.contentWindow?.stop();
+      onResult(false);
+      return;
+    }
+    setIsLoading(false);
+    // The next navigation of a page of ours starts when it is left: cover the frame until it loads.
+    el.contentWindow?.addEventListener("pagehide", () => {
+      if (route.isOpen) setIsLoading(true);
+    });
+    if (outcome === true) onResult(true);
+  };
+
+  return (
+    <div className="shell-page payment-web-view">
+      <TopBar leading={<BackButton label={texts.back} close />} />
+      <h1 className="visually-hidden">{texts.cardAuthorization}</h1>
+      <div className="payment-web-view__body">
+        <iframe
+          ref={frame}
+          className="payment-web-view__frame"
+          style={{ visibility: isLoading || blocked ? "hidden" : "visible" }}
+          src={url}
+          title={texts.cardAuthorization}
+          // Scripts and forms of the issuer's page run; it may not navigate the app itself.
+          sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+          onLoad={onLoad}
+        />
+        {isLoading || blocked ? (
+          <div className="payment-web-view__progress">
+            <CenteredProgress label={texts.loading} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+PaymentWebViewScreen.displayName = "PaymentWebViewScreen";

@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from "react";
+import { useAppContext, type AppContext } from "../../app_context";
+import { Environment } from "../../config/environment";
+import type { ChargingStationItem } from "../../data/charging_station_item";
+import type { LocationFix } from "../../data/location_fix";
+import { normalizeLatLng, Place } from "../../data/providers/place";
+import { LocationManager } from "../../managers/location_manager";
+import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
+import { Platform } from "../../platform/platform";
+import { useNotifier } from "../../toolkit/use_notifier";
+import { debugLog } from "../../util/debug_log";
+import { AppBarItem } from "../../widgets/custom_widgets";
+import { MARKER_SIZE, MarkerBuilder, markersInRegion } from "./marker_builder";
+import { offlineStations } from "./offline_stations";
+import "./locations.css";
+
+/** Where the map looks without a known position, per missing coordinate. */
+export const DEFAULT_CENTRE = { latitude: 46.021094, longitude: 14.38629 };
+const ZOOM = 13;
+
+/** A camera on the fix (the default centre for a missing coordinate) at zoom 13, north up, flat. */
+export function cameraFor(fix: Partial<LocationFix> | undefined): MapCameraPosition {
+  const { latitude, longitude } = normalizeLatLng(
+    fix?.latitude ?? DEFAULT_CENTRE.latitude,
+    fix?.longitude ?? DEFAULT_CENTRE.longitude,
+  );
+  return { latitude, longitude, zoom: ZOOM, bearing: 0, tilt: 0 };
+}
+
+/**
+ * The map's state outside React: the camera, whether it follows the device, the
+ * stations of its last fetch and their places.
+ */
+export class MapWidgetState {
+  view: MapView | undefined;
+  followsLocation = true;
+  stations: ChargingStationItem[] | undefined;
+  cameraPosition: MapCameraPosition | undefined;
+  places: Place[] = [];
+  private closed = false;
+
+  constructor(
+    private context: AppContext,
+    private onStationTap: (station: ChargingStationItem) => void,
+  ) {}
+
+  attach(context: AppContext, onStationTap: (station: ChargingStationItem) => void): void {
+    this.context = context;
+    this.onStationTap = onStationTap;
+  }
+
+  async open(container: HTMLElement): Promise<void> {
+    const texts = this.context.localizations;
+    const config = Environment.instance.config;
+    const options: MapViewOptions = {
+      camera: cameraFor(LocationManager.currentLocation),
+      tileURL: config.mapTileURL,
+      styleURL: config.mapStyleURL,
+      label: texts.mapLabel,
+      controlTexts: { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, compass: texts.resetNorth },
+      markerIcon: (text) => MarkerBuilder.icon(text, MARKER_SIZE),
+    };
+    const view = await Platform.get("mapView").create(container, options, {
+      onCameraMove: (camera) => this.onCameraMove(camera),
+      onCameraIdle: () => void this.onCameraIdle(),
+      onMarkerTap: (id) => this.didTapOnMarker(id),
+    });
+    if (this.closed) {
+      view.release();
+      return;
+    }
+    this.view = view;
+    // The position may have become known while the map code loaded: open there.
+    const fix = LocationManager.currentLocation;
+    if (fix && this.cameraPosition === undefined) {
+      const camera = cameraFor(fix);
+      const shown = view.camera();
+      if (camera.latitude !== shown.latitude || camera.longitude !== shown.longitude) view.moveCamera(camera);
+    }
+    this.showDevicePosition();
+    this.recompute();
+    this.listenForCameraChanges();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.view?.release();
+    this.view = undefined;
+    LocationManager.onLocationUpdate = undefined;
+  }
+
+  /** The current-location button: always recentres. */
+  showMyLocation(): void {
+    this.followsLocation = true;
+    this.moveCameraToCurrentLocation();
+  }
+
+  moveCameraToCurrentLocation(): void {
+    this.showDevicePosition();
+    const camera = cameraFor(LocationManager.currentLocation);
+    this.cameraPosition = camera;
+    if (this.view && this.followsLocation) this.view.animateCamera(camera);
+  }
+
+  listenForCameraChanges(): void {
+    LocationManager.onLocationUpdate = (fix) => {
+      this.showDevicePosition(fix);
+      const camera = cameraFor(fix);
+      this.cameraPosition = camera;
+      if (this.view && this.followsLocation) this.view.animateCamera(camera);
+    };
+  }
+
+  /** Any movement: the camera follows the device only until it has first moved. */
+  onCameraMove(camera: MapCameraPosition): void {
+    this.followsLocation = this.cameraPosition === undefined;
+    this.cameraPosition = camera;
+  }
+
+  async onCameraIdle(): Promise<void> {
+    await this.fetchLocations();
+    this.recompute();
+  }
+
+  async fetchLocations(): Promise<void> {
+    try {
+      const target = this.cameraPosition;
+      const position = target ? { latitude: target.latitude, longitude: target.longitude } : undefined;
+      const { envelope, restored } = await offlineStations.fetchItems(
+        this.context.stores.chargingStationItems,
+        position,
+        false,
+      );
+      const stations =
+        restored ?? (envelope.status && Array.isArray(envelope.data) ? envelope.data : undefined);
+      if (stations) {
+        this.stations = stations;
+        // A station without usable coordinates gets no marker; the others still do.
+        this.places = stations.flatMap((station) => Place.fromStation(station) ?? []);
+      }
+      // A nearby fetch reports no error that the map would show.
+    } catch (error) {
+      debugLog(`Error occurred: ${String(error)}`);
+    }
+  }
+
+  /** The markers of the enlarged visible region, handed to the map in one set. */
+  recompute(): void {
+    const view = this.view;
+    if (!view || this.closed) return;
+    const start = performance.now();
+    view.setMarkers(markersInRegion(this.places, view.visibleRegion()));
+    performance.measure("kolvana:markers", { start, end: performance.now() });
+  }
+
+  didTapOnMarker(id: string): void {
+    const station = this.stations?.find((item) => item.id === id);
+    if (station) this.onStationTap(station);
+  }
+
+  private showDevicePosition(fix: LocationFix | undefined = LocationManager.currentLocation): void {
+    const { latitude, longitude } = fix ?? {};
+    this.view?.setDevicePosition(
+      latitude !== undefined && longitude !== undefined ? normalizeLatLng(latitude, longitude) : undefined,
+    );
+  }
+}
+
+/** The map segment: the map, its top fade, the current-location button. */
+export function MapScreen({ onStationTap }: { onStationTap: (station: ChargingStationItem) => void }) {
+  const context = useAppContext();
+  const texts = context.localizations;
+  const container = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => new MapWidgetState(context, onStationTap));
+  const [ready, setReady] = useState(false);
+  const { staleKind } = useNotifier(offlineStations);
+
+  useEffect(() => state.attach(context, onStationTap));
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let open = true;
+    state
+      .open(element)
+      .then(() => {
+        if (open) setReady(true);
+      })
+      .catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
+    return () => {
+      open = false;
+      state.close();
+    };
+  }, [state]);
+
+  return (
+    <div className="map-screen" data-ready={ready}>
+      <div ref={container} className="map-screen__map" />
+      {ready ? null : <div className="map-screen__placeholder" role="img" aria-label={texts.mapLabel} />}
+      <div className="map-screen__fade" />
+      {staleKind === "nearby" ? <p className="locations-notice">{texts.staleLocationsNotice}</p> : null}
+      <span className="map-screen__locate">
+        <AppBarItem
+          accessibleName={texts.showMyLocation}
+          icon="assets/images/icon_current_location.svg"
+          onTap={() => state.showMyLocation()}
+        />
+      </span>
+    </div>
+  );
+}
+MapScreen.displayName = "MapScreen";

@@ -1,0 +1,91 @@
+import { ApiError } from "../../data/api_error";
+import { ChargingStationItem } from "../../data/charging_station_item";
+import type { ChargingStationItems, Position } from "../../data/providers/charging_station_items";
+import type { ResultEnvelope } from "../../data/result_envelope";
+import { Platform } from "../../platform/platform";
+import { ChangeNotifier } from "../../toolkit/change_notifier";
+import { debugLog } from "../../util/debug_log";
+import { userPreferences } from "../../util/shared_preference";
+
+export type StationsKind = "nearby" | "favorites";
+
+export interface StationsFetch {
+  envelope: ResultEnvelope<ChargingStationItem[]>;
+  /** Stations shown from the device because the backend could not be reached. */
+  restored?: ChargingStationItem[];
+}
+
+/**
+ * The last nearby answer and the favourites, kept on the device so that a start in a
+ * garage or tunnel still shows stations. A failed fetch puts the kept ones into the
+ * store only when it holds nothing of that kind yet; the first good answer replaces
+ * them and ends the notice.
+ */
+export class OfflineStations extends ChangeNotifier {
+  /** What the store shows from the device, if anything: the screens then show a notice. */
+  staleKind: StationsKind | undefined;
+  /** The kind of stations the store got last, from the backend or from the device. */
+  private shownKind: StationsKind | undefined;
+
+  async fetchItems(
+    store: ChargingStationItems,
+    position: Position | undefined,
+    favoritesOnly: boolean,
+  ): Promise<StationsFetch> {
+    const kind: StationsKind = favoritesOnly ? "favorites" : "nearby";
+    const envelope = await store.fetchItems(position, favoritesOnly);
+    if (envelope.status && Array.isArray(envelope.data)) {
+      this.shownKind = kind;
+      void this.save(kind, envelope.data).catch((error: unknown) =>
+        debugLog(`Error occurred: ${String(error)}`),
+      );
+      this.setStale(undefined);
+      return { envelope };
+    }
+    // A refusal (a favourites fetch on a device login) is an answer, not a missing network.
+    if (envelope.data instanceof ApiError) return { envelope };
+    if (this.shownKind === kind && store.items.length > 0) return { envelope };
+    const restored = await this.load(kind).catch((error: unknown) => {
+      debugLog(`Error occurred: ${String(error)}`);
+      return undefined;
+    });
+    if (!restored || restored.length === 0) return { envelope };
+    this.shownKind = kind;
+    store.items = restored;
+    this.setStale(kind);
+    store.notifyListeners();
+    return { envelope, restored };
+  }
+
+  private setStale(kind: StationsKind | undefined): void {
+    if (this.staleKind === kind) return;
+    this.staleKind = kind;
+    this.notifyListeners();
+  }
+
+  /** Favourites belong to one account. */
+  private async key(kind: StationsKind): Promise<string> {
+    if (kind === "nearby") return "stations:nearby";
+    return `stations:favorites:${(await userPreferences.getUser()).id ?? ""}`;
+  }
+
+  private async save(kind: StationsKind, stations: ChargingStationItem[]): Promise<void> {
+    await Platform.get("offlineStore").put(
+      await this.key(kind),
+      stations.map((station) => station.toJson()),
+    );
+  }
+
+  private async load(kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
+    const value = await Platform.get("offlineStore").get(await this.key(kind));
+    if (!Array.isArray(value)) return undefined;
+    return value.map((json) => {
+      const station = ChargingStationItem.fromJson(json);
+      station.isFavorite = kind === "favorites";
+      return station;
+    });
+  }
+}
+
+/** One for the app: the map, the lists and their notices share it. */
+export const offlineStations = new OfflineStations();

@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState } from "react";
+import { useAppContext } from "../app_context";
+import { Api } from "../data/api/api";
+import type { CatalogResponse } from "../data/api/models/catalog_response";
+import { ChargeSessionState } from "../data/charge_session_item";
+import { PORT_STATUS_AVAILABLE, type ChargingPortItem } from "../data/charging_port_item";
+import type { ChargeProvider } from "../data/providers/charge_provider";
+import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
+import { Spinner } from "../toolkit/spinner";
+import { useToastPresenter } from "../toolkit/toast";
+import { ChargerUtils } from "../util/charger_utils";
+import { reportUncaught } from "../util/debug_log";
+import { AuthenticationType } from "../util/login_gate";
+import { Utils } from "../util/screen_utils";
+import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
+import "./charge_connector.css";
+
+const MAINTENANCE = "maintenance";
+
+/** The picture of a connector type; type 2 stands for every type not drawn. */
+export function connectorTypeIcon(type: string | undefined): IconAssetPath {
+  switch (type) {
+    case "CHAdeMO":
+      return "assets/images/icon_CHAdeMO.svg";
+    case "CCS":
+      return "assets/images/icon_CCS.svg";
+    case "type4":
+      return "assets/images/icon_type4.svg";
+    default:
+      return "assets/images/icon_type2.svg";
+  }
+}
+
+/** The name shown: the name without its "(type)" (drawn apart), else the code, else nothing. */
+export function connectorDisplayName(connector: ChargingPortItem): string {
+  if (connector.name === undefined) return connector.ocppId ?? "";
+  if (!connector.type) return connector.name;
+  return connector.name.split(`(${connector.type})`).join("");
+}
+
+/** The maximum power as the backend gives it, with its unit when it is a bare number. */
+export function powerText(maxPower: string | undefined): string {
+  if (maxPower === undefined) return "";
+  return /^\d+([.,]\d+)?$/.test(maxPower.trim()) ? `${maxPower.trim()} kW` : maxPower;
+}
+
+export interface ChargingPortStatusWidgetProps {
+  isAvailable: boolean;
+  inMaintenance: boolean;
+}
+
+/** The status badge: maintenance first, then available, otherwise occupied. */
+export function ChargingPortStatusWidget({ isAvailable, inMaintenance }: ChargingPortStatusWidgetProps) {
+  const texts = useAppContext().localizations;
+  const [icon, background, label, size]: [IconAssetPath, string, string, number] = inMaintenance
+    ? ["assets/images/icon_charging_connector_maintenance.svg", "#FFD84D", texts.underMaintenance, 16]
+    : isAvailable
+      ? [
+          "assets/images/icon_charging_station_available.svg",
+          "var(--color-iconBackground1)",
+          texts.connectorAvailable,
+          20,
+        ]
+      : [
+          "assets/images/icon_charging_station_unavailable.svg",
+          "var(--color-occupiedColor)",
+          texts.connectorUnavailable,
+          20,
+        ];
+  return (
+    <span className="badge connector-status" style={{ background }} role="img" aria-label={label}>
+      <AppIcon icon={icon} size={size} />
+    </span>
+  );
+}
+
+export interface ChargeConnectorTileProps {
+  connector: ChargingPortItem;
+  chargeProvider: ChargeProvider;
+}
+
+interface Refreshed {
+  fullLogin: boolean;
+  catalog: CatalogResponse | undefined;
+}
+
+/**
+ * One connector with its live status. A tap refreshes it from the backend and then
+ * decides: the running session, why charging is not possible, the free sheet, or the
+ * paid sheet with the connector's products.
+ */
+export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnectorTileProps) {
+  const context = useAppContext();
+  const toastPresenter = useToastPresenter();
+  const texts = context.localizations;
+  const [status, setStatus] = useState(connector.status ?? PORT_STATUS_AVAILABLE);
+  const [name, setName] = useState(() => connectorDisplayName(connector));
+  const [isLoading, setIsLoading] = useState(false);
+  const [catalog, setCatalog] = useState<CatalogResponse | undefined>(undefined);
+  const mounted = useRef(true);
+  const loading = useRef(false);
+
+  const refresh = async (
+    withSession: boolean,
+  ): Promise<Refreshed & { status: string; canStart: boolean }> => {
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      const [login, answer, fetched] = await Promise.all([
+        Utils.fetchLoginStatus(),
+        Api.fetchCatalog(connector.id),
+        Api.fetchConnector(connector.id),
+        withSession ? chargeProvider.fetchActiveChargeSessionForConnector(connector.id) : Promise.resolve(),
+      ]);
+      // A connector that cannot be fetched keeps what the tile knew of it.
+      if (fetched) connector.update(fetched);
+      const next = {
+        fullLogin: login === AuthenticationType.FullLogin,
+        catalog: answer,
+        status: connector.status ?? PORT_STATUS_AVAILABLE,
+        canStart: connector.canStart ?? false,
+      };
+      if (mounted.current) {
+        setStatus(next.status);
+        setName(connectorDisplayName(connector));
+        setCatalog(answer);
+      }
+      return next;
+    } finally {
+      loading.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+  const latestRefresh = useRef(refresh);
+  useEffect(() => {
+    latestRefresh.current = refresh;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    void latestRefresh.current(false).catch(reportUncaught);
+    return () => {
+      mounted.current = false;
+    };
+  }, [connector]);
+
+  const onTap = async () => {
+    if (loading.current) return;
+    const now = await refresh(true);
+    if (!mounted.current) return;
+    if (!now.fullLogin) {
+      await Utils.showOnboardingScreen(context);
+      return;
+    }
+    const active = chargeProvider.activeChargeSessionItem;
+    if (active && active.chargeConnectorId === connector.id) {
+      if (active.status !== ChargeSessionState.failed) await ChargerUtils.openActiveChargeScreen(context);
+      return;
+    }
+    if (now.status === MAINTENANCE) {
+      await showChargeConnectorBottomSheet(context, texts.underMaintenance, texts.underMaintenanceText);
+    } else if (!now.canStart && now.status === PORT_STATUS_AVAILABLE) {
+      await showChargeConnectorBottomSheet(context, texts.connectCable, texts.connectCableText);
+    } else if (now.canStart) {
+      if (now.catalog?.isFree === true) {
+        await ChargerUtils.showFreeChargingBottomSheet(
+          { ...context, toastPresenter },
+          connector,
+          (started, sheet) => {
+            if (started) void context.navigator.replace(sheet.route, ...ChargerUtils.activeChargeRoute());
+          },
+        );
+      } else if (now.catalog?.catalogId !== undefined) {
+        context.stores.chargingCatalog.setConnector(connector, now.catalog.catalogId);
+        await ChargerUtils.showPaidChargingBottomSheet(context, connector.chargePointId);
+      } else {
+        await showChargeConnectorBottomSheet(context, texts.unexpectedError, texts.unexpectedErrorText);
+      }
+    } else {
+      await showChargeConnectorBottomSheet(context, texts.connectorOccupied, texts.connectorOccupiedText);
+    }
+  };
+
+  const tap = () => void onTap().catch(reportUncaught);
+  const ids = catalog?.ids ?? [];
+  const type = connector.type;
+  const openPriceList = ChargerUtils.openPriceList;
+
+  return (
+    <div className="card connector-tile" aria-busy={isLoading || undefined}>
+      <button type="button" className="connector-tile__main" onClick={tap}>
+        <span className="badge badge--44 connector-tile__type">
+          <AppIcon icon={connectorTypeIcon(type)} size={26} />
+        </span>
+        <span className="connector-tile__texts">
+          <span className="connector-tile__name">
+            {name}
+            {type ? <small className="connector-tile__kind">({type})</small> : null}
+          </span>
+          <span className="connector-tile__code">{connector.ocppId ?? ""}</span>
+        </span>
+        <span className="connector-tile__status">
+          {isLoading ? (
+            <Spinner size={22} label={texts.loading} />
+          ) : (
+            <ChargingPortStatusWidget
+              isAvailable={status === PORT_STATUS_AVAILABLE}
+              inMaintenance={status === MAINTENANCE}
+            />
+          )}
+        </span>
+      </button>
+      <div className="connector-tile__bottom">
+        <span className="connector-tile__power">
+          <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
+          <span>{powerText(connector.maxPower)}</span>
+        </span>
+        {!isLoading && ids.length > 0 && openPriceList ? (
+          <button
+            type="button"
+            className="connector-tile__pricelist"
+            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
+          >
+            <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
+            <span>{texts.pricelist}</span>
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+ChargeConnectorTile.displayName = "ChargeConnectorTile";

@@ -1,0 +1,114 @@
+import { useLocalizations, useStores } from "../app_context";
+import type { PaymentMethodItem } from "../data/payment_method_item";
+import { AppIcon } from "../toolkit/app_icon";
+import { useNotifier } from "../toolkit/use_notifier";
+import { capitalize } from "../util/formatting";
+import "./payment_method_list.css";
+
+/** The zip-and-city part: "1000 Ljubljana", "Ljubljana" or "1000". */
+function zipAndCity(zip: string, city: string): string {
+  if (city === "") return zip;
+  return `${zip}${zip === "" ? "" : " "}${capitalize(city)}`;
+}
+
+/**
+ * The billing address of a saved card on one line: name (with the VAT number), the
+ * two address lines and the postal code with the city, each only when present.
+ */
+export function paymentMethodAddressLine(method: PaymentMethodItem): string {
+  const parts: string[] = [];
+  const fullName = method.fullName ?? "";
+  const vat = method.VAT ?? "";
+  if (fullName !== "" || vat !== "") {
+    // A VAT number without a name still reads "(SI123)", with no blank before it.
+    parts.push(`${capitalize(fullName)}${vat === "" ? "" : ` (${vat.toUpperCase()})`}`.trim());
+  }
+  for (const line of [method.address, method.address2]) {
+    if (line) parts.push(capitalize(line));
+  }
+  const place = zipAndCity(method.zip ?? "", method.city ?? "");
+  if (place !== "") parts.push(place);
+  return parts.join(", ");
+}
+
+export interface PaymentMethodsListProps {
+  /** Receives the tapped method. */
+  onTap: (method: PaymentMethodItem) => void;
+  /** Names the list for screen readers; the cards header is the usual one. */
+  label?: string;
+}
+
+/**
+ * The saved cards of the current payment store, in store order, the default one marked.
+ * It follows the store, and the store's replacement by the root (empty until fetched).
+ */
+export function PaymentMethodsList({ onTap, label }: PaymentMethodsListProps) {
+  const stores = useStores();
+  const texts = useLocalizations();
+  const payments = useNotifier(stores.paymentProvider);
+  const methods = payments.paymentMethods;
+  if (methods.length === 0) return null;
+  return (
+    <ul className="payment-methods" aria-label={label}>
+      {methods.map((method, index) => {
+        const address = paymentMethodAddressLine(method);
+        return (
+          <li key={method.id ?? `#${String(index)}`}>
+            <button
+              type="button"
+              className="card large-tile payment-methods__row"
+              onClick={() => onTap(method)}
+            >
+              <span className="badge badge--44 payment-methods__badge">
+                <AppIcon icon="assets/images/icon_creditcard.svg" size={22} />
+              </span>
+              <span className="large-tile__texts">
+                <span className="large-tile__title">{method.name ?? ""}</span>
+                {address !== "" ? (
+                  <span className="ts-subtitleText muted-on-card clamp-2">{address}</span>
+                ) : null}
+              </span>
+              {method.isDefault === true ? (
+                <>
+                  <AppIcon icon="assets/images/icon_default_checkmark.svg" size={22} />
+                  <span className="visually-hidden">{texts.defaultPaymentMethod}</span>
+                </>
+              ) : null}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export interface ChargeSettingsPaymentMethodCardProps {
+  /** The chosen method; without one the card shows "/" for its name and holder. */
+  paymentMethod: PaymentMethodItem | undefined;
+  onTap: () => void;
+}
+
+/** The chosen card on the charge settings screen; a tap leads to the choice of card. */
+export function ChargeSettingsPaymentMethodCard({
+  paymentMethod,
+  onTap,
+}: ChargeSettingsPaymentMethodCardProps) {
+  const texts = useLocalizations();
+  const name = paymentMethod?.name || "/";
+  const holder = paymentMethod?.fullName || "/";
+  return (
+    <section className="card payment-method-card" aria-label={texts.paymentMethod}>
+      <h3 className="payment-method-card__heading ts-heading3">{texts.paymentMethod}</h3>
+      <button type="button" className="payment-method-card__row" onClick={onTap}>
+        <span className="badge badge--44 payment-methods__badge">
+          <AppIcon icon="assets/images/icon_creditcard.svg" size={22} />
+        </span>
+        <span className="large-tile__texts">
+          <span className="large-tile__title">{name}</span>
+          <span className="ts-subtitleText muted-on-card">{holder}</span>
+        </span>
+        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint="#000000" />
+      </button>
+    </section>
+  );
+}
