@@ -59,8 +59,8 @@ test.describe("password reset", () => {
     await password.fill("Novo12345");
     await proceed.click();
     await expect(ui(page).getByText("Password updated successfully", { exact: true })).toBeVisible();
-    await holdTimers(page);
     await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki", exact: true })).toBeVisible();
+    await holdTimers(page);
     await screens.check(page, "account-password-updated-sl");
     await releaseTimers(page);
 

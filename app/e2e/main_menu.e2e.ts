@@ -141,8 +141,9 @@ test.describe("main menu", () => {
     await page.getByRole("radio", { name: "Priljubljene", exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
     await expect(toast).toContainText("Please login to use this functionality");
-    await holdTimers(page);
     await expect(page.getByText("Ni priljubljenih polnilnic", { exact: true })).toBeVisible();
+    // Held only once the page has settled: the empty card may wait on a timer of its own.
+    await holdTimers(page);
     await screens.check(page, "login-toast-sl");
 
     await toast.click();
@@ -175,10 +176,10 @@ test.describe("main menu", () => {
     await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
     const toast = page.getByRole("status").getByRole("button", { name: /Odjava uspešna/ });
     await expect(toast).toContainText("Sedaj ste uspešno odjavljeni");
-    await holdTimers(page);
     await expect(
       ui(page).getByRole("button", { name: "Prijava ali registracija", exact: true }),
     ).toBeVisible();
+    await holdTimers(page);
     await screens.check(page, "menu-logged-out-sl");
     await toast.click();
     await expect(toast).toHaveCount(0);

@@ -7,6 +7,6 @@ import { developerNote } from "./util/debug_log";
 
 installCredentialRenewal();
 installScreenOpeners();
+setPlatformLog(developerNote);
 // The app loads English when it is chosen; tests read both languages at any time.
 await loadAppLocalizations("en");
-setPlatformLog(developerNote);

@@ -5,7 +5,8 @@ const held = new WeakSet<Page>();
 /**
  * Stops the page's clock: timers do not fire and time does not pass until
  * `releaseTimers`, so a toast that is on screen stays there however slow the machine
- * is. Call it right after the toast's first assertion. The journey installs the page
+ * is. Call it once the toast and the rest of the screen are asserted: whatever the page
+ * still waits for on a timer stops too. The journey installs the page
  * clock before the page starts (`await page.clock.install()` before `page.goto`): a
  * timer set before that runs on the real clock, which cannot be held.
  */
