@@ -23,7 +23,15 @@ describe("the offline base map", () => {
       sources: Record<string, { data: string }>;
       layers: { id: string }[];
     };
-    expect(style.layers.map((layer) => layer.id)).toEqual(["water", "land", "coast", "borders", "towns", "towns-2", "towns-3"]);
+    expect(style.layers.map((layer) => layer.id)).toEqual([
+      "water",
+      "land",
+      "coast",
+      "borders",
+      "towns",
+      "towns-2",
+      "towns-3",
+    ]);
     expect(style.sources.borders?.data).toBe(`${server.origin}/map/borders.geojson`);
   });
 
