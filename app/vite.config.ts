@@ -1,14 +1,56 @@
-import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { precacheList, preloadFirstScreenFonts } from "./vite_plugins.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
   version: string;
 };
 
+/** Text files worth compressing; images and fonts are compressed formats already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
+
+/**
+ * Writes NAME.br (brotli at its best quality) and NAME.gz beside every built text file of
+ * 1 kB or more, so the server sends the one the browser accepts without compressing on
+ * each request. A copy that comes out no smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = "";
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  return {
+    name: "kolvana-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const data = readFileSync(file);
+        if (data.length < 1024) continue;
+        const br = brotliCompressSync(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        });
+        if (br.length < data.length) writeFileSync(`${file}.br`, br);
+        const gz = gzipSync(data, { level: 9 });
+        if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenFonts(), precacheList(), precompress()],
   define: {
     __APP_NAME__: JSON.stringify("Kolvana"),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
@@ -17,6 +59,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // Drawings stay files the service worker stores, not data URLs inside the script.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {

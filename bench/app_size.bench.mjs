@@ -1,17 +1,19 @@
-// Size of the JavaScript a phone must fetch before the first screen: the entry chunk and
-// everything it imports statically, raw and gzip. Map, PDF and camera code must load lazily.
-// Budget: initial JavaScript at most 250 kB gzip.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+// What the app weighs as the server sends it: the reference backend serves a built app on
+// 127.0.0.1 and every file is fetched as a browser asks for it (Accept-Encoding with br and
+// gzip), counting the body bytes on the wire. Reported: the initial JavaScript and CSS (the
+// entry chunk, its static imports, its style sheets), the fonts of the first screens, the first
+// load as a whole, every lazy chunk (map, PDF and camera code apart), and all that the service
+// worker stores at install. The bare React page (bench/bare_react) is measured the same way.
+// Goal: initial JS + CSS at most 100 kB as served, map, PDF and camera code excluded.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
+import { pathToFileURL } from "node:url";
+import { buildBareReact, kB, prepareBuild, servedSize, startServer, stopServer } from "./bench_support.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const APP = join(ROOT, "app");
-const BUDGET_GZIP_BYTES = 250_000;
-const BUILD_TIMEOUT_MS = 240_000;
+export { prepareBuild };
+
+const GOAL_INITIAL_BYTES = 100_000;
 
 /** Code that must stay out of the initial set, by package; markers serve builds without source maps. */
 const LAZY_FEATURES = [
@@ -23,58 +25,6 @@ const LAZY_FEATURES = [
     markers: ["qr-scanner-worker", "inversionAttempts"],
   },
 ];
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-/** app/dist counts as fresh when it is newer than every input of the build. */
-function distIsFresh() {
-  const built = join(APP, "dist", "index.html");
-  if (!existsSync(built)) return false;
-  const inputs = ["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) => join(APP, p));
-  inputs.push(join(ROOT, "package-lock.json"));
-  return statSync(built).mtimeMs > Math.max(...inputs.map(newestMtime));
-}
-
-/**
- * A built app to measure or serve: app/dist when it is fresh (or APP_DIST names a folder),
- * otherwise a build into a temporary folder, so that a benchmark never rewrites the app/dist
- * that someone else may be serving. Returns undefined (after printing why) when the build fails.
- */
-export function prepareBuild() {
-  if (process.env.APP_DIST) {
-    return { dir: process.env.APP_DIST, source: `APP_DIST (${process.env.APP_DIST})`, cleanup() {} };
-  }
-  if (process.env.BENCH_BUILD !== "1" && distIsFresh()) {
-    return { dir: join(APP, "dist"), source: "app/dist (newer than its sources)", cleanup() {} };
-  }
-  const tmp = mkdtempSync(join(tmpdir(), "kolvana-build-"));
-  const dir = join(tmp, "dist");
-  const started = performance.now();
-  const result = spawnSync(
-    "npm",
-    ["run", "build", "-w", "app", "--", "--outDir", dir, "--emptyOutDir", "--manifest"],
-    { cwd: ROOT, encoding: "utf8", timeout: BUILD_TIMEOUT_MS },
-  );
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ""}${result.stderr ?? ""}`.trim().split("\n").slice(-30).join("\n");
-    console.error(`npm run build -w app failed (${result.error?.message ?? `exit ${result.status}`}):`);
-    console.error(output);
-    rmSync(tmp, { recursive: true, force: true });
-    return undefined;
-  }
-  return {
-    dir,
-    source: `fresh build (${((performance.now() - started) / 1000).toFixed(1)} s)`,
-    cleanup: () => rmSync(tmp, { recursive: true, force: true }),
-  };
-}
 
 /** The entry chunks and their static imports, as the build's manifest lists them. */
 function initialFromManifest(manifest) {
@@ -129,6 +79,15 @@ function initialFromHtml(dir) {
   return { js, css };
 }
 
+/** The fonts that the page preloads for each first screen (see app/vite_plugins.ts). */
+function firstScreenFonts(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const m = /\}\)\((\{"tutorial":.*?\})\);/s.exec(html);
+  if (!m) return { tutorial: [], home: [] };
+  const lists = JSON.parse(m[1]);
+  return { tutorial: lists.tutorial.map(toFile), home: lists.home.map(toFile) };
+}
+
 /** Packages whose modules went into a chunk, from its source map (undefined without one). */
 function packagesOf(dir, file) {
   const map = join(dir, `${file}.map`);
@@ -142,13 +101,6 @@ function packagesOf(dir, file) {
   return packages;
 }
 
-function sizes(dir, file) {
-  const bytes = readFileSync(join(dir, file));
-  return { raw: bytes.length, gzip: gzipSync(bytes).length };
-}
-
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-
 function jsFilesIn(dir) {
   const files = [];
   const walk = (sub) => {
@@ -156,30 +108,22 @@ function jsFilesIn(dir) {
       const path = sub ? `${sub}/${entry.name}` : entry.name;
       if (entry.isDirectory()) {
         if (entry.name !== ".vite") walk(path);
-      } else if (/\.m?js$/.test(entry.name) && path !== "sw.js") files.push(path);
+      } else if (/\.m?js$/.test(entry.name) && !/^sw(?:-precache)?\.js$/.test(path)) files.push(path);
     }
   };
   walk("");
   return files;
 }
 
-export function measure(dir) {
-  const manifestFile = join(dir, ".vite", "manifest.json");
-  const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, "utf8")) : undefined;
-  const initial = manifest ? initialFromManifest(manifest) : initialFromHtml(dir);
-  const chunks = jsFilesIn(dir).map((file) => ({
-    file,
-    initial: initial.js.has(file),
-    ...sizes(dir, file),
-    packages: packagesOf(dir, file),
-  }));
-  return { initial, chunks, from: manifest ? ".vite/manifest.json" : "index.html and its imports" };
-}
-
-function containsFeature(dir, chunk, feature) {
-  if (chunk.packages) return feature.packages.some((p) => chunk.packages.has(p));
-  const code = readFileSync(join(dir, chunk.file), "utf8");
-  return feature.markers.some((marker) => code.includes(marker));
+function featureOf(dir, chunk) {
+  for (const feature of LAZY_FEATURES) {
+    if (chunk.packages ? feature.packages.some((p) => chunk.packages.has(p)) : false) return feature.feature;
+    if (!chunk.packages) {
+      const code = readFileSync(join(dir, chunk.file), "utf8");
+      if (feature.markers.some((marker) => code.includes(marker))) return feature.feature;
+    }
+  }
+  return undefined;
 }
 
 function describe(chunk) {
@@ -188,56 +132,146 @@ function describe(chunk) {
   return `  (${list.slice(0, 6).join(", ")}${list.length > 6 ? `, +${list.length - 6}` : ""})`;
 }
 
-function main() {
+/** Sizes of the built files, raw and as served by the backend at `url`. */
+async function served(url, dir, files) {
+  const result = new Map();
+  for (const file of files) {
+    const raw = existsSync(join(dir, file)) ? readFileSync(join(dir, file)).length : undefined;
+    const wire = await servedSize(new URL(file, url).href);
+    if (wire.status !== 200) throw new Error(`${file} answered ${wire.status}`);
+    result.set(file, { file, raw, ...wire });
+  }
+  return result;
+}
+
+const sum = (items) => items.reduce((total, item) => total + item.bytes, 0);
+const encodings = (items) => [...new Set(items.map((i) => i.encoding))].join("/");
+const line = (item, extra = "") =>
+  `  ${item.file}  ${kB(item.bytes)} as served (${item.encoding}), ${kB(item.raw ?? item.bytes)} raw${extra}`;
+
+async function main() {
   const build = prepareBuild();
-  if (!build) process.exit(1);
+  if (!build) return 1;
+  const bare = buildBareReact();
+  const dataDir = mkdtempSync(join(tmpdir(), "kolvana-size-"));
+  const servers = [];
   try {
-    const { initial, chunks, from } = measure(build.dir);
-    console.log(`build: ${build.source}; initial set read from ${from}`);
-    const first = chunks.filter((c) => c.initial);
-    const lazy = chunks.filter((c) => !c.initial).sort((a, b) => b.gzip - a.gzip);
+    const dir = build.dir;
+    const manifestFile = join(dir, ".vite", "manifest.json");
+    const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, "utf8")) : undefined;
+    const initial = manifest ? initialFromManifest(manifest) : initialFromHtml(dir);
+    const app = await startServer(dir, dataDir);
+    servers.push(app);
+    console.log(
+      `build: ${build.source}; initial set read from ${manifest ? ".vite/manifest.json" : "index.html and its imports"}; ` +
+        `sizes as the reference backend serves them (Accept-Encoding: br, gzip)`,
+    );
+
+    const chunks = jsFilesIn(dir).map((file) => ({ file, packages: packagesOf(dir, file) }));
+    for (const chunk of chunks) chunk.feature = featureOf(dir, chunk);
+    const sizes = await served(app.url, dir, [
+      "index.html",
+      ...chunks.map((c) => c.file),
+      ...initial.css,
+      ...new Set(Object.values(firstScreenFonts(dir)).flat()),
+    ]);
+    const first = chunks.filter((c) => initial.js.has(c.file)).map((c) => ({ ...c, ...sizes.get(c.file) }));
+    const lazy = chunks.filter((c) => !initial.js.has(c.file)).map((c) => ({ ...c, ...sizes.get(c.file) }));
     if (first.length === 0) {
       console.error("no entry chunk found in the build");
-      process.exit(1);
+      return 1;
     }
 
+    const featureInitial = first.filter((c) => c.feature);
+    const counted = first.filter((c) => !c.feature);
+    const css = [...initial.css].map((f) => sizes.get(f));
     console.log(`initial JavaScript (${first.length} file${first.length === 1 ? "" : "s"}):`);
-    for (const c of first.sort((a, b) => b.gzip - a.gzip))
-      console.log(`  ${c.file}  ${kB(c.raw)} raw, ${kB(c.gzip)} gzip${describe(c)}`);
-    const raw = first.reduce((sum, c) => sum + c.raw, 0);
-    const gzip = first.reduce((sum, c) => sum + c.gzip, 0);
-    const sizeOk = gzip <= BUDGET_GZIP_BYTES;
+    for (const c of first.sort((a, b) => b.bytes - a.bytes)) console.log(line(c, describe(c)));
+    console.log("initial CSS:");
+    for (const c of css) console.log(line(c));
+    const initialBytes = sum(counted) + sum(css);
+    const initialOk = initialBytes <= GOAL_INITIAL_BYTES && featureInitial.length === 0;
     console.log(
-      `  total ${kB(raw)} raw, ${kB(gzip)} gzip [budget ${kB(BUDGET_GZIP_BYTES)} gzip: ${sizeOk ? "within budget" : "OVER BUDGET"}]`,
+      `initial JS + CSS: ${kB(initialBytes)} as served (${encodings([...counted, ...css])}), ` +
+        `${kB(counted.reduce((s, c) => s + c.raw, 0) + css.reduce((s, c) => s + c.raw, 0))} raw ` +
+        `[goal ${kB(GOAL_INITIAL_BYTES)}: ${initialOk ? "met" : "OVER BUDGET"}]`,
     );
-    const css = [...initial.css]
-      .filter((f) => existsSync(join(build.dir, f)))
-      .map((f) => sizes(build.dir, f));
-    if (css.length > 0) {
-      const cssRaw = css.reduce((s, c) => s + c.raw, 0);
-      const cssGzip = css.reduce((s, c) => s + c.gzip, 0);
-      console.log(`initial CSS: ${kB(cssRaw)} raw, ${kB(cssGzip)} gzip`);
+    for (const c of featureInitial)
+      console.log(`  ${c.feature} code is in the initial set (${c.file}): OVER BUDGET`);
+
+    const fonts = firstScreenFonts(dir);
+    const html = sizes.get("index.html");
+    // The tutorial is a lazy screen of its own: its chunks belong to the very first load.
+    const tutorialKey = "src/screens/onboarding/app_welcome_screen.tsx";
+    const tutorialFiles = new Set();
+    const visit = (key) => {
+      const chunk = manifest?.[key];
+      if (!chunk || initial.js.has(chunk.file) || tutorialFiles.has(chunk.file)) return;
+      tutorialFiles.add(chunk.file);
+      for (const next of chunk.imports ?? []) visit(next);
+    };
+    visit(tutorialKey);
+    const tutorialChunks = [...tutorialFiles].map((f) => sizes.get(f)).filter(Boolean);
+    for (const [screen, files] of Object.entries(fonts)) {
+      const items = files.map((f) => sizes.get(f));
+      const extra = screen === "tutorial" ? sum(tutorialChunks) : 0;
+      console.log(`fonts preloaded for the ${screen} screen (${files.length}): ${kB(sum(items))} as served`);
+      console.log(
+        `first load up to the ${screen} screen (page, initial JS + CSS${extra ? ", the tutorial's chunk" : ""}, its fonts): ` +
+          `${kB(html.bytes + initialBytes + extra + sum(items))} as served`,
+      );
     }
 
-    let lazyOk = true;
+    if (bare) {
+      const yardstick = await startServer(bare.dir, dataDir);
+      servers.push(yardstick);
+      const bareFiles = [
+        "index.html",
+        ...readdirSync(join(bare.dir, "assets"))
+          .filter((f) => !/\.(br|gz)$/.test(f))
+          .map((f) => `assets/${f}`),
+      ];
+      const bareSizes = [...(await served(yardstick.url, bare.dir, bareFiles)).values()];
+      console.log(
+        `bare React page (the yardstick), everything it loads: ${kB(sum(bareSizes))} as served (${encodings(bareSizes)}), ` +
+          `${kB(bareSizes.reduce((s, c) => s + c.raw, 0))} raw`,
+      );
+    }
+
     for (const feature of LAZY_FEATURES) {
       const name = `${feature.feature} code (${feature.packages.join(", ")})`;
-      const inInitial = first.filter((c) => containsFeature(build.dir, c, feature));
-      const inLazy = lazy.filter((c) => containsFeature(build.dir, c, feature));
-      if (inInitial.length > 0) {
-        lazyOk = false;
-        console.log(`${name}: in the initial set (${inInitial.map((c) => c.file).join(", ")}): OVER BUDGET`);
-      } else if (inLazy.length > 0) {
-        console.log(`${name}: lazy (${inLazy.map((c) => c.file).join(", ")})`);
-      } else {
+      const inLazy = lazy.filter((c) => c.feature === feature.feature);
+      if (inLazy.length === 0 && !featureInitial.some((c) => c.feature === feature.feature)) {
         console.log(`${name}: not in the build yet`);
+      } else if (inLazy.length > 0) {
+        console.log(`${name}: lazy, ${kB(sum(inLazy))} as served in ${inLazy.length} chunk(s)`);
+        for (const c of inLazy.sort((a, b) => b.bytes - a.bytes)) console.log(line(c, describe(c)));
       }
     }
+    const screens = lazy.filter((c) => !c.feature).sort((a, b) => b.bytes - a.bytes);
+    console.log(
+      `lazy chunks, each loaded when first needed (${screens.length}): ${kB(sum(screens))} as served`,
+    );
+    for (const c of screens) console.log(line(c, describe(c)));
 
-    console.log(`lazy chunks (${lazy.length})${lazy.length === 0 ? ": none yet" : ":"}`);
-    for (const c of lazy) console.log(`  ${c.file}  ${kB(c.raw)} raw, ${kB(c.gzip)} gzip${describe(c)}`);
-    if (!sizeOk || !lazyOk) console.log("OVER BUDGET: the initial JavaScript misses its budget");
+    const precacheFile = join(dir, "sw-precache.js");
+    if (existsSync(precacheFile)) {
+      const list = JSON.parse(/=\s*(\[[\s\S]*\]);/.exec(readFileSync(precacheFile, "utf8"))[1]);
+      const stored = [...(await served(app.url, dir, list.map(toFile))).values()];
+      console.log(
+        `stored by the service worker at install (${stored.length} files, after the first screen): ` +
+          `${kB(sum(stored))} as served`,
+      );
+    }
+    if (!initialOk) console.log("OVER BUDGET: the initial JavaScript and CSS miss their goal");
+    return 0;
+  } catch (error) {
+    console.error(`app_size failed: ${error instanceof Error ? error.stack : String(error)}`);
+    return 1;
   } finally {
+    for (const server of servers) await stopServer(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+    bare?.cleanup();
     build.cleanup();
   }
 }
@@ -248,5 +282,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     console.error("app_size: stopped after 5 minutes");
     process.exit(1);
   }, 300_000).unref();
-  main();
+  process.exitCode = await main();
 }

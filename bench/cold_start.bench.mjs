@@ -1,113 +1,45 @@
-// Cold start on a throttled phone: the reference backend serves a built app on 127.0.0.1,
-// Chromium opens it in a fresh context (empty cache, no service worker) with the CPU slowed
-// down 4x, and we take the time from navigation start to the first screen being visible.
-// Budget: median of 5 cold runs at most 2,500 ms.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+// Start-up on a throttled phone, against a yardstick: the app and a bare React 19 page built by
+// the same Vite, each served by the reference backend on 127.0.0.1, in headless Chromium with a
+// Pixel 7 viewport and the CPU slowed down 4x. Round by round, in a fresh context each:
+//   - the first start with empty caches (the app opens on its tutorial): time, first contentful
+//     paint, and the bytes fetched on the wire;
+//   - the second start (the app with its tutorial finished, its service worker in control, so it
+//     opens on the home screen; the bare page from the HTTP cache): time to the screen being
+//     painted and first contentful paint.
+// The app's figures are reported as ratios to the bare page's of the same round.
+// Goals: second start at most 1.5x the bare page (median ratio); first-load bytes at most 1.2x.
+// COMPARE_DIST=folder adds a second build of the app to every round (an experiment against the
+// app as built now), reported as its own ratio to the app.
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
-import { prepareBuild } from "./app_size.bench.mjs";
+import {
+  buildBareReact,
+  chromiumPath,
+  kB,
+  median,
+  prepareBuild,
+  startServer,
+  stopServer,
+} from "./bench_support.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const RUNS = Number(process.env.COLD_RUNS ?? 5);
+const ROUNDS = Number(process.env.COLD_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.CPU_THROTTLE ?? 4);
-const BUDGET_MS = 2500;
-const SERVER_START_MS = 60_000;
+const GOAL_SECOND_START = 1.5;
+const GOAL_FIRST_BYTES = 1.2;
 const RUN_TIMEOUT_MS = 30_000;
-const TOTAL_MS = 280_000;
+const TOTAL_MS = 290_000;
+
+const APP_SCREENS = { first: "main.tutorial", second: ".home" };
+const BARE_SCREENS = { first: "main.home", second: "main.home" };
 
 /**
- * What the first screen shows. A fresh context has not finished the tutorial, so the app
- * opens on it; until the tutorial screen exists, any content in the root counts.
- */
-function firstScreenSelector() {
-  const tutorial = join(ROOT, "app/src/screens/app_welcome_screen.tsx");
-  if (existsSync(tutorial) && readFileSync(tutorial, "utf8").includes('className="tutorial"')) {
-    return { selector: "main.tutorial", what: "the tutorial" };
-  }
-  return { selector: "#root > *", what: "content in #root" };
-}
-
-function chromiumPath() {
-  for (const path of [process.env.CHROMIUM_PATH, "/usr/bin/chromium"])
-    if (path && existsSync(path)) return path;
-  return undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the backend as a node process of our own and resolves once it listens. */
-function startServer(port, distDir, dataDir) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/bin.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      DATABASE_FILE: join(dataDir, "bench.sqlite"),
-      APP_DIST_DIR: distDir,
-      PUBLIC_URL: "",
-      LOG_MAIL: "false",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`the backend did not listen within ${SERVER_START_MS} ms:\n${output}`));
-    }, SERVER_START_MS);
-    const onData = (chunk) => {
-      output += chunk;
-      if (/listening on/.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on("data", onData);
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the backend stopped (exit ${code}) before listening:\n${output}`));
-    });
-  }).catch((error) => {
-    stopServer(child);
-    throw error;
-  });
-}
-
-/** Ends the backend we started, by its PID, and waits a little for it to go. */
-function stopServer(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => {
-      process.kill(child.pid, "SIGKILL");
-    }, 5000);
-    child.once("exit", () => {
-      clearTimeout(force);
-      resolve();
-    });
-    process.kill(child.pid, "SIGTERM");
-  });
-}
-
-/**
- * Runs in the page before its own scripts: notes when the first screen is in the DOM with
- * a size, and the start of the next frame, which is when it gets painted. Both are
+ * Runs in the page before its own scripts: notes when an element matching `selector` is in
+ * the DOM with a size, and the start of the next frame, when it gets painted. Both are
  * performance.now() values, counted from navigation start.
  */
-function watchFirstScreen(selector) {
+function watchScreen(selector) {
   const shown = () => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -116,7 +48,7 @@ function watchFirstScreen(selector) {
     if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return false;
     const inDom = performance.now();
     requestAnimationFrame(() => {
-      window.__firstScreen = { inDom, painted: performance.now() };
+      window.__screenShown = { inDom, painted: performance.now() };
     });
     return true;
   };
@@ -126,30 +58,110 @@ function watchFirstScreen(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function coldRun(browser, url, selector) {
+/** Bytes on the wire per kind of file, from the page's own network events. */
+function byteCounter(cdp) {
+  const kinds = new Map();
+  const totals = {};
+  const fonts = new Set();
+  cdp.on("Network.responseReceived", ({ requestId, type, response }) => {
+    const path = new URL(response.url).pathname;
+    if (type === "Font") fonts.add(path.replace(/^.*\//, "").replace(/-[\w-]{8}\.woff2?$/, ""));
+    if (response.fromServiceWorker || response.fromDiskCache) return;
+    const kind = /^\/(api|dev)\//.test(path)
+      ? "api"
+      : type === "Script"
+        ? "js"
+        : type === "Stylesheet"
+          ? "css"
+          : type === "Font"
+            ? "fonts"
+            : type === "Document"
+              ? "html"
+              : "other";
+    kinds.set(requestId, kind);
+  });
+  cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
+    const kind = kinds.get(requestId);
+    if (kind && Number.isFinite(encodedDataLength)) totals[kind] = (totals[kind] ?? 0) + encodedDataLength;
+  });
+  return {
+    snapshot() {
+      const appBytes = Object.entries(totals).reduce((sum, [k, v]) => (k === "api" ? sum : sum + v), 0);
+      return { ...totals, total: appBytes, fontFiles: [...fonts].sort() };
+    },
+  };
+}
+
+async function waitForScreen(page, selector) {
+  await page.waitForFunction(() => window.__screenShown !== undefined, null, { timeout: RUN_TIMEOUT_MS });
+  const result = await page.evaluate(async () => {
+    // The paint entry may be queued a little after the frame; wait for it, not for ever.
+    const fcp = await new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), 3000);
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName("first-contentful-paint")[0];
+        if (entry) {
+          clearTimeout(timer);
+          resolve(entry.startTime);
+        }
+      }).observe({ type: "paint", buffered: true });
+    });
+    return { ...window.__screenShown, fcp };
+  });
+  if (!(await page.locator(selector).first().isVisible())) throw new Error(`${selector} is not visible`);
+  return result;
+}
+
+/** One round for one page: a first start with empty caches, then a second start. */
+async function measure(browser, url, screens, isApp) {
   const { defaultBrowserType: _unused, ...phone } = devices["Pixel 7"];
   const context = await browser.newContext({ ...phone, locale: "sl-SI", serviceWorkers: "allow" });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchFirstScreen, selector);
+    const bytes = byteCounter(cdp);
+
+    await page.addInitScript(watchScreen, screens.first);
     await page.goto(url, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: RUN_TIMEOUT_MS });
-    return await page.evaluate(() => {
-      const paint = performance.getEntriesByName("first-contentful-paint")[0];
-      return { ...window.__firstScreen, fcp: paint ? paint.startTime : undefined };
-    });
+    const first = await waitForScreen(page, screens.first);
+    // The fonts of the first screen belong to the first load too.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForLoadState("load");
+    const firstBytes = bytes.snapshot();
+
+    if (isApp) {
+      // The tutorial finished, and the service worker in control with the shell stored.
+      await page.evaluate(async () => {
+        localStorage.setItem("kolvana.isTutorialFinished", "true");
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+          );
+        }
+      });
+    }
+    await page.close();
+    const second = await context.newPage();
+    const cdp2 = await context.newCDPSession(second);
+    await cdp2.send("Network.enable");
+    await cdp2.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const secondFonts = byteCounter(cdp2);
+    await second.addInitScript(watchScreen, screens.second);
+    await second.goto(url, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+    const again = await waitForScreen(second, screens.second);
+    await second.evaluate(() => document.fonts.ready.then(() => undefined));
+    return { first, firstBytes, second: again, secondFonts: secondFonts.snapshot().fontFiles };
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const ms = (value) => (value === undefined ? "-" : `${value.toFixed(0)} ms`);
+const spread = (values, digits = 2, unit = "x") =>
+  `min ${Math.min(...values).toFixed(digits)}${unit} / median ${median(values).toFixed(digits)}${unit} / max ${Math.max(...values).toFixed(digits)}${unit}`;
 
 async function main() {
   const executablePath = chromiumPath();
@@ -159,13 +171,19 @@ async function main() {
   }
   const build = prepareBuild();
   if (!build) return 1;
+  const bare = buildBareReact();
+  if (!bare) {
+    build.cleanup();
+    return 1;
+  }
   const dataDir = mkdtempSync(join(tmpdir(), "kolvana-cold-"));
-  let server;
+  const servers = [];
   let browser;
   const cleanup = async () => {
     await browser?.close().catch(() => {});
-    await stopServer(server);
+    for (const server of servers) await stopServer(server.child);
     rmSync(dataDir, { recursive: true, force: true });
+    bare.cleanup();
     build.cleanup();
   };
   const deadline = setTimeout(() => {
@@ -173,36 +191,123 @@ async function main() {
     void cleanup().finally(() => process.exit(1));
   }, TOTAL_MS);
   try {
-    const port = await freePort();
-    server = await startServer(port, build.dir, dataDir);
-    const url = `http://127.0.0.1:${port}/`;
-    const { selector, what } = firstScreenSelector();
+    const app = await startServer(build.dir, dataDir);
+    servers.push(app);
+    const yardstick = await startServer(bare.dir, dataDir);
+    servers.push(yardstick);
+    const contender = process.env.COMPARE_DIST
+      ? await startServer(process.env.COMPARE_DIST, dataDir)
+      : undefined;
+    if (contender) servers.push(contender);
     browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
     console.log(
-      `build: ${build.source}; ${browser.version()}, Pixel 7 viewport, CPU ${CPU_SLOWDOWN}x slower; ` +
-        `first screen: ${what} (${selector})`,
+      `build: ${build.source}; yardstick: bare React page (bench/bare_react); ${browser.version()}, ` +
+        `Pixel 7 viewport, CPU ${CPU_SLOWDOWN}x slower; both served by the reference backend`,
     );
 
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await coldRun(browser, url, selector);
-      runs.push(run);
-      const fcp = run.fcp === undefined ? "" : `, first paint ${run.fcp.toFixed(0)} ms`;
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // Alternate who goes first, so neither always meets a warmer machine.
+      const order = i % 2 === 0 ? ["app", "bare", "contender"] : ["contender", "bare", "app"];
+      const round = {};
+      for (const who of order) {
+        if (who === "app") round.app = await measure(browser, app.url, APP_SCREENS, true);
+        else if (who === "bare") round.bare = await measure(browser, yardstick.url, BARE_SCREENS, false);
+        else if (contender) round.contender = await measure(browser, contender.url, APP_SCREENS, true);
+      }
+      round.ratio = round.app.second.painted / round.bare.second.painted;
+      rounds.push(round);
       console.log(
-        `  run ${i + 1}: visible ${run.painted.toFixed(0)} ms (in DOM ${run.inDom.toFixed(0)} ms${fcp})`,
+        `  round ${i + 1}: second start app ${ms(round.app.second.painted)} (FCP ${ms(round.app.second.fcp)}), ` +
+          `bare ${ms(round.bare.second.painted)} (FCP ${ms(round.bare.second.fcp)}): ${round.ratio.toFixed(2)}x; ` +
+          `first start app ${ms(round.app.first.painted)}, bare ${ms(round.bare.first.painted)}` +
+          (round.contender
+            ? `; COMPARE_DIST second start ${ms(round.contender.second.painted)}: ` +
+              `${(round.contender.second.painted / round.app.second.painted).toFixed(2)}x the app`
+            : ""),
       );
     }
-    const visible = median(runs.map((r) => r.painted));
-    const ok = visible <= BUDGET_MS;
+
+    const pick = (f) => rounds.map(f);
+    const ratios = pick((r) => r.ratio);
+    const secondOk = median(ratios) <= GOAL_SECOND_START;
+    console.log("second start, app to the home screen, bare page to its screen:");
     console.log(
-      `cold start to first screen: median ${visible.toFixed(0)} ms of ${runs.length} cold runs ` +
-        `(min ${Math.min(...runs.map((r) => r.painted)).toFixed(0)}, max ${Math.max(...runs.map((r) => r.painted)).toFixed(0)}) ` +
-        `[budget ${BUDGET_MS} ms: ${ok ? "within budget" : "OVER BUDGET"}]`,
+      `  app ${spread(
+        pick((r) => r.app.second.painted),
+        0,
+        " ms",
+      )}; bare ${spread(
+        pick((r) => r.bare.second.painted),
+        0,
+        " ms",
+      )}`,
     );
-    if (!ok) console.log("OVER BUDGET: the first screen takes longer than 2,500 ms");
+    console.log(
+      `  ratio app / bare: ${spread(ratios)} [goal ${GOAL_SECOND_START}x: ${secondOk ? "met" : "OVER BUDGET"}]`,
+    );
+    const fcps = rounds.filter((r) => r.app.second.fcp !== undefined && r.bare.second.fcp !== undefined);
+    if (fcps.length > 0) {
+      console.log(
+        `  first contentful paint: app median ${ms(median(fcps.map((r) => r.app.second.fcp)))}, ` +
+          `bare ${ms(median(fcps.map((r) => r.bare.second.fcp)))}; ratio ${spread(fcps.map((r) => r.app.second.fcp / r.bare.second.fcp))}`,
+      );
+    }
+
+    console.log("first start, empty caches (the app to its tutorial):");
+    console.log(
+      `  app ${spread(
+        pick((r) => r.app.first.painted),
+        0,
+        " ms",
+      )} (FCP median ${ms(median(pick((r) => r.app.first.fcp ?? NaN)))}); ` +
+        `bare ${spread(
+          pick((r) => r.bare.first.painted),
+          0,
+          " ms",
+        )}; ratio ${spread(pick((r) => r.app.first.painted / r.bare.first.painted))}`,
+    );
+    const appBytes = rounds[rounds.length - 1].app.firstBytes;
+    const bareBytes = rounds[rounds.length - 1].bare.firstBytes;
+    const parts = ["html", "js", "css", "fonts", "other"]
+      .filter((k) => appBytes[k])
+      .map((k) => `${k} ${kB(appBytes[k])}`)
+      .join(", ");
+    const bytesRatio = appBytes.total / bareBytes.total;
+    console.log(
+      `  bytes on the wire, the page's own requests up to its first screen, fonts included (not the service ` +
+        `worker's precache, not backend answers): app ${kB(appBytes.total)} (${parts}), bare ${kB(bareBytes.total)}: ` +
+        `${bytesRatio.toFixed(2)}x [goal ${GOAL_FIRST_BYTES}x: ${bytesRatio <= GOAL_FIRST_BYTES ? "met" : "OVER BUDGET"}]`,
+    );
+    console.log(`  fonts the tutorial used: ${appBytes.fontFiles.join(", ") || "none"}`);
+    const homeFonts = rounds[rounds.length - 1].app.secondFonts;
+    console.log(`  fonts the home screen used on the second start: ${homeFonts.join(", ") || "none"}`);
+    if (appBytes.api) console.log(`  backend answers during the app's first start: ${kB(appBytes.api)}`);
+    if (rounds[0].contender) {
+      const vsApp = pick((r) => r.contender.second.painted / r.app.second.painted);
+      const vsBare = pick((r) => r.contender.second.painted / r.bare.second.painted);
+      console.log(`COMPARE_DIST (${process.env.COMPARE_DIST}):`);
+      console.log(
+        `  second start ${spread(
+          pick((r) => r.contender.second.painted),
+          0,
+          " ms",
+        )}`,
+      );
+      console.log(`  ratio to the app: ${spread(vsApp)}; to the bare page: ${spread(vsBare)}`);
+      console.log(
+        `  first start ${spread(
+          pick((r) => r.contender.first.painted),
+          0,
+          " ms",
+        )}; ` + `first-load bytes ${kB(rounds[rounds.length - 1].contender.firstBytes.total)}`,
+      );
+    }
+    if (!secondOk)
+      console.log(`OVER BUDGET: the second start takes more than ${GOAL_SECOND_START}x the bare page`);
     return 0;
   } catch (error) {
-    console.error(`cold_start failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`cold_start failed: ${error instanceof Error ? error.stack : String(error)}`);
     return 1;
   } finally {
     clearTimeout(deadline);

@@ -35,6 +35,19 @@ test.describe("app shell", () => {
     await page.reload();
     await expect(slogan).toBeVisible();
     await expect(page.getByRole("button", { name: "Naslednji", exact: true })).toBeVisible();
+
+    // Screens whose code was never loaded online open offline too: the worker stored every chunk.
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Naslednji", exact: true }).click();
+    await page.getByRole("button", { name: "Meni", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Jezik / Language", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
+    await page.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    // The English texts are a chunk of their own, never fetched before either.
+    await expect(page.getByRole("heading", { name: "Choose language", exact: true })).toBeVisible();
+    await expect(page.getByRole("radio", { name: "English", exact: true })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
     await context.setOffline(false);
   });
 });

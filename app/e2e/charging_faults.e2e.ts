@@ -11,7 +11,7 @@ import {
   tapTile,
   typeConnectorCode,
 } from "./charging_helpers";
-import { expect, test } from "./support/fixtures";
+import { expect, test, withTimersHeld } from "./support/fixtures";
 
 function energy(page: Page) {
   return ui(page).locator(".active-charge__row", { hasText: "Energy Used" }).locator("dd");
@@ -60,10 +60,10 @@ test.describe("charging under faults", () => {
     }
     await expect(ui(page).getByRole("slider", { name: "Stop Charging" })).toBeVisible();
 
-    // Dropped connections for at least thirty seconds of polls (the browser may retry a
-    // dropped request once, so the rules are counted per attempt).
-    await injectFault(request, { path: sessionPath, method: "GET", drop: true, times: 6 });
-    await injectFault(request, { path: cartPath, method: "GET", drop: true, times: 6 });
+    // Dropped connections for at least thirty seconds of polls (the browser retries a
+    // dropped request on its own, so the rules count attempts, not polls).
+    await injectFault(request, { path: sessionPath, method: "GET", drop: true, times: 12 });
+    await injectFault(request, { path: cartPath, method: "GET", drop: true, times: 12 });
     const held = await energy(page).textContent();
     let failedPolls = 0;
     for (;;) {
@@ -100,6 +100,7 @@ test.describe("charging under faults", () => {
     screens,
   }) => {
     const errors = uncaughtErrors(page);
+    await page.clock.install();
     const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
     const connector = await pickConnector(request, isPaidStartable, "faults-start");
     await typeConnectorCode(page, connector.ocppId, "sl");
@@ -111,7 +112,7 @@ test.describe("charging under faults", () => {
     );
     await ui(page).getByRole("button", { name: "Polni" }).click();
     await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toBeVisible();
-    await screens.check(page, "charge-start-failed-sl");
+    await withTimersHeld(page, () => screens.check(page, "charge-start-failed-sl"));
     await expect(page.getByRole("heading", { name: "Obračun polnjenja" })).toHaveCount(0);
     expect(await activeSessions(request, driver.token)).toEqual([]);
     // The driver can try again from the same sheet.
@@ -138,6 +139,10 @@ test.describe("charging under faults", () => {
     await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
     await ui(page).getByRole("slider", { name: "Ustavi polnjenje" }).press("Enter");
     await expect(ui(page).getByRole("status").filter({ hasText: "Polnjenje zaključeno" })).toBeVisible();
+    await expect(
+      ui(page).locator(".active-charge__row", { hasText: "Zaključek polnjenja ob" }),
+    ).toBeVisible();
+    await screens.check(page, "active-charge-finished-sl");
     expect(errors).toEqual([]);
   });
 });

@@ -57,7 +57,8 @@ test.describe("main menu", () => {
     page,
     screens,
   }) => {
-    // A nearby-stations fetch (the map's first one) makes the app obtain device credentials on its own.
+    // A nearby-stations fetch (the map's first, or the list's) makes the app obtain
+    // device credentials on its own.
     const deviceLogin = page.waitForResponse((r) => r.url().includes("device-login") && r.ok());
     await startPastTutorial(page);
     await page.getByRole("button", { name: "Meni", exact: true }).click();

@@ -1,8 +1,18 @@
-// Keeps the app shell (the page, its built assets, the environment asset, icons) so that a
-// second start opens without a network. Backend calls are never cached: they always go out.
+// Keeps the app shell (the page, every built file, the environment asset, icons) so that a
+// second start opens without a network, every screen included: screens load their code when
+// first opened, so all of it is stored at install. Backend calls are never cached.
 const SHELL_CACHE = "kolvana-shell-v1";
 const SHELL_PAGES = new Set(["/", "/index.html"]);
 const SHELL = ["/", "/manifest.webmanifest", "/.env", "/icons/icon-192.png", "/icons/icon.svg"];
+
+// The build writes the list of its files here. A browser compares imported scripts too when it
+// checks for an update, so a new build installs this worker again and stores the new files.
+self.PRECACHE = [];
+try {
+  importScripts("/sw-precache.js");
+} catch {
+  // A build without the list still works: the page's own files are stored, the rest on first use.
+}
 
 /** Files the built page refers to (its scripts, styles and preloads). */
 function referencedAssets(html) {
@@ -18,7 +28,11 @@ self.addEventListener("install", (event) => {
       const page = await fetch("/", { cache: "no-cache" });
       if (!page.ok) throw new Error(`App shell answered ${page.status}`);
       await cache.put("/", page.clone());
-      await cache.addAll([...SHELL.slice(1), ...referencedAssets(await page.text())]);
+      const assets = new Set([...referencedAssets(await page.text()), ...self.PRECACHE]);
+      // Files stored by an earlier install are not fetched again: their names carry a content hash.
+      const missing = [];
+      for (const url of assets) if (!(await cache.match(url))) missing.push(url);
+      await cache.addAll([...SHELL.slice(1), ...missing]);
       await self.skipWaiting();
     })(),
   );
@@ -28,17 +42,32 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       for (const key of await caches.keys()) if (key !== SHELL_CACHE) await caches.delete(key);
+      // Built files of earlier releases go once this release's list is known.
+      if (self.PRECACHE.length > 0) {
+        const current = new Set(self.PRECACHE);
+        const cache = await caches.open(SHELL_CACHE);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          if (path.startsWith("/assets/") && !current.has(path)) await cache.delete(request);
+        }
+      }
+      // The page's request starts while the worker is still booting, not after it.
+      await self.registration.navigationPreload?.enable();
       await self.clients.claim();
     })(),
   );
 });
 
-/** Network first, so a new deployment shows at once; the stored copy when offline. */
-async function networkFirst(request, cacheKey) {
+/**
+ * Network first, so a new deployment shows at once; the stored copy when offline. The answer
+ * goes to the page at once; storing it finishes in the background.
+ */
+async function networkFirst(event, cacheKey) {
   const cache = await caches.open(SHELL_CACHE);
   try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(cacheKey, response.clone());
+    const response =
+      (event.request.mode === "navigate" && (await event.preloadResponse)) || (await fetch(event.request));
+    if (response.ok) event.waitUntil(cache.put(cacheKey, response.clone()));
     return response;
   } catch (error) {
     const cached = await cache.match(cacheKey);
@@ -48,12 +77,12 @@ async function networkFirst(request, cacheKey) {
 }
 
 /** Built assets carry a content hash in their names, so a stored copy is never outdated. */
-async function cacheFirst(request) {
+async function cacheFirst(event) {
   const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(event.request);
   if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  const response = await fetch(event.request);
+  if (response.ok) event.waitUntil(cache.put(event.request, response.clone()));
   return response;
 }
 
@@ -64,10 +93,23 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== self.location.origin) return;
   // Only the app's own page: web pages shown inside the app (iframes) are not the shell.
   if (request.mode === "navigate" && request.destination === "document" && SHELL_PAGES.has(url.pathname)) {
-    event.respondWith(networkFirst(request, "/"));
+    event.respondWith(networkFirst(event, "/"));
   } else if (url.pathname === "/.env" || url.pathname === "/manifest.webmanifest") {
-    event.respondWith(networkFirst(request, url.pathname));
+    event.respondWith(networkFirst(event, url.pathname));
   } else if (url.pathname.startsWith("/assets/") || url.pathname.startsWith("/icons/")) {
-    event.respondWith(cacheFirst(request));
+    event.respondWith(cacheFirst(event));
   }
+});
+
+// A tap on a notification brings the app forward (or opens it) and does nothing else.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) await open.focus();
+      else await self.clients.openWindow("/");
+    })(),
+  );
 });

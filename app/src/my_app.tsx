@@ -2,7 +2,6 @@ import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react"
 import { createRoot } from "react-dom/client";
 import { AppStoresProvider, useLocalizations } from "./app_context";
 import { AppStores } from "./data/app_stores";
-import { AppWelcomeScreen } from "./screens/onboarding/app_welcome_screen";
 import { HomeScreen } from "./screens/locations/home_screen";
 import { applyTheme } from "./theme/theme";
 import { Navigator, type ScreenBuilder } from "./toolkit/navigator";
@@ -15,6 +14,11 @@ import { Utils } from "./util/screen_utils";
 import { userPreferences } from "./util/shared_preference";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
+import { lazyScreen } from "./toolkit/lazy_screen";
+const AppWelcomeScreen = lazyScreen(
+  () => import("./screens/onboarding/app_welcome_screen"),
+  "AppWelcomeScreen",
+);
 
 /** The named routes of the app. */
 export const routes: Readonly<Record<string, ScreenBuilder>> = {

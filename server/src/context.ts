@@ -1,5 +1,5 @@
 import type { Db } from "./db";
-import type { SimClock } from "./clock";
+import type { Clock } from "./clock";
 import type { Settings } from "./settings";
 
 /** A message to a registered device, delivered over the push stand-in. */
@@ -24,7 +24,7 @@ export interface Mailer {
 export interface ServerContext {
   db: Db;
   settings: Settings;
-  clock: SimClock;
+  clock: Clock;
   push: PushHub;
   mail: Mailer;
 }

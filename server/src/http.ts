@@ -1,10 +1,13 @@
-import type { FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 /**
  * A failure the client sees as `{"error": {"code", "message", "body"}}` with the
  * HTTP status `status`. Route handlers throw it; the error handler in `app.ts` writes it.
  */
 export class ApiFailure extends Error {
+  /** Sent as `Retry-After` (seconds) with a 429. */
+  retryAfterS?: number;
+
   constructor(
     readonly status: number,
     message: string,
@@ -26,4 +29,56 @@ export function ok<T>(reply: FastifyReply, data: T, status = 200): FastifyReply 
 
 export function errorBody(code: number, message: string, body?: Record<string, unknown>) {
   return { error: { code, message, body: body ?? null } };
+}
+
+/** The one JSON parser: an empty body is no body (the client posts actions with a JSON type and none). */
+export function registerJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser("error", "ignore");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    void parse(request, text, (error, value) => {
+      if (error) done(new ApiFailure(400, "Body is not valid JSON"), undefined);
+      else done(null, value);
+    });
+  });
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: "Bad request", 404: "Not found", 414: "URI too long" };
+
+/**
+ * Every failure in the API's shape, the framework's own included (a badly encoded or
+ * over-long path, an unknown content type): never a stack trace, never Fastify's shape.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiFailure) {
+      if (error.retryAfterS !== undefined) reply.header("Retry-After", String(error.retryAfterS));
+      return reply.code(error.status).send(errorBody(error.code, error.message, error.body));
+    }
+    const e = error as { validation?: unknown; statusCode?: number; message?: string };
+    if (e.validation) {
+      return reply.code(400).send(errorBody(400, e.message ?? "Invalid request"));
+    }
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (status === 500) console.error(error);
+    return reply
+      .code(status)
+      .send(errorBody(status, status === 500 ? "Internal server error" : (e.message ?? "")));
+  });
+}
+
+/** What Fastify answers before routing (bad URL encoding) goes through the same shape. */
+export function frameworkErrors(
+  error: { statusCode?: number },
+  _request: unknown,
+  reply: FastifyReply,
+): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send(errorBody(status, STATUS_TEXT[status] ?? "Bad request"));
 }

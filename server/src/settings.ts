@@ -26,13 +26,27 @@ export interface Settings {
   faultsEnabled: boolean;
   /** Built client served at `/`, if present. */
   appDistDir: string;
-  /** Public origin the client reaches us at; empty: derived from the request. */
+  /** Public origin the client reaches us at; empty: the allowed Host, else the listening address. */
   publicUrl: string;
+  /** Host names (optionally `name:port`) whose `Host` header may name our origin when `publicUrl` is empty. */
+  allowedHosts: string[];
+  /** The developer stand-ins under `/dev/` (mailbox, push channel, cable); default on for a loopback host. */
+  devRoutes: boolean;
+  /** Serves the client's source maps (`*.map`); off, they answer 404. */
+  serveSourceMaps: boolean;
+  /** Multiplies every attempt limit (login, codes, sign-up); 0 turns the limits off. */
+  rateLimitScale: number;
   supportEmail: string;
   callCenterNumber: string;
   mapTileUrl: string;
-  /** Prints mailed codes to the console. */
+  /** Prints mailed codes to the console (off unless asked: they unlock accounts). */
   logMail: boolean;
+  /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
+  nearbyThreads: number;
+  /** Processes serving the port on the same database file (see `cluster.ts`). */
+  workers: number;
+  /** Runs the charging simulator in this process (one process of a cluster does). */
+  simulator: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -42,14 +56,32 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** Loopback addresses: only this machine reaches a server listening there. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, "");
+  return h === "localhost" || h === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === "") return fallback;
+  return value
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== "");
+}
+
 function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === "") return fallback;
   return value === "1" || value.toLowerCase() === "true";
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.HOST ?? "127.0.0.1";
   return {
-    host: env.HOST ?? "127.0.0.1",
+    host,
     port: int(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE ?? fileURLToPath(new URL("../data/kolvana.sqlite", import.meta.url)),
     serverSecret: env.SERVER_SECRET ?? "dev-server-secret",
@@ -62,10 +94,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faultsEnabled: bool(env.FAULTS_ENABLED, false),
     appDistDir: env.APP_DIST_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     publicUrl: env.PUBLIC_URL ?? "",
+    allowedHosts: list(env.ALLOWED_HOSTS, ["localhost", "127.0.0.1", "[::1]"]),
+    devRoutes: bool(env.DEV_ROUTES, isLoopbackHost(host)),
+    serveSourceMaps: bool(env.SERVE_SOURCE_MAPS, false),
+    rateLimitScale: int(env.RATE_LIMIT_SCALE, 1),
     supportEmail: env.SUPPORT_EMAIL ?? "podpora@kolvana.si",
     callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
     mapTileUrl: env.MAP_TILE_URL ?? "",
-    logMail: bool(env.LOG_MAIL, true),
+    logMail: bool(env.LOG_MAIL, false),
+    nearbyThreads: int(env.NEARBY_THREADS, 2),
+    workers: int(env.WORKERS, 1),
+    simulator: bool(env.SIMULATOR, true),
   };
 }
 

@@ -508,7 +508,7 @@ describe("failures", () => {
     ["GET", "user/v1/users/me", undefined, "none", 401],
     ["GET", "user/v1/users/me", undefined, "device", 403],
     ["POST", "user/v1/login", { email: "nobody@example.test", password: "Polnim123" }, "none", 400],
-    ["POST", "user/v1/password/restore", { email: "nobody@example.test" }, "none", 404],
+    ["POST", "user/v1/signup/verify", { email: "nobody@example.test", code: "123456" }, "none", 400],
     [
       "POST",
       "user/v1/signup",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./helpers";
+import { startTestServer, testWallClock, type TestServer } from "./helpers";
 
 interface Envelope<T = Record<string, unknown>> {
   data: T;
@@ -59,11 +59,12 @@ describe("bearer tokens", () => {
   });
 
   it("a user token expires after the configured lifetime and the refresh token renews it", async () => {
-    const short = await startTestServer({ userTokenTtlSeconds: 1 });
+    const wall = testWallClock();
+    const short = await startTestServer({ userTokenTtlSeconds: 1 }, { wall: wall.now });
     try {
       const user = await short.signUpAndLogin();
       expect((await short.api("GET", "user/v1/users/me", { token: user.token })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      wall.advance(1001);
       expectError(await short.api("GET", "user/v1/users/me", { token: user.token }), 401);
 
       const body = { userId: user.userId, refreshToken: user.refreshToken };
@@ -113,15 +114,16 @@ describe("sign-up, confirmation and login", () => {
       400,
       "UserNotConfirmedException",
     );
-    expectError(
-      await server.api("POST", "user/v1/signup", { body: { name: "M", familyName: "K", email, password } }),
-      409,
-      "UserNotConfirmedException",
-    );
+    // Signing up again before confirming answers as the first time and mails a new code.
+    const again = await server.api<Envelope>("POST", "user/v1/signup", {
+      body: { name: "Mojca", familyName: "Kranjc", email, password },
+    });
+    expect(again.status).toBe(200);
+    expect(again.body.data).toMatchObject({ id: signUp.body.data.id, email, verified: false });
 
     const resend = await server.api("POST", "user/v1/signup/resend-code", { body: { email } });
     expect(resend.status).toBe(200);
-    const mails = await server.mailbox(email);
+    const mails = (await server.mailbox(email)).slice(1);
     expect(mails).toHaveLength(2);
     expect(mails[1]!.code).toMatch(/^\d{6}$/);
     expect(Date.parse(mails[0]!.sentAt)).toBeLessThanOrEqual(Date.parse(mails[1]!.sentAt));
@@ -197,12 +199,13 @@ describe("sign-up, confirmation and login", () => {
 });
 
 describe("password reset", () => {
-  it("answers 404 with an error body for an unknown address", async () => {
-    expectError(
-      await server.api("POST", "user/v1/password/restore", { body: { email: "ghost@example.test" } }),
-      404,
-      "UserNotFoundException",
-    );
+  it("answers an unknown address as a known one, and mails nothing", async () => {
+    const ghost = await server.api("POST", "user/v1/password/restore", {
+      body: { email: "ghost@example.test" },
+    });
+    expect(ghost.status).toBe(200);
+    expect(ghost.body).toEqual({ data: { email: "ghost@example.test" } });
+    expect(await server.mailbox("ghost@example.test")).toEqual([]);
   });
 
   it("sets the new password with the mailed code and signs old tokens out", async () => {

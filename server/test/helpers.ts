@@ -1,5 +1,5 @@
 import type { AddressInfo } from "node:net";
-import { buildServer } from "../src/app";
+import { buildServer, type BuildOptions } from "../src/app";
 import type { ServerContext } from "../src/context";
 import { testSettings, type Settings } from "../src/settings";
 
@@ -46,12 +46,26 @@ export interface TestServer {
 
 let userCounter = 0;
 
+/** A wall clock that stands still until a test moves it, so no test sleeps for time to pass. */
+export function testWallClock(startMs = Date.now()): { now: () => number; advance(ms: number): void } {
+  let ms = startMs;
+  return {
+    now: () => ms,
+    advance(by) {
+      ms += by;
+    },
+  };
+}
+
 /**
  * The whole backend on 127.0.0.1 with a random port and a fresh in-memory database,
  * seeded with a small set of stations, fast simulated time and fault injection on.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const { app, ctx } = await buildServer(testSettings(overrides));
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const { app, ctx } = await buildServer(testSettings(overrides), options);
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppLocalizations, lookupAppLocalizations, UnsupportedLocaleError } from "./app_localizations";
 import { AppLocalizationsEn } from "./app_localizations_en";
 import { AppLocalizationsSl } from "./app_localizations_sl";
@@ -77,5 +77,23 @@ describe("loader", () => {
   it("reads the texts of a context", () => {
     const texts = lookupAppLocalizations("en");
     expect(AppLocalizations.of({ localizations: texts })).toBe(texts);
+  });
+});
+
+describe("loading on demand", () => {
+  it("has Slovenian built in and English only once loaded, then the same texts each time", async () => {
+    vi.resetModules();
+    const fresh = await import("./app_localizations");
+    expect(fresh.lookupAppLocalizations("sl").localeName).toBe("sl");
+    expect(() => fresh.lookupAppLocalizations("en")).toThrow(fresh.LocalizationsNotLoadedError);
+
+    const [first, second] = await Promise.all([
+      fresh.loadAppLocalizations("en-GB"),
+      fresh.loadAppLocalizations("en"),
+    ]);
+    expect(first.localeName).toBe("en");
+    expect(second).toBe(first);
+    expect(fresh.lookupAppLocalizations("en")).toBe(first);
+    await expect(fresh.loadAppLocalizations("de")).rejects.toThrow(fresh.UnsupportedLocaleError);
   });
 });

@@ -1,4 +1,3 @@
-import { AppLocalizationsEn } from "./app_localizations_en";
 import { AppLocalizationsSl } from "./app_localizations_sl";
 
 /** The two interface languages, in the order the app offers them. */
@@ -218,6 +217,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
 
   // Charging summary page
+  readonly activeCharging: string;
   readonly lastChargingSession: string;
   readonly myLocations: string;
   readonly addMyCharger: string;
@@ -291,6 +291,7 @@ export interface AppLocalizations {
   readonly couldNotFetchActiveChargeSession: string;
   readonly status: string;
   readonly downloadInvoice: string;
+  readonly chargingSessionDetails: string;
 
   // Payments menu
   readonly expenses: string;
@@ -311,14 +312,24 @@ export interface AppLocalizations {
   readonly noPaymentsYetText: string;
   readonly couldNotFetchBillingHistory: string;
   readonly invoiceUnavailable: string;
+  readonly invoice: string;
+  pdfPageIndicator(page: string, total: string): string;
+  readonly shareInvoice: string;
+  readonly invoiceSaved: string;
+  readonly invoiceNotDownloaded: string;
 
   // Saved payment methods
   readonly paymentMethod: string;
   readonly defaultPaymentMethod: string;
 }
 
-const english = new AppLocalizationsEn();
-const slovenian = new AppLocalizationsSl();
+// Slovenian, the default, is built in; English is a chunk of its own, loaded when it is chosen.
+const loaded = new Map<SupportedLanguageCode, AppLocalizations>([["sl", new AppLocalizationsSl()]]);
+const loading = new Map<SupportedLanguageCode, Promise<AppLocalizations>>();
+const loaders: Record<SupportedLanguageCode, () => Promise<AppLocalizations>> = {
+  en: () => import("./app_localizations_en").then((m) => new m.AppLocalizationsEn()),
+  sl: () => Promise.resolve(new AppLocalizationsSl()),
+};
 
 /**
  * A language code after the standard replacement of deprecated codes ("iw"
@@ -354,16 +365,49 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-/** The texts of a supported language code; any other code throws `UnsupportedLocaleError`. */
-export function lookupAppLocalizations(code: string): AppLocalizations {
-  switch (normalizeLanguageCode(code)) {
-    case "en":
-      return english;
-    case "sl":
-      return slovenian;
-    default:
-      throw new UnsupportedLocaleError(code);
+/** Raised when the texts of a supported language are asked for before they were loaded. */
+export class LocalizationsNotLoadedError extends Error {
+  override readonly name = "LocalizationsNotLoadedError";
+
+  constructor(readonly locale: SupportedLanguageCode) {
+    super(`The texts of "${locale}" are not loaded yet: await loadAppLocalizations first.`);
   }
+}
+
+/**
+ * The texts of a supported language code, once loaded; any other code throws
+ * `UnsupportedLocaleError`. The language store loads a language before it switches to it.
+ */
+export function lookupAppLocalizations(code: string): AppLocalizations {
+  const language = normalizeLanguageCode(code);
+  if (!isSupportedLanguageCode(language)) throw new UnsupportedLocaleError(code);
+  const texts = loaded.get(language);
+  if (!texts) throw new LocalizationsNotLoadedError(language);
+  return texts;
+}
+
+/** Loads the texts of a language (once; a failed load may be tried again) and resolves with them. */
+export function loadAppLocalizations(code: string): Promise<AppLocalizations> {
+  const language = normalizeLanguageCode(code);
+  if (!isSupportedLanguageCode(language)) return Promise.reject(new UnsupportedLocaleError(code));
+  const ready = loaded.get(language);
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language]().then(
+      (texts) => {
+        loaded.set(language, texts);
+        loading.delete(language);
+        return texts;
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
 }
 
 /** The loader the interface asks for the texts of a locale. */
@@ -372,7 +416,7 @@ export class AppLocalizationsDelegate {
     return isSupportedLanguageCode(languageOf(locale));
   }
 
-  /** The texts are built in, so loading is immediate. */
+  /** The texts of a loaded language (see `loadAppLocalizations`). */
   load(locale: LocaleInput): AppLocalizations {
     return lookupAppLocalizations(typeof locale === "string" ? locale : locale.language);
   }

@@ -224,6 +224,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotEndCharging = "Could not end charging";
 
   // Charging summary page
+  readonly activeCharging = "Active charging";
   readonly lastChargingSession = "Last charging session";
   readonly myLocations = "My Locations";
   readonly addMyCharger = "Add My Charger";
@@ -301,6 +302,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotFetchActiveChargeSession = "Could not fetch active charge session";
   readonly status = "Status";
   readonly downloadInvoice = "Download invoice";
+  readonly chargingSessionDetails = "Charging details";
 
   // Payments menu
   readonly expenses = "Expenses";
@@ -323,6 +325,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noPaymentsYetText = "Start charging and payments will appear here.";
   readonly couldNotFetchBillingHistory = "Could not fetch billing history";
   readonly invoiceUnavailable = "Invoice unavailable";
+  readonly invoice = "Invoice";
+  pdfPageIndicator(page: string, total: string): string {
+    return `Page ${page} of ${total}`;
+  }
+  readonly shareInvoice = "Share or save invoice";
+  readonly invoiceSaved = "The invoice is in your downloads.";
+  readonly invoiceNotDownloaded = "The invoice could not be downloaded.";
 
   // Saved payment methods
   readonly paymentMethod = "Payment method";

@@ -224,6 +224,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
 
   // Charging summary page
+  readonly activeCharging = "Trenutno polnjenje";
   readonly lastChargingSession = "Zadnje polnjenje";
   readonly myLocations = "Moja polnilna mesta";
   readonly addMyCharger = "Dodaj domicilno polnilno mesto";
@@ -302,6 +303,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotFetchActiveChargeSession = "Dostop do podatkov o trenutnem polnjenju ni mogoč.";
   readonly status = "Status";
   readonly downloadInvoice = "Prenesi račun";
+  readonly chargingSessionDetails = "Podrobnosti polnjenja";
 
   // Payments menu
   readonly expenses = "Stroški";
@@ -324,6 +326,13 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noPaymentsYetText = "Pričnite s polnjenjem in plačila bodo prikazana tukaj.";
   readonly couldNotFetchBillingHistory = "Zgodovine plačil ni mogoče prikazati";
   readonly invoiceUnavailable = "Račun ni na voljo";
+  readonly invoice = "Račun";
+  pdfPageIndicator(page: string, total: string): string {
+    return `Stran ${page} od ${total}`;
+  }
+  readonly shareInvoice = "Deli ali shrani račun";
+  readonly invoiceSaved = "Račun je med prenosi.";
+  readonly invoiceNotDownloaded = "Računa ni bilo mogoče prenesti.";
 
   // Saved payment methods
   readonly paymentMethod = "Način plačila";

@@ -1,6 +1,8 @@
 import { MemoryCardPayments } from "./card_payments";
 import { MemoryDeviceInfo } from "./device_info";
+import { MemoryDocumentsFolder } from "./documents_folder";
 import { MemoryEnvironmentAsset } from "./environment_asset";
+import { MemoryFileSharer } from "./file_sharer";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryLocationService } from "./location_service";
@@ -8,6 +10,7 @@ import { MemoryMapLauncher } from "./map_launcher";
 import { MemoryMapViewFactory } from "./map_view";
 import { MemoryOfflineStore } from "./offline_store";
 import { MemoryPackageInfo } from "./package_info";
+import { MemoryPdfDocuments } from "./pdf_documents";
 import { Platform, type PlatformServices } from "./platform";
 import { MemoryPushMessaging } from "./push_messaging";
 import { MemoryQrCamera } from "./qr_camera";
@@ -34,6 +37,9 @@ export interface PlatformDoubles {
   offlineStore: MemoryOfflineStore;
   urlLauncher: MemoryUrlLauncher;
   qrCamera: MemoryQrCamera;
+  documentsFolder: MemoryDocumentsFolder;
+  pdfDocuments: MemoryPdfDocuments;
+  fileSharer: MemoryFileSharer;
 }
 
 /**
@@ -58,6 +64,9 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
     offlineStore: new MemoryOfflineStore(),
     urlLauncher: new MemoryUrlLauncher(),
     qrCamera: new MemoryQrCamera(),
+    documentsFolder: new MemoryDocumentsFolder(),
+    pdfDocuments: new MemoryPdfDocuments(),
+    fileSharer: new MemoryFileSharer(),
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });

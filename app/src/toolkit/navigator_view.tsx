@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactElement,
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { bindHistory } from "./history_binding";
@@ -138,9 +139,14 @@ interface RouteViewProps {
   shifted: boolean;
 }
 
+/** The route's screen element; `buildCount` is part of the key, so a reload builds a fresh one. */
+function buildScreen(route: AppRoute, _buildCount: number): ReactElement {
+  return route.builder();
+}
+
 /** The built screen; rebuilt only when the route is reloaded. */
 const RouteBody = memo(function RouteBody({ route, buildCount }: { route: AppRoute; buildCount: number }) {
-  const element = useMemo(() => route.builder(), [route, buildCount]); // eslint-disable-line react-hooks/exhaustive-deps
+  const element = useMemo(() => buildScreen(route, buildCount), [route, buildCount]);
   return (
     <RouteContext.Provider value={route}>
       <Fragment key={route.key}>{element}</Fragment>

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AppLocalizations, SupportedLanguageCode } from "../l10n/app_localizations";
 import {
   isSupportedLanguageCode,
+  loadAppLocalizations,
   lookupAppLocalizations,
   normalizeLanguageCode,
   UnsupportedLocaleError,
@@ -19,7 +20,8 @@ export const defaultLanguageCode: SupportedLanguageCode = "sl";
 
 /**
  * The interface language. It starts as Slovenian, is restored once at start
- * with `fetchLocale`, and changes only through `changeLanguage`, which is the
+ * with `fetchLocale` (which loads its texts), and changes only through
+ * `changeLanguage` (which loads them before it switches), which is the
  * one place that notifies: the root rebuilds the whole interface then.
  */
 export class AppLanguage extends ChangeNotifier {
@@ -57,6 +59,15 @@ export class AppLanguage extends ChangeNotifier {
     } else {
       this.locale = defaultLanguageCode;
     }
+    try {
+      await loadAppLocalizations(this.locale);
+    } catch (error) {
+      // Texts that cannot be fetched (offline before they were ever stored) must not stop the start.
+      debugLog(
+        `The texts of ${this.locale} could not be loaded (${String(error)}), using ${defaultLanguageCode}`,
+      );
+      this.locale = defaultLanguageCode;
+    }
     return this.locale;
   }
 
@@ -68,6 +79,8 @@ export class AppLanguage extends ChangeNotifier {
   async changeLanguage(code: string): Promise<void> {
     const normalized = normalizeLanguageCode(code);
     if (!isSupportedLanguageCode(normalized)) throw new UnsupportedLocaleError(code);
+    // Loaded before anything is stored, so a failed load leaves both the choice and the screen as they were.
+    await loadAppLocalizations(normalized);
     await this.storage.saveSelectedLanguageCode(normalized);
     this.locale = normalized;
     this.notifyListeners();

@@ -64,7 +64,9 @@ export function PaymentMethodsList({ onTap, label }: PaymentMethodsListProps) {
               </span>
               <span className="large-tile__texts">
                 <span className="large-tile__title">{method.name ?? ""}</span>
-                {address !== "" ? <span className="ts-subtitleText clamp-2">{address}</span> : null}
+                {address !== "" ? (
+                  <span className="ts-subtitleText muted-on-card clamp-2">{address}</span>
+                ) : null}
               </span>
               {method.isDefault === true ? (
                 <>
@@ -103,7 +105,7 @@ export function ChargeSettingsPaymentMethodCard({
         </span>
         <span className="large-tile__texts">
           <span className="large-tile__title">{name}</span>
-          <span className="ts-subtitleText">{holder}</span>
+          <span className="ts-subtitleText muted-on-card">{holder}</span>
         </span>
         <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint="#000000" />
       </button>

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { requireToken } from "../auth";
 import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http";
 import { catalogJson, catalogVisible, connectorCatalogAnswer, getCatalog } from "./catalogs";
-import { connectorById, connectorJson, connectorsByOcppId } from "./connectors";
+import { connectorById, connectorJson, connectorsByOcppId, visibleTo } from "./connectors";
 import { rowId } from "./ids";
 import { pathId } from "./route_kit";
 import { advanceSession, activeSessionOn } from "./sessions";
 
 /** Connector lookups and price lists: open to device tokens as well as accounts. */
 export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = ctx;
 
   // A read brings the connector's session up to date first, so its status is current.
@@ -19,7 +21,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
     return connectorById(db, id);
   };
 
-  scope.get<{ Querystring: { ocppId: string } }>(
+  app.get(
     "/api/charge/app/v1/charge-connectors",
     {
       schema: {
@@ -28,12 +30,13 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
           required: ["ocppId"],
           properties: { ocppId: { type: "string", maxLength: 200 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
-      requireToken(ctx, request);
+      const { userId } = requireToken(ctx, request);
+      // Someone else's home charger is left out as if it did not exist.
       const found = connectorsByOcppId(db, request.query.ocppId).flatMap((c) => {
-        const row = fresh(c.id);
+        const row = visibleTo(c, userId) ? fresh(c.id) : undefined;
         return row ? [connectorJson(row)] : [];
       });
       return ok(reply, found);
@@ -41,8 +44,10 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
   );
 
   scope.get<{ Params: { id: string } }>("/api/charge/app/v1/charge-connectors/:id", (request, reply) => {
-    requireToken(ctx, request);
-    const row = fresh(pathId(request.params.id, "Charge connector"));
+    const { userId } = requireToken(ctx, request);
+    const id = pathId(request.params.id, "Charge connector");
+    const found = connectorById(db, id);
+    const row = found && visibleTo(found, userId) ? fresh(id) : undefined;
     if (!row) throw new ApiFailure(404, "Charge connector not found");
     return ok(reply, connectorJson(row));
   });
@@ -52,12 +57,12 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
     (request, reply) => {
       const token = requireToken(ctx, request);
       const row = connectorById(db, pathId(request.params.id, "Charge connector"));
-      if (!row) throw new ApiFailure(404, "Charge connector not found");
+      if (!row || !visibleTo(row, token.userId)) throw new ApiFailure(404, "Charge connector not found");
       return ok(reply, connectorCatalogAnswer(db, row, token.userId, ctx.clock.nowMs()));
     },
   );
 
-  scope.get<{ Querystring: { ids: string } }>(
+  app.get(
     "/api/catalog/app/v1/catalogs/all",
     {
       schema: {
@@ -66,7 +71,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
           required: ["ids"],
           properties: { ids: { type: "string", maxLength: 2000 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
       const token = requireToken(ctx, request);

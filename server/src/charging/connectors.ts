@@ -32,3 +32,10 @@ export const isHomeConnector = (c: ConnectorRow) => c.location_id === null;
 /** The connector record is the same everywhere it appears: the locations' one. */
 export const canStart = (c: ConnectorRow) => connectorCanStart(c);
 export const connectorJson = (c: ConnectorRow) => coreConnectorJson(c);
+
+/**
+ * Home chargers are private: only their owner sees them (the owner's name for it, its mode
+ * and live status). Everybody sees the network's connectors.
+ */
+export const visibleTo = (c: ConnectorRow, userId: number | undefined): boolean =>
+  !isHomeConnector(c) || (c.owner_user_id !== null && c.owner_user_id === userId);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http";
@@ -12,6 +13,7 @@ function chargePointCode(text: string): string {
 }
 
 export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = ctx;
 
   scope.get("/api/charge/app/v1/domicil-charge-connectors", (request, reply) => {
@@ -19,7 +21,7 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
     return ok(reply, homeConnectorsOf(db, userId).map(connectorJson));
   });
 
-  scope.post<{ Body: { code: string } }>(
+  app.post(
     "/api/charge/app/v1/charge-points",
     {
       schema: {
@@ -28,7 +30,7 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
           required: ["code"],
           properties: { code: { type: "string", minLength: 1, maxLength: 100 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);

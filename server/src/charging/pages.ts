@@ -3,7 +3,7 @@ import type { ServerContext } from "../context";
 import { type PurchaseRow, closePurchase } from "./billing";
 import { getCart } from "./cart";
 import { invoicePdf } from "./invoice";
-import { publicOrigin } from "./route_kit";
+import { requestOrigin } from "../core/origin";
 import { endSession, releaseWaitingSession } from "./sessions";
 import type { SessionRow } from "./session_state";
 
@@ -59,7 +59,7 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
       const p = purchaseByAuth(token);
       if (!p || (outcome !== "complete" && outcome !== "fail"))
         return page(reply, 404, "Ni najdeno", "<h1>Zahteva ne obstaja</h1>");
-      const origin = publicOrigin(ctx, request);
+      const origin = requestOrigin(ctx.settings, request);
       if (p.status !== "requires_action")
         return page(reply, 409, "Že obdelano", "<h1>Ta zahteva je že obdelana.</h1>");
       const now = ctx.clock.nowMs();

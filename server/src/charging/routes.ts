@@ -6,19 +6,17 @@ import { registerCatalogRoutes } from "./catalog_routes";
 import { registerDevRoutes } from "./dev_routes";
 import { registerHomeRoutes } from "./home_routes";
 import { registerPages } from "./pages";
-import { allowEmptyJson } from "./route_kit";
 import { registerSessionRoutes } from "./session_routes";
 import { registerStripe } from "./stripe";
 
 /** Catalogues, connectors, carts, sessions, home chargers, payments and purchases. */
 export function registerChargingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   void app.register((scope, _opts, done) => {
-    allowEmptyJson(scope);
     registerCatalogRoutes(scope, ctx);
     registerSessionRoutes(scope, ctx);
     registerBillingRoutes(scope, ctx);
     registerHomeRoutes(scope, ctx);
-    registerDevRoutes(scope, ctx);
+    if (ctx.settings.devRoutes) registerDevRoutes(scope, ctx);
     done();
   });
   void app.register(async (scope) => {

@@ -1,28 +1,16 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http";
-import { openPurchase } from "./billing";
-import { paymentMethodOf } from "./billing_routes";
-import { cartByToken } from "./cart";
-import { connectorCatalogAnswer, getProduct } from "./catalogs";
-import { type ConnectorRow, connectorById, isHomeConnector } from "./connectors";
 import { rowId } from "./ids";
 import { idText, pathId } from "./route_kit";
+import { startSession } from "./session_start";
 import { ACTIVE_STATUSES, type SessionRow, getSession } from "./session_state";
-import { activeSessionOn, advanceSession, createSession, endSession, sessionJson } from "./sessions";
-
-/** Why a connector cannot take a new session, or undefined when it can. */
-function refusal(c: ConnectorRow): { message: string; reason: string } | undefined {
-  if (c.status === "maintenance")
-    return { message: "The charge connector is under maintenance", reason: "maintenance" };
-  if (c.status !== "available") return { message: "The charge connector is in use", reason: "occupied" };
-  if (c.cable_connected !== 1)
-    return { message: "The charging cable is not connected", reason: "cable_not_connected" };
-  return undefined;
-}
+import { advanceSession, endSession, sessionJson } from "./sessions";
 
 export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = ctx;
 
   const ownSession = (userId: number, idText: string): SessionRow => {
@@ -31,14 +19,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
     return advanceSession(ctx, s, ctx.clock.nowMs());
   };
 
-  scope.post<{
-    Body: {
-      productId?: string;
-      connectorId: string;
-      billingToken?: string;
-      config?: Record<string, unknown>;
-    };
-  }>(
+  app.post(
     "/api/charge/app/v1/charge-sessions",
     {
       schema: {
@@ -52,82 +33,16 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
             config: { type: ["object", "null"] },
           },
         },
-      },
+      } as const,
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      const b = request.body;
       const now = ctx.clock.nowMs();
-      const connector = connectorById(db, rowId(b.connectorId) ?? 0);
-      if (!connector) throw new ApiFailure(404, "Charge connector not found");
-      const running = activeSessionOn(db, connector.id);
-      if (running) advanceSession(ctx, running, now);
-      const session = db.transaction(() => {
-        const current = connectorById(db, connector.id) ?? connector;
-        // Someone else's cart is "not found" before anything is said about the connector.
-        const cart = b.billingToken === undefined ? undefined : cartByToken(db, b.billingToken);
-        if (b.billingToken !== undefined && (!cart || cart.user_id !== userId))
-          throw new ApiFailure(404, "Cart not found");
-        const refused = refusal(current);
-        if (refused) throw new ApiFailure(409, refused.message, { reason: refused.reason, canStart: false });
-        if (!cart) {
-          // Without a cart: a free connector, or the user's own home charger.
-          if (isHomeConnector(current)) {
-            // Someone else's charger is not found, like their other rows; a 403 would make
-            // the client take its own token for stale.
-            if (current.owner_user_id !== userId) throw new ApiFailure(404, "Charge connector not found");
-          } else if (!connectorCatalogAnswer(db, current, userId, now).isFree) {
-            throw new ApiFailure(402, "Charging here needs a product and a cart");
-          }
-          return createSession(
-            ctx,
-            {
-              userId,
-              connector: current,
-              kind: isHomeConnector(current) ? "home" : "free",
-              cartId: null,
-              productId: null,
-              productPower: null,
-              waitForPayment: false,
-            },
-            now,
-          );
-        }
-        if (db.prepare("SELECT 1 FROM charge_sessions WHERE cart_id = ?").get(cart.id)) {
-          throw new ApiFailure(409, "This cart has already been used");
-        }
-        if (cart.charge_connector_id !== null && cart.charge_connector_id !== current.id) {
-          throw new ApiFailure(400, "The cart was made for another connector");
-        }
-        if (b.productId !== undefined && rowId(b.productId) !== cart.product_id) {
-          throw new ApiFailure(400, "The product is not the one in the cart");
-        }
-        const product = getProduct(db, cart.product_id);
-        const method =
-          cart.payment_method_id === null ? undefined : paymentMethodOf(ctx, userId, cart.payment_method_id);
-        if (cart.payment_method_id !== null && !method)
-          throw new ApiFailure(402, "The cart's payment method was removed");
-        const s = createSession(
-          ctx,
-          {
-            userId,
-            connector: current,
-            kind: "paid",
-            cartId: cart.id,
-            productId: cart.product_id,
-            productPower: product?.power ?? null,
-            waitForPayment: method?.needs_auth === 1,
-          },
-          now,
-        );
-        if (method) openPurchase(db, cart, method.id, method.needs_auth === 1, now);
-        return s;
-      })();
-      return ok(reply, sessionJson(db, session, now));
+      return ok(reply, sessionJson(db, startSession(ctx, userId, request.body, now), now));
     },
   );
 
-  scope.get<{ Querystring: { isActive?: "true" | "false"; chargeConnectorId?: string } }>(
+  app.get(
     "/api/charge/app/v1/charge-sessions",
     {
       schema: {
@@ -138,7 +53,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
             chargeConnectorId: { type: "string", maxLength: 64 },
           },
         },
-      },
+      } as const,
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);

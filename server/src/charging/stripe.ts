@@ -215,7 +215,7 @@ function createCard(ctx: ServerContext, body: Record<string, unknown>): Processo
     country: "US",
     needs_auth: number === AUTH_CARD ? 1 : 0,
     billing_details: JSON.stringify(details),
-    created_at: Date.now(),
+    created_at: ctx.clock.realMs(),
   };
   ctx.db
     .prepare(

@@ -316,8 +316,8 @@ export function registerContentRoutes(app: FastifyInstance, settings: Settings):
 
   const pages: Page[] = ["terms-of-service", "privacy-policy", "quick-guide", "faq"];
   for (const page of pages) {
-    app.get(`/content/${page}/:lang`, (request, reply) => {
-      const html = send(page, (request.params as { lang: string }).lang);
+    app.get<{ Params: { lang: string } }>(`/content/${page}/:lang`, (request, reply) => {
+      const html = send(page, request.params.lang);
       if (html === undefined)
         return reply.code(404).type("text/html; charset=utf-8").send("<!doctype html><h1>404</h1>");
       return reply.type("text/html; charset=utf-8").send(html);

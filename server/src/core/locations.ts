@@ -1,22 +1,13 @@
 import type { Db } from "../db";
 import { CONNECTOR_COLUMNS, connectorJson, type ConnectorRow } from "./records";
+import { distanceKm, nearbyCache } from "./nearby";
+
+export { distanceKm };
 
 /** Where the map opens without a position: Ljubljana, Prešernov trg. */
 export const DEFAULT_POSITION = { latitude: 46.0514, longitude: 14.5061 };
 /** How many stations one answer holds at most. */
 export const NEARBY_LIMIT = 100;
-const START_RADIUS_KM = 10;
-const MAX_RADIUS_KM = 320;
-const EARTH_RADIUS_KM = 6371;
-
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 interface LocationRow {
   id: number;
   name: string;
@@ -33,39 +24,27 @@ interface LocationRow {
   website_url: string | null;
 }
 
-/**
- * Ids of the stations nearest to a position, nearest first. A bounding box on the
- * indexed coordinates picks candidates; the box grows until it holds enough stations
- * within its radius, so the nearest ones are never missed at the edge of the box.
- */
+/** Ids of the stations nearest to a position, nearest first (ties by id), within 320 km. */
 export function nearbyLocationIds(
   db: Db,
   latitude: number,
   longitude: number,
   limit = NEARBY_LIMIT,
 ): number[] {
-  const box = db.prepare(
-    "SELECT id, latitude, longitude FROM locations WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?",
-  );
-  let radius = START_RADIUS_KM;
-  for (;;) {
-    const dLat = radius / 111.32;
-    const cos = Math.max(0.01, Math.cos((latitude * Math.PI) / 180));
-    const dLng = Math.min(180, radius / (111.32 * cos));
-    const rows = box.all(latitude - dLat, latitude + dLat, longitude - dLng, longitude + dLng) as {
-      id: number;
-      latitude: number;
-      longitude: number;
-    }[];
-    const within = rows
-      .map((row) => ({ id: row.id, d: distanceKm(latitude, longitude, row.latitude, row.longitude) }))
-      .filter((row) => row.d <= radius);
-    if (within.length >= limit || radius >= MAX_RADIUS_KM) {
-      within.sort((a, b) => a.d - b.d || a.id - b.id);
-      return within.slice(0, limit).map((row) => row.id);
-    }
-    radius *= 2;
-  }
+  return nearbyCache(db).nearestIds(latitude, longitude, limit);
+}
+
+/**
+ * The bytes of `{"data": [records of the ids]}`, in the order of `ids`: the same text as
+ * `JSON.stringify({ data: locationRecords(...) })`, from records built once per station.
+ */
+export function locationsAnswer(
+  db: Db,
+  ids: readonly number[],
+  origin: string,
+  favoriteIds: ReadonlySet<number>,
+): Buffer {
+  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, '{"data":', "}");
 }
 
 /** Location records for the ids, in the order of `ids`, with connectors, images and activities. */

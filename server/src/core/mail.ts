@@ -1,16 +1,24 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Db } from "../db";
+import type { Clock } from "../clock";
 import type { Mailer } from "../context";
 import type { Settings } from "../settings";
 
-/** Keeps every "mailed" code for `/dev/mailbox`; prints it when `logMail` is on. */
-export function createMailer(db: Db, settings: Settings): Mailer {
+/** The mailbox stand-in keeps a message this long; a code is useless by then. */
+export const MAIL_KEEP_MS = 24 * 3600 * 1000;
+
+/** Keeps the "mailed" codes of the last day for `/dev/mailbox`; prints them only when `logMail` is on. */
+export function createMailer(db: Db, settings: Settings, clock: Clock): Mailer {
   const insert = db.prepare(
     "INSERT INTO mail_messages (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)",
   );
+  const prune = db.prepare("DELETE FROM mail_messages WHERE sent_at < ?");
   return {
     send(to, subject, code) {
-      insert.run(to, subject, code, Date.now());
+      const now = clock.realMs();
+      prune.run(now - MAIL_KEEP_MS);
+      insert.run(to, subject, code, now);
       if (settings.logMail) console.log(`[mail] to ${to}: ${subject}: ${code}`);
     },
   };
@@ -23,8 +31,8 @@ interface MailRow {
   sent_at: number;
 }
 
-export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
-  app.get(
+export function registerMailboxRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     "/dev/mailbox",
     {
       schema: {
@@ -33,15 +41,15 @@ export function registerMailboxRoutes(app: FastifyInstance, db: Db): void {
           required: ["email"],
           properties: { email: { type: "string", minLength: 1, maxLength: 320 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
-      const { email } = request.query as { email: string };
+      const { email } = request.query;
       const rows = db
         .prepare(
-          "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? ORDER BY id",
+          "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? AND sent_at >= ? ORDER BY id",
         )
-        .all(email.trim()) as MailRow[];
+        .all(email.trim(), clock.realMs() - MAIL_KEEP_MS) as MailRow[];
       // A bare list, not the API envelope: this is a developer tool beside the API.
       return reply.send(
         rows.map((row) => ({

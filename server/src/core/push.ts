@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Db } from "../db";
 import type { PushHub, PushMessage } from "../context";
 
@@ -61,7 +62,7 @@ export function registerPushRoutes(app: FastifyInstance, channel: PushChannel): 
     for (const end of open) end();
     done();
   });
-  app.get(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     "/dev/push",
     {
       schema: {
@@ -70,10 +71,10 @@ export function registerPushRoutes(app: FastifyInstance, channel: PushChannel): 
           required: ["token"],
           properties: { token: { type: "string", minLength: 1, maxLength: 4096 } },
         },
-      },
+      } as const,
     },
     (request, reply) => {
-      const { token } = request.query as { token: string };
+      const { token } = request.query;
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

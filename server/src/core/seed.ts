@@ -54,7 +54,7 @@ function connectorState(random: () => number): { status: string; cable: number }
 export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
   const { db, settings } = ctx;
   const random = prng(20240601);
-  const now = Date.now();
+  const now = ctx.clock.realMs();
 
   const insertLocation = db.prepare(
     `INSERT INTO locations (name, description, address, city, country, zip, latitude, longitude, working_hours,

@@ -62,6 +62,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       root: distDir,
       prefix: "/",
       cacheControl: false,
+      // The build writes .br and .gz beside each file; the one the browser accepts goes out.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const name = basename(filePath);
         // The service worker and the page that loads it must be checked on every visit,

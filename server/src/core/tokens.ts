@@ -13,7 +13,7 @@ const DEVICE_TOKEN_KEEP_MS = 24 * 3600 * 1000;
 
 /** Device credentials: no expiry, no account. */
 export function issueDeviceTokens(ctx: ServerContext, identifier: string): IssuedTokens {
-  const now = Date.now();
+  const now = ctx.clock.realMs();
   const issued = { token: newOpaqueToken(), refreshToken: newOpaqueToken() };
   // Several device logins of one installation may run at once, each using its own answer
   // right away, so older tokens are kept for a while rather than revoked at once.
@@ -30,7 +30,7 @@ export function issueDeviceTokens(ctx: ServerContext, identifier: string): Issue
 
 /** A login: a short-lived user token and the refresh token that renews it. */
 export function issueUserTokens(ctx: ServerContext, userId: number): IssuedTokens {
-  const now = Date.now();
+  const now = ctx.clock.realMs();
   const issued = { token: newOpaqueToken(), refreshToken: newOpaqueToken() };
   ctx.db
     .prepare(
@@ -57,7 +57,7 @@ export function refreshUserToken(
   userId: number,
   refreshToken: string,
 ): string | undefined {
-  const now = Date.now();
+  const now = ctx.clock.realMs();
   const row = ctx.db
     .prepare("SELECT created_at FROM tokens WHERE refresh_token = ? AND kind = 'user' AND user_id = ?")
     .get(tokenDigest(refreshToken), userId) as { created_at: number } | undefined;

@@ -1,10 +1,21 @@
 import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { ServerContext } from "../context";
 import { requireToken, requireUser } from "../auth";
 import { ApiFailure, notFound, ok } from "../http";
-import { userJson, type UserRow } from "./records";
-import { hashPassword, isAcceptablePassword, newMailCode, sameText, verifyPassword } from "./secrets";
-import { issueDeviceTokens, issueUserTokens, refreshUserToken, revokeUserTokens } from "./tokens";
+import {
+  confirmSignUp,
+  login,
+  registerDevice,
+  requestPasswordReset,
+  resendCode,
+  resetPassword,
+  signUp,
+  userById,
+} from "./accounts";
+import { userJson } from "./records";
+import { sameText } from "./secrets";
+import { issueDeviceTokens, refreshUserToken } from "./tokens";
 
 const email = {
   type: "string",
@@ -16,74 +27,28 @@ const shortText = { type: "string", maxLength: 200 } as const;
 const password = { type: "string", minLength: 1, maxLength: 200 } as const;
 const code = { type: "string", minLength: 1, maxLength: 32 } as const;
 
-function bodySchema(required: string[], properties: Record<string, unknown>) {
-  return { body: { type: "object", required, properties, additionalProperties: true } };
-}
+const emailOnly = {
+  body: { type: "object", required: ["email"], properties: { email }, additionalProperties: true },
+} as const;
 
-const CODE_LIFETIME_MS = { verify: 24 * 3600 * 1000, reset: 3600 * 1000 };
-/** Wrong guesses before a mailed code stops working and a new one must be requested. */
-const MAX_CODE_ATTEMPTS = 5;
-
-type CodeKind = keyof typeof CODE_LIFETIME_MS;
-
-const USER_COLUMNS = "id, email, name, family_name, phone, verified";
-
-export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = ctx;
-
-  const userByEmail = (address: string) =>
-    db.prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE email = ?`).get(address.trim()) as
-      (UserRow & { password_hash: string }) | undefined;
-  const userById = (id: number) =>
-    db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
-
-  const mailCode = (user: UserRow, kind: CodeKind) => {
-    const value = newMailCode();
-    db.prepare(
-      "INSERT INTO user_codes (user_id, kind, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0) ON CONFLICT (user_id, kind) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0",
-    ).run(user.id, kind, value, Date.now() + CODE_LIFETIME_MS[kind]);
-    const subject =
-      kind === "verify"
-        ? "Kolvana: potrditvena koda / confirmation code"
-        : "Kolvana: koda za novo geslo / password reset code";
-    ctx.mail.send(user.email, subject, value);
-  };
-
-  /** Throws unless `given` is the user's current code of this kind; the code is used up on success. */
-  const consumeCode = (userId: number, kind: CodeKind, given: string) => {
-    const row = db
-      .prepare("SELECT code, expires_at, attempts FROM user_codes WHERE user_id = ? AND kind = ?")
-      .get(userId, kind) as { code: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.attempts >= MAX_CODE_ATTEMPTS) {
-      throw new ApiFailure(400, "The code is no longer valid. Please request a new one.", {
-        code: "ExpiredCodeException",
-      });
-    }
-    if (row.expires_at < Date.now()) {
-      throw new ApiFailure(400, "The code has expired. Please request a new one.", {
-        code: "ExpiredCodeException",
-      });
-    }
-    if (!sameText(row.code, given.trim())) {
-      db.prepare("UPDATE user_codes SET attempts = attempts + 1 WHERE user_id = ? AND kind = ?").run(
-        userId,
-        kind,
-      );
-      throw new ApiFailure(400, "Invalid code.", { code: "CodeMismatchException" });
-    }
-    db.prepare("DELETE FROM user_codes WHERE user_id = ? AND kind = ?").run(userId, kind);
-  };
 
   app.post(
     "/api/user/v1/device-login",
     {
-      schema: bodySchema(["identifier", "secret"], {
-        identifier: { ...shortText, minLength: 1 },
-        secret: shortText,
-      }),
+      schema: {
+        body: {
+          type: "object",
+          required: ["identifier", "secret"],
+          properties: { identifier: { ...shortText, minLength: 1 }, secret: shortText },
+          additionalProperties: true,
+        },
+      } as const,
     },
     (request, reply) => {
-      const body = request.body as { identifier: string; secret: string };
+      const body = request.body;
       if (!sameText(body.secret, ctx.settings.serverSecret)) throw new ApiFailure(401, "Invalid secret");
       const tokens = issueDeviceTokens(ctx, body.identifier);
       return ok(reply, { ...tokens, isDeviceToken: true });
@@ -92,26 +57,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post(
     "/api/user/v1/login",
-    { schema: bodySchema(["email", "password"], { email, password }) },
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password"],
+          properties: { email, password },
+          additionalProperties: true,
+        },
+      } as const,
+    },
     async (request, reply) => {
-      const body = request.body as { email: string; password: string };
-      const user = userByEmail(body.email);
-      // Not 401/403: the client would take those for a stale token and retry with a device login.
-      const refused = new ApiFailure(400, "Incorrect e-mail or password.", {
-        code: "NotAuthorizedException",
-      });
-      if (!user) {
-        // Spend the same time as a real check, so timing does not tell which addresses exist.
-        await hashPassword(body.password);
-        throw refused;
-      }
-      if (!(await verifyPassword(body.password, user.password_hash))) throw refused;
-      if (user.verified !== 1) {
-        throw new ApiFailure(400, "The e-mail address is not confirmed yet.", {
-          code: "UserNotConfirmedException",
-        });
-      }
-      const tokens = issueUserTokens(ctx, user.id);
+      const { tokens, user } = await login(ctx, request, request.body.email, request.body.password);
       return ok(reply, { ...tokens, isDeviceToken: false, user: userJson(user) });
     },
   );
@@ -119,16 +76,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post(
     "/api/user/v1/login/refresh",
     {
-      schema: bodySchema(["userId", "refreshToken"], {
-        userId: { type: "string", pattern: "^[0-9]{1,15}$" },
-        refreshToken: { type: "string", minLength: 1, maxLength: 200 },
-      }),
+      schema: {
+        body: {
+          type: "object",
+          required: ["userId", "refreshToken"],
+          properties: {
+            userId: { type: "string", pattern: "^[0-9]{1,15}$" },
+            refreshToken: { type: "string", minLength: 1, maxLength: 200 },
+          },
+          additionalProperties: true,
+        },
+      } as const,
     },
     (request, reply) => {
-      const body = request.body as { userId: string; refreshToken: string };
+      const body = request.body;
       const userId = Number(body.userId);
       const token = refreshUserToken(ctx, userId, body.refreshToken);
-      const user = token === undefined ? undefined : userById(userId);
+      const user = token === undefined ? undefined : userById(ctx, userId);
       if (token === undefined || !user) throw new ApiFailure(401, "Invalid refresh token");
       return ok(reply, {
         token,
@@ -142,137 +106,67 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post(
     "/api/user/v1/signup",
     {
-      schema: bodySchema(["name", "familyName", "email", "password"], {
-        name: shortText,
-        familyName: shortText,
-        email,
-        password,
-      }),
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "familyName", "email", "password"],
+          properties: { name: shortText, familyName: shortText, email, password },
+          additionalProperties: true,
+        },
+      } as const,
     },
-    async (request, reply) => {
-      const body = request.body as { name: string; familyName: string; email: string; password: string };
-      if (!isAcceptablePassword(body.password)) {
-        throw new ApiFailure(
-          400,
-          "Password must contain at least 8 characters, 1 uppercase letter, 1 lowercase letter, 1 number",
-          { code: "InvalidPasswordException" },
-        );
-      }
-      const existing = userByEmail(body.email);
-      if (existing) {
-        if (existing.verified !== 1) {
-          throw new ApiFailure(409, "An account with this e-mail address exists but is not confirmed yet.", {
-            code: "UserNotConfirmedException",
-          });
-        }
-        throw new ApiFailure(409, "An account with this e-mail address already exists.", {
-          code: "UsernameExistsException",
-        });
-      }
-      const hash = await hashPassword(body.password);
-      const result = db
-        .prepare(
-          "INSERT INTO users (email, password_hash, name, family_name, phone, verified, created_at) VALUES (?, ?, ?, ?, NULL, 0, ?) ON CONFLICT (email) DO NOTHING",
-        )
-        .run(body.email.trim(), hash, body.name, body.familyName, Date.now());
-      // A sign-up of the same address may have won the race while we hashed.
-      if (result.changes === 0) {
-        throw new ApiFailure(409, "An account with this e-mail address already exists.", {
-          code: "UsernameExistsException",
-        });
-      }
-      const user = userById(Number(result.lastInsertRowid));
-      if (!user) throw new ApiFailure(500, "Internal server error");
-      mailCode(user, "verify");
-      return ok(reply, userJson(user));
-    },
+    async (request, reply) => ok(reply, userJson(await signUp(ctx, request, request.body))),
   );
 
   app.post(
     "/api/user/v1/signup/verify",
-    { schema: bodySchema(["email", "code"], { email, code }) },
-    (request, reply) => {
-      const body = request.body as { email: string; code: string };
-      const user = userByEmail(body.email);
-      if (!user)
-        throw new ApiFailure(404, "No account with this e-mail address.", { code: "UserNotFoundException" });
-      if (user.verified === 1) {
-        throw new ApiFailure(400, "The e-mail address is already confirmed.", {
-          code: "NotAuthorizedException",
-        });
-      }
-      consumeCode(user.id, "verify", body.code);
-      db.prepare("UPDATE users SET verified = 1 WHERE id = ?").run(user.id);
-      return ok(reply, userJson({ ...user, verified: 1 }));
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "code"],
+          properties: { email, code },
+          additionalProperties: true,
+        },
+      } as const,
     },
+    (request, reply) =>
+      ok(reply, userJson(confirmSignUp(ctx, request, request.body.email, request.body.code))),
   );
 
-  app.post(
-    "/api/user/v1/signup/resend-code",
-    { schema: bodySchema(["email"], { email }) },
-    (request, reply) => {
-      const body = request.body as { email: string };
-      const user = userByEmail(body.email);
-      if (!user)
-        throw new ApiFailure(404, "No account with this e-mail address.", { code: "UserNotFoundException" });
-      if (user.verified !== 1) {
-        mailCode(user, "verify");
-      } else {
-        // The password-reset page offers the same "resend" link: renew a pending reset code.
-        const pending = db
-          .prepare("SELECT 1 FROM user_codes WHERE user_id = ? AND kind = 'reset'")
-          .get(user.id);
-        if (!pending) {
-          throw new ApiFailure(400, "The e-mail address is already confirmed.", {
-            code: "InvalidParameterException",
-          });
-        }
-        mailCode(user, "reset");
-      }
-      return ok(reply, { email: user.email });
-    },
-  );
+  // Both answer with the address as sent, so neither tells whether it has an account.
+  app.post("/api/user/v1/signup/resend-code", { schema: emailOnly }, (request, reply) => {
+    resendCode(ctx, request, request.body.email);
+    return ok(reply, { email: request.body.email.trim() });
+  });
 
-  app.post(
-    "/api/user/v1/password/restore",
-    { schema: bodySchema(["email"], { email }) },
-    (request, reply) => {
-      const body = request.body as { email: string };
-      const user = userByEmail(body.email);
-      if (!user)
-        throw new ApiFailure(404, "No account with this e-mail address.", { code: "UserNotFoundException" });
-      mailCode(user, "reset");
-      return ok(reply, { email: user.email });
-    },
-  );
+  app.post("/api/user/v1/password/restore", { schema: emailOnly }, (request, reply) => {
+    requestPasswordReset(ctx, request, request.body.email);
+    return ok(reply, { email: request.body.email.trim() });
+  });
 
   app.post(
     "/api/user/v1/password/update",
-    { schema: bodySchema(["email", "password", "code"], { email, password, code }) },
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password", "code"],
+          properties: { email, password, code },
+          additionalProperties: true,
+        },
+      } as const,
+    },
     async (request, reply) => {
-      const body = request.body as { email: string; password: string; code: string };
-      const user = userByEmail(body.email);
-      if (!user)
-        throw new ApiFailure(404, "No account with this e-mail address.", { code: "UserNotFoundException" });
-      if (!isAcceptablePassword(body.password)) {
-        throw new ApiFailure(
-          400,
-          "Password must contain at least 8 characters, 1 uppercase letter, 1 lowercase letter, 1 number",
-          { code: "InvalidPasswordException" },
-        );
-      }
-      consumeCode(user.id, "reset", body.code);
-      const hash = await hashPassword(body.password);
-      // The mailed code proves the address, so it also counts as a confirmation.
-      db.prepare("UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?").run(hash, user.id);
-      revokeUserTokens(ctx, user.id);
-      return ok(reply, { email: user.email });
+      const { body } = request;
+      await resetPassword(ctx, request, body.email, body.password, body.code);
+      return ok(reply, { email: body.email.trim() });
     },
   );
 
   app.get("/api/user/v1/users/me", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const user = userById(userId);
+    const user = userById(ctx, userId);
     if (!user) throw notFound();
     return ok(reply, userJson(user));
   });
@@ -281,12 +175,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     "/api/user/v1/users/me",
     {
       schema: {
-        body: { type: "object", properties: { name: shortText, familyName: shortText, phone: shortText } },
-      },
+        body: {
+          type: "object",
+          properties: { name: shortText, familyName: shortText, phone: shortText },
+        },
+      } as const,
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      const body = request.body as { name?: string; familyName?: string; phone?: string };
+      const body = request.body;
       const columns: [string, string | undefined][] = [
         ["name", body.name],
         ["family_name", body.familyName],
@@ -300,7 +197,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
           userId,
         );
       }
-      const user = userById(userId);
+      const user = userById(ctx, userId);
       if (!user) throw notFound();
       return ok(reply, userJson(user));
     },
@@ -309,49 +206,33 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post(
     "/api/user/app/v1/devices",
     {
-      schema: bodySchema(["identifier", "fcmToken"], {
-        app: shortText,
-        identifier: { ...shortText, minLength: 1 },
-        userId: { type: ["string", "null"], maxLength: 20 },
-        fcmToken: { type: "string", minLength: 1, maxLength: 4096 },
-        os: shortText,
-        osVersion: shortText,
-        appVersion: shortText,
-      }),
+      schema: {
+        body: {
+          type: "object",
+          required: ["identifier", "fcmToken"],
+          properties: {
+            app: shortText,
+            identifier: { ...shortText, minLength: 1 },
+            userId: { type: ["string", "null"], maxLength: 20 },
+            fcmToken: { type: "string", minLength: 1, maxLength: 4096 },
+            os: shortText,
+            osVersion: shortText,
+            appVersion: shortText,
+          },
+          additionalProperties: true,
+        },
+      } as const,
     },
     (request, reply) => {
       const token = requireToken(ctx, request);
-      const body = request.body as {
-        app?: string;
-        identifier: string;
-        userId?: string | null;
-        fcmToken: string;
-        os?: string;
-        osVersion?: string;
-        appVersion?: string;
-      };
+      const body = request.body;
       // The device is tied to the token's account; a body naming another account is refused.
       const claimed =
         body.userId === undefined || body.userId === null || body.userId === "" ? undefined : body.userId;
       if (claimed !== undefined && claimed !== String(token.userId)) {
         throw new ApiFailure(403, "The user does not match the token");
       }
-      db.prepare(
-        `INSERT INTO devices (identifier, user_id, push_token, app, os, os_version, app_version, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (identifier) DO UPDATE SET user_id = excluded.user_id, push_token = excluded.push_token,
-           app = excluded.app, os = excluded.os, os_version = excluded.os_version,
-           app_version = excluded.app_version, updated_at = excluded.updated_at`,
-      ).run(
-        body.identifier,
-        token.userId ?? null,
-        body.fcmToken,
-        body.app ?? null,
-        body.os ?? null,
-        body.osVersion ?? null,
-        body.appVersion ?? null,
-        Date.now(),
-      );
+      registerDevice(ctx, token.userId, body);
       return ok(reply, null);
     },
   );

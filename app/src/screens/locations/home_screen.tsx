@@ -6,13 +6,15 @@ import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { SummaryPagePlaceholder } from "./home_page_placeholders";
+import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
+import { ChargingSummaryScreen } from "../charging/summary_screen";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { onTappedMapLocation } from "./charge_location_preview_view";
-import { MainMenu } from "../menu/main_menu";
-import { QrScannerScreen } from "../charging/qr_scanner_screen";
 import { ChargerUtils } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
+const QrScannerScreen = lazyScreen(() => import("../charging/qr_scanner_screen"), "QrScannerScreen");
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;
@@ -25,9 +27,19 @@ export function HomeScreen() {
   const context = useAppContext();
   const texts = context.localizations;
   const [pageIndex, setPageIndex] = useState(LOCATIONS_PAGE);
+  // The summary fetches when first shown, not while the app opens on the locations page.
+  const [summaryShown, setSummaryShown] = useState(false);
+  if (pageIndex === SUMMARY_PAGE && !summaryShown) setSummaryShown(true);
 
   const openMenu = () => {
     void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
+  };
+
+  const showMyChargers = () => {
+    void context.navigator.push(() => <MainMenuChargingLocationsScreen />, {
+      kind: "fullscreenDialog",
+      name: "MainMenuChargingLocationsScreen",
+    });
   };
 
   const openScanner = () => {
@@ -67,7 +79,7 @@ export function HomeScreen() {
         easing="ease-in-out"
         pages={[
           <section key="summary" className="home__page" aria-label={texts.homePageSummary}>
-            <SummaryPagePlaceholder />
+            {summaryShown ? <ChargingSummaryScreen onShowMyChargers={showMyChargers} /> : null}
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
             <ChargingLocationsScreen onStationTap={(station) => onTappedMapLocation(context, station)} />

@@ -10,10 +10,29 @@ import { AuthenticationType } from "../../util/login_gate";
 import { Utils } from "../../util/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
-import { MainMenuHelpScreen } from "./main_menu_help_screen";
-import { MainMenuLanguageScreen } from "./main_menu_language_screen";
-import { UserProfileScreen } from "../onboarding/user_profile_screen";
-import { OnboardingWelcomeScreen } from "../onboarding/welcome_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const OnboardingWelcomeScreen = lazyScreen(
+  () => import("../onboarding/welcome_screen"),
+  "OnboardingWelcomeScreen",
+);
+const UserProfileScreen = lazyScreen(() => import("../onboarding/user_profile_screen"), "UserProfileScreen");
+const MainMenuLanguageScreen = lazyScreen(
+  () => import("./main_menu_language_screen"),
+  "MainMenuLanguageScreen",
+);
+const MainMenuHelpScreen = lazyScreen(() => import("./main_menu_help_screen"), "MainMenuHelpScreen");
+const MainMenuChargingLocationsScreen = lazyScreen(
+  () => import("../charging/main_menu_home_locations_screen"),
+  "MainMenuChargingLocationsScreen",
+);
+const ChargingHistoryScreen = lazyScreen(
+  () => import("../history/charging_history_screen"),
+  "ChargingHistoryScreen",
+);
+const MainMenuPaymentsScreen = lazyScreen(
+  () => import("../payments/main_menu_payments_screen"),
+  "MainMenuPaymentsScreen",
+);
 
 const DISCLOSURE: IconAssetPath = "assets/images/icon_disclosure_indicator.svg";
 
@@ -66,10 +85,15 @@ export function MainMenu() {
             <>
               <ListViewTextHeader text={texts.quickOverview} />
               <div className="menu__overview">
-                <OverviewCard icon="assets/images/icon_main_menu_card.svg" label={texts.payments} />
+                <OverviewCard
+                  icon="assets/images/icon_main_menu_card.svg"
+                  label={texts.payments}
+                  onTap={() => openPage(() => <MainMenuPaymentsScreen />, "MainMenuPaymentsScreen")}
+                />
                 <OverviewCard
                   icon="assets/images/icon_main_menu_car.svg"
                   label={texts.mainMenuChargingHistory}
+                  onTap={() => openPage(() => <ChargingHistoryScreen />, "ChargingHistoryScreen")}
                 />
               </div>
             </>
@@ -81,7 +105,9 @@ export function MainMenu() {
                 title={texts.myChargingLocations}
                 leadingIcon="assets/images/icon_main_menu_home_charging.svg"
                 trailingIcon={DISCLOSURE}
-                onTap={() => {}}
+                onTap={() =>
+                  openPage(() => <MainMenuChargingLocationsScreen />, "MainMenuChargingLocationsScreen")
+                }
               />
             ) : null}
             <LargeIconListTile

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { User } from "../../data/user";
+import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import type { AppContext } from "../../app_context";
@@ -15,7 +16,11 @@ import {
   AccountPage,
   isApiError,
 } from "./account_parts";
-import { AddCreditCardScreen } from "../payments/add_credit_card_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const AddCreditCardScreen = lazyScreen(
+  () => import("../payments/add_credit_card_screen"),
+  "AddCreditCardScreen",
+);
 
 /**
  * Asks for a new code for `email` and reports the outcome for 4 seconds. Shared with
@@ -58,17 +63,12 @@ export function OnboardingConfirmationCodeScreen({ resendOnOpen }: { resendOnOpe
   const toast = useToastPresenter();
   const [code, setCode] = useState("");
   const [isLoading, setIsLoading] = useState(false);
-  const resentOnOpen = useRef(false);
 
   const email = userProvider.user.email;
 
-  useEffect(() => {
-    if (!resendOnOpen || resentOnOpen.current) return;
-    resentOnOpen.current = true;
-    void resendCode(context, toast, email).catch(reportUncaught);
-    // Once, when the page is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnceWhenShown(() => {
+    if (resendOnOpen) void resendCode(context, toast, email).catch(reportUncaught);
+  });
 
   const confirm = async () => {
     setIsLoading(true);

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { User } from "../../data/user";
-import type { AppRoute } from "../../toolkit/navigator";
-import { useRoute } from "../../toolkit/navigator_view";
+import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { reportUncaught } from "../../util/debug_log";
@@ -19,33 +18,26 @@ interface ProfileTexts {
 
 const emptyTexts = (): ProfileTexts => ({ name: "", familyName: "", email: "", phone: "" });
 
-/** Routes whose leaving already started a save (a remount must not add a second one). */
-const savingRoutes = new WeakSet<AppRoute>();
-
 /** The signed-in user's profile. There is no save button: leaving the page saves. */
 export function UserProfileScreen() {
   const { stores, localizations: l10n } = useAppContext();
   const toast = useToastPresenter();
-  const route = useRoute();
   const [isLoading, setIsLoading] = useState(false);
-  const isFirstLoad = useRef(true);
   // What the fields hold; typing does not redraw the page.
   const texts = useRef<ProfileTexts>(emptyTexts());
   const [initial, setInitial] = useState<ProfileTexts>(emptyTexts);
 
-  useEffect(() => {
-    if (!isFirstLoad.current) return;
-    isFirstLoad.current = false;
+  useOnceWhenShown((route) => {
     setIsLoading(true);
-    let open = true;
     const fetch = async () => {
       const result = await stores.userProvider.fetchUser().finally(() => {
-        if (open) setIsLoading(false);
+        if (route.isOpen) setIsLoading(false);
       });
       const data = result.data;
       if (data instanceof User) {
         stores.userProvider.setUser(data);
-        if (!open) return;
+        // Once the page is left, the answer only updates the store.
+        if (!route.isOpen) return;
         const filled = {
           name: data.name ?? "",
           familyName: data.familyName ?? "",
@@ -54,36 +46,25 @@ export function UserProfileScreen() {
         };
         texts.current = { ...filled };
         setInitial(filled);
-      } else if (isApiError(data) && open) {
+      } else if (isApiError(data) && route.isOpen) {
         showNotice(toast, l10n.couldNotFetchUserData, data.message ?? "");
       }
     };
     void fetch().catch(reportUncaught);
-    // The page leaves once: from then on the answer only updates the store.
-    void route.result.then(() => {
-      open = false;
-    });
-    // One fetch per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Leaving by the back control or the browser's back completes the route: save then.
-  useEffect(() => {
-    if (savingRoutes.has(route)) return;
-    savingRoutes.add(route);
-    void route.result
-      .then(async () => {
-        const { name, familyName, phone } = texts.current;
-        const result = await stores.userProvider.updateUser(name, familyName, phone);
-        if (result.data instanceof User) stores.userProvider.setUser(result.data);
-        else if (isApiError(result.data)) {
-          showNotice(toast, l10n.couldNotSaveUserData, result.data.message ?? "", { tapRemoves: false });
-        }
-      })
-      .catch(reportUncaught);
-    // Registered once per route.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnRouteLeft(() => {
+    const save = async () => {
+      const { name, familyName, phone } = texts.current;
+      const result = await stores.userProvider.updateUser(name, familyName, phone);
+      if (result.data instanceof User) stores.userProvider.setUser(result.data);
+      else if (isApiError(result.data)) {
+        showNotice(toast, l10n.couldNotSaveUserData, result.data.message ?? "", { tapRemoves: false });
+      }
+    };
+    void save().catch(reportUncaught);
+  });
 
   return (
     <AccountPage backLabel={l10n.back}>

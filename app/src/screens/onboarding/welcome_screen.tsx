@@ -1,8 +1,12 @@
 import { useAppContext } from "../../app_context";
 import { assetUrl } from "../../toolkit/assets";
 import { AccountButton, AccountPage } from "./account_parts";
-import { OnboardingLoginScreen } from "./onboarding_login_screen";
-import { OnboardingRegisterScreen } from "./onboarding_register_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const OnboardingRegisterScreen = lazyScreen(
+  () => import("./onboarding_register_screen"),
+  "OnboardingRegisterScreen",
+);
+const OnboardingLoginScreen = lazyScreen(() => import("./onboarding_login_screen"), "OnboardingLoginScreen");
 
 /** The entrance to a full account: sign in with an existing one, or create one. */
 export function OnboardingWelcomeScreen() {

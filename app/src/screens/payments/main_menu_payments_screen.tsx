@@ -1,0 +1,233 @@
+import { useState } from "react";
+import { useAppContext, type AppContext } from "../../app_context";
+import { ChargingStatsSummaryItem } from "../../data/charging_stats_summary_item";
+import type { PaymentMethodItem } from "../../data/payment_method_item";
+import type { ResultEnvelope } from "../../data/result_envelope";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
+import { useRoute } from "../../toolkit/navigator_view";
+import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { CenteredProgress } from "../../toolkit/spinner";
+import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
+import { BackButton, TopBar } from "../../toolkit/top_bar";
+import { reportUncaught } from "../../util/debug_log";
+import { Utils } from "../../util/screen_utils";
+import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
+import { PaymentMethodsList } from "../../widgets/payment_method_list";
+import { AddCreditCardScreen } from "./add_credit_card_screen";
+import { BillingHistoryScreen } from "./billing_history_screen";
+import "./payments.css";
+
+const REMOVE_ICON = (
+  <AppIcon icon="assets/images/icon_home_charger_delete_icon.svg" size={22} tint="#1D1E21" />
+);
+
+/** What a card is called in its sheets: its name, else its last digits, else "Payment method". */
+export function paymentMethodTitle(method: PaymentMethodItem, texts: AppLocalizations): string {
+  if (method.name) return method.name;
+  if (method.last4) return `•••• ${method.last4}`;
+  return texts.paymentMethod;
+}
+
+/** The payments overview: this month's and last month's expenses, the bills, the saved cards. */
+export function MainMenuPaymentsScreen() {
+  const context = useAppContext();
+  const { navigator, stores, localizations: texts } = context;
+  const toast = useToastPresenter();
+  const [summaryLoading, setSummaryLoading] = useState(false);
+  const [summary, setSummary] = useState<ChargingStatsSummaryItem | undefined>(undefined);
+
+  useOnceWhenShown((route) => {
+    const showError = (envelope: ResultEnvelope<unknown>) => {
+      if (route.isOpen)
+        Utils.showErrorIfNeeded(envelope, toast, texts.couldNotFetchPaymentMethods, context, () => {});
+    };
+    // Both run side by side; the card list follows the store by itself.
+    void stores.paymentProvider.fetchItems().then(showError, reportUncaught);
+    setSummaryLoading(true);
+    void stores.paymentProvider
+      .fetchPaymentSummary()
+      .then((envelope) => {
+        if (!route.isOpen) return;
+        setSummaryLoading(false);
+        if (envelope.status && envelope.data instanceof ChargingStatsSummaryItem) setSummary(envelope.data);
+        showError(envelope);
+      })
+      .catch((error: unknown) => {
+        if (route.isOpen) setSummaryLoading(false);
+        reportUncaught(error);
+      });
+  });
+
+  const openCardSheet = (method: PaymentMethodItem) => {
+    const title = paymentMethodTitle(method, texts);
+    void Utils.showRoundedModalSheet(context, <CardSheet method={method} title={title} />, title);
+  };
+
+  return (
+    <div className="shell-page payments-page">
+      <TopBar leading={<BackButton label={texts.back} />} />
+      <main className="payments-page__scroll">
+        <ListViewTextHeader text={texts.payments} />
+        {summaryLoading ? (
+          <CenteredProgress label={texts.loading} />
+        ) : (
+          <section className="card expenses" aria-labelledby="expenses-title">
+            <h3 id="expenses-title" className="expenses__title">
+              {texts.expenses}
+            </h3>
+            <hr className="payments-divider" />
+            <ExpenseRow
+              icon="assets/images/icon_calendar_current_month.svg"
+              label={texts.currentMonth}
+              value={summary?.current?.formatted ?? ""}
+            />
+            <hr className="payments-divider" />
+            <ExpenseRow
+              icon="assets/images/icon_calendar_previous_month.svg"
+              label={texts.previousMonth}
+              value={summary?.previous?.formatted ?? ""}
+            />
+          </section>
+        )}
+        <div className="payments-gap">
+          <RoundedButtonCardWidget
+            label={texts.showBills}
+            icon="assets/images/icon_receipt_icon.svg"
+            buttonColor="#E1E8F6"
+            onTap={() =>
+              void navigator.push(() => <BillingHistoryScreen />, {
+                kind: "fullscreenDialog",
+                name: "BillingHistoryScreen",
+              })
+            }
+          />
+        </div>
+        <ListViewTextHeader text={texts.cards} />
+        <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
+        <div className="payments-gap">
+          <RoundedButtonCardWidget
+            label={texts.addCard}
+            icon="assets/images/icon_add.svg"
+            buttonColor="#E4F2D0"
+            onTap={() =>
+              void navigator.push(() => <AddCreditCardScreen isOnboarding={false} />, {
+                kind: "fullscreenDialog",
+                name: "AddCreditCardScreen",
+              })
+            }
+          />
+        </div>
+        <ShadowCropHelper />
+      </main>
+    </div>
+  );
+}
+MainMenuPaymentsScreen.displayName = "MainMenuPaymentsScreen";
+
+function ExpenseRow({ icon, label, value }: { icon: IconAssetPath; label: string; value: string }) {
+  return (
+    <div className="expenses__row">
+      <span className="badge badge--44" style={{ background: "#F0F0F0" }} aria-hidden="true">
+        <AppIcon icon={icon} size={22} />
+      </span>
+      <span className="expenses__label">{label}</span>
+      <span className="expenses__value">{value}</span>
+    </div>
+  );
+}
+
+/** Runs a change of the sheet's card, shows its failure, then closes the sheet. */
+function useSheetAction(): {
+  busy: boolean;
+  run: (action: () => Promise<ResultEnvelope<unknown>>, title: string) => void;
+  close: () => void;
+  context: AppContext;
+  toast: ToastPresenter;
+} {
+  const context = useAppContext();
+  const toast = useToastPresenter();
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const close = () => void context.navigator.removeRoute(route);
+  const run = (action: () => Promise<ResultEnvelope<unknown>>, title: string) => {
+    if (busy) return;
+    setBusy(true);
+    void action()
+      .then((envelope) => {
+        Utils.showErrorIfNeeded(envelope, toast, title, context, () => {});
+        close();
+      })
+      .catch((error: unknown) => {
+        if (route.isOpen) setBusy(false);
+        reportUncaught(error);
+      });
+  };
+  return { busy, run, close, context, toast };
+}
+
+function CardSheet({ method, title }: { method: PaymentMethodItem; title: string }) {
+  const { busy, run, close, context } = useSheetAction();
+  const texts = context.localizations;
+  const openRemoval = () => {
+    close();
+    void Utils.showRoundedModalSheet(
+      context,
+      <RemoveCardSheet method={method} title={title} />,
+      texts.removeCard,
+    );
+  };
+  return (
+    <div className="card-sheet">
+      <h2 className="card-sheet__title">{title}</h2>
+      <RoundedButtonCardWidget
+        label={texts.setAsDefault}
+        icon="assets/images/icon_default_checkmark.svg"
+        buttonColor="#E4F2D0"
+        busy={busy}
+        onTap={() =>
+          run(
+            // The store is read now: the root may have replaced it since the page opened.
+            () => context.stores.paymentProvider.makeDefaultPaymentMethod(method.id),
+            texts.couldNotChangeDefaultPaymentMethod,
+          )
+        }
+      />
+      <RoundedButtonCardWidget
+        label={texts.removeCard}
+        icon={REMOVE_ICON}
+        buttonColor="#FAE6DF"
+        onTap={openRemoval}
+      />
+    </div>
+  );
+}
+
+function RemoveCardSheet({ method, title }: { method: PaymentMethodItem; title: string }) {
+  const { busy, run, close, context } = useSheetAction();
+  const texts = context.localizations;
+  return (
+    <div className="card-sheet">
+      <h2 className="card-sheet__title">{texts.removeCard}</h2>
+      <p className="card-sheet__text">{texts.removeCardQuestion(title)}</p>
+      <RoundedButtonCardWidget
+        label={texts.remove}
+        icon={REMOVE_ICON}
+        buttonColor="#FAE6DF"
+        busy={busy}
+        onTap={() =>
+          run(
+            () => context.stores.paymentProvider.deletePaymentMethod(method.id),
+            texts.couldNotDeletePaymentMethod,
+          )
+        }
+      />
+      <RoundedButtonCardWidget
+        label={texts.cancel}
+        icon="assets/images/icon_x.svg"
+        buttonColor="#F0F0F0"
+        onTap={close}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+// Starts the reference backend as its own process (node --import tsx server/src/bin.ts) on a
+// free loopback port with a fresh database file, and stops it again. Load benchmarks drive
+// it from this process, so the load generator never shares the server's event loop.
+import { spawn } from "node:child_process";
+import { request } from "node:http";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+/** Resolves with `{ origin, dir, pid, stop() }` once the server prints its address. */
+export async function startServer(env = {}, { timeoutMs = 120_000 } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), "kolvana-bench-"));
+  const started = performance.now();
+  const server = spawn(
+    process.execPath,
+    ["--import", "tsx", new URL("../server/src/bin.ts", import.meta.url).pathname],
+    {
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        DATABASE_FILE: join(dir, "bench.sqlite"),
+        LOG_MAIL: "0",
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    server.kill("SIGTERM");
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.on("exit", stop);
+  const origin = await new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error("the server did not start in time")), timeoutMs);
+    server.stdout.on("data", (chunk) => {
+      out += chunk;
+      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    server.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}`));
+    });
+  });
+  server.stdout.resume();
+  return { origin, dir, pid: server.pid, startMs: performance.now() - started, stop };
+}
+
+/** A device token from the running server. */
+export async function deviceToken(origin, identifier = "bench") {
+  const response = await fetch(`${origin}/api/user/v1/device-login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ identifier, secret: process.env.SERVER_SECRET ?? "dev-server-secret" }),
+  });
+  const { data } = await response.json();
+  return data.token;
+}
+
+/**
+ * CPU time (ms) used so far by a process and its child processes that are still running
+ * (the workers of a cluster), from /proc; undefined where there is no /proc.
+ */
+export function cpuMs(pid) {
+  const ticks = 100; // USER_HZ on Linux
+  const one = (id) => {
+    try {
+      const stat = readFileSync(`/proc/${id}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
+    } catch {
+      return undefined;
+    }
+  };
+  const own = one(pid);
+  if (own === undefined) return undefined;
+  let children = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean);
+  } catch {
+    // no list of children: the process alone
+  }
+  return children.reduce((sum, child) => sum + (cpuMs(Number(child)) ?? 0), own);
+}
+
+export const percentile = (sorted, p) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+/** min / median / max of a list of figures, for the spread over repeated rounds. */
+export function spread(values, digits = 0) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v) => v.toFixed(digits);
+  return `${f(sorted[0])} / ${f(percentile(sorted, 50))} / ${f(sorted.at(-1))}`;
+}
+
+/** An answer's bytes as they come off the wire for one Accept-Encoding (not decoded). */
+export function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode,
+          body: Buffer.concat(chunks),
+          encoding: res.headers["content-encoding"] ?? "identity",
+          vary: res.headers.vary ?? "",
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
