@@ -19,6 +19,7 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
 const IN_VIEW = Number(process.env.IN_VIEW ?? 2000);
 const IDLES = Number(process.env.IDLES ?? 30);
+const FPS_ONLY = process.env.FPS_ONLY === "1";
 const RECOMPUTE_BUDGET_MS = 16;
 const FPS_BUDGET = 50;
 const SERVER_START_MS = 180_000;
@@ -106,6 +107,16 @@ async function openMap(browser, url) {
   });
   await context.addInitScript(() => localStorage.setItem("kolvana.isTutorialFinished", "true"));
   const page = await context.newPage();
+  if (process.env.BASE_MAP === "none") {
+    // For comparison: a plain background instead of the offline base map.
+    await page.route("**/.env", async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        body: (await response.text()).replace(/^MAP_STYLE_URL=.*$/m, "MAP_STYLE_URL="),
+      });
+    });
+  }
   await page.goto(url);
   await page.waitForFunction(() => window.__kolvanaMap !== undefined, null, { timeout: 60_000 });
   return { context, page };
@@ -214,7 +225,7 @@ try {
   const url = `http://127.0.0.1:${port}/`;
   browser = await chromium.launch({ executablePath: path, args: ["--no-sandbox"] });
 
-  for (const throttle of [1, 4]) {
+  for (const throttle of FPS_ONLY ? [] : [1, 4]) {
     const { context, page } = await openMap(browser, url);
     const template = await page.evaluate(async (base) => {
       // Real records as the templates of the synthetic answer.

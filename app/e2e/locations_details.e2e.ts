@@ -91,40 +91,43 @@ for (const language of ["sl", "en"] as const) {
   });
 }
 
-test("the navigation sheet lists map apps and opens one with the station's coordinates", async ({
-  page,
-  screens,
-}) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
+for (const language of ["sl", "en"] as const) {
+  const t = { navigate: language === "sl" ? "Navigacija" : "Navigate" };
+  test(`the navigation sheet lists map apps and opens one with the station's coordinates (${language})`, async ({
+    page,
+    screens,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    let station: StationJson | undefined;
+    await rewriteStations(page, (stations) => {
+      station ??= stations[0];
+      return stations;
+    });
+    await openApp(page, language);
+    await chooseSegment(page, "list", language);
+    await ui(page)
+      .getByRole("list", { name: language === "sl" ? "Seznam" : "List", exact: true })
+      .getByRole("listitem")
+      .first()
+      .getByRole("button")
+      .click();
+    await ui(page).getByRole("button", { name: t.navigate, exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: t.navigate, exact: true });
+    await expect(sheet.getByRole("button", { name: "OpenStreetMap" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Google Maps" })).toBeVisible();
+    await screens.check(page, `locations-navigation-${language}`);
+    await sheet.getByRole("button", { name: "OpenStreetMap" }).click();
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    if (!station) throw new Error("no station");
+    expect(opened).toEqual([
+      `https://www.openstreetmap.org/?mlat=${Number(station.latitude)}&mlon=${Number(station.longitude)}#map=17/${Number(station.latitude)}/${Number(station.longitude)}`,
+    ]);
   });
-  let station: StationJson | undefined;
-  await rewriteStations(page, (stations) => {
-    station ??= stations[0];
-    return stations;
-  });
-  await openApp(page, "en");
-  await chooseSegment(page, "list", "en");
-  await ui(page)
-    .getByRole("list", { name: "List" })
-    .getByRole("listitem")
-    .first()
-    .getByRole("button")
-    .click();
-  await ui(page).getByRole("button", { name: "Navigate" }).click();
-  const sheet = page.getByRole("dialog", { name: "Navigate" });
-  await expect(sheet.getByRole("button", { name: "OpenStreetMap" })).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "Google Maps" })).toBeVisible();
-  await screens.check(page, "locations-navigation-en");
-  await sheet.getByRole("button", { name: "OpenStreetMap" }).click();
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-  if (!station) throw new Error("no station");
-  expect(opened).toEqual([
-    `https://www.openstreetmap.org/?mlat=${Number(station.latitude)}&mlon=${Number(station.longitude)}#map=17/${Number(station.latitude)}/${Number(station.longitude)}`,
-  ]);
-});
+}

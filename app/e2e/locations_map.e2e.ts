@@ -77,13 +77,13 @@ test.describe("map", () => {
     await screens.check(page, "locations-map-offline-base-en");
   });
 
-  test("with MAP_TILE_URL set draws its tiles instead of the offline style", async ({ page }) => {
+  test("with MAP_TILE_URL set draws its tiles instead of the offline style", async ({ page, baseURL }) => {
     const tiles: string[] = [];
     await page.route("**/.env", async (route) => {
       const response = await route.fetch();
       const text = (await response.text()).replace(
         /^MAP_TILE_URL=.*$/m,
-        "MAP_TILE_URL=http://127.0.0.1:9/tiles/{z}/{x}/{y}.png",
+        `MAP_TILE_URL=${baseURL ?? ""}/test-tiles/{z}/{x}/{y}.png`,
       );
       await route.fulfill({ response, body: text });
     });
@@ -92,14 +92,15 @@ test.describe("map", () => {
       "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
       "base64",
     );
-    await page.route("http://127.0.0.1:9/tiles/**", (route) => {
+    // On our own origin, which the page's content policy admits (a real tile server is admitted by its setting).
+    await page.route("**/test-tiles/**", (route) => {
       tiles.push(new URL(route.request().url()).pathname);
       return route.fulfill({ contentType: "image/png", body: png });
     });
     await openApp(page, "en");
     await waitForMap(page);
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
-    expect(tiles[0]).toMatch(/^\/tiles\/1[2-4]\/\d+\/\d+\.png$/);
+    expect(tiles[0]).toMatch(/^\/test-tiles\/1[2-4]\/\d+\/\d+\.png$/);
     const sources = await page.evaluate(() => Object.keys(window.__kolvanaMap?.map.getStyle().sources ?? {}));
     expect(sources).toContain("base");
     expect(sources).not.toContain("borders");

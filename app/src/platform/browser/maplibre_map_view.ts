@@ -64,6 +64,7 @@ function labelImage(text: string, pixelRatio: number): ImageData | undefined {
 export class MapLibreMapView implements MapView {
   private readonly icons = new Set<string>();
   private lastSignature = "";
+  private lastPosition: string | undefined;
   private released = false;
 
   private constructor(
@@ -241,7 +242,9 @@ export class MapLibreMapView implements MapView {
   }
 
   setDevicePosition(position: { latitude: number; longitude: number } | undefined): void {
-    if (this.released) return;
+    const key = position ? `${String(position.latitude)},${String(position.longitude)}` : "";
+    if (this.released || key === this.lastPosition) return;
+    this.lastPosition = key;
     const features: MarkerFeature[] = position
       ? [
           {

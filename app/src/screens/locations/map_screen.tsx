@@ -17,6 +17,8 @@ import "./locations.css";
 /** Where the map looks without a known position, per missing coordinate. */
 export const DEFAULT_CENTRE = { latitude: 46.021094, longitude: 14.38629 };
 const ZOOM = 13;
+/** How often the device's dot on the map is redrawn from the latest fix. */
+const DEVICE_POSITION_MS = 3000;
 
 /** A camera on the fix (the default centre for a missing coordinate) at zoom 13, north up, flat. */
 export function cameraFor(fix: Partial<LocationFix> | undefined): MapCameraPosition {
@@ -38,6 +40,7 @@ export class MapWidgetState {
   cameraPosition: MapCameraPosition | undefined;
   places: Place[] = [];
   private closed = false;
+  private positionTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private context: AppContext,
@@ -78,12 +81,15 @@ export class MapWidgetState {
       if (camera.latitude !== shown.latitude || camera.longitude !== shown.longitude) view.moveCamera(camera);
     }
     this.showDevicePosition();
+    // The dot follows every fix the device reports, not only the accepted ones.
+    this.positionTimer = setInterval(() => this.showDevicePosition(), DEVICE_POSITION_MS);
     this.recompute();
     this.listenForCameraChanges();
   }
 
   close(): void {
     this.closed = true;
+    clearInterval(this.positionTimer);
     this.view?.release();
     this.view = undefined;
     LocationManager.onLocationUpdate = undefined;
