@@ -3,7 +3,14 @@
 // first opened, so all of it is stored at install. Backend calls are never cached.
 const SHELL_CACHE = "kolvana-shell-v1";
 const SHELL_PAGES = new Set(["/", "/index.html"]);
-const SHELL = ["/", "/manifest.webmanifest", "/.env", "/icons/icon-192.png", "/icons/icon.svg"];
+const SHELL = [
+  "/",
+  "/manifest.webmanifest",
+  "/.env",
+  "/early_start.js",
+  "/icons/icon-192.png",
+  "/icons/icon.svg",
+];
 
 // The build writes the list of its files here. A browser compares imported scripts too when it
 // checks for an update, so a new build installs this worker again and stores the new files.
@@ -28,11 +35,16 @@ self.addEventListener("install", (event) => {
       const page = await fetch("/", { cache: "no-cache" });
       if (!page.ok) throw new Error(`App shell answered ${page.status}`);
       await cache.put("/", page.clone());
-      const assets = new Set([...referencedAssets(await page.text()), ...self.PRECACHE]);
+      const shell = referencedAssets(await page.text());
       // Files stored by an earlier install are not fetched again: their names carry a content hash.
-      const missing = [];
-      for (const url of assets) if (!(await cache.match(url))) missing.push(url);
-      await cache.addAll([...SHELL.slice(1), ...missing]);
+      const missing = async (urls) => {
+        const out = [];
+        for (const url of urls) if (!(await cache.match(url))) out.push(url);
+        return out;
+      };
+      // The shell must be stored whole; a screen's file that fails is fetched on first use instead.
+      await cache.addAll([...SHELL.slice(1), ...(await missing(shell))]);
+      await Promise.allSettled((await missing(self.PRECACHE)).map((url) => cache.add(url)));
       await self.skipWaiting();
     })(),
   );
@@ -94,7 +106,11 @@ self.addEventListener("fetch", (event) => {
   // Only the app's own page: web pages shown inside the app (iframes) are not the shell.
   if (request.mode === "navigate" && request.destination === "document" && SHELL_PAGES.has(url.pathname)) {
     event.respondWith(networkFirst(event, "/"));
-  } else if (url.pathname === "/.env" || url.pathname === "/manifest.webmanifest") {
+  } else if (
+    url.pathname === "/.env" ||
+    url.pathname === "/manifest.webmanifest" ||
+    url.pathname === "/early_start.js"
+  ) {
     event.respondWith(networkFirst(event, url.pathname));
   } else if (url.pathname.startsWith("/assets/") || url.pathname.startsWith("/icons/")) {
     event.respondWith(cacheFirst(event));
