@@ -1,7 +1,8 @@
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import { ChargerUtils, type ChargerContext, type FreeChargingSheet } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
-import { QrScannerScreen } from "./qr_scanner_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const QrScannerScreen = lazyScreen(() => import("./qr_scanner_screen"), "QrScannerScreen");
 
 /**
  * Opens the QR scanner (camera or typed code) and registers the charger it reads;

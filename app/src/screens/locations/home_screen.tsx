@@ -10,11 +10,11 @@ import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_loca
 import { ChargingSummaryScreen } from "../charging/summary_screen";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { onTappedMapLocation } from "./charge_location_preview_view";
-import { QrScannerScreen } from "../charging/qr_scanner_screen";
 import { ChargerUtils } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
+const QrScannerScreen = lazyScreen(() => import("../charging/qr_scanner_screen"), "QrScannerScreen");
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;

@@ -13,8 +13,12 @@ import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from ".
 import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
 import { AvailabilityIndicator } from "./location_tile";
-import { ChargingLocationPoiScreen } from "./location_poi_screen";
 import "./locations.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const ChargingLocationPoiScreen = lazyScreen(
+  () => import("./location_poi_screen"),
+  "ChargingLocationPoiScreen",
+);
 
 /**
  * Unnamed connectors first, then by name, code unit by code unit. The list itself is

@@ -76,7 +76,7 @@ describe("location details", () => {
   it("shows the sample picture for a station without images, and the heart reads its state", () => {
     showPage(() => <ChargingLocationDetails station={station({ images: [], isFavorite: false })} />);
     const picture = document.querySelector<HTMLImageElement>(".location-card__image");
-    expect(picture?.src).toBe(assetUrl("assets/images/sample_charging_station_image.png"));
+    expect(picture?.getAttribute("src")).toBe(assetUrl("assets/images/sample_charging_station_image.png"));
     expect(screen.getByRole("button", { name: "Dodaj med priljubljene" })).toBeTruthy();
   });
 });
