@@ -109,7 +109,8 @@ function jsFilesIn(dir) {
       const path = sub ? `${sub}/${entry.name}` : entry.name;
       if (entry.isDirectory()) {
         if (entry.name !== ".vite") walk(path);
-      } else if (/\.m?js$/.test(entry.name) && !/^sw(?:-precache)?\.js$/.test(path)) files.push(path);
+      } else if (/\.m?js$/.test(entry.name) && !/^(?:sw|sw-precache|early_start)\.js$/.test(path))
+        files.push(path);
     }
   };
   walk("");
