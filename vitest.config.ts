@@ -11,7 +11,6 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./src/test_setup.ts"],
           environment: "node",
-          setupFiles: ["src/test_setup.ts"],
         },
       },
       {

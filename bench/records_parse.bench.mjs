@@ -1,14 +1,19 @@
-// Reading a locations answer of 2,000 and 10,000 stations: ChargingStationItem.fromJson over
-// the parsed list against bare JSON.parse of the same text. Budget: the records cost at most
-// 3x what JSON.parse of the text costs.
+// Reading locations answers: ChargingStationItem.fromJson over the parsed list against bare
+// JSON.parse of the same text. First synthetic answers of 2,000 and 10,000 stations, then the
+// nearby answers the backend really sends (started in its own process with 20,000 stations),
+// with their sizes as served. Budget: parse + fromJson at most 2x JSON.parse alone.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { ChargingStationItem } from "../app/src/data/charging_station_item.ts";
+import { deviceToken, percentile, rawGet, startServer } from "./server_process.mjs";
 
 const SIZES = (process.env.STATIONS ?? "2000,10000").split(",").map(Number);
 const RUNS = Number(process.env.RUNS ?? 15);
 const WARMUP = 3;
-const BUDGET_RATIO = 3;
+/** Budget of parse + fromJson over JSON.parse alone. */
+const BUDGET_RATIO = 2;
+const SERVED_ANSWERS = Number(process.env.SERVED_ANSWERS ?? 30);
+const SERVED_RUNS = Number(process.env.SERVED_RUNS ?? 25);
 // Stops measuring a size once this much time went by, whatever RUNS asks.
 const DEADLINE_MS = Number(process.env.DEADLINE_MS ?? 60_000);
 
@@ -160,14 +165,78 @@ for (const size of SIZES) {
 
   const parseMs = median(parse);
   const readMs = median(read);
-  const ratio = readMs / parseMs;
+  const ratio = (parseMs + readMs) / parseMs;
   const verdict = ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET";
   if (ratio > BUDGET_RATIO) over = true;
   console.log(
     `${size} stations (${(text.length / 1e6).toFixed(1)} MB of JSON, median of ${read.length} runs): ` +
       `JSON.parse ${parseMs.toFixed(1)} ms, fromJson ${readMs.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)}x (parse + fromJson ${((parseMs + readMs) / parseMs).toFixed(2)}x) ` +
-      `[budget ${BUDGET_RATIO}x: ${verdict}]`,
+      `parse + fromJson ${ratio.toFixed(2)}x JSON.parse [budget ${BUDGET_RATIO}x: ${verdict}]`,
   );
 }
-if (over) console.log("OVER BUDGET: reading stations costs more than 3x JSON.parse");
+
+// The answers the backend sends: nearby answers at pseudo-random positions in Slovenia.
+const server = await startServer({ SEED_STATIONS: "20000", NEARBY_THREADS: "0" });
+try {
+  const token = await deviceToken(server.origin);
+  const random = prng(3);
+  const texts = [];
+  const sizes = { identity: [], gzip: [], br: [] };
+  for (let i = 0; i < SERVED_ANSWERS; i++) {
+    const url =
+      `${server.origin}/api/charge/app/v1/locations?latitude=${(45.45 + random() * 1.4).toFixed(6)}` +
+      `&longitude=${(13.45 + random() * 3.05).toFixed(6)}`;
+    for (const encoding of ["identity", "gzip", "br"]) {
+      const r = await rawGet(url, { authorization: `Bearer ${token}`, "accept-encoding": encoding });
+      if (r.status !== 200) throw new Error(`the backend answered ${r.status}`);
+      sizes[encoding].push(r.body.length);
+      if (encoding === "identity") texts.push(r.body.toString("utf8"));
+    }
+  }
+  for (const text of texts) {
+    const source = JSON.parse(text).data;
+    if (!source.every((json) => covers(ChargingStationItem.fromJson(json).toJson(), json))) {
+      console.error("a served answer: the records do not write back what they read");
+      process.exit(1);
+    }
+  }
+  // Alternating runs, so that both figures see the same state of the machine.
+  const parseOnly = [];
+  const withRecords = [];
+  let sink = 0;
+  for (let run = 0; run < WARMUP + SERVED_RUNS; run++) {
+    gc();
+    const t0 = performance.now();
+    for (const text of texts) sink += JSON.parse(text).data.length;
+    const t1 = performance.now();
+    gc();
+    const t2 = performance.now();
+    for (const text of texts)
+      sink += JSON.parse(text).data.map((json) => ChargingStationItem.fromJson(json)).length;
+    const t3 = performance.now();
+    if (run >= WARMUP) {
+      parseOnly.push((t1 - t0) / texts.length);
+      withRecords.push((t3 - t2) / texts.length);
+    }
+  }
+  const kB = (list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return `${(percentile(sorted, 50) / 1000).toFixed(1)} kB (${(sorted[0] / 1000).toFixed(1)}-${(sorted.at(-1) / 1000).toFixed(1)})`;
+  };
+  console.log(
+    `${texts.length} nearby answers as the backend sends them (${(sink / texts.length / (WARMUP + SERVED_RUNS) / 2).toFixed(0)} stations each): ` +
+      `raw ${kB(sizes.identity)}, gzip ${kB(sizes.gzip)}, brotli ${kB(sizes.br)}`,
+  );
+  const parseMs = median(parseOnly);
+  const bothMs = median(withRecords);
+  const ratio = bothMs / parseMs;
+  if (ratio > BUDGET_RATIO) over = true;
+  console.log(
+    `served nearby answer, median of ${parseOnly.length} runs: JSON.parse ${parseMs.toFixed(2)} ms, ` +
+      `parse + fromJson ${bothMs.toFixed(2)} ms: ${ratio.toFixed(2)}x JSON.parse ` +
+      `[budget ${BUDGET_RATIO}x: ${ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET"}]`,
+  );
+} finally {
+  server.stop();
+}
+if (over) console.log(`OVER BUDGET: reading stations costs more than ${BUDGET_RATIO}x JSON.parse`);

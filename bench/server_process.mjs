@@ -2,7 +2,8 @@
 // free loopback port with a fresh database file, and stops it again. Load benchmarks drive
 // it from this process, so the load generator never shares the server's event loop.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -64,6 +65,32 @@ export async function deviceToken(origin, identifier = "bench") {
   return data.token;
 }
 
+/**
+ * CPU time (ms) used so far by a process and its child processes that are still running
+ * (the workers of a cluster), from /proc; undefined where there is no /proc.
+ */
+export function cpuMs(pid) {
+  const ticks = 100; // USER_HZ on Linux
+  const one = (id) => {
+    try {
+      const stat = readFileSync(`/proc/${id}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
+    } catch {
+      return undefined;
+    }
+  };
+  const own = one(pid);
+  if (own === undefined) return undefined;
+  let children = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean);
+  } catch {
+    // no list of children: the process alone
+  }
+  return children.reduce((sum, child) => sum + (cpuMs(Number(child)) ?? 0), own);
+}
+
 export const percentile = (sorted, p) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -72,4 +99,24 @@ export function spread(values, digits = 0) {
   const sorted = [...values].sort((a, b) => a - b);
   const f = (v) => v.toFixed(digits);
   return `${f(sorted[0])} / ${f(percentile(sorted, 50))} / ${f(sorted.at(-1))}`;
+}
+
+/** An answer's bytes as they come off the wire for one Accept-Encoding (not decoded). */
+export function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode,
+          body: Buffer.concat(chunks),
+          encoding: res.headers["content-encoding"] ?? "identity",
+          vary: res.headers.vary ?? "",
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }

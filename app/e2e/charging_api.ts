@@ -105,11 +105,8 @@ async function candidateConnectors(request: APIRequestContext, token: string) {
     .map(({ entry }) => entry);
 }
 
-/**
- * Starts a paid charge with the card, lets energy flow, and stops it; resolves with the
- * finished session (its location included).
- */
-export async function apiFinishedCharge(
+/** Starts a paid charge with the card and waits until energy flows; resolves with the running session. */
+export async function apiRunningCharge(
   request: APIRequestContext,
   token: string,
   paymentMethodId: string,
@@ -146,13 +143,21 @@ export async function apiFinishedCharge(
         return s.status === "started" && Number(s.unitsConsumed) > 0.5;
       })
       .toBe(true);
-    const stop = await request.post(`/api/charge/app/v1/charge-sessions/${id}/stop`, {
-      headers: auth(token),
-    });
-    expect(stop.ok()).toBe(true);
     return readSession(request, token, id);
   }
   throw new Error("No connector could start a charge");
+}
+
+/** A paid charge started, charged and stopped; resolves with the finished session (its location included). */
+export async function apiFinishedCharge(
+  request: APIRequestContext,
+  token: string,
+  paymentMethodId: string,
+): Promise<ApiSession> {
+  const { id } = await apiRunningCharge(request, token, paymentMethodId);
+  const stop = await request.post(`/api/charge/app/v1/charge-sessions/${id}/stop`, { headers: auth(token) });
+  expect(stop.ok()).toBe(true);
+  return readSession(request, token, id);
 }
 
 /** The account's bills as the backend lists them. */

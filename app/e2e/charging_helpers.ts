@@ -186,6 +186,29 @@ export function connectorTile(page: Page, code: string) {
   return ui(page).locator(".connector-tile", { hasText: code });
 }
 
+/** Taps the connector's tile once its first refresh is over (a tap during a refresh is ignored). */
+export async function tapTile(page: Page, code: string): Promise<void> {
+  const tile = connectorTile(page, code);
+  await expect(tile.locator(".connector-tile__status .spinner")).toHaveCount(0);
+  await tile.locator(".connector-tile__main").click();
+}
+
+/** From the home screen to a running paid session on `connector`, with the first product and card. */
+export async function startPaidCharge(page: Page, code: string, language: Language): Promise<void> {
+  await typeConnectorCode(page, code, language);
+  await tapTile(page, code);
+  await ui(page).getByRole("button", { name: texts[language].charge }).click();
+  await expect(
+    ui(page).getByRole("heading", { name: language === "sl" ? "Obračun polnjenja" : "Price Breakdown" }),
+  ).toBeVisible();
+}
+
+/** Adds a rule to the backend's fault injection. */
+export async function injectFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  const answer = await request.post("/dev/faults", { data: rule });
+  expect(answer.ok()).toBe(true);
+}
+
 /** A QR video for Chromium's fake camera showing `text`; made in a fresh temporary folder. */
 export async function qrVideo(text: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "kolvana-qr-"));

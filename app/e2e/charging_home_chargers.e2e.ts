@@ -25,6 +25,7 @@ const texts = {
     remove: "Odstrani polnilno mesto",
     favourites: "Priljubljena polnilna mesta",
     noFavourites: "Ni priljubljenih polnilnic",
+    removeFavourite: "Odstrani iz priljubljenih",
   },
   en: {
     menuEntry: "My Charging Locations",
@@ -40,6 +41,7 @@ const texts = {
     remove: "Remove My Charger",
     favourites: "Favourite Chargers",
     noFavourites: "No Favourite Chargers",
+    removeFavourite: "Remove from favourites",
   },
 } as const;
 
@@ -65,20 +67,24 @@ async function openMyChargers(page: Page, language: Language) {
   await expect(ui(page).getByRole("heading", { name: t.header, exact: true })).toBeVisible();
 }
 
-/** Opens the edit action of the charger's cell, as a swipe would reveal it. */
-async function openEditSheet(page: Page, language: Language, chargerName: string) {
-  const t = texts[language];
-  const tile = ui(page).getByRole("button", { name: new RegExp(`^${chargerName}`) });
+/** A leftward drag over the tile that starts with `name`, revealing the action behind it. */
+async function swipeOpen(page: Page, name: string) {
+  const tile = ui(page).getByRole("button", { name: new RegExp(`^${name}`) });
   const box = await tile.boundingBox();
-  if (!box) throw new Error("The charger tile is not on screen");
-  // A leftward drag reveals the edit action behind the tile.
+  if (!box) throw new Error(`The tile ${name} is not on screen`);
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 5 });
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
+}
+
+/** Opens the edit action of the charger's cell, as a swipe would reveal it. */
+async function openEditSheet(page: Page, language: Language, chargerName: string) {
+  const t = texts[language];
+  await swipeOpen(page, chargerName);
   await ui(page)
-    .getByRole("button", { name: `${t.edit}: ${chargerName}` })
+    .getByRole("button", { name: `${t.edit}: ${chargerName}`, exact: true })
     .click();
   const sheet = page.getByRole("dialog", { name: t.options });
   await expect(sheet.getByRole("heading", { name: t.options })).toBeVisible();
@@ -111,6 +117,11 @@ test.describe("home chargers", () => {
     const tile = ui(page).getByRole("button", { name: /^Domača polnilnica/ });
     await expect(tile).toContainText("HOME-0008*01");
     await screens.check(page, "charging-home-list-sl");
+    await swipeOpen(page, "Domača polnilnica");
+    await expect(
+      ui(page).getByRole("button", { name: `${t.edit}: Domača polnilnica`, exact: true }),
+    ).toBeVisible();
+    await screens.check(page, "charging-home-swiped-sl");
 
     const token = await userToken(request, email);
     const sheet = await openEditSheet(page, "sl", "Domača polnilnica");
@@ -156,12 +167,37 @@ test.describe("home chargers", () => {
       data: { code: "HOME-0007" },
     });
     expect(added.ok()).toBe(true);
+    const stations = await request.get("/api/charge/app/v1/locations", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const favourite = ((await stations.json()) as { data: { id: string; name: string }[] }).data[1]!;
+    const liked = await request.post(`/api/charge/app/v1/favorite-locations/${favourite.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(liked.ok()).toBe(true);
     await openApp(page, "en");
     await logIn(page, email, PASSWORD, "en");
     await openMyChargers(page, "en");
     await expect(ui(page).getByRole("button", { name: /^Domača polnilnica/ })).toContainText("HOME-0007*01");
     await expect(ui(page).getByRole("heading", { name: t.favourites })).toBeVisible();
+    await expect(ui(page).getByRole("button", { name: new RegExp(`^${favourite.name}`) })).toBeVisible();
     await screens.check(page, "charging-home-list-en");
+
+    // A swipe reveals the favourite's remove action; the station leaves the list at once.
+    await swipeOpen(page, favourite.name);
+    await screens.check(page, "charging-home-favourite-swiped-en");
+    await ui(page)
+      .getByRole("button", { name: `${t.removeFavourite}: ${favourite.name}`, exact: true })
+      .click();
+    await expect(ui(page).getByText(t.noFavourites, { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const answer = await request.get("/api/charge/app/v1/favorite-locations", {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return ((await answer.json()) as { data: unknown[] }).data.length;
+      })
+      .toBe(0);
 
     const sheet = await openEditSheet(page, "en", "Domača polnilnica");
     await screens.check(page, "charging-home-edit-sheet-en");

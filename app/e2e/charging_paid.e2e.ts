@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { ui } from "./account_helpers";
 import {
   activeSessions,
+  addCard,
   CARD_NEEDS_AUTH,
   CARD_PLAIN,
   connectorTile,
@@ -9,9 +10,10 @@ import {
   pickConnector,
   pickConnectorWithSpeeds,
   signedInDriver,
+  tapTile,
   typeConnectorCode,
 } from "./charging_helpers";
-import { expect, test } from "./support/fixtures";
+import { expect, test, withTimersHeld } from "./support/fixtures";
 
 /** The value of one row of the price breakdown. */
 function row(page: Page, caption: string): Locator {
@@ -35,7 +37,7 @@ test.describe("paid charging", () => {
     await typeConnectorCode(page, connector.ocppId, "en");
     const tile = connectorTile(page, connector.ocppId);
     await expect(tile.getByRole("img", { name: "Available" })).toBeVisible();
-    await expect(tile.getByRole("button", { name: "Pricelist" })).toHaveCount(0);
+    await expect(tile.getByRole("button", { name: "Pricelist" })).toBeVisible();
     await screens.check(page, "connector-tile-available-en");
 
     await tile.locator(".connector-tile__main").click();
@@ -92,40 +94,126 @@ test.describe("paid charging", () => {
     expect(await activeSessions(request, driver.token)).toEqual([]);
   });
 
-  test("a card that needs authorisation: completing it opens the running session, failing it says so", async ({
-    page,
-    request,
-    screens,
-  }) => {
-    await signedInDriver(page, request, "sl", [CARD_NEEDS_AUTH]);
-    const connector = await pickConnector(request, isPaidStartable, "paid-auth");
-    await typeConnectorCode(page, connector.ocppId, "sl");
-    const tile = connectorTile(page, connector.ocppId);
-    await expect(tile.getByRole("img", { name: "Prosto" })).toBeVisible();
-    await tile.locator(".connector-tile__main").click();
-    await expect(ui(page).getByRole("slider", { name: "IZBIRA HITROSTI" })).toBeVisible();
-    await screens.check(page, "charge-settings-sl");
+  for (const language of ["sl", "en"] as const) {
+    const t = {
+      sl: {
+        available: "Prosto",
+        speed: "IZBIRA HITROSTI",
+        charge: "Polni",
+        refuse: "Zavrni plačilo",
+        confirm: "Potrdi plačilo",
+        notice: "Težava s plačilno kartico",
+        noticeText: "Preverite kreditno kartico in poizkusite ponovno.",
+        breakdown: "Obračun polnjenja",
+        running: /Polnjenje v teku|Seja je še aktivna/,
+      },
+      en: {
+        available: "Available",
+        speed: "SELECT SPEED",
+        charge: "Charge",
+        refuse: "Zavrni plačilo",
+        confirm: "Potrdi plačilo",
+        notice: "Could not authorize your card",
+        noticeText: "Check your credit card and try again.",
+        breakdown: "Price Breakdown",
+        running: /Charging in Progress|Active Session/,
+      },
+    }[language];
 
-    // Refused at the issuer: the page closes and the card notice shows; the sheet stays.
-    await ui(page).getByRole("button", { name: "Polni" }).click();
-    const frame = page.frameLocator("iframe.payment-web-view__frame");
-    await expect(frame.getByRole("button", { name: "Zavrni plačilo" })).toBeVisible();
-    await screens.check(page, "card-authorisation-sl");
-    await frame.getByRole("button", { name: "Zavrni plačilo" }).click();
-    await expect(page.getByText("Težava s plačilno kartico")).toBeVisible();
-    await expect(page.getByText("Preverite kreditno kartico in poizkusite ponovno.")).toBeVisible();
-    await expect(page.locator("iframe.payment-web-view__frame")).toHaveCount(0);
-    await screens.check(page, "card-authorisation-failed-sl");
+    test(`a card that needs authorisation: completing it opens the running session, failing it says so (${language})`, async ({
+      page,
+      request,
+      screens,
+    }) => {
+      await page.clock.install();
+      await signedInDriver(page, request, language, [CARD_NEEDS_AUTH]);
+      const connector = await pickConnector(request, isPaidStartable, `paid-auth-${language}`);
+      await typeConnectorCode(page, connector.ocppId, language);
+      const tile = connectorTile(page, connector.ocppId);
+      await expect(tile.getByRole("img", { name: t.available })).toBeVisible();
+      await tile.locator(".connector-tile__main").click();
+      await expect(ui(page).getByRole("slider", { name: t.speed })).toBeVisible();
+      await screens.check(page, `charge-settings-${language}`);
 
-    // Again, and this time confirmed: the running session takes the sheet's place.
-    await ui(page).getByRole("button", { name: "Polni" }).click();
-    await frame.getByRole("button", { name: "Potrdi plačilo" }).click();
-    await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
-    await expect(
-      ui(page)
-        .getByRole("status")
-        .filter({ hasText: /Polnjenje v teku|Seja je še aktivna/ }),
-    ).toBeVisible();
-    await screens.check(page, "active-charge-sl");
-  });
+      // Refused at the issuer: the page closes and the card notice shows; the sheet stays.
+      await ui(page).getByRole("button", { name: t.charge }).click();
+      const frame = page.frameLocator("iframe.payment-web-view__frame");
+      await expect(frame.getByRole("button", { name: t.refuse })).toBeVisible();
+      await screens.check(page, `card-authorisation-${language}`);
+      await frame.getByRole("button", { name: t.refuse }).click();
+      await expect(page.getByText(t.notice)).toBeVisible();
+      await withTimersHeld(page, async () => {
+        await expect(page.getByText(t.noticeText)).toBeVisible();
+        await expect(page.locator("iframe.payment-web-view__frame")).toHaveCount(0);
+        await screens.check(page, `card-authorisation-failed-${language}`);
+      });
+
+      // Again, and this time confirmed: the running session takes the sheet's place.
+      await ui(page).getByRole("button", { name: t.charge }).click();
+      await frame.getByRole("button", { name: t.confirm }).click();
+      await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await expect(ui(page).getByRole("status").filter({ hasText: t.running })).toBeVisible();
+      await screens.check(page, `active-charge-${language}`);
+    });
+  }
+
+  for (const language of ["sl", "en"] as const) {
+    const t = {
+      sl: {
+        add: "Dodaj plačilno sredstvo",
+        missing: "Plačilno sredstvo ni izbrano",
+        missingText: "Dodajte plačilno sredstvo in ponovno poskusite.",
+        cards: "Plačilne kartice",
+        addCard: "Dodaj plačilno kartico",
+        cardPage: "Dodaj plačilno kartico",
+        charge: "Polni",
+        method: "Način plačila",
+      },
+      en: {
+        add: "Add Payment Method",
+        missing: "Missing payment method",
+        missingText: "Please add a payment method and try again.",
+        cards: "Cards",
+        addCard: "Add Card",
+        cardPage: "Add your card",
+        charge: "Charge",
+        method: "Payment method",
+      },
+    }[language];
+
+    test(`without a saved card: Missing payment method, then the choice of cards and card entry (${language})`, async ({
+      page,
+      request,
+      screens,
+    }) => {
+      await page.clock.install();
+      const driver = await signedInDriver(page, request, language);
+      const connector = await pickConnector(request, isPaidStartable, `no-card-${language}`);
+      await typeConnectorCode(page, connector.ocppId, language);
+      await tapTile(page, connector.ocppId);
+      await expect(ui(page).getByRole("button", { name: t.add })).toBeVisible();
+      await screens.check(page, `charge-settings-no-card-${language}`);
+
+      await ui(page).getByRole("button", { name: t.charge }).click();
+      await expect(page.getByText(t.missing)).toBeVisible();
+      await withTimersHeld(page, async () => {
+        await expect(page.getByText(t.missingText)).toBeVisible();
+        await screens.check(page, `charge-settings-missing-card-${language}`);
+      });
+      expect(await activeSessions(request, driver.token)).toEqual([]);
+
+      // A card saved meanwhile shows in the choice of cards; picking it puts it on the card.
+      await addCard(request, driver.token, CARD_PLAIN, "Ana Novak");
+      await ui(page).getByRole("button", { name: t.add }).click();
+      const sheet = ui(page);
+      await expect(sheet.getByRole("heading", { name: t.cards })).toBeVisible();
+      await expect(sheet.getByRole("list", { name: t.cards }).getByRole("button")).toHaveCount(1);
+      await screens.check(page, `payment-selection-${language}`);
+      await sheet.getByRole("button", { name: t.addCard }).click();
+      await expect(ui(page).getByRole("heading", { name: t.cardPage })).toBeVisible();
+      await page.goBack();
+      await ui(page).getByRole("list", { name: t.cards }).getByRole("button").click();
+      await expect(ui(page).getByRole("region", { name: t.method })).toContainText("Ana Novak");
+    });
+  }
 });

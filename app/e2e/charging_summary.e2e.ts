@@ -5,7 +5,8 @@ import { expect, test } from "./support/fixtures";
 /*
  * The charging summary page. Sessions run on the account's own home charger, started and
  * stopped through the API; the seed's home-charger codes are shared by every journey of a
- * run, so each test here takes one of its own (HOME-0010, HOME-0009) and removes it again.
+ * run, so each test here takes one of its own (HOME-0010, HOME-0009, HOME-0006) and removes
+ * it again.
  */
 
 const PASSWORD = "Pregled1234";
@@ -23,6 +24,9 @@ const texts = {
     energy: "Električna energija",
     addMyCharger: "Dodaj domicilno polnilno mesto",
     viewAll: "Ogled vseh",
+    chargingOptions: "Nastavitve polnjenja",
+    charge: "Polni",
+    history: "Zgodovina polnjenj",
   },
   en: {
     summary: "Charging overview",
@@ -36,6 +40,9 @@ const texts = {
     energy: "Energy",
     addMyCharger: "Add My Charger",
     viewAll: "View all",
+    chargingOptions: "Charging options",
+    charge: "Charge",
+    history: "Charging history",
   },
 } as const;
 
@@ -72,6 +79,15 @@ async function registerHomeCharger(client: Api, code: string) {
   return { chargePointId: point.id, connectorId: point.connectors[0]!.id };
 }
 
+/** Makes the first listed station a favourite of the account; returns its name. */
+async function addFavourite(client: Api): Promise<string> {
+  const stations = (await client.get("charge/app/v1/locations")) as { id: string; name: string }[];
+  const first = stations[0];
+  if (!first) throw new Error("The seed holds no stations");
+  await client.post(`charge/app/v1/favorite-locations/${first.id}`);
+  return first.name;
+}
+
 async function signInAndShowSummary(page: Page, email: string, language: Language) {
   const t = texts[language];
   await openApp(page, language);
@@ -94,6 +110,7 @@ test.describe("charging summary", () => {
     const session = (await client.post("charge/app/v1/charge-sessions", {
       connectorId: charger.connectorId,
     })) as { id: string };
+    const favourite = await addFavourite(client);
 
     // The page clock drives the summary's 10-second session poll.
     await page.clock.install();
@@ -104,6 +121,7 @@ test.describe("charging summary", () => {
     await expect(summary.getByRole("heading", { name: t.myLocations })).toBeVisible();
     await expect(summary.getByRole("button", { name: t.viewAll })).toHaveCount(1); // only the favourites' one
     await expect(summary.getByRole("heading", { name: t.stats })).toBeVisible();
+    await expect(summary.getByRole("button", { name: new RegExp(`^${favourite}`) })).toBeVisible();
     await screens.check(page, "charging-summary-current-sl");
 
     await client.post(`charge/app/v1/charge-sessions/${session.id}/stop`);
@@ -112,6 +130,9 @@ test.describe("charging summary", () => {
     await expect(summary.getByRole("heading", { name: t.current })).toHaveCount(0);
     await summary.getByRole("heading", { name: t.stats }).scrollIntoViewIfNeeded();
     await screens.check(page, "charging-summary-last-sl");
+
+    await summary.getByRole("button", { name: new RegExp(`^${t.time}`) }).click();
+    await expect(ui(page).getByRole("heading", { name: t.history, exact: true })).toBeVisible();
 
     await client.delete(`charge/app/v1/charge-points/${charger.chargePointId}`);
   });
@@ -153,4 +174,33 @@ test.describe("charging summary", () => {
     await expect(summary.getByRole("button", { name: new RegExp(t.addMyCharger) })).toBeVisible();
     await screens.check(page, "charging-summary-empty-en");
   });
+});
+
+test("a home charger starts from its tile through the free-charging sheet", async ({
+  page,
+  request,
+  screens,
+}) => {
+  const t = texts.en;
+  const email = uniqueEmail("summary-start");
+  await createAccount(request, email, PASSWORD);
+  const client = await api(request, email);
+  const charger = await registerHomeCharger(client, "HOME-0006");
+  await signInAndShowSummary(page, email, "en");
+  const summary = ui(page).getByRole("region", { name: t.summary });
+  await expect(summary.getByRole("heading", { name: t.current })).toHaveCount(0);
+
+  await summary.getByRole("button", { name: /^Domača polnilnica/ }).click();
+  const sheet = page.getByRole("dialog", { name: t.chargingOptions });
+  await expect(sheet.getByRole("heading", { name: t.chargingOptions, exact: true })).toBeVisible();
+  await screens.check(page, "charging-summary-free-sheet-en");
+  await sheet.getByRole("button", { name: t.charge, exact: true }).click();
+  // The sheet closes once the start has ended, and the running session heads the page.
+  await expect(sheet).toHaveCount(0);
+  await expect(summary.getByRole("heading", { name: t.current, exact: true })).toBeVisible();
+  const running = (await client.get("charge/app/v1/charge-sessions?isActive=true")) as { id: string }[];
+  expect(running).toHaveLength(1);
+  await screens.check(page, "charging-summary-started-en");
+
+  await client.delete(`charge/app/v1/charge-points/${charger.chargePointId}`);
 });

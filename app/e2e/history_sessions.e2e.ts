@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
 import { createAccount, logIn, openApp, ui, uniqueEmail, type Language } from "./account_helpers";
-import { apiAddCard, apiBills, apiFinishedCharge, apiLogin, type ApiSession } from "./charging_api";
-import { expect, test } from "./support/fixtures";
+import {
+  apiAddCard,
+  apiBills,
+  apiFinishedCharge,
+  apiLogin,
+  apiRunningCharge,
+  type ApiSession,
+} from "./charging_api";
+import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
 
 const PASSWORD = "Zgodovina123";
 
@@ -32,6 +39,8 @@ function usageText(units: string | null): string {
 const texts = {
   sl: {
     history: "Zgodovina polnjenja",
+    active: "Trenutno polnjenje",
+    charging: "Polnjenje v teku",
     header: "Zgodovina polnjenj",
     finished: "ZAKLJUČENO",
     breakdown: "Obračun polnjenja",
@@ -39,9 +48,14 @@ const texts = {
     price: "Cena",
     download: "Prenesi račun",
     close: "Zapri",
+    share: "Deli ali shrani račun",
+    invoice: "Račun",
+    saved: "Račun je med prenosi.",
   },
   en: {
     history: "Charging history",
+    active: "Active charging",
+    charging: "Charging in Progress",
     header: "Charging history",
     finished: "COMPLETED",
     breakdown: "Price Breakdown",
@@ -49,12 +63,15 @@ const texts = {
     price: "Price",
     download: "Download invoice",
     close: "Close",
+    share: "Share or save invoice",
+    invoice: "Invoice",
+    saved: "The invoice is in your downloads.",
   },
 } as const;
 
 /** From the menu, where signing in leaves the user. */
 async function openHistory(page: Page, language: Language) {
-  await ui(page).getByRole("button", { name: texts[language].history }).click();
+  await ui(page).getByRole("button", { name: texts[language].history, exact: true }).click();
   await expect(ui(page).getByRole("heading", { name: texts[language].header, exact: true })).toBeVisible();
 }
 
@@ -70,6 +87,8 @@ test.describe("charging history", () => {
     const card = await apiAddCard(request, token);
     sessions = [await apiFinishedCharge(request, token, card), await apiFinishedCharge(request, token, card)];
     invoiceNumbers = (await apiBills(request, token)).map((bill) => bill.fursInvoiceNo ?? "");
+    // A third one still runs: it shows above the history.
+    await apiRunningCharge(request, token, card);
   });
 
   for (const language of ["sl", "en"] as const) {
@@ -82,7 +101,9 @@ test.describe("charging history", () => {
       await logIn(page, email, PASSWORD, language);
       await openHistory(page, language);
 
-      // Newest first, as the backend sends them.
+      const running = ui(page).getByRole("region", { name: t.active, exact: true });
+      await expect(running.getByRole("button")).toContainText(t.charging);
+
       const tiles = ui(page).getByRole("list").getByRole("button");
       await expect(tiles).toHaveCount(2);
       for (const session of sessions) {
@@ -99,14 +120,14 @@ test.describe("charging history", () => {
         .first()
         .click();
       const sheet = page.getByRole("dialog");
-      await expect(sheet.getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();
       await expect(sheet.getByText(t.energy)).toBeVisible();
       await expect(sheet.getByText(usageText(first.unitsConsumed))).toBeVisible();
       await expect(sheet.getByText(t.price, { exact: true })).toBeVisible();
       await expect(sheet.getByText(/^\d+,\d\d €$/)).toBeVisible();
       await screens.check(page, `history-details-${language}`);
 
-      await sheet.getByRole("button", { name: t.download }).click();
+      await sheet.getByRole("button", { name: t.download, exact: true }).click();
       // The page's text, read out of the PDF, carries the invoice number.
       const pdfPage = ui(page).getByRole("group", {
         name: language === "sl" ? "Stran 1 od 1" : "Page 1 of 1",
@@ -117,8 +138,72 @@ test.describe("charging history", () => {
       await expect(ui(page).locator("canvas")).toBeVisible();
       await screens.check(page, `invoice-viewer-${language}`);
 
-      await ui(page).getByRole("button", { name: t.close }).click();
-      await expect(sheet.getByRole("heading", { name: t.breakdown })).toBeVisible();
+      // This browser has no share sheet for files: the invoice is saved as a download.
+      const download = page.waitForEvent("download");
+      await ui(page).getByRole("button", { name: t.share, exact: true }).click();
+      expect((await download).suggestedFilename()).toBe(`${t.invoice}-${number ?? ""}.pdf`);
+      await expect(page.getByRole("status")).toContainText(t.saved);
+
+      await ui(page).getByRole("button", { name: t.close, exact: true }).click();
+      await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();
     });
   }
+});
+
+test.describe("charging history without an account login", () => {
+  test('a user whose sign-in has lapsed gets the "Login" toast, which closes the page and opens the welcome screen', async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const email = uniqueEmail("lapsed");
+    await createAccount(request, email, PASSWORD);
+    // The page clock is held while the toast is checked, so that it stays on screen.
+    await page.clock.install();
+    await openApp(page, "sl");
+    await logIn(page, email, PASSWORD, "sl");
+    // A new account has no history yet.
+    await openHistory(page, "sl");
+    await expect(ui(page).getByText("Ni zgodovine polnjenj", { exact: true })).toBeVisible();
+    await screens.check(page, "history-empty-sl");
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+
+    // The backend stops taking the user token and refuses to renew it: the app falls back to
+    // device credentials, so from then on the user is signed in with the device only.
+    await page.route("**/api/user/v1/login/refresh", (route) =>
+      route.fulfill({
+        status: 401,
+        json: { error: { code: 401, message: "Refresh token expired", body: null } },
+      }),
+    );
+    await page.route(
+      "**/api/charge/app/v1/charge-sessions?*",
+      (route) =>
+        route.fulfill({ status: 401, json: { error: { code: 401, message: "Token expired", body: null } } }),
+      { times: 2 },
+    );
+    const deviceLogin = page.waitForResponse((r) => r.url().includes("/api/user/v1/device-login") && r.ok());
+    await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
+    await deviceLogin;
+    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
+
+    // With device credentials the history asks nothing of the backend.
+    let asked = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/charge/app/v1/charge-sessions")) asked += 1;
+    });
+    await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
+    const toast = page.getByRole("status").getByRole("button", { name: /^Login/ });
+    await expect(toast).toBeVisible();
+    await holdTimers(page);
+    await expect(ui(page).getByRole("heading", { name: texts.sl.header, exact: true })).toBeVisible();
+    await screens.check(page, "history-login-toast-sl");
+
+    await expect(toast).toContainText("Please login to use this functionality");
+    expect(asked).toBe(0);
+    await toast.click();
+    await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: texts.sl.header, exact: true })).toHaveCount(0);
+    await releaseTimers(page);
+  });
 });

@@ -91,8 +91,9 @@ export async function chooseSegment(
 export async function rewriteStations(page: Page, change: (stations: StationJson[]) => StationJson[]) {
   await page.route(/\/api\/charge\/app\/v1\/(favorite-)?locations(\?|$)/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.json()) as { data: StationJson[] };
-    await route.fulfill({ response, json: { ...body, data: change(body.data) } });
+    const body = (await response.json()) as { data?: unknown };
+    if (!Array.isArray(body.data)) return route.fulfill({ response });
+    await route.fulfill({ response, json: { ...body, data: change(body.data as StationJson[]) } });
   });
 }
 

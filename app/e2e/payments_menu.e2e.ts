@@ -71,11 +71,11 @@ test.describe("payments", () => {
       await logIn(page, account.email, PASSWORD, language);
       await ui(page).getByRole("button", { name: t.payments, exact: true }).click();
 
-      const expenses = ui(page).getByRole("region", { name: t.expenses });
+      const expenses = ui(page).getByRole("region", { name: t.expenses, exact: true });
       await expect(expenses.getByText(t.currentMonth)).toBeVisible();
       await expect(expenses.getByText(account.currentMonth, { exact: true })).toBeVisible();
       await expect(expenses.getByText(t.previousMonth)).toBeVisible();
-      const cards = ui(page).getByRole("list", { name: t.cards }).getByRole("button");
+      const cards = ui(page).getByRole("list", { name: t.cards, exact: true }).getByRole("button");
       await expect(cards).toHaveCount(2);
       await expect(cards.nth(0)).toHaveAccessibleName(
         `Visa Ana novak, Slovenska cesta 1, 1000 Ljubljana ${t.default}`,
@@ -87,18 +87,21 @@ test.describe("payments", () => {
 
       // The second card becomes the default.
       await cards.nth(1).click();
-      const sheet = page.getByRole("dialog", { name: "Mastercard" });
-      await expect(sheet.getByRole("heading", { name: "Mastercard" })).toBeVisible();
+      const sheet = page.getByRole("dialog", { name: "Mastercard", exact: true });
+      await expect(sheet.getByRole("heading", { name: "Mastercard", exact: true })).toBeVisible();
       await screens.check(page, `payments-card-sheet-${language}`);
-      await sheet.getByRole("button", { name: t.setDefault }).click();
+      await sheet.getByRole("button", { name: t.setDefault, exact: true }).click();
       await expect(sheet).toHaveCount(0);
       await expect(cards.filter({ hasText: "Mastercard" })).toContainText(t.default);
       await expect(cards.filter({ hasText: "Visa" })).not.toContainText(t.default);
 
       // The first card goes.
       await cards.filter({ hasText: "Visa" }).click();
-      await page.getByRole("dialog", { name: "Visa" }).getByRole("button", { name: t.removeCard }).click();
-      const removal = page.getByRole("dialog", { name: t.removeCard });
+      await page
+        .getByRole("dialog", { name: "Visa", exact: true })
+        .getByRole("button", { name: t.removeCard, exact: true })
+        .click();
+      const removal = page.getByRole("dialog", { name: t.removeCard, exact: true });
       await expect(removal.getByText(t.question)).toBeVisible();
       await screens.check(page, `payments-remove-sheet-${language}`);
       await removal.getByRole("button", { name: t.remove, exact: true }).click();
@@ -107,7 +110,7 @@ test.describe("payments", () => {
       await expect(cards.first()).toContainText("Mastercard");
 
       // The bills, newest first, each opening its invoice.
-      await ui(page).getByRole("button", { name: t.showBills }).click();
+      await ui(page).getByRole("button", { name: t.showBills, exact: true }).click();
       await expect(ui(page).getByRole("heading", { name: t.bills, exact: true })).toBeVisible();
       const bills = ui(page).getByRole("list").getByRole("button");
       await expect(bills).toHaveCount(account.bills.length);
@@ -121,7 +124,7 @@ test.describe("payments", () => {
         name: language === "sl" ? "Stran 1 od 1" : "Page 1 of 1",
       });
       await expect(pdfPage).toContainText(`Račun št. ${account.bills[1]?.fursInvoiceNo ?? ""}`);
-      await ui(page).getByRole("button", { name: t.close }).click();
+      await ui(page).getByRole("button", { name: t.close, exact: true }).click();
       await expect(ui(page).getByRole("heading", { name: t.bills, exact: true })).toBeVisible();
     });
   }
@@ -153,17 +156,48 @@ test.describe("payments", () => {
     await openApp(page, "en");
     await logIn(page, email, PASSWORD, "en");
     await ui(page).getByRole("button", { name: t.payments, exact: true }).click();
-    await ui(page).getByRole("button", { name: t.showBills }).click();
+    await ui(page).getByRole("button", { name: t.showBills, exact: true }).click();
     const bills = ui(page).getByRole("list").getByRole("button");
     await expect(bills).toHaveCount(2);
 
     await bills.first().click();
     await expect(ui(page).getByText(t.unavailable, { exact: true })).toBeVisible();
     await screens.check(page, "invoice-unavailable-en");
-    await ui(page).getByRole("button", { name: t.close }).click();
+    await ui(page).getByRole("button", { name: t.close, exact: true }).click();
 
     await bills.nth(1).click();
     await expect(ui(page).getByRole("alert")).toHaveText(/\S/);
-    await expect(ui(page).getByRole("button", { name: "Share or save invoice" })).toHaveCount(0);
+    await expect(ui(page).getByRole("button", { name: "Share or save invoice", exact: true })).toHaveCount(0);
+  });
+
+  test("a card added from the payments page joins the list there", async ({ page, request }) => {
+    const t = texts.en;
+    const email = uniqueEmail("addcard");
+    await createAccount(request, email, PASSWORD);
+    await openApp(page, "en");
+    await logIn(page, email, PASSWORD, "en");
+    await ui(page).getByRole("button", { name: t.payments, exact: true }).click();
+    const cards = ui(page).getByRole("list", { name: t.cards, exact: true }).getByRole("button");
+    await expect(ui(page).getByText(t.currentMonth, { exact: true })).toBeVisible();
+    await expect(cards).toHaveCount(0);
+
+    await ui(page).getByRole("button", { name: t.addCard, exact: true }).click();
+    await ui(page).getByRole("textbox", { name: "Name on card", exact: true }).fill("ANA NOVAK");
+    await ui(page)
+      .getByRole("textbox", { name: "Card number", exact: true })
+      .pressSequentially("4242424242424242");
+    await ui(page).getByRole("textbox", { name: "Expiry", exact: true }).pressSequentially("0830");
+    await ui(page).getByLabel("CVV", { exact: true }).pressSequentially("123");
+    await ui(page).getByRole("button", { name: "Next", exact: true }).click();
+    await ui(page).getByRole("textbox", { name: "Full name", exact: true }).fill("Ana Novak");
+    await ui(page).getByRole("textbox", { name: "Address", exact: true }).fill("Trubarjeva 3");
+    await ui(page).getByRole("textbox", { name: "Zip code", exact: true }).fill("2000");
+    await ui(page).getByRole("textbox", { name: "City", exact: true }).fill("MARIBOR");
+    await ui(page).getByRole("button", { name: "Add", exact: true }).click();
+
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAccessibleName(
+      `Visa Ana novak, Trubarjeva 3, 2000 Maribor ${t.default}`,
+    );
   });
 });

@@ -116,3 +116,16 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(cacheFirst(event));
   }
 });
+
+// A tap on a notification brings the app forward (or opens it) and does nothing else.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) await open.focus();
+      else await self.clients.openWindow("/");
+    })(),
+  );
+});

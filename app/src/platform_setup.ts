@@ -18,6 +18,8 @@ import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
 import { TimeUuidGenerator } from "./platform/browser/uuid";
 import { installDefaultLaunchers } from "./platform/launchers";
 import { LazyService, Platform } from "./platform/platform";
+import { setPlatformLog } from "./platform/platform_log";
+import { developerNote } from "./util/debug_log";
 
 /**
  * Puts the browser implementation of every platform service into `Platform`. Services
@@ -25,6 +27,7 @@ import { LazyService, Platform } from "./platform/platform";
  * asset is loaded.
  */
 export function installBrowserPlatform(): void {
+  setPlatformLog(developerNote);
   Platform.install({
     keyValueStore: new LocalStorageKeyValueStore(),
     secureStorage: createBrowserSecureStorage(),

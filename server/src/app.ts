@@ -17,6 +17,7 @@ import { registerContentRoutes } from "./core/content";
 import { registerSecurity } from "./core/security";
 import { registerCompression } from "./core/compression";
 import { registerMapStyleRoutes } from "./core/map_style";
+import { relayPush } from "./cluster";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -32,7 +33,7 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
   const db = openDatabase(settings.databaseFile);
   const clock = openSimClock(db, settings.timeSpeedup, options.wall);
-  const push = createPushChannel(db);
+  const push = relayPush(createPushChannel(db));
   const mail = createMailer(db, settings, clock);
   const ctx: ServerContext = { db, settings, clock, push, mail };
   // No type coercion: a body with a number where a text belongs is malformed and gets 400,
@@ -61,7 +62,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerContentRoutes(app, settings);
   registerMapStyleRoutes(app, settings);
   registerChargingRoutes(app, ctx);
-  const stopSimulator = startSimulator(ctx);
+  const stopSimulator = settings.simulator ? startSimulator(ctx) : () => undefined;
   app.addHook("onClose", () => {
     stopSimulator();
     db.close();

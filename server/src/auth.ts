@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "./context";
 import { ApiFailure } from "./http";
@@ -16,13 +17,19 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+// Every request checks its token: the statement is compiled once per connection.
+const tokenLookups = new WeakMap<ServerContext["db"], Statement>();
+
 /** The bearer token of the request: 401 when it is missing, unknown or expired. */
 export function requireToken(ctx: ServerContext, request: FastifyRequest): TokenInfo {
   const token = bearer(request);
   if (!token) throw new ApiFailure(401, "Unauthorized");
-  const row = ctx.db
-    .prepare("SELECT kind, user_id, expires_at FROM tokens WHERE token = ?")
-    .get(tokenDigest(token)) as
+  let lookup = tokenLookups.get(ctx.db);
+  if (!lookup) {
+    lookup = ctx.db.prepare("SELECT kind, user_id, expires_at FROM tokens WHERE token = ?");
+    tokenLookups.set(ctx.db, lookup);
+  }
+  const row = lookup.get(tokenDigest(token)) as
     { kind: "device" | "user"; user_id: number | null; expires_at: number | null } | undefined;
   if (!row) throw new ApiFailure(401, "Unauthorized");
   if (row.expires_at !== null && row.expires_at <= ctx.clock.realMs())

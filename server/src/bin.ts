@@ -1,29 +1,50 @@
+import cluster from "node:cluster";
 import { buildServer } from "./app";
-import { loadSettings } from "./settings";
+import { runPrimary, whyOneProcess } from "./cluster";
+import { loadSettings, type Settings } from "./settings";
+
+async function serve(settings: Settings, announce: boolean): Promise<void> {
+  const { app } = await buildServer(settings);
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const url = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, "") : address;
+  if (announce) {
+    console.log(`Kolvana reference backend listening on ${url}/`);
+    // A password set by the operator is theirs to know; only the development default is shown.
+    const demoPassword =
+      settings.demoPassword === loadSettings({}).demoPassword ? settings.demoPassword : "(DEMO_PASSWORD)";
+    console.log(`Demo account: ${settings.demoEmail} / ${demoPassword}`);
+    if (settings.faultsEnabled) console.log(`Fault injection is on: ${url}/dev/faults`);
+  }
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    if (announce) console.log(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
 
 const settings = loadSettings();
-const { app } = await buildServer(settings);
-const address = await app.listen({ host: settings.host, port: settings.port });
-const url = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, "") : address;
-console.log(`Kolvana reference backend listening on ${url}/`);
-// A password set by the operator is theirs to know; only the development default is shown.
-const demoPassword =
-  settings.demoPassword === loadSettings({}).demoPassword ? settings.demoPassword : "(DEMO_PASSWORD)";
-console.log(`Demo account: ${settings.demoEmail} / ${demoPassword}`);
-if (settings.faultsEnabled) console.log(`Fault injection is on: ${url}/dev/faults`);
-
-let closing = false;
-const stop = (signal: string) => {
-  if (closing) return;
-  closing = true;
-  console.log(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.on("SIGINT", () => stop("SIGINT"));
-process.on("SIGTERM", () => stop("SIGTERM"));
+if (cluster.isWorker) {
+  // The primary announces the address once for all its workers.
+  await serve(settings, false);
+} else if (settings.workers > 1) {
+  const reason = whyOneProcess(settings);
+  if (reason === undefined) {
+    runPrimary(settings);
+  } else {
+    console.log(`WORKERS=${settings.workers}: one process, since ${reason}`);
+    await serve(settings, true);
+  }
+} else {
+  await serve(settings, true);
+}

@@ -41,6 +41,12 @@ export interface Settings {
   mapTileUrl: string;
   /** Prints mailed codes to the console (off unless asked: they unlock accounts). */
   logMail: boolean;
+  /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
+  nearbyThreads: number;
+  /** Processes serving the port on the same database file (see `cluster.ts`). */
+  workers: number;
+  /** Runs the charging simulator in this process (one process of a cluster does). */
+  simulator: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -96,6 +102,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
+    nearbyThreads: int(env.NEARBY_THREADS, 2),
+    workers: int(env.WORKERS, 1),
+    simulator: bool(env.SIMULATOR, true),
   };
 }
 

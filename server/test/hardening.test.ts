@@ -479,7 +479,10 @@ describe("headers, origin and the API's shape", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "kolvana-site-"));
     mkdirSync(join(dir, "assets"));
-    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Kolvana app</title>");
+    writeFileSync(
+      join(dir, "index.html"),
+      '<!doctype html><title>Kolvana app</title><script>alert(1)</script><script type="module" src="/assets/index-abc.js"></script>',
+    );
     writeFileSync(
       join(dir, "assets", "index-abc.js"),
       "console.log(1);\n//# sourceMappingURL=index-abc.js.map",
@@ -502,6 +505,10 @@ describe("headers, origin and the API's shape", () => {
       const csp = response.headers.get("content-security-policy") ?? "";
       expect(csp).toContain("frame-ancestors 'self'");
       expect(csp).toContain("script-src 'self'");
+      // The built page's own inline script runs by its hash; no other inline script does.
+      const scripts = /script-src ([^;]*)/.exec(csp)?.[1] ?? "";
+      expect(scripts.split(" ")).toContain("'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='");
+      expect(scripts).not.toContain("unsafe-inline");
       expect(csp).toContain("https://*.tiles.example.test");
       expect(response.headers.get("x-content-type-options")).toBe("nosniff");
       expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");

@@ -17,49 +17,49 @@ const POSITIONS: [string, { latitude: number; longitude: number } | undefined][]
   ["far from every station", { latitude: 10, longitude: 10 }],
 ];
 
-let dir: string;
-let server: TestServer;
-let other: Database.Database;
-let deviceToken: string;
-let user: TestUser;
+describe.each([0, 2])("the cached nearby answer, %i worker threads", (threads) => {
+  let dir: string;
+  let server: TestServer;
+  let other: Database.Database;
+  let deviceToken: string;
+  let user: TestUser;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kolvana-nearby-"));
-  const databaseFile = join(dir, "db.sqlite");
-  server = await startTestServer({ databaseFile, seedStations: 1500 });
-  // A second connection stands in for another process writing to the same file.
-  other = new Database(databaseFile);
-  other.pragma("busy_timeout = 5000");
-  deviceToken = await server.deviceLogin();
-  user = await server.signUpAndLogin();
-});
-afterAll(async () => {
-  other.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/** The answer's text as sent, and the one the previous implementation gives for it. */
-async function compare(position: { latitude: number; longitude: number } | undefined, token: string) {
-  const query = position ? `?latitude=${position.latitude}&longitude=${position.longitude}` : "";
-  const response = await fetch(`${server.baseUrl}charge/app/v1/locations${query}`, {
-    headers: { authorization: `Bearer ${token}` },
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kolvana-nearby-"));
+    const databaseFile = join(dir, "db.sqlite");
+    server = await startTestServer({ databaseFile, seedStations: 1500, nearbyThreads: threads });
+    // A second connection stands in for another process writing to the same file.
+    other = new Database(databaseFile);
+    other.pragma("busy_timeout = 5000");
+    deviceToken = await server.deviceLogin();
+    user = await server.signUpAndLogin();
   });
-  const text = await response.text();
-  const { db } = server.ctx;
-  const at = position ?? DEFAULT_POSITION;
-  const userId = token === user.token ? Number(user.userId) : undefined;
-  const favorites = new Set(
-    userId === undefined
-      ? []
-      : (db.prepare("SELECT location_id FROM favorites WHERE user_id = ?").pluck().all(userId) as number[]),
-  );
-  const ids = referenceNearbyIds(db, at.latitude, at.longitude);
-  const expected = JSON.stringify({ data: referenceRecords(db, ids, server.origin, favorites) });
-  return { response, text, expected };
-}
+  afterAll(async () => {
+    other.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
-describe("the cached nearby answer", () => {
+  /** The answer's text as sent, and the one the previous implementation gives for it. */
+  async function compare(position: { latitude: number; longitude: number } | undefined, token: string) {
+    const query = position ? `?latitude=${position.latitude}&longitude=${position.longitude}` : "";
+    const response = await fetch(`${server.baseUrl}charge/app/v1/locations${query}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const text = await response.text();
+    const { db } = server.ctx;
+    const at = position ?? DEFAULT_POSITION;
+    const userId = token === user.token ? Number(user.userId) : undefined;
+    const favorites = new Set(
+      userId === undefined
+        ? []
+        : (db.prepare("SELECT location_id FROM favorites WHERE user_id = ?").pluck().all(userId) as number[]),
+    );
+    const ids = referenceNearbyIds(db, at.latitude, at.longitude);
+    const expected = JSON.stringify({ data: referenceRecords(db, ids, server.origin, favorites) });
+    return { response, text, expected };
+  }
+
   it.each(POSITIONS)("is byte for byte the previous answer: %s", async (_name, position) => {
     for (const token of [deviceToken, user.token]) {
       const { response, text, expected } = await compare(position, token);

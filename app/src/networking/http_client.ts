@@ -1,3 +1,5 @@
+import { FormatError } from "../util/format_error";
+
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 
 export type QueryParameters = Record<string, unknown>;
@@ -40,10 +42,8 @@ export class HttpClientError extends Error {
   }
 }
 
-/** Data that could not be encoded for the request or decoded from a successful answer. */
-export class FormatError extends Error {
-  override readonly name = "FormatError";
-}
+// Data that could not be encoded for the request or decoded from a successful answer.
+export { FormatError };
 
 export interface Timeouts {
   /** Until the answer's headers arrive. */

@@ -9,6 +9,7 @@ import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_d
 import { setLogSinks } from "../util/debug_log";
 import { userPreferences } from "../util/shared_preference";
 import { DEVICE_LOGIN_PATH, DioClient, FormatError, TOKEN_REFRESH_PATH } from "./network_client";
+import { setCredentialRenewal } from "./network_retrier";
 import {
   apiError,
   json,
@@ -314,6 +315,17 @@ describe("token lifecycle", () => {
 
     expect(response).toBeUndefined();
     expect(DioClient.onError(response).message).toBe("Unknown error");
+    expect(server.requests).toHaveLength(1);
+    expect((await userPreferences.getToken())?.token).toBe(USER_TOKEN);
+  });
+
+  it("without a credential renewal handed over at start-up renews nothing and repeats nothing", async () => {
+    const installed = setCredentialRenewal(undefined);
+    onTestFinished(() => void setCredentialRenewal(installed));
+    await storeUserLogin();
+    const server = await serve({ "GET user/v1/users/me": apiError(401) });
+
+    expect(await client().get("user/v1/users/me")).toBeUndefined();
     expect(server.requests).toHaveLength(1);
     expect((await userPreferences.getToken())?.token).toBe(USER_TOKEN);
   });

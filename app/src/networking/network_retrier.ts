@@ -12,9 +12,11 @@ export type CredentialRenewal = () => Promise<AuthenticationItem | undefined>;
 
 let renewCredentials: CredentialRenewal | undefined;
 
-/** Sets (or, with nothing, removes) the renewal that every retrier uses. */
-export function setCredentialRenewal(renewal: CredentialRenewal | undefined): void {
+/** Sets (or, with nothing, removes) the renewal that every retrier uses; returns the one it replaces. */
+export function setCredentialRenewal(renewal: CredentialRenewal | undefined): CredentialRenewal | undefined {
+  const previous = renewCredentials;
   renewCredentials = renewal;
+  return previous;
 }
 
 /**

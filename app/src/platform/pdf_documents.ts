@@ -36,8 +36,8 @@ export interface MemoryPdfPage {
   height: number;
   text: string;
   links?: PdfLink[];
-  /** When set, rendering this page rejects with it. */
-  renderError?: Error;
+  /** When set, rendering this page rejects with an error of this text. */
+  renderError?: string;
 }
 
 /**
@@ -65,7 +65,7 @@ export class MemoryPdfDocuments implements PdfDocuments {
           width: spec.width,
           height: spec.height,
           render(canvas: HTMLCanvasElement, scale: number) {
-            if (spec.renderError) return Promise.reject(spec.renderError);
+            if (spec.renderError) return Promise.reject(new Error(spec.renderError));
             canvas.width = Math.round(spec.width * scale);
             canvas.height = Math.round(spec.height * scale);
             rendered.push({ page: number, scale });

@@ -1,11 +1,21 @@
+import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
+import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
+import { PriceListScreen } from "./charging/price_list_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
 
 // Opened from any screen but seldom at start: its code loads when first opened.
 const OnboardingWelcomeScreen = lazyScreen(
   () => import("./onboarding/welcome_screen"),
   "OnboardingWelcomeScreen",
+);
+
+// The charging screens come after a scan or a tap on a connector: their code loads then.
+const ActiveChargeScreen = lazyScreen(() => import("./charging/active_charge_screen"), "ActiveChargeScreen");
+const ChargeSettingsListView = lazyScreen(
+  () => import("./charging/charge_settings_screen"),
+  "ChargeSettingsListView",
 );
 
 /** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
@@ -21,5 +31,12 @@ export function installScreenOpeners(): void {
         kind: "fullscreenDialog",
         name: "WebViewScreen",
       }),
+  });
+  registerChargerScreens({
+    activeCharge: () => <ActiveChargeScreen />,
+    chargeSettings: (chargePointId) => <ChargeSettingsListView chargePointId={chargePointId} />,
+    connectorSheet: (ocppId) => <ChargeConnectorTileBottomSheet ocppId={ocppId} />,
+    priceList: (context, ids) =>
+      context.navigator.push(() => <PriceListScreen ids={ids} />, { kind: "page", name: "PriceListScreen" }),
   });
 }

@@ -1,13 +1,10 @@
-import { createElement } from "react";
+import { createElement, type ReactElement } from "react";
 import type { AppContext } from "../app_context";
 import { ApiError } from "../data/api_error";
 import type { ChargingPortItem } from "../data/charging_port_item";
-import { ActiveChargeScreen } from "../screens/charging/active_charge_screen";
-import { ChargeSettingsListView } from "../screens/charging/charge_settings_screen";
 import type { AppRoute, RouteOptions, ScreenBuilder } from "../toolkit/navigator";
 import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
-import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
 import { FreeChargingBottomSheet } from "../widgets/free_charging_bottom_sheet";
 import { InputPopupDialog } from "../widgets/input_popup_dialog";
 import { reportUncaught } from "./debug_log";
@@ -27,6 +24,33 @@ function showFailure(
   showErrorIfNeeded(envelope, context.toastPresenter, title, context, () => {});
 }
 
+/**
+ * The charging screens that these helpers open. Helpers sit below the screens, so the
+ * screens hand them over at start-up (`installScreenOpeners`).
+ */
+export interface ChargerScreens {
+  /** The running session's screen. */
+  activeCharge(): ReactElement;
+  /** The content of the paid-charging sheet for a connector's charge point. */
+  chargeSettings(chargePointId: string | undefined): ReactElement;
+  /** The sheet that looks a scanned or typed code up and shows its connector. */
+  connectorSheet(ocppId: string): ReactElement;
+  /** The price lists of a connector's catalogues; the tile offers them only when given. */
+  priceList?: (context: AppContext, ids: readonly string[]) => Promise<unknown>;
+}
+
+let chargerScreens: ChargerScreens | undefined;
+
+export function registerChargerScreens(screens: ChargerScreens): void {
+  chargerScreens = screens;
+}
+
+function screens(): ChargerScreens {
+  if (!chargerScreens)
+    throw new Error("The charging screens have not been registered (installScreenOpeners)");
+  return chargerScreens;
+}
+
 /** The free-charging sheet that a start came from; its opener closes or replaces it. */
 export interface FreeChargingSheet {
   readonly route: AppRoute;
@@ -42,18 +66,20 @@ export const ChargerUtils = {
   onScannedPublicChargerText(context: AppContext, text: string): void {
     void showModalBottomSheet(
       context.navigator,
-      () => createElement(ChargeConnectorTileBottomSheet, { ocppId: text }),
+      () => screens().connectorSheet(text),
       { height: 280, barrierColor: "transparent", background: "#F0F0F0" },
       { label: context.localizations.scanQrCodeTitle },
     ).catch(reportUncaught);
   },
 
-  /** The price lists of a connector (its catalogue ids); absent until that screen is wired in. */
-  openPriceList: undefined as ((context: AppContext, ids: readonly string[]) => Promise<unknown>) | undefined,
+  /** Opens the price lists of a connector (its catalogue ids), when that screen is there. */
+  get openPriceList(): ((context: AppContext, ids: readonly string[]) => Promise<unknown>) | undefined {
+    return chargerScreens?.priceList;
+  },
 
   /** The running session's screen as a page: the builder and options of its route. */
   activeChargeRoute(): [ScreenBuilder, RouteOptions] {
-    return [() => createElement(ActiveChargeScreen), { kind: "page", name: "ActiveChargeScreen" }];
+    return [() => screens().activeCharge(), { kind: "page", name: "ActiveChargeScreen" }];
   },
 
   /** Opens the running session's screen as a page. */
@@ -120,7 +146,7 @@ export const ChargerUtils = {
   showPaidChargingBottomSheet(context: AppContext, chargePointId: string | undefined): Promise<unknown> {
     return showModalBottomSheet(
       context.navigator,
-      () => createElement(ChargeSettingsListView, { chargePointId }),
+      () => screens().chargeSettings(chargePointId),
       { background: "transparent", barrierColor: "transparent", showHandle: false },
       { label: context.localizations.chargingSettings, name: "ChargeSettingsListView" },
     );

@@ -24,6 +24,11 @@ export function developerLog(error: unknown, context?: string): void {
   developerSink(context ? `${context}: ${text}` : text);
 }
 
+/** A line of our own for the developer log: something absorbed that a developer should learn of. */
+export function developerNote(line: string): void {
+  developerSink(line);
+}
+
 /** Replaces the sinks (tests); returns a function that restores the previous ones. */
 export function setLogSinks(sinks: { debug?: LogSink; developer?: LogSink }): () => void {
   const previous = { debug: debugSink, developer: developerSink };

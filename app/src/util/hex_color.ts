@@ -1,7 +1,6 @@
-/** Thrown when a colour text is not hexadecimal. */
-export class FormatError extends Error {
-  override readonly name = "FormatError";
-}
+import { FormatError } from "./format_error";
+
+export { FormatError };
 
 const hexDigits = /^[0-9a-fA-F]+$/;
 

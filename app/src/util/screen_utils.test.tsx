@@ -196,3 +196,12 @@ describe("openMapsSheet", () => {
     expect(debugLines.length > 0).toBe(logged);
   });
 });
+
+describe("Utils", () => {
+  it("is one object, whichever module it is imported from", async () => {
+    const base = await import("./utils");
+    expect(base.Utils).toBe(Utils);
+    expect(typeof base.Utils.checkLoginStatus).toBe("function");
+    expect(typeof Utils.showOnboardingScreen).toBe("function");
+  });
+});

@@ -224,9 +224,7 @@ export async function getAppStatus(): Promise<Record<string, unknown>> {
   return { user: await userPreferences.getUser() };
 }
 
-/** `Utils` for screens: the base helpers plus the screen helpers above. */
-export const Utils = {
-  ...BaseUtils,
+const screenHelpers = {
   screensToRemove,
   showErrorIfNeeded,
   showOnboardingScreen,
@@ -237,3 +235,10 @@ export const Utils = {
   contentPageURL,
   openContentPage,
 };
+
+/**
+ * The one `Utils` of the client: the object of `util/utils` (what stores may use), which
+ * this module extends by the screen helpers above. Both imports give the same object;
+ * only this one's type shows the screen helpers.
+ */
+export const Utils: typeof BaseUtils & typeof screenHelpers = Object.assign(BaseUtils, screenHelpers);

@@ -2,9 +2,9 @@ import * as formatting from "./formatting";
 import * as loginGate from "./login_gate";
 
 /**
- * `Utils` gathers the helpers that the rest of the client calls by that name. This
- * object holds only what stores may use (no React): the login gate and the
- * formatting and validation helpers. The screen helpers add themselves in
- * `util/screen_utils.ts`, which re-exports an extended `Utils` for screens.
+ * `Utils` gathers the helpers that the rest of the client calls by that name. Seen from
+ * here it holds only what stores may use (no React): the login gate and the formatting
+ * and validation helpers. `util/screen_utils.tsx` adds the screen helpers to this same
+ * object and exports it with their types.
  */
 export const Utils = { ...loginGate, ...formatting };

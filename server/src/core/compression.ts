@@ -1,18 +1,26 @@
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
+const brotliOptions = (size: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+});
 
 /** Answers smaller than this go out as they are: a packet or two either way. */
 export const COMPRESS_MIN_BYTES = 1024;
 /**
- * Brotli at quality 4 packs a nearby answer about as small as gzip's default level at about
- * two thirds of its time; the higher qualities cost ten to a hundred times more per answer.
+ * Cheap levels: a nearby answer of 150 kB comes to about 13 kB with brotli 3 and 16 kB with
+ * gzip 3, in about a millisecond each; the default levels halve no more than a few kB
+ * for twice the time, and brotli's best costs a hundred times more.
  */
-const BROTLI_QUALITY = 4;
-const GZIP_LEVEL = 6;
+const BROTLI_QUALITY = 3;
+const GZIP_LEVEL = 3;
 
 const COMPRESSIBLE = /^(application\/(json|[\w.+-]*\+json)|text\/html)\b/i;
 
@@ -60,16 +68,13 @@ export function varyOnEncoding(reply: FastifyReply): void {
 /** Compresses one body; run on the thread pool, so the event loop goes on serving. */
 export function compress(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
   if (encoding === "gzip") return gzipAsync(body, { level: GZIP_LEVEL });
-  const size = Buffer.byteLength(body);
-  return brotli(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-      [constants.BROTLI_PARAM_SIZE_HINT]: size,
-      // A window just above the body's size: an answer of 150 kB needs no 4 MB encoder.
-      [constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(16, Math.ceil(Math.log2(size + 1)) + 1)),
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    },
-  });
+  return brotli(body, brotliOptions(Buffer.byteLength(body)));
+}
+
+/** The same, on the calling thread (a worker thread of its own). */
+export function compressSync(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === "gzip") return gzipSync(body, { level: GZIP_LEVEL });
+  return brotliCompressSync(body, brotliOptions(body.length));
 }
 
 /**

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { requireToken, requireUser } from "../auth";
-import { badRequest, notFound, ok } from "../http";
-import { DEFAULT_POSITION, NEARBY_LIMIT, locationRecordsJson, nearbyLocationIds } from "./locations";
+import { ApiFailure, badRequest, notFound, ok } from "../http";
+import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
+import { chooseEncoding, varyOnEncoding } from "./compression";
+import { nearbyCache } from "./nearby";
+import { createNearbyPool, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "./origin";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
@@ -21,34 +24,65 @@ function locationId(params: unknown): number {
   return Number(id);
 }
 
-/** A success answer whose "data" is JSON text already; the bytes `ok` would send for it. */
-function okJson(reply: FastifyReply, dataJson: string): FastifyReply {
-  return reply.code(200).type("application/json; charset=utf-8").send(`{"data":${dataJson}}`);
+/** A success answer written already: the bytes and the type that `ok` would send. */
+function okJson(reply: FastifyReply, answer: Buffer): FastifyReply {
+  return reply.code(200).type("application/json; charset=utf-8").send(answer);
 }
 
 export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // Made now, so that it starts warming up before the first request, and installs the
+  // change stamps before any worker thread reads.
+  nearbyCache(db);
+  const { databaseFile, nearbyThreads } = ctx.settings;
+  const pool =
+    nearbyThreads > 0 && databaseFile !== ":memory:"
+      ? createNearbyPool(databaseFile, nearbyThreads)
+      : undefined;
+  if (pool) app.addHook("onClose", () => pool.close());
   const favoritesOf = db
     .prepare("SELECT location_id FROM favorites WHERE user_id = ? ORDER BY created_at, rowid")
     .pluck();
   const favoriteIds = (userId: number) => favoritesOf.all(userId) as number[];
 
-  app.get("/api/charge/app/v1/locations", (request, reply) => {
+  app.get("/api/charge/app/v1/locations", async (request, reply) => {
     const token = requireToken(ctx, request);
     const query = request.query as Record<string, unknown>;
     const latitude = coordinate(query.latitude, "latitude", 90);
     const longitude = coordinate(query.longitude, "longitude", 180);
     const position =
       latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
-    const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
-    const favorites = new Set(token.userId === undefined ? [] : favoriteIds(token.userId));
-    return okJson(reply, locationRecordsJson(db, ids, requestOrigin(ctx.settings, request), favorites));
+    const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
+    const origin = requestOrigin(ctx.settings, request);
+    let answer: NearbyAnswer | undefined;
+    if (pool?.alive) {
+      try {
+        answer = await pool.answer({
+          ...position,
+          limit: NEARBY_LIMIT,
+          origin,
+          favorites,
+          encoding: chooseEncoding(request.headers["accept-encoding"]),
+        });
+      } catch {
+        // A thread that failed is out of the pool; this answer comes from the event loop.
+      }
+    }
+    if (!answer) {
+      // The pool stops when the server closes; requests still queued then get no answer.
+      if (!db.open) throw new ApiFailure(503, "Service unavailable");
+      const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
+      return okJson(reply, locationsAnswer(db, ids, origin, new Set(favorites)));
+    }
+    if (answer.varies) varyOnEncoding(reply);
+    if (answer.encoding) reply.header("content-encoding", answer.encoding);
+    return okJson(reply, answer.body);
   });
 
   app.get("/api/charge/app/v1/favorite-locations", (request, reply) => {
     const { userId } = requireUser(ctx, request);
     const ids = favoriteIds(userId);
-    return okJson(reply, locationRecordsJson(db, ids, requestOrigin(ctx.settings, request), new Set(ids)));
+    return okJson(reply, locationsAnswer(db, ids, requestOrigin(ctx.settings, request), new Set(ids)));
   });
 
   app.post("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {

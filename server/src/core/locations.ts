@@ -35,16 +35,16 @@ export function nearbyLocationIds(
 }
 
 /**
- * The JSON text of the records of the ids, in the order of `ids`: the same text as
- * `JSON.stringify(locationRecords(...))`, from records built once per station.
+ * The bytes of `{"data": [records of the ids]}`, in the order of `ids`: the same text as
+ * `JSON.stringify({ data: locationRecords(...) })`, from records built once per station.
  */
-export function locationRecordsJson(
+export function locationsAnswer(
   db: Db,
   ids: readonly number[],
   origin: string,
   favoriteIds: ReadonlySet<number>,
-): string {
-  return nearbyCache(db).recordsJson(ids, origin, favoriteIds);
+): Buffer {
+  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, '{"data":', "}");
 }
 
 /** Location records for the ids, in the order of `ids`, with connectors, images and activities. */

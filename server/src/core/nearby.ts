@@ -149,11 +149,11 @@ class StationGrid {
 interface StationJson {
   /** Texts between which the (escaped) origin is put, for the picture URLs. */
   parts: string[];
-  /** After `"isFavorite":`. */
-  tail: string;
+  /** After `"isFavorite":`, as UTF-8. */
+  tail: Buffer;
   /** `parts` joined for the last origin asked for. */
   origin?: string;
-  head?: string;
+  head?: Buffer;
 }
 
 interface LocationRow {
@@ -175,16 +175,30 @@ interface LocationRow {
 export interface NearbyCache {
   /** Ids of the `limit` stations nearest to the position, nearest first (ties by id), within `maxRadiusKm`. */
   nearestIds(latitude: number, longitude: number, limit: number): number[];
-  /** The JSON list of the stations' records, in the order of `ids` (unknown ids left out). */
-  recordsJson(ids: readonly number[], origin: string, favoriteIds: ReadonlySet<number>): string;
+  /**
+   * The JSON list of the stations' records in the order of `ids` (unknown ids left out), as
+   * UTF-8 between `before` and `after`: the text of `JSON.stringify` of the records.
+   */
+  recordsBytes(
+    ids: readonly number[],
+    origin: string,
+    favoriteIds: ReadonlySet<number>,
+    before?: string,
+    after?: string,
+  ): Buffer;
   /** How many stations the index holds, and how many records are built. */
   stats(): { stations: number; built: number };
 }
 
+/** Stations whose records are built at a time while the cache warms up. */
+const WARM_BATCH = 100;
 /** Stations farther than this are never near. */
 const MAX_RADIUS_KM = 320;
 
 const caches = new WeakMap<Db, NearbyCache>();
+const COMMA = Buffer.from(",");
+const TRUE = Buffer.from("true");
+const FALSE = Buffer.from("false");
 
 /** Tables whose rows show in a station's record, and the column naming the station. */
 const STAMPED: { table: string; station: (row: "NEW" | "OLD") => string }[] = [
@@ -224,17 +238,25 @@ function installStampTriggers(db: Db): void {
   })();
 }
 
-/** The cache of one database connection (one per server). */
-export function nearbyCache(db: Db): NearbyCache {
+/**
+ * The cache of one database connection (one per server). `warm` (on first use only):
+ * whether to build every station's record in the background, which a server that answers
+ * from worker threads leaves to them.
+ */
+export function nearbyCache(db: Db, { warm = true } = {}): NearbyCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createNearbyCache(db);
+    cache = createNearbyCache(db, { warm });
     caches.set(db, cache);
   }
   return cache;
 }
 
-function createNearbyCache(db: Db): NearbyCache {
+/**
+ * A cache over a connection. The stamps' triggers are installed by the server's own cache;
+ * a read-only connection (a worker thread's) relies on them being there.
+ */
+export function createNearbyCache(db: Db, { installStamps = true, warm = true } = {}): NearbyCache {
   const grid = new StationGrid();
   const built = new Map<number, StationJson>();
 
@@ -260,7 +282,7 @@ function createNearbyCache(db: Db): NearbyCache {
 
   // Stamps are written before the first read, and the counter is read before the
   // positions, so a change committed in between is seen again rather than missed.
-  installStampTriggers(db);
+  if (installStamps) installStampTriggers(db);
   let seen = epochOf.get() as number;
   for (const row of allPositions.all() as { id: number; latitude: number; longitude: number }[]) {
     grid.put(row.id, row.latitude, row.longitude);
@@ -334,9 +356,20 @@ function createNearbyCache(db: Db): NearbyCache {
         activities: JSON.parse(activity.activities) as string[],
       }));
       const tail = `,"connectors":${JSON.stringify(ports.map(connectorJson))},"activities":${JSON.stringify(activities)}}`;
-      built.set(row.id, { parts, tail });
+      built.set(row.id, { parts, tail: Buffer.from(tail) });
     }
   };
+
+  // Every station's record is built in small batches between requests after the start, so
+  // that no early request pays for a hundred of them.
+  const pending = warm ? (allPositions.all() as { id: number }[]).map((row) => row.id) : [];
+  const warmUp = () => {
+    if (!db.open) return;
+    const batch = pending.splice(0, WARM_BATCH).filter((id) => !built.has(id));
+    if (batch.length > 0) build(batch);
+    if (pending.length > 0) setImmediate(warmUp).unref();
+  };
+  if (pending.length > 0) setImmediate(warmUp).unref();
 
   return {
     nearestIds(latitude, longitude, limit) {
@@ -344,24 +377,26 @@ function createNearbyCache(db: Db): NearbyCache {
       return grid.nearest(latitude, longitude, limit, MAX_RADIUS_KM);
     },
 
-    recordsJson(ids, origin, favoriteIds) {
+    recordsBytes(ids, origin, favoriteIds, before = "", after = "") {
       refresh();
       const missing = ids.filter((id) => !built.has(id));
       if (missing.length > 0) build(missing);
       const escaped = JSON.stringify(origin).slice(1, -1);
-      let out = "[";
-      let first = true;
+      // Copied once into one buffer: a string of a hundred joined pieces would be flattened
+      // and encoded again on its way out.
+      const pieces: Buffer[] = [Buffer.from(`${before}[`)];
       for (const id of ids) {
         const station = built.get(id);
         if (!station) continue;
         if (station.origin !== origin || station.head === undefined) {
           station.origin = origin;
-          station.head = station.parts.join(escaped);
+          station.head = Buffer.from(station.parts.join(escaped));
         }
-        out += `${first ? "" : ","}${station.head}${favoriteIds.has(id) ? "true" : "false"}${station.tail}`;
-        first = false;
+        if (pieces.length > 1) pieces.push(COMMA);
+        pieces.push(station.head, favoriteIds.has(id) ? TRUE : FALSE, station.tail);
       }
-      return `${out}]`;
+      pieces.push(Buffer.from(`]${after}`));
+      return Buffer.concat(pieces);
     },
 
     stats: () => ({ stations: grid.size, built: built.size }),

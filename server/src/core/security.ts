@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../settings";
 import { errorBody } from "../http";
@@ -16,18 +19,41 @@ function clientOrigins(settings: Settings): string[] {
 }
 
 /**
+ * Hashes of the inline scripts of the built page (the early start-up requests and the
+ * like), so that exactly those run and no other inline script does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attributes = m[1] ?? "";
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const digest = createHash("sha256")
+      .update(m[2] ?? "", "utf8")
+      .digest("base64");
+    hashes.push(`'sha256-${digest}'`);
+  }
+  return hashes;
+}
+
+function builtPageScriptHashes(settings: Settings): string[] {
+  const page = join(settings.appDistDir, "index.html");
+  return existsSync(page) ? inlineScriptHashes(readFileSync(page, "utf8")) : [];
+}
+
+/**
  * The policy the built client, the content pages and the authorisation page work under:
- * our own scripts only, inline styles (React's style attributes and the pages' <style>),
+ * our own scripts only (and the built page's own inline scripts, by hash), inline styles (React's style attributes and the pages' <style>),
  * pictures from data and blob URLs, map tiles from the configured tile server, and
  * framing only by our own pages.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const extra = clientOrigins(settings).join(" ");
+  const scripts = ["'self'", "'wasm-unsafe-eval'", ...builtPageScriptHashes(settings)].join(" ");
   const withExtra = (base: string) => (extra ? `${base} ${extra}` : base);
   return [
     "default-src 'self'",
     // WebAssembly only (the PDF viewer's image decoders), never eval of text.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src ${scripts}`,
     "style-src 'self' 'unsafe-inline'",
     withExtra("img-src 'self' data: blob:"),
     "font-src 'self' data:",

@@ -215,6 +215,15 @@ describe("AuthProvider account operations", () => {
       }),
     );
   });
+
+  it("registers an installation that signed in before any device login, under an identifier it then keeps", async () => {
+    const server = await setUp({ "POST user/app/v1/devices": json(null) }, "user");
+    await userPreferences.saveFirebaseToken("push-1");
+    expect((await new AuthProvider().updateDeviceData())?.status).toBe(true);
+    const identifier = await userPreferences.getDeviceIdentifier();
+    expect(identifier).toBeTruthy();
+    expect((server.requests[0]?.body as { identifier?: unknown }).identifier).toBe(identifier);
+  });
 });
 
 describe("UserProvider", () => {

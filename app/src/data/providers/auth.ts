@@ -44,11 +44,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Obtains and stores device credentials with this installation's identifier. */
   static async deviceLogin(): Promise<ResultEnvelope<AuthenticationItem>> {
-    let identifier = await userPreferences.getDeviceIdentifier();
-    if (identifier === undefined) {
-      identifier = Platform.get("uuid").v1();
-      await userPreferences.saveDeviceIdentifier(identifier);
-    }
+    const identifier = await AuthProvider.installationIdentifier();
     const config = Environment.instance.config;
     const response = await newClient().post(DEVICE_LOGIN_PATH, {
       identifier,
@@ -65,6 +61,16 @@ export class AuthProvider extends ChangeNotifier {
     // An answer without both tokens is no login: report it rather than store half of it.
     if (!(await userPreferences.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
     return success("Successfully registered device", item);
+  }
+
+  /** This installation's identifier, made and stored the first time it is needed. */
+  private static async installationIdentifier(): Promise<string> {
+    let identifier = await userPreferences.getDeviceIdentifier();
+    if (identifier === undefined) {
+      identifier = Platform.get("uuid").v1();
+      await userPreferences.saveDeviceIdentifier(identifier);
+    }
+    return identifier;
   }
 
   /** A device token is never refreshed: a new device login replaces it. */
@@ -179,16 +185,18 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Registers this installation for push messages. Without a device identifier or a
-   * push token there is nothing to register: nothing is sent and nothing returned.
+   * Registers this installation for push messages. Without a push token there is nothing
+   * to register: nothing is sent and nothing returned. A user who signs in before the app
+   * ever logged in as a device has no identifier yet; it is made here, as the device login
+   * would make it, or that installation would never receive a push.
    */
   async updateDeviceData(_context?: unknown): Promise<ResultEnvelope<undefined> | undefined> {
     const packageInfo = await Platform.get("packageInfo").load();
-    const identifier = await userPreferences.getDeviceIdentifier();
-    const user = await userPreferences.getUser();
     const pushToken = await userPreferences.getFirebaseToken();
+    if (pushToken === undefined) return undefined;
+    const identifier = await AuthProvider.installationIdentifier();
+    const user = await userPreferences.getUser();
     const osVersion = await Platform.get("deviceInfo").osVersion();
-    if (identifier === undefined || pushToken === undefined) return undefined;
     const response = await newClient().post("user/app/v1/devices", {
       app: "kolv",
       identifier,

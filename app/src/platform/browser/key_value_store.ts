@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../key_value_store";
+import { platformLog } from "../platform_log";
 
 /**
  * Plain preferences in `localStorage`, JSON-encoded so that texts and booleans keep
@@ -49,6 +50,8 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     try {
       return JSON.parse(raw) as unknown;
     } catch {
+      // The parser's message quotes the text: only the key goes to the log.
+      platformLog(`Preferences: the entry "${key}" is not valid JSON and reads as absent`);
       return undefined;
     }
   }

@@ -5,7 +5,16 @@ import type {
   NotificationChannel,
 } from "../local_notifications";
 
-/** The Notification API; the id becomes the tag, so a second notification with it replaces the first. */
+/** A notification that cannot be shown here: no support, or no permission. Never shown to the user. */
+export class NotificationUnavailableError extends Error {
+  override readonly name = "NotificationUnavailableError";
+}
+
+/**
+ * The Notification API; the id becomes the tag, so a second notification with it replaces
+ * the first. Where the app's service worker is active the notification goes through it:
+ * phone browsers show page-made notifications only that way.
+ */
 export class BrowserLocalNotifications implements LocalNotifications {
   private settings: LocalNotificationSettings | undefined;
   private readonly channels = new Map<string, NotificationChannel>();
@@ -19,24 +28,52 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    if (typeof Notification === "undefined") throw new Error("Notifications are not supported");
+    if (typeof Notification === "undefined")
+      throw new NotificationUnavailableError("Notifications are not supported");
     if (!this.channels.has(notification.channel.id)) {
       this.channels.set(notification.channel.id, notification.channel);
     }
     let permission = Notification.permission;
     if (permission === "default") permission = await Notification.requestPermission();
-    if (permission !== "granted") throw new Error("Notification permission not granted");
-    const shown = new Notification(notification.title ?? "", {
+    if (permission !== "granted")
+      throw new NotificationUnavailableError("Notification permission not granted");
+    const title = notification.title ?? "";
+    const options: NotificationOptions = {
       body: notification.body ?? "",
       tag: String(notification.id),
       data: notification.payload ?? null,
-      icon: this.icon,
+      ...(this.icon ? { icon: this.icon } : {}),
       silent: this.settings ? !this.settings.presentSound : false,
-    });
+    };
+    const registration = await activeRegistration();
+    if (registration) {
+      await registration.showNotification(title, options);
+      return;
+    }
+    let shown: Notification;
+    try {
+      shown = new Notification(title, options);
+    } catch (error) {
+      // Some browsers allow notifications from the service worker only.
+      throw new NotificationUnavailableError(
+        `Notification refused: ${error instanceof Error ? error.name : "error"}`,
+      );
+    }
     // A tap brings the application forward and does nothing else.
     shown.onclick = () => {
       window.focus();
       shown.close();
     };
+  }
+}
+
+/** The app's service worker registration once it is active, without waiting for one. */
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return undefined;
+  try {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active ? registration : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -84,6 +84,9 @@ export class MapLibreMapView implements MapView {
       zoom: camera.zoom,
       bearing: camera.bearing,
       pitch: camera.tilt,
+      // The canvas at the device's whole pixel ratio, as the marker bitmaps are drawn: a
+      // 2.625 screen fills 40 % fewer pixels a frame for a difference no one sees.
+      pixelRatio: Math.max(1, Math.floor(window.devicePixelRatio || 1)),
       dragRotate: true,
       touchPitch: true,
       pitchWithRotate: true,

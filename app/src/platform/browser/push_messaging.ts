@@ -5,6 +5,12 @@ import type {
   PushMessaging,
   RemoteMessage,
 } from "../push_messaging";
+import { platformLog } from "../platform_log";
+
+/** An error's name only: its message may quote the push message. */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 const TOKEN_KEY = "push_registration_token";
 
@@ -77,7 +83,9 @@ export class BrowserPushMessaging implements PushMessaging {
       return;
     }
     // In the background the platform shows the notification part itself.
-    void this.backgroundHandler?.(message).catch(() => {});
+    void this.backgroundHandler?.(message).catch((error: unknown) => {
+      platformLog(`Push messaging: the background handler failed (${errorName(error)})`);
+    });
     this.showBackground(message);
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { setPlatformLog } from "../platform_log";
 import { SealedSecureStorage, type SealedBlobStore, type SealingKeyStore } from "./secure_storage";
 
 class MemoryKeys implements SealingKeyStore {
@@ -55,12 +56,17 @@ describe("SealedSecureStorage", () => {
     expect(await secure.read("prodtoken")).toBe(TOKEN);
   });
 
-  it("reads values sealed under a lost key as absent and drops them", async () => {
+  it("reads values sealed under a lost key as absent, drops them and says so without the value", async () => {
+    const lines: string[] = [];
+    onTestFinished(setPlatformLog((line) => lines.push(line)));
     const blobs = new MemoryBlobs();
     await storage(new MemoryKeys(), blobs).secure.write("prodtoken", TOKEN);
+    const sealed = blobs.get("prodtoken")!;
     const afterReset = storage(new MemoryKeys(), blobs).secure;
     expect(await afterReset.read("prodtoken")).toBeUndefined();
     expect(blobs.blobs.has("prodtoken")).toBe(false);
+    expect(lines).toEqual(['Secure storage: the entry "prodtoken" could not be decrypted and was removed']);
+    expect(lines.join()).not.toContain(sealed.split(".")[2]!.slice(0, 12));
   });
 
   it("keeps the value when the key store fails for a moment", async () => {

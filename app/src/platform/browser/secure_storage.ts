@@ -1,3 +1,4 @@
+import { platformLog } from "../platform_log";
 import type { SecureStorage } from "../secure_storage";
 
 /** Where the sealing key lives; `saveIfAbsent` returns the key that won when two tabs race. */
@@ -66,6 +67,7 @@ export class SealedSecureStorage implements SecureStorage {
       );
       return decoder.decode(plain);
     } catch {
+      platformLog(`Secure storage: the entry "${name}" could not be decrypted and was removed`);
       this.blobs.remove(name);
       return undefined;
     }

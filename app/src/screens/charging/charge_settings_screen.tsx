@@ -122,7 +122,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
     const result = await context.stores.chargeProvider.beginCharging(
       chosen,
       connectorId,
-      selectedPaymentMethod?.id,
+      // A product without a price is charged without a card, whatever is chosen.
+      chosen?.price !== undefined ? selectedPaymentMethod?.id : undefined,
       connectorId,
       chargePointId,
     );

@@ -49,6 +49,7 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
     if (!el) return;
     const measure = () => setWidth(el.clientWidth || 300);
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

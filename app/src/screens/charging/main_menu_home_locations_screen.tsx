@@ -18,11 +18,9 @@ import { EmptyCardTile, ListViewTextHeader, RoundedButtonCardWidget } from "../.
 import { showHomeChargerEditSheet } from "./home_charger_edit_sheet";
 import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { getIconButton, HomeChargingLocationTile } from "./home_charging_location_tile";
-import {
-  ChargingLocationsLoadingList,
-  FavouriteStationTile,
-  openStationDetails,
-} from "./favourite_station_parts";
+import { ChargingLocationsLoadingList } from "../locations/charging_locations_list";
+import { openLocationDetails } from "../locations/location_details_screen";
+import { ChargingLocationTile } from "../locations/location_tile";
 import "./charging_pages.css";
 
 /** A screen's context with the toast presenter of its page, as the charger helpers want it. */
@@ -44,7 +42,12 @@ export function MainMenuChargingLocationsScreen() {
   const stations = useNotifier(stores.chargingStationItems).items;
   // A favourite taken off the list drops out at once, before the store hears back.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const favourites = stations.filter((station) => station.isFavorite === true);
+  // The favourites as last fetched here: the map below may replace the shared station list
+  // with nearby stations at any time, which must not empty this section.
+  const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
+  const favourites = (stations.some((s) => s.isFavorite === true) ? stations : fetchedFavourites).filter(
+    (station) => station.isFavorite === true,
+  );
 
   const fetchChargers = () => {
     setIsLoading(true);
@@ -59,7 +62,10 @@ export function MainMenuChargingLocationsScreen() {
         () => {},
       );
     };
-    stores.chargingStationItems.fetchItems(undefined, true).then(finished, reportUncaught);
+    stores.chargingStationItems.fetchItems(undefined, true).then((envelope) => {
+      if (envelope.status && route.isOpen) setFetchedFavourites(envelope.data);
+      finished(envelope);
+    }, reportUncaught);
     stores.homeChargingPortItems.fetchItems().then(finished, reportUncaught);
   };
 
@@ -72,7 +78,7 @@ export function MainMenuChargingLocationsScreen() {
   };
 
   const removeFavourite = (station: ChargingStationItem) => {
-    ChargerUtils.removeChargingStationFromFavorites(context, station.id ?? "", redraw);
+    removeFavouriteStation(context, station, redraw).catch(reportUncaught);
   };
 
   return (
@@ -106,6 +112,28 @@ export function MainMenuChargingLocationsScreen() {
   );
 }
 MainMenuChargingLocationsScreen.displayName = "MainMenuChargingLocationsScreen";
+
+/**
+ * Takes a station off the favourites through the station store, which toggles the flag of
+ * the station it lists under that id. When the list no longer holds this favourite (nearby
+ * stations replaced it), the favourites are fetched first: toggling a nearby copy would
+ * add the station instead of removing it.
+ */
+async function removeFavouriteStation(
+  context: ChargerContext,
+  station: ChargingStationItem,
+  onDone: () => void,
+) {
+  const store = context.stores.chargingStationItems;
+  const listed = () => store.items.find((s) => s.id === station.id);
+  if (listed()?.isFavorite !== true) await store.fetchItems(undefined, true);
+  if (listed()?.isFavorite !== true) return;
+  // The store clears the flag of the station it lists as it starts; the copy shown here follows.
+  ChargerUtils.removeChargingStationFromFavorites(context, station.id ?? "", () => {
+    station.isFavorite = false;
+    onDone();
+  });
+}
 
 /** Every home charger as a tile; a leftward swipe reveals its edit action. */
 export function HomeChargingLocationsList({
@@ -163,7 +191,13 @@ function FavouriteLocationsList({
               onPress: () => onRemove(station),
             }}
           >
-            <FavouriteStationTile station={station} onTap={() => openStationDetails(context, station)} />
+            {/* Without a position: the distance reads "/". Nothing is refetched when the details close. */}
+            <ChargingLocationTile
+              station={station}
+              fix={undefined}
+              texts={texts}
+              onTap={() => void openLocationDetails(context, station).catch(reportUncaught)}
+            />
           </SwipeCell>
         </li>
       ))}

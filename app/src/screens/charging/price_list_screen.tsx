@@ -111,7 +111,8 @@ export function PriceListScreen({ ids }: { ids?: readonly string[] }) {
       {catalogs === undefined ? (
         <CenteredProgress label={texts.loading} />
       ) : (
-        <FadedScrollView className="shell-scroll charging-list">
+        // Nothing in the list takes focus: the list itself does, so the keyboard can scroll it.
+        <FadedScrollView className="shell-scroll charging-list" label={texts.pricelist}>
           {catalogs.map((catalog, index) => (
             <PriceListSection key={catalog.id ?? String(index)} catalog={catalog} />
           ))}

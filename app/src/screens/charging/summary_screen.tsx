@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ChargeSessionStatus } from "../../data/providers/charge_provider";
 import { ChargeSessionState } from "../../data/charge_session_item";
 import type { ChargeStatItem } from "../../data/charge_stat_item";
@@ -6,6 +6,7 @@ import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { ChargingStationItems } from "../../data/providers/charging_station_items";
 import type { AppLocalizations } from "../../l10n/app_localizations";
+import { LocationManager } from "../../managers/location_manager";
 import { CustomColors } from "../../theme/colors";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
@@ -23,10 +24,11 @@ import {
 } from "../../widgets/custom_widgets";
 import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { HomeChargingLocationTile } from "./home_charging_location_tile";
-import { FavouriteStationTile, openStationDetails } from "./favourite_station_parts";
+import { openLocationDetails } from "../locations/location_details_screen";
+import { ChargingLocationTile } from "../locations/location_tile";
 import { MainMenuChargingLocationsScreen, useChargerContext } from "./main_menu_home_locations_screen";
 import { ActiveChargeCard } from "./active_charge_card";
-import { openChargingHistory } from "./summary_parts";
+import { ChargingHistoryScreen } from "../history/charging_history_screen";
 import "./charging_pages.css";
 
 /** The session poll of the summary page. */
@@ -59,28 +61,45 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   const chargeProvider = useNotifier(stores.chargeProvider);
   const stats = useNotifier(stores.chargeSessionsStatsProvider).stats;
   const stations = useNotifier(stores.chargingStationItems).items;
+  // The favourites as fetched here: the map's nearby fetches share the station list.
+  const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
+  const favourite = [...stations, ...fetchedFavourites].find((station) => station.isFavorite === true);
   const homeChargers = useNotifier(stores.homeChargingPortItems).homeChargers;
   const [loginStatus, setLoginStatus] = useState<AuthenticationType | undefined>(undefined);
 
-  // Every draw reads the login state again: a sign-in or sign-out shows without a reload.
+  // A sign-out notifies the preferences; a sign-in ends with the onboarding pages closing.
+  useNotifier(stores.userPreferences);
+  useNotifier(navigator);
+  const lastLoginStatus = useRef<AuthenticationType | undefined>(undefined);
+
+  const fetchHomeChargers = () => void stores.homeChargingPortItems.fetchItems().catch(reportUncaught);
+
+  const fetchEverything = () => {
+    void stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
+    void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
+    refetchFavourites(stores.chargingStationItems).then((envelope) => {
+      if (envelope.status) setFetchedFavourites(envelope.data);
+    }, reportUncaught);
+    fetchHomeChargers();
+  };
+
+  useOnceWhenShown(fetchEverything, "summary");
+
+  // Every draw reads the login state again; when it has changed since the last draw (the
+  // user signed in or out meanwhile), the page fetches afresh for the new account.
   useEffect(() => {
     let live = true;
     Utils.fetchLoginStatus().then((status) => {
-      if (live) setLoginStatus(status);
+      if (!live) return;
+      const before = lastLoginStatus.current;
+      lastLoginStatus.current = status;
+      setLoginStatus(status);
+      if (before !== undefined && before !== status) fetchEverything();
     }, reportUncaught);
     return () => {
       live = false;
     };
   });
-
-  const fetchHomeChargers = () => void stores.homeChargingPortItems.fetchItems().catch(reportUncaught);
-
-  useOnceWhenShown(() => {
-    void stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
-    void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
-    void refetchFavourites(stores.chargingStationItems).catch(reportUncaught);
-    fetchHomeChargers();
-  }, "summary");
 
   // The session refresh: at once, then every 10 s while the page lives; a tick without a
   // running session does nothing. The store is read at each tick, as it may be replaced.
@@ -94,12 +113,20 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
     return () => clearInterval(timer);
   }, [stores]);
 
-  const session = chargeProvider.chargeSession;
+  // What the stores still hold of an account signed out of is not shown to whoever comes next.
+  const signedIn = loginStatus === AuthenticationType.FullLogin;
+  const session = signedIn ? chargeProvider.chargeSession : undefined;
+  const myChargers = signedIn ? homeChargers : [];
   const openMyChargers = () => {
     void navigator.push(() => <MainMenuChargingLocationsScreen />, {
       kind: "page",
       name: "MainMenuChargingLocationsScreen",
     });
+  };
+  const openHistory = () => {
+    void navigator
+      .push(() => <ChargingHistoryScreen />, { kind: "page", name: "ChargingHistoryScreen" })
+      .catch(reportUncaught);
   };
   // The sheet closes once the start has ended; a refusal has shown its toast by then.
   const startCharger = (charger: ChargingPortItem) =>
@@ -127,7 +154,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         </>
       ) : null}
       <div className="summary-page__gap" />
-      {homeChargers.length > SHOWN_HOME_CHARGERS ? (
+      {myChargers.length > SHOWN_HOME_CHARGERS ? (
         <ListViewTextHeader
           text={texts.myLocations}
           onViewAll={openMyChargers}
@@ -136,21 +163,23 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       ) : (
         <ListViewTextHeader text={texts.myLocations} />
       )}
-      <HomeChargersSection chargers={homeChargers} texts={texts} onStart={startCharger} onAdd={addCharger} />
+      <HomeChargersSection chargers={myChargers} texts={texts} onStart={startCharger} onAdd={addCharger} />
       <div className="summary-page__gap" />
       <ListViewTextHeader
         text={texts.favouriteLocations}
         onViewAll={onShowMyChargers}
         viewAllLabel={texts.viewAll}
       />
-      <FavouriteSection station={stations[0]} texts={texts} onOpen={(s) => openStationDetails(context, s)} />
+      <FavouriteSection
+        station={favourite}
+        texts={texts}
+        onOpen={(s) => void openLocationDetails(context, s).catch(reportUncaught)}
+      />
       <div className="summary-page__gap" />
-      {loginStatus === AuthenticationType.FullLogin ? (
+      {signedIn ? (
         <>
           <ListViewTextHeader text={texts.stats} />
-          {stats ? (
-            <StatsCard stats={stats} texts={texts} onTap={() => openChargingHistory(context)} />
-          ) : null}
+          {stats ? <StatsCard stats={stats} texts={texts} onTap={openHistory} /> : null}
         </>
       ) : null}
     </FadedScrollView>
@@ -194,7 +223,14 @@ function FavouriteSection({
 }) {
   if (!station)
     return <EmptyCardTile title={texts.favouriteChargers} text={texts.favouriteChargersEmptyText} />;
-  return <FavouriteStationTile station={station} onTap={() => onOpen(station)} />;
+  return (
+    <ChargingLocationTile
+      station={station}
+      fix={LocationManager.currentLocation}
+      texts={texts}
+      onTap={() => onOpen(station)}
+    />
+  );
 }
 
 function StatsCard({

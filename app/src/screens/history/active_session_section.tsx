@@ -1,32 +1,22 @@
 import { useAppContext } from "../../app_context";
-import type { ChargeSessionItem } from "../../data/charge_session_item";
-import { AppIcon } from "../../toolkit/app_icon";
-import { NumberFormatters } from "../../util/formatters";
-import { Translations } from "../../util/translations";
+import { reportUncaught } from "../../util/debug_log";
+import { ChargerUtils } from "../../util/charger_utils";
 import { ListViewTextHeader } from "../../widgets/custom_widgets";
-import { sessionTitle } from "./session_texts";
+import { ActiveChargeCard } from "../charging/active_charge_card";
 
-/** The running session above the history: its place, state and energy so far. */
-export function ActiveSessionSection({ session }: { session: ChargeSessionItem }) {
+/** The running session above the history, as the summary page shows it; a tap opens its screen. */
+export function ActiveSessionSection() {
   const context = useAppContext();
   const texts = context.localizations;
   return (
-    <section aria-label={texts.chargehistoryscreen_listsection_title}>
+    <section className="history-active-section" aria-label={texts.chargehistoryscreen_listsection_title}>
       <ListViewTextHeader text={texts.chargehistoryscreen_listsection_title} />
-      <div className="card history-active">
-        <span className="history-active__icon">
-          <AppIcon icon="assets/images/icon_generic_car.svg" size={44} />
-        </span>
-        <span className="history-tile__texts">
-          <span className="history-tile__title clamp-2">{sessionTitle(session, context)}</span>
-          <span className="ts-subtitleText muted-on-card">
-            {Translations.chargingStatus(context, session.status)}
-          </span>
-          <span className="ts-subtitleText muted-on-card">
-            {texts.energyLine(NumberFormatters.formatUsage(session.unitsConsumed))}
-          </span>
-        </span>
-      </div>
+      <ActiveChargeCard
+        showDetails
+        isStopping={false}
+        chargeProvider={context.stores.chargeProvider}
+        onTap={() => void ChargerUtils.openActiveChargeScreen(context).catch(reportUncaught)}
+      />
     </section>
   );
 }

@@ -39,7 +39,8 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
   const price = billingItem?.chargeAmount?.formatted;
   const openInvoice = () => {
     const receipt = billingItem?.receipt ?? "";
-    void navigator.push(() => <PDFViewerScreen receiptUrl={receipt} />, {
+    const invoiceNumber = billingItem?.fursInvoiceNo;
+    void navigator.push(() => <PDFViewerScreen receiptUrl={receipt} invoiceNumber={invoiceNumber} />, {
       kind: "fullscreenDialog",
       name: "PDFViewerScreen",
     });

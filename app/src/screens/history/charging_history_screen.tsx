@@ -74,7 +74,7 @@ export function ChargingHistoryScreen() {
     <div className="shell-page history-page">
       <TopBar leading={<BackButton label={texts.back} />} />
       <FadedScrollView className="history-page__scroll">
-        {active ? <ActiveSessionSection session={active} /> : null}
+        {active ? <ActiveSessionSection /> : null}
         <ListViewTextHeader text={texts.charginghistoryscreen_historysection_title} />
         {isLoading || (sessions !== undefined && sessions.length > 0) ? (
           <ul className="history-list" aria-busy={isLoading || undefined}>

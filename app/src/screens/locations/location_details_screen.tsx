@@ -1,18 +1,15 @@
 import { useAppContext, type AppContext } from "../../app_context";
 import type { ChargingPortItem } from "../../data/charging_port_item";
-import { PORT_STATUS_AVAILABLE } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
-import type { AppLocalizations } from "../../l10n/app_localizations";
 import { assetUrl } from "../../toolkit/assets";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
-import { Translations } from "../../util/translations";
+import { ChargeConnectorTile } from "../../widgets/charge_connector_tile";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
-import { AvailabilityIndicator } from "./location_tile";
 import "./locations.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const ChargingLocationPoiScreen = lazyScreen(
@@ -70,7 +67,7 @@ export function ChargingLocationDetails({ station }: { station: ChargingStationI
         <ul className="connector-rows" aria-label={texts.chargingPorts}>
           {(station.connectors ?? []).map((connector, index) => (
             <li key={connector.id ?? `unnamed-${String(index)}`}>
-              <ConnectorRow connector={connector} texts={texts} />
+              <ChargeConnectorTile connector={connector} chargeProvider={context.stores.chargeProvider} />
             </li>
           ))}
         </ul>
@@ -90,27 +87,4 @@ export function openLocationDetails(context: AppContext, station: ChargingStatio
     kind: "page",
     name: "ChargingLocationDetails",
   });
-}
-
-/** A connector as a row: name, plug type, printed code, power and status. */
-function ConnectorRow({ connector, texts }: { connector: ChargingPortItem; texts: AppLocalizations }) {
-  const available = connector.status === PORT_STATUS_AVAILABLE;
-  const status = available
-    ? texts.connectorAvailable
-    : Translations.chargingStatus(texts, connector.status) === "unknown"
-      ? texts.connectorUnavailable
-      : Translations.chargingStatus(texts, connector.status);
-  const details = [connector.type, connector.ocppId, connector.maxPower].filter(
-    (part): part is string => part !== undefined && part !== "",
-  );
-  return (
-    <div className="card connector-row">
-      <span className="connector-row__texts">
-        <span className="connector-row__name">{connector.name ?? "—"}</span>
-        <span className="connector-row__details">{details.join(" · ")}</span>
-      </span>
-      <span className="connector-row__status">{status}</span>
-      <AvailabilityIndicator available={available} texts={texts} />
-    </div>
-  );
 }

@@ -4,6 +4,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { DistanceCalculator } from "../../managers/location_manager";
 import { AppIcon } from "../../toolkit/app_icon";
 import { Shimmer, ShimmerBox } from "../../toolkit/shimmer";
+import { powerText } from "../../widgets/charge_connector_tile";
 import "./locations.css";
 
 /** Label colours of the tile: neutral, free and none free. */
@@ -71,7 +72,7 @@ export function ChargingLocationTile({ station, fix, onTap, texts }: ChargingLoc
           </span>
         ) : null}
         <span className="location-chip" style={{ background: LABEL_GREY }}>
-          {station.maxPower ?? "/"}
+          {station.maxPower === undefined ? "/" : powerText(station.maxPower)}
         </span>
         <span className="location-tile__space" />
         <span

@@ -42,8 +42,8 @@ export function BillingHistoryScreen() {
       });
   });
 
-  const open = (receipt: string) =>
-    void navigator.push(() => <PDFViewerScreen receiptUrl={receipt} />, {
+  const open = (receipt: string, invoiceNumber: string | undefined) =>
+    void navigator.push(() => <PDFViewerScreen receiptUrl={receipt} invoiceNumber={invoiceNumber} />, {
       kind: "fullscreenDialog",
       name: "PDFViewerScreen",
     });
@@ -59,7 +59,11 @@ export function BillingHistoryScreen() {
               const bill = row.billingItem;
               return (
                 <li key={bill?.id ?? `#${String(index)}`}>
-                  <button type="button" className="card bill-row" onClick={() => open(bill?.receipt ?? "")}>
+                  <button
+                    type="button"
+                    className="card bill-row"
+                    onClick={() => open(bill?.receipt ?? "", bill?.fursInvoiceNo)}
+                  >
                     <span className="badge badge--44" style={{ background: "#E1E8F6" }}>
                       <AppIcon icon="assets/images/icon_receipt_icon.svg" size={22} />
                     </span>

@@ -23,8 +23,14 @@ export function viewErrorText(error: unknown, texts: AppLocalizations): string {
   return String(error);
 }
 
+export interface PDFViewerScreenProps {
+  receiptUrl: string;
+  /** The bill's invoice number, for the name of a shared or saved copy. */
+  invoiceNumber?: string | undefined;
+}
+
 /** A bill's PDF receipt: downloaded into the documents folder, then shown page by page. */
-export function PDFViewerScreen({ receiptUrl }: { receiptUrl: string }) {
+export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenProps) {
   const { localizations: texts } = useAppContext();
   const toast = useToastPresenter();
   const [isLoading, setIsLoading] = useState(true);
@@ -52,7 +58,7 @@ export function PDFViewerScreen({ receiptUrl }: { receiptUrl: string }) {
   const share = async () => {
     const bytes = await Platform.get("documentsFolder").readFile(pathPDF);
     const outcome = await Platform.get("fileSharer").share({
-      name: sharedReceiptName(pathPDF),
+      name: sharedReceiptName(pathPDF, texts.invoice, invoiceNumber),
       type: "application/pdf",
       bytes,
       title: texts.invoice,

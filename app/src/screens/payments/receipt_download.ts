@@ -38,8 +38,13 @@ export async function downloadReceipt(
   }
 }
 
-/** The name a shared receipt goes by: the local name without its query, ending in ".pdf". */
-export function sharedReceiptName(path: string): string {
+/**
+ * The name a shared receipt goes by: "Invoice-<number>.pdf" when the bill's number is
+ * known (what an accountant files it under), else the local name without its query.
+ */
+export function sharedReceiptName(path: string, title?: string, invoiceNumber?: string): string {
+  const number = invoiceNumber?.replace(/[^\p{L}\p{N}._-]+/gu, "-").replace(/^[.-]+/, "");
+  if (number) return `${title ? `${title}-` : ""}${number}.pdf`;
   const local = path.slice(path.lastIndexOf("/") + 1);
   const bare = local.split(/[?#]/)[0] ?? "";
   const base = bare === "" ? "invoice" : bare;

@@ -1,0 +1,148 @@
+import type { Page } from "@playwright/test";
+import { ui } from "./account_helpers";
+import {
+  activeSessions,
+  CARD_PLAIN,
+  injectFault,
+  isPaidStartable,
+  pickConnector,
+  signedInDriver,
+  startPaidCharge,
+  tapTile,
+  typeConnectorCode,
+} from "./charging_helpers";
+import { expect, test, withTimersHeld } from "./support/fixtures";
+
+function energy(page: Page) {
+  return ui(page).locator(".active-charge__row", { hasText: "Energy Used" }).locator("dd");
+}
+
+/** Uncaught errors of the page, for the check that a fault leaves none. */
+function uncaughtErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+test.describe("charging under faults", () => {
+  test("a session poll answered by an HTML 500, then dropped for 30 s, keeps the last values and catches up; a reload finds the session again", async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const errors = uncaughtErrors(page);
+    await page.clock.install();
+    const driver = await signedInDriver(page, request, "en", [CARD_PLAIN]);
+    const connector = await pickConnector(request, isPaidStartable, "faults-poll");
+    await startPaidCharge(page, connector.ocppId, "en");
+    const [session] = await activeSessions(request, driver.token);
+    const sessionPath = `/api/charge/app/v1/charge-sessions/${String(session?.id)}`;
+    const cartPath = `/api/billing/app/v1/carts/${String(session?.billingToken)}`;
+    const isPoll = (url: string) => new URL(url).pathname === sessionPath;
+
+    // Wait until the session has energy to show, so that "unchanged" means something.
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(10_000);
+        return energy(page).textContent();
+      })
+      .not.toBe("0 kWh");
+
+    // Two polls answered by a proxy's HTML error page.
+    await injectFault(request, { path: sessionPath, method: "GET", status: 500, times: 2 });
+    await injectFault(request, { path: cartPath, method: "GET", status: 500, times: 2 });
+    const before = await energy(page).textContent();
+    for (let i = 0; i < 2; i += 1) {
+      const failed = page.waitForResponse((r) => isPoll(r.url()) && r.status() === 500);
+      await page.clock.fastForward(10_000);
+      await failed;
+      await expect(energy(page)).toHaveText(before ?? "");
+    }
+    await expect(ui(page).getByRole("slider", { name: "Stop Charging" })).toBeVisible();
+
+    // Dropped connections for at least thirty seconds of polls (the browser retries a
+    // dropped request on its own, so the rules count attempts, not polls).
+    await injectFault(request, { path: sessionPath, method: "GET", drop: true, times: 12 });
+    await injectFault(request, { path: cartPath, method: "GET", drop: true, times: 12 });
+    const held = await energy(page).textContent();
+    let failedPolls = 0;
+    for (;;) {
+      const outcome = Promise.race([
+        page.waitForEvent("requestfailed", (r) => isPoll(r.url())).then(() => "failed"),
+        page.waitForResponse((r) => isPoll(r.url()) && r.status() === 200).then(() => "answered"),
+      ]);
+      await page.clock.fastForward(10_000);
+      if ((await outcome) === "answered") break;
+      failedPolls += 1;
+      await expect(energy(page)).toHaveText(held ?? "");
+      if (failedPolls === 3) await screens.check(page, "active-charge-after-faults-en");
+    }
+    expect(failedPolls).toBeGreaterThanOrEqual(3);
+    // The faults are used up: the answered poll catches up.
+    await expect(energy(page)).not.toHaveText(held ?? "");
+    expect(errors).toEqual([]);
+
+    // A reload forgets the app's state; the tile finds the running session at the backend.
+    await page.reload();
+    await expect(ui(page).getByRole("button", { name: "SCAN" })).toBeVisible();
+    await typeConnectorCode(page, connector.ocppId, "en");
+    await tapTile(page, connector.ocppId);
+    await expect(ui(page).getByRole("heading", { name: "Price Breakdown" })).toBeVisible();
+    await expect(ui(page).getByRole("slider", { name: "Stop Charging" })).toBeVisible();
+    await ui(page).getByRole("slider", { name: "Stop Charging" }).press("Enter");
+    await expect(ui(page).getByRole("status").filter({ hasText: "Finished" })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("a start whose session request gets no answer shows no session the backend did not start", async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const errors = uncaughtErrors(page);
+    await page.clock.install();
+    const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
+    const connector = await pickConnector(request, isPaidStartable, "faults-start");
+    await typeConnectorCode(page, connector.ocppId, "sl");
+    await tapTile(page, connector.ocppId);
+
+    // The session request never reaches the backend and times out.
+    await page.route("**/api/charge/app/v1/charge-sessions", (route) =>
+      route.request().method() === "POST" ? route.abort("timedout") : route.fallback(),
+    );
+    await ui(page).getByRole("button", { name: "Polni" }).click();
+    await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toBeVisible();
+    await withTimersHeld(page, () => screens.check(page, "charge-start-failed-sl"));
+    await expect(page.getByRole("heading", { name: "Obračun polnjenja" })).toHaveCount(0);
+    expect(await activeSessions(request, driver.token)).toEqual([]);
+    // The driver can try again from the same sheet.
+    await expect(ui(page).getByRole("button", { name: "Polni" })).toBeEnabled();
+
+    // This time the backend starts it but the answer is lost: still no session on screen ...
+    await page.unroute("**/api/charge/app/v1/charge-sessions");
+    await page.route("**/api/charge/app/v1/charge-sessions", async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      await route.fetch();
+      return route.abort("timedout");
+    });
+    await ui(page).getByRole("button", { name: "Polni" }).click();
+    await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Obračun polnjenja" })).toHaveCount(0);
+    const started = await activeSessions(request, driver.token);
+    expect(started).toHaveLength(1);
+
+    // ... until the tile, asked again, finds the one the backend did start.
+    await page.unroute("**/api/charge/app/v1/charge-sessions");
+    await page.keyboard.press("Escape");
+    await expect(ui(page).getByRole("heading", { name: "Nastavitve polnjenja" })).toHaveCount(0);
+    await tapTile(page, connector.ocppId);
+    await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
+    await ui(page).getByRole("slider", { name: "Ustavi polnjenje" }).press("Enter");
+    await expect(ui(page).getByRole("status").filter({ hasText: "Polnjenje zaključeno" })).toBeVisible();
+    await expect(
+      ui(page).locator(".active-charge__row", { hasText: "Zaključek polnjenja ob" }),
+    ).toBeVisible();
+    await screens.check(page, "active-charge-finished-sl");
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,262 @@
+// The map with many stations, in headless Chromium at a phone viewport, against the
+// reference backend seeded with 20,000 stations on a free loopback port:
+// - main-thread time of the marker recompute after a camera idle with 2,000 stations in
+//   view (the fetch excluded: the nearby answer is replaced by 2,000 stations spread over
+//   the view, with free counts changing on every answer so that no recompute is skipped);
+//   budget 16 ms, as a median and p95 over 30 idles, unthrottled and with the CPU 4x slower;
+// - frames per second while the camera pans across the country for 5 s in 10 legs, each
+//   leg's idle fetching and recomputing as the app does; budget 50 fps.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, devices } from "@playwright/test";
+import { prepareBuild } from "./app_size.bench.mjs";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
+const IN_VIEW = Number(process.env.IN_VIEW ?? 2000);
+const IDLES = Number(process.env.IDLES ?? 30);
+const RECOMPUTE_BUDGET_MS = 16;
+const FPS_BUDGET = 50;
+const SERVER_START_MS = 180_000;
+
+function chromiumPath() {
+  for (const path of [process.env.CHROMIUM_PATH, "/usr/bin/chromium"])
+    if (path && existsSync(path)) return path;
+  return undefined;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startServer(port, distDir, dataDir) {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/bin.ts"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      DATABASE_FILE: join(dataDir, "bench.sqlite"),
+      APP_DIST_DIR: distDir,
+      SEED_STATIONS: String(STATIONS),
+      PUBLIC_URL: "",
+      LOG_MAIL: "false",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the backend did not listen:\n${output}`)),
+      SERVER_START_MS,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      if (/listening on/.test(output)) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk) => (output += chunk));
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the backend stopped (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+function stopServer(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => process.kill(child.pid, "SIGKILL"), 5000);
+    child.once("exit", () => {
+      clearTimeout(force);
+      resolve();
+    });
+    process.kill(child.pid, "SIGTERM");
+  });
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+const verdict = (ok) => (ok ? "within budget" : "OVER BUDGET");
+
+async function openMap(browser, url) {
+  const { defaultBrowserType: _unused, ...phone } = devices["Pixel 7"];
+  const context = await browser.newContext({
+    ...phone,
+    ...(process.env.SCALE ? { deviceScaleFactor: Number(process.env.SCALE) } : {}),
+    locale: "sl-SI",
+    geolocation: { latitude: 46.0514, longitude: 14.506, accuracy: 20 },
+    permissions: ["geolocation"],
+  });
+  await context.addInitScript(() => localStorage.setItem("kolvana.isTutorialFinished", "true"));
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__kolvanaMap !== undefined, null, { timeout: 60_000 });
+  return { context, page };
+}
+
+/** 2,000 stations spread over the view, cloned from real records; free counts vary per answer. */
+async function serveManyInView(page, template) {
+  let answer = 0;
+  await page.route(/\/api\/charge\/app\/v1\/locations(\?|$)/, async (route) => {
+    const box = await page.evaluate(() => window.__kolvanaMap.map.getBounds().toArray());
+    const [[west, south], [east, north]] = box;
+    answer += 1;
+    const data = Array.from({ length: IN_VIEW }, (_, i) => {
+      const base = template[i % template.length];
+      const connectors = base.connectors.map((c, k) => ({
+        ...c,
+        id: `${i}-${k}`,
+        status: (i + k + answer) % 3 === 0 ? "occupied" : "available",
+      }));
+      return {
+        ...base,
+        id: `bench-${i}`,
+        latitude: String(south + (((i * 7919) % 1000) / 1000) * (north - south)),
+        longitude: String(west + (((i * 104729) % 997) / 997) * (east - west)),
+        connectors,
+      };
+    });
+    await route.fulfill({ json: { data } });
+  });
+}
+
+async function recomputeTimes(page) {
+  return page.evaluate(async (idles) => {
+    const map = window.__kolvanaMap.map;
+    const times = [];
+    for (let i = 0; i < idles; i += 1) {
+      performance.clearMeasures("kolvana:markers");
+      const measured = new Promise((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName("kolvana:markers")[0];
+          if (entry) {
+            observer.disconnect();
+            resolve(entry.duration);
+          }
+        });
+        observer.observe({ entryTypes: ["measure"] });
+      });
+      map.panBy([i % 2 === 0 ? 2 : -2, 0], { duration: 0 });
+      times.push(await measured);
+    }
+    const markers = window.__kolvanaMap.renderedMarkers().length;
+    return { times, markers };
+  }, IDLES);
+}
+
+async function panFps(page) {
+  return page.evaluate(async () => {
+    const map = window.__kolvanaMap.map;
+    map.jumpTo({ center: [13.7, 45.9], zoom: 11 });
+    await new Promise((resolve) => map.once("idle", resolve));
+    const legs = 10;
+    const from = [13.7, 45.9];
+    const to = [16.2, 46.6];
+    let frames = 0;
+    let running = true;
+    const count = () => {
+      frames += 1;
+      if (running) requestAnimationFrame(count);
+    };
+    const start = performance.now();
+    requestAnimationFrame(count);
+    for (let leg = 1; leg <= legs; leg += 1) {
+      const t = leg / legs;
+      await new Promise((resolve) => {
+        map.once("moveend", resolve);
+        map.easeTo({
+          center: [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t],
+          duration: 500,
+          easing: (x) => x,
+        });
+      });
+    }
+    running = false;
+    const seconds = (performance.now() - start) / 1000;
+    return { fps: frames / seconds, seconds };
+  });
+}
+
+const path = chromiumPath();
+if (!path) {
+  console.log("Chromium not found (set CHROMIUM_PATH): skipped.");
+  process.exit(0);
+}
+const build = prepareBuild();
+if (!build) process.exit(1);
+const dataDir = mkdtempSync(join(tmpdir(), "kolvana-bench-map-"));
+let server;
+let browser;
+try {
+  const port = await freePort();
+  const seedStart = performance.now();
+  server = await startServer(port, build.dir, dataDir);
+  console.log(
+    `backend with ${STATIONS} stations up in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  browser = await chromium.launch({ executablePath: path, args: ["--no-sandbox"] });
+
+  for (const throttle of [1, 4]) {
+    const { context, page } = await openMap(browser, url);
+    const template = await page.evaluate(async (base) => {
+      // Real records as the templates of the synthetic answer.
+      const login = await fetch(`${base}api/user/v1/device-login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ identifier: "bench-map", secret: "dev-server-secret" }),
+      });
+      const { data } = await login.json();
+      const answer = await fetch(`${base}api/charge/app/v1/locations?latitude=46.05&longitude=14.5`, {
+        headers: { authorization: `Bearer ${data.token}` },
+      });
+      return (await answer.json()).data;
+    }, url);
+    await serveManyInView(page, template);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await recomputeTimes(page); // warm-up: icons drawn, code compiled
+    const { times, markers } = await recomputeTimes(page);
+    const median = percentile(times, 50);
+    console.log(
+      `recompute after camera idle, ${IN_VIEW} stations in view (${markers} markers rendered), CPU ${throttle}x: ` +
+        `median ${median.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
+        `over ${times.length} idles; budget ${RECOMPUTE_BUDGET_MS} ms: ${verdict(median <= RECOMPUTE_BUDGET_MS)}`,
+    );
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await context.close();
+  }
+
+  const { context, page } = await openMap(browser, url);
+  const { fps, seconds } = await panFps(page);
+  console.log(
+    `panning across the country (backend answers of ${STATIONS} seeded stations): ${fps.toFixed(1)} fps over ${seconds.toFixed(1)} s; ` +
+      `budget ${FPS_BUDGET} fps: ${verdict(fps >= FPS_BUDGET)}`,
+  );
+  await context.close();
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await browser?.close();
+  await stopServer(server);
+  rmSync(dataDir, { recursive: true, force: true });
+  build.cleanup();
+}
