@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
 
@@ -31,11 +31,10 @@ const FIRST_SCREEN_FONTS = {
 const TUTORIAL_FINISHED_KEY = "kolvana.isTutorialFinished";
 
 /**
- * Puts the start of the start-up chain into the page, before the bundle: `early_start.js` (from
- * public/) requests the environment asset and preloads the fonts of the screen about to open,
- * from the lists given here in a data block. Both are fetched beside the bundle instead of after
- * it has run. A font name that matches no built file fails the build, so a renamed font cannot
- * silently lose its preload.
+ * Inlines the start of the start-up chain into the page, before the bundle: `early_start.js`
+ * requests the environment asset and preloads the fonts of the screen about to open, from the
+ * lists given here. Both are fetched beside the bundle instead of after it has run. A font name
+ * that matches no built file fails the build, so a renamed font cannot silently lose its preload.
  */
 export function earlyStart(): Plugin {
   let base = "/";
@@ -59,14 +58,17 @@ export function earlyStart(): Plugin {
           tutorialFinishedKey: TUTORIAL_FINISHED_KEY,
           tutorial: urls(FIRST_SCREEN_FONTS.tutorial),
           home: urls(FIRST_SCREEN_FONTS.home),
-        }).replace(/</g, "\\u003c");
-        const tags =
-          `<script type="application/json" id="first-screen-fonts">${fonts}</script>\n    ` +
-          `<script src="${base}early_start.js"></script>\n    `;
+        });
+        const source = readFileSync(new URL("./early_start.js", import.meta.url), "utf8")
+          // Its comment stays in the source file, not in every page sent.
+          .replace(/^(?:\/\/.*\n)+/, "")
+          .replace("__FIRST_SCREEN_FONTS__", fonts)
+          .replace("/.env", `${base}.env`)
+          .replace(/<\//g, "<\\/");
         // Before the bundle and the style sheet: a script after a style sheet would wait for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         if (at < 0) throw new Error("The page has no bundle to put the early start before");
-        return html.slice(0, at) + tags + html.slice(at);
+        return `${html.slice(0, at)}<script>\n${source}</script>\n    ${html.slice(at)}`;
       },
     },
   };

@@ -80,10 +80,10 @@ function initialFromHtml(dir) {
   return { js, css };
 }
 
-/** The fonts that the page preloads for each first screen (the data block app/vite_plugins.ts writes). */
+/** The fonts that the page preloads for each first screen (the lists app/vite_plugins.ts inlines). */
 function firstScreenFonts(dir) {
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  const m = /<script type="application\/json" id="first-screen-fonts">(.*?)<\/script>/s.exec(html);
+  const m = /\}\)\((\{"tutorialFinishedKey".*?\})\);/s.exec(html);
   if (!m) return { tutorial: [], home: [] };
   const lists = JSON.parse(m[1]);
   return { tutorial: lists.tutorial.map(toFile), home: lists.home.map(toFile) };
@@ -109,8 +109,7 @@ function jsFilesIn(dir) {
       const path = sub ? `${sub}/${entry.name}` : entry.name;
       if (entry.isDirectory()) {
         if (entry.name !== ".vite") walk(path);
-      } else if (/\.m?js$/.test(entry.name) && !/^(?:sw|sw-precache|early_start)\.js$/.test(path))
-        files.push(path);
+      } else if (/\.m?js$/.test(entry.name) && !/^sw(?:-precache)?\.js$/.test(path)) files.push(path);
     }
   };
   walk("");
@@ -173,10 +172,8 @@ async function main() {
 
     const chunks = jsFilesIn(dir).map((file) => ({ file, packages: packagesOf(dir, file) }));
     for (const chunk of chunks) chunk.feature = featureOf(dir, chunk);
-    const early = existsSync(join(dir, "early_start.js")) ? ["early_start.js"] : [];
     const sizes = await served(app.url, dir, [
       "index.html",
-      ...early,
       ...chunks.map((c) => c.file),
       ...initial.css,
       ...new Set(Object.values(firstScreenFonts(dir)).flat()),
@@ -206,7 +203,7 @@ async function main() {
       console.log(`  ${c.feature} code is in the initial set (${c.file}): OVER BUDGET`);
 
     const fonts = firstScreenFonts(dir);
-    const html = { bytes: sizes.get("index.html").bytes + early.reduce((n, f) => n + sizes.get(f).bytes, 0) };
+    const html = sizes.get("index.html");
     // The tutorial is a lazy screen of its own: its chunks belong to the very first load.
     const tutorialKey = "src/screens/onboarding/app_welcome_screen.tsx";
     const tutorialFiles = new Set();

@@ -3,14 +3,7 @@
 // first opened, so all of it is stored at install. Backend calls are never cached.
 const SHELL_CACHE = "kolvana-shell-v1";
 const SHELL_PAGES = new Set(["/", "/index.html"]);
-const SHELL = [
-  "/",
-  "/manifest.webmanifest",
-  "/.env",
-  "/early_start.js",
-  "/icons/icon-192.png",
-  "/icons/icon.svg",
-];
+const SHELL = ["/", "/manifest.webmanifest", "/.env", "/icons/icon-192.png", "/icons/icon.svg"];
 
 // The build writes the list of its files here. A browser compares imported scripts too when it
 // checks for an update, so a new build installs this worker again and stores the new files.
@@ -106,11 +99,7 @@ self.addEventListener("fetch", (event) => {
   // Only the app's own page: web pages shown inside the app (iframes) are not the shell.
   if (request.mode === "navigate" && request.destination === "document" && SHELL_PAGES.has(url.pathname)) {
     event.respondWith(networkFirst(event, "/"));
-  } else if (
-    url.pathname === "/.env" ||
-    url.pathname === "/manifest.webmanifest" ||
-    url.pathname === "/early_start.js"
-  ) {
+  } else if (url.pathname === "/.env" || url.pathname === "/manifest.webmanifest") {
     event.respondWith(networkFirst(event, url.pathname));
   } else if (url.pathname.startsWith("/assets/") || url.pathname.startsWith("/icons/")) {
     event.respondWith(cacheFirst(event));
