@@ -61,7 +61,7 @@ const server = await startServer({ SEED_STATIONS: STATIONS, TIME_SPEEDUP: "1" })
 try {
   console.log(
     `backend with ${STATIONS} stations started in ${(server.startMs / 1000).toFixed(1)} s` +
-      ` (WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "2"})`,
+      ` (WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "4"})`,
   );
   const token = await deviceToken(server.origin);
 

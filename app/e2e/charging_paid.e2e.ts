@@ -98,7 +98,7 @@ test.describe("paid charging", () => {
     const t = {
       sl: {
         available: "Prosto",
-        speed: "IZBIRA HITROSTI",
+        settings: "Nastavitve polnjenja",
         charge: "Polni",
         refuse: "Zavrni plačilo",
         confirm: "Potrdi plačilo",
@@ -109,7 +109,7 @@ test.describe("paid charging", () => {
       },
       en: {
         available: "Available",
-        speed: "SELECT SPEED",
+        settings: "Charging Settings",
         charge: "Charge",
         refuse: "Zavrni plačilo",
         confirm: "Potrdi plačilo",
@@ -132,7 +132,8 @@ test.describe("paid charging", () => {
       const tile = connectorTile(page, connector.ocppId);
       await expect(tile.getByRole("img", { name: t.available })).toBeVisible();
       await tile.locator(".connector-tile__main").click();
-      await expect(ui(page).getByRole("slider", { name: t.speed })).toBeVisible();
+      // A price list with one product (the night one) has no speed selector.
+      await expect(ui(page).getByRole("heading", { name: t.settings })).toBeVisible();
       await screens.check(page, `charge-settings-${language}`);
 
       // Refused at the issuer: the page closes and the card notice shows; the sheet stays.

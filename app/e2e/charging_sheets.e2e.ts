@@ -66,28 +66,37 @@ test.describe("connector sheets", () => {
     await screens.check(page, "connector-signed-out-en");
   });
 
-  test("a free connector starts from the free-charging sheet", async ({ page, request, screens }) => {
-    const driver = await signedInDriver(page, request, "sl");
-    const connector = await pickConnector(
+  for (const language of ["sl", "en"] as Language[]) {
+    test(`a free connector starts from the free-charging sheet (${language})`, async ({
+      page,
       request,
-      (c) => c.isFree && c.status === "available" && c.canStart,
-      "free",
-    );
-    await typeConnectorCode(page, connector.ocppId, "sl");
-    await tapTile(page, connector.ocppId);
-    await expect(ui(page).getByRole("heading", { name: sheets.sl.free })).toBeVisible();
-    await screens.check(page, "free-charging-sheet-sl");
-    await ui(page).getByRole("button", { name: "Polni" }).click();
-    await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
-    const [session] = await activeSessions(request, driver.token);
-    expect(session?.chargeConnectorId).toBe(connector.id);
-    // The free sheet gave its place to the running session: back leads home.
-    await ui(page).getByRole("button", { name: texts.sl.back }).click();
-    await expect(ui(page).getByRole("heading", { name: sheets.sl.free })).toHaveCount(0);
-    // Free the connector for other journeys.
-    const stopped = await request.post(`/api/charge/app/v1/charge-sessions/${String(session?.id)}/stop`, {
-      headers: { Authorization: `Bearer ${driver.token}` },
+      screens,
+    }) => {
+      const t = { ...texts[language], ...sheets[language] };
+      const driver = await signedInDriver(page, request, language);
+      const connector = await pickConnector(
+        request,
+        (c) => c.isFree && c.status === "available" && c.canStart,
+        `free-${language}`,
+      );
+      await typeConnectorCode(page, connector.ocppId, language);
+      await tapTile(page, connector.ocppId);
+      await expect(ui(page).getByRole("heading", { name: t.free })).toBeVisible();
+      await screens.check(page, `free-charging-sheet-${language}`);
+      await ui(page).getByRole("button", { name: t.charge }).click();
+      await expect(
+        ui(page).getByRole("heading", { name: language === "sl" ? "Obračun polnjenja" : "Price Breakdown" }),
+      ).toBeVisible();
+      const [session] = await activeSessions(request, driver.token);
+      expect(session?.chargeConnectorId).toBe(connector.id);
+      // The free sheet gave its place to the running session: back leads to the scanned connector.
+      await ui(page).getByRole("button", { name: t.back }).click();
+      await expect(ui(page).getByRole("heading", { name: t.free })).toHaveCount(0);
+      // Free the connector for other journeys.
+      const stopped = await request.post(`/api/charge/app/v1/charge-sessions/${String(session?.id)}/stop`, {
+        headers: { Authorization: `Bearer ${driver.token}` },
+      });
+      expect(stopped.ok()).toBe(true);
     });
-    expect(stopped.ok()).toBe(true);
-  });
+  }
 });

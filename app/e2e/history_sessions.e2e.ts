@@ -50,6 +50,8 @@ const texts = {
     close: "Zapri",
     share: "Deli ali shrani račun",
     invoice: "Račun",
+    zoomIn: "Povečaj",
+    zoomOut: "Pomanjšaj",
     saved: "Račun je med prenosi.",
   },
   en: {
@@ -65,6 +67,8 @@ const texts = {
     close: "Close",
     share: "Share or save invoice",
     invoice: "Invoice",
+    zoomIn: "Zoom in",
+    zoomOut: "Zoom out",
     saved: "The invoice is in your downloads.",
   },
 } as const;
@@ -137,6 +141,16 @@ test.describe("charging history", () => {
       expect(invoiceNumbers).toContain(number);
       await expect(ui(page).locator("canvas")).toBeVisible();
       await screens.check(page, `invoice-viewer-${language}`);
+
+      // Small print can be magnified, and the page fits again after.
+      const canvas = ui(page).locator("canvas");
+      const width = async () => (await canvas.boundingBox())?.width ?? 0;
+      const fitted = await width();
+      await ui(page).getByRole("button", { name: t.zoomIn, exact: true }).click();
+      await expect.poll(width).toBeGreaterThan(fitted * 1.4);
+      await screens.check(page, `invoice-zoomed-${language}`);
+      await ui(page).getByRole("button", { name: t.zoomOut, exact: true }).click();
+      await expect.poll(width).toBeLessThan(fitted * 1.05);
 
       // This browser has no share sheet for files: the invoice is saved as a download.
       const download = page.waitForEvent("download");

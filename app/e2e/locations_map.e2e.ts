@@ -11,49 +11,55 @@ import {
 import { expect, test } from "./support/fixtures";
 
 test.describe("map", () => {
-  test("opens at the device position with a marker per station carrying its free count", async ({
-    page,
-    screens,
-  }) => {
-    const answers = recordNearbyAnswers(page);
-    await openApp(page);
-    await waitForMap(page);
-    await expect(page.getByRole("region", { name: "Zemljevid polnilnih lokacij" })).toBeVisible();
-    await expect
-      .poll(async () => {
-        const centre = await mapCentre(page);
-        return Math.hypot(centre.latitude - LJUBLJANA.latitude, centre.longitude - LJUBLJANA.longitude);
-      })
-      .toBeLessThan(0.001);
+  for (const language of ["sl", "en"] as const) {
+    const t =
+      language === "sl"
+        ? { map: "Zemljevid polnilnih lokacij", location: "Lokacija polnilne postaje", more: "Prikaži več" }
+        : { map: "Map of charging locations", location: "Charging location", more: "Show more" };
+    test(`opens at the device position with a marker per station carrying its free count (${language})`, async ({
+      page,
+      screens,
+    }) => {
+      const answers = recordNearbyAnswers(page);
+      await openApp(page, language);
+      await waitForMap(page);
+      await expect(page.getByRole("region", { name: t.map, exact: true })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const centre = await mapCentre(page);
+          return Math.hypot(centre.latitude - LJUBLJANA.latitude, centre.longitude - LJUBLJANA.longitude);
+        })
+        .toBeLessThan(0.001);
 
-    // Every station of the last answer inside the view has its own marker with its free count.
-    await expect
-      .poll(async () => {
-        const stations = answers.last() ?? [];
-        const expected = new Set(await stationsInView(page, stations));
-        const shown = new Map((await renderedMarkers(page)).map((m) => [m.id, m.icon]));
-        const missing = [...expected].filter((id) => !shown.has(id));
-        const wrong = stations.filter((s) => shown.has(s.id) && shown.get(s.id) !== String(freePorts(s)));
-        return { expected: expected.size > 0, missing, wrong: wrong.map((s) => s.id) };
-      })
-      .toEqual({ expected: true, missing: [], wrong: [] });
-    await screens.check(page, "locations-map-sl");
+      // Every station of the last answer inside the view has its own marker with its free count.
+      await expect
+        .poll(async () => {
+          const stations = answers.last() ?? [];
+          const expected = new Set(await stationsInView(page, stations));
+          const shown = new Map((await renderedMarkers(page)).map((m) => [m.id, m.icon]));
+          const missing = [...expected].filter((id) => !shown.has(id));
+          const wrong = stations.filter((s) => shown.has(s.id) && shown.get(s.id) !== String(freePorts(s)));
+          return { expected: expected.size > 0, missing, wrong: wrong.map((s) => s.id) };
+        })
+        .toEqual({ expected: true, missing: [], wrong: [] });
+      await screens.check(page, `locations-map-${language}`);
 
-    // A tap on a marker opens the preview of its station; "Show more" its details.
-    const stations = answers.last() ?? [];
-    const [id] = await stationsInView(page, stations);
-    const station = stations.find((s) => s.id === id);
-    if (!station) throw new Error("no station in view");
-    const point = await page.evaluate((marker) => window.__kolvanaMap?.markerPoint(marker), station.id);
-    if (!point) throw new Error("marker not drawn");
-    await page.mouse.click(point.x, point.y);
-    const sheet = page.getByRole("dialog", { name: "Lokacija polnilne postaje" });
-    await expect(sheet.getByText(station.name, { exact: true })).toBeVisible();
-    await screens.check(page, "locations-preview-sl");
-    await sheet.getByRole("button", { name: "Prikaži več" }).click();
-    await expect(ui(page).getByRole("heading", { name: "Lokacija polnilne postaje" })).toBeVisible();
-    await expect(ui(page).getByRole("heading", { name: station.name })).toBeVisible();
-  });
+      // A tap on a marker opens the preview of its station; "Show more" its details.
+      const stations = answers.last() ?? [];
+      const [id] = await stationsInView(page, stations);
+      const station = stations.find((s) => s.id === id);
+      if (!station) throw new Error("no station in view");
+      const point = await page.evaluate((marker) => window.__kolvanaMap?.markerPoint(marker), station.id);
+      if (!point) throw new Error("marker not drawn");
+      await page.mouse.click(point.x, point.y);
+      const sheet = page.getByRole("dialog", { name: t.location, exact: true });
+      await expect(sheet.getByText(station.name, { exact: true })).toBeVisible();
+      await screens.check(page, `locations-preview-${language}`);
+      await sheet.getByRole("button", { name: t.more, exact: true }).click();
+      await expect(ui(page).getByRole("heading", { name: t.location, exact: true })).toBeVisible();
+      await expect(ui(page).getByRole("heading", { name: station.name })).toBeVisible();
+    });
+  }
 
   test("draws the offline base map with borders and town names", async ({ page, screens }) => {
     await openApp(page, "en");
@@ -69,6 +75,34 @@ test.describe("map", () => {
       )
       .toEqual({ land: true, borders: true, towns: true });
     await screens.check(page, "locations-map-offline-base-en");
+  });
+
+  test("with MAP_TILE_URL set draws its tiles instead of the offline style", async ({ page }) => {
+    const tiles: string[] = [];
+    await page.route("**/.env", async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replace(
+        /^MAP_TILE_URL=.*$/m,
+        "MAP_TILE_URL=http://127.0.0.1:9/tiles/{z}/{x}/{y}.png",
+      );
+      await route.fulfill({ response, body: text });
+    });
+    // A 1 × 1 picture for every tile.
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await page.route("http://127.0.0.1:9/tiles/**", (route) => {
+      tiles.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ contentType: "image/png", body: png });
+    });
+    await openApp(page, "en");
+    await waitForMap(page);
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(tiles[0]).toMatch(/^\/tiles\/1[2-4]\/\d+\/\d+\.png$/);
+    const sources = await page.evaluate(() => Object.keys(window.__kolvanaMap?.map.getStyle().sources ?? {}));
+    expect(sources).toContain("base");
+    expect(sources).not.toContain("borders");
   });
 
   test("draws the home frame before the map code arrives", async ({ page, screens }) => {

@@ -102,7 +102,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
-    nearbyThreads: int(env.NEARBY_THREADS, 2),
+    nearbyThreads: int(env.NEARBY_THREADS, 4),
     workers: int(env.WORKERS, 1),
     simulator: bool(env.SIMULATOR, true),
   };
@@ -118,6 +118,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     seedStations: 40,
     faultsEnabled: true,
     logMail: false,
+    // Threads only where a test asks for them: each one loads the code again.
+    nearbyThreads: 0,
     ...overrides,
   };
 }

@@ -2,7 +2,6 @@ import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
 import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
-import { PriceListScreen } from "./charging/price_list_screen";
 import { WebViewScreen } from "./menu/web_view_screen";
 
 // Opened from any screen but seldom at start: its code loads when first opened.
@@ -17,6 +16,8 @@ const ChargeSettingsListView = lazyScreen(
   () => import("./charging/charge_settings_screen"),
   "ChargeSettingsListView",
 );
+
+const PriceListScreen = lazyScreen(() => import("./charging/price_list_screen"), "PriceListScreen");
 
 /** Hands the helpers of `util/screen_utils` the screens they open. Start-up calls it once. */
 export function installScreenOpeners(): void {

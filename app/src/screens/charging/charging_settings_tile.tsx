@@ -41,6 +41,7 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(300);
   const dragging = useRef(false);
+  const [pressed, setPressed] = useState(false);
   const n = names.length;
   const max = Math.max(1, n - 1);
 
@@ -68,6 +69,7 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     dragging.current = true;
+    setPressed(true);
     e.currentTarget.setPointerCapture(e.pointerId);
     move(valueAt(e.clientX));
   };
@@ -76,6 +78,7 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
   };
   const onPointerUp = () => {
     dragging.current = false;
+    setPressed(false);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const steps: Record<string, number> = {
@@ -152,6 +155,8 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
             </text>
           );
         })}
+        {/* The touch overlay while the thumb is held: red at alpha 32 of 255. */}
+        {pressed ? <circle cx={x} cy={mid} r={THUMB_OUTER / 2 + 10} fill="rgba(255, 0, 0, 0.125)" /> : null}
         <circle cx={x} cy={mid} r={THUMB_OUTER / 2} fill="#FFFFFF" />
         <circle cx={x} cy={mid} r={THUMB_INNER / 2} fill="#000000" />
         <text x={x} y={mid} className="speed-selector__thumb" textAnchor="middle" dominantBaseline="central">

@@ -1,8 +1,17 @@
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import { ChargerUtils, type ChargerContext, type FreeChargingSheet } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
+import { useAppContext } from "../../app_context";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { useToastPresenter } from "../../toolkit/toast";
+
+// The camera code loads when a charger is first added.
 const QrScannerScreen = lazyScreen(() => import("./qr_scanner_screen"), "QrScannerScreen");
+
+/** A screen's context with the toast presenter of its page, as the charger helpers want it. */
+export function useChargerContext(): ChargerContext {
+  return { ...useAppContext(), toastPresenter: useToastPresenter() };
+}
 
 /**
  * Opens the QR scanner (camera or typed code) and registers the charger it reads;

@@ -8,7 +8,6 @@ import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useRoute } from "../../toolkit/navigator_view";
 import { SwipeCell } from "../../toolkit/swipe_cell";
-import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils, type ChargerContext } from "../../util/charger_utils";
@@ -16,17 +15,12 @@ import { reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
 import { EmptyCardTile, ListViewTextHeader, RoundedButtonCardWidget } from "../../widgets/custom_widgets";
 import { showHomeChargerEditSheet } from "./home_charger_edit_sheet";
-import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
+import { addHomeChargerByScan, startHomeCharger, useChargerContext } from "./home_charger_actions";
 import { getIconButton, HomeChargingLocationTile } from "./home_charging_location_tile";
 import { ChargingLocationsLoadingList } from "../locations/charging_locations_list";
 import { openLocationDetails } from "../locations/location_details_screen";
 import { ChargingLocationTile } from "../locations/location_tile";
 import "./charging_pages.css";
-
-/** A screen's context with the toast presenter of its page, as the charger helpers want it. */
-export function useChargerContext(): ChargerContext {
-  return { ...useAppContext(), toastPresenter: useToastPresenter() };
-}
 
 /**
  * "My Chargers": the user's home chargers (tap to start, swipe to edit), adding one by

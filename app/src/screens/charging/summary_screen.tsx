@@ -26,10 +26,20 @@ import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { HomeChargingLocationTile } from "./home_charging_location_tile";
 import { openLocationDetails } from "../locations/location_details_screen";
 import { ChargingLocationTile } from "../locations/location_tile";
-import { MainMenuChargingLocationsScreen, useChargerContext } from "./main_menu_home_locations_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+import { useChargerContext } from "./home_charger_actions";
 import { ActiveChargeCard } from "./active_charge_card";
-import { ChargingHistoryScreen } from "../history/charging_history_screen";
 import "./charging_pages.css";
+
+// Pages opened from here load their code when first opened.
+const ChargingHistoryScreen = lazyScreen(
+  () => import("../history/charging_history_screen"),
+  "ChargingHistoryScreen",
+);
+const MainMenuChargingLocationsScreen = lazyScreen(
+  () => import("./main_menu_home_locations_screen"),
+  "MainMenuChargingLocationsScreen",
+);
 
 /** The session poll of the summary page. */
 const REFRESH_MS = 10_000;

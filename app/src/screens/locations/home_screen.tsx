@@ -6,8 +6,6 @@ import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { MainMenuChargingLocationsScreen } from "../charging/main_menu_home_locations_screen";
-import { ChargingSummaryScreen } from "../charging/summary_screen";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { onTappedMapLocation } from "./charge_location_preview_view";
 import { ChargerUtils } from "../../util/charger_utils";
@@ -15,6 +13,12 @@ import { reportUncaught } from "../../util/debug_log";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
 const QrScannerScreen = lazyScreen(() => import("../charging/qr_scanner_screen"), "QrScannerScreen");
+// The app opens on the locations page: the summary's code loads when it is first shown.
+const ChargingSummaryScreen = lazyScreen(() => import("../charging/summary_screen"), "ChargingSummaryScreen");
+const MainMenuChargingLocationsScreen = lazyScreen(
+  () => import("../charging/main_menu_home_locations_screen"),
+  "MainMenuChargingLocationsScreen",
+);
 
 const SUMMARY_PAGE = 0;
 const LOCATIONS_PAGE = 1;

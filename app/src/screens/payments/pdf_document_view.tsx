@@ -1,3 +1,4 @@
+import { Minus, Plus } from "lucide-react";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { Platform } from "../../platform/platform";
 import type { PdfDocument, PdfLink, PdfPage } from "../../platform/pdf_documents";
@@ -22,9 +23,19 @@ export interface PdfDocumentViewProps {
   onLinkHandler?: (uri: string) => void;
   /** "Page 1 of 2" in the current language. */
   pageLabel: (page: number, total: number) => string;
+  zoomInLabel: string;
+  zoomOutLabel: string;
+  /** Names the document's scrolling region, which the keyboard scrolls too. */
+  label: string;
 }
 
-type Callbacks = Omit<PdfDocumentViewProps, "path" | "defaultPage" | "pageLabel">;
+type Callbacks = Omit<
+  PdfDocumentViewProps,
+  "path" | "defaultPage" | "pageLabel" | "zoomInLabel" | "zoomOutLabel" | "label"
+>;
+
+/** Magnifications beyond the fitted page; a double tap goes to the second and back. */
+const ZOOMS = [1, 1.5, 2, 3] as const;
 
 interface ViewSize {
   width: number;
@@ -40,7 +51,15 @@ const PAGE_MARGIN = 12;
  * both dimensions, with a page indicator. Pages are drawn when they come near the view
  * and drawn again when the view changes size.
  */
-export function PdfDocumentView({ path, defaultPage, pageLabel, ...callbacks }: PdfDocumentViewProps) {
+export function PdfDocumentView({
+  path,
+  defaultPage,
+  pageLabel,
+  zoomInLabel,
+  zoomOutLabel,
+  label,
+  ...callbacks
+}: PdfDocumentViewProps) {
   const latest = useRef<Callbacks>(callbacks);
   useEffect(() => {
     latest.current = callbacks;
@@ -51,13 +70,15 @@ export function PdfDocumentView({ path, defaultPage, pageLabel, ...callbacks }: 
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
   const firstPage = useRef(defaultPage);
+  const [zoomStep, setZoomStep] = useState(0);
+  const zoom = ZOOMS[zoomStep] ?? 1;
 
   // The view exists from its first drawing; the controller moves it by scrolling.
   useEffect(() => {
     latest.current.onViewCreated?.({
       setPage(page) {
         const el = scroller.current;
-        if (el) el.scrollTo({ top: page * (el.clientHeight + PAGE_GAP) });
+        if (el) el.scrollTop = page * pageStride(el);
       },
     });
   }, []);
@@ -106,17 +127,28 @@ export function PdfDocumentView({ path, defaultPage, pageLabel, ...callbacks }: 
     if (!document || !laidOut) return;
     const start = Math.min(Math.max(0, firstPage.current), Math.max(0, document.pageCount - 1));
     const el = scroller.current;
-    if (el && start > 0) el.scrollTo({ top: start * (el.clientHeight + PAGE_GAP) });
+    if (el && start > 0) el.scrollTop = start * pageStride(el);
     currentRef.current = start;
     setCurrent(start);
     latest.current.onRender?.(document.pageCount);
     latest.current.onPageChanged?.(start, document.pageCount);
   }, [document, laidOut]);
 
+  // A new magnification keeps the page in view that was in view.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || pageCount === 0) return;
+    el.scrollTop = currentRef.current * pageStride(el);
+  }, [zoom, pageCount]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el || pageCount === 0 || el.clientHeight === 0) return;
-    const page = Math.min(pageCount - 1, Math.round(el.scrollTop / (el.clientHeight + PAGE_GAP)));
+    const stride = pageStride(el);
+    const page = Math.min(
+      pageCount - 1,
+      Math.max(0, Math.floor((el.scrollTop + el.clientHeight / 2) / stride)),
+    );
     if (page === currentRef.current) return;
     currentRef.current = page;
     setCurrent(page);
@@ -125,7 +157,16 @@ export function PdfDocumentView({ path, defaultPage, pageLabel, ...callbacks }: 
 
   return (
     <div className="pdf-view">
-      <div ref={scroller} className="pdf-view__pages" onScroll={onScroll} style={{ rowGap: PAGE_GAP }}>
+      <div
+        ref={scroller}
+        className={`pdf-view__pages ${zoom > 1 ? "pdf-view__pages--zoomed" : ""}`}
+        onScroll={onScroll}
+        onDoubleClick={() => setZoomStep((step) => (step === 0 ? 2 : 0))}
+        role="region"
+        aria-label={label}
+        tabIndex={0}
+        style={{ rowGap: PAGE_GAP }}
+      >
         {document && size
           ? Array.from({ length: pageCount }, (_, index) => (
               <PdfPageView
@@ -133,6 +174,7 @@ export function PdfDocumentView({ path, defaultPage, pageLabel, ...callbacks }: 
                 document={document}
                 number={index + 1}
                 view={size}
+                zoom={zoom}
                 label={pageLabel(index + 1, pageCount)}
                 onError={(error) => latest.current.onPageError?.(index, error)}
                 onLink={(uri) => latest.current.onLinkHandler?.(uri)}
@@ -142,18 +184,45 @@ export function PdfDocumentView({ path, defaultPage, pageLabel, ...callbacks }: 
           : null}
       </div>
       {pageCount > 0 ? (
-        <p className="pdf-view__indicator" aria-hidden="true">
-          {`${String(current + 1)} / ${String(pageCount)}`}
-        </p>
+        <>
+          <p className="pdf-view__indicator" aria-hidden="true">
+            {`${String(current + 1)} / ${String(pageCount)}`}
+          </p>
+          <div className="pdf-view__zoom">
+            <button
+              type="button"
+              aria-label={zoomOutLabel}
+              disabled={zoomStep === 0}
+              onClick={() => setZoomStep((step) => Math.max(0, step - 1))}
+            >
+              <Minus width={20} height={20} strokeWidth={2.4} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              aria-label={zoomInLabel}
+              disabled={zoomStep === ZOOMS.length - 1}
+              onClick={() => setZoomStep((step) => Math.min(ZOOMS.length - 1, step + 1))}
+            >
+              <Plus width={20} height={20} strokeWidth={2.4} aria-hidden="true" />
+            </button>
+          </div>
+        </>
       ) : null}
     </div>
   );
+}
+
+/** The distance from one page's top to the next one's in the scroller: pages share their size. */
+function pageStride(el: HTMLElement): number {
+  return Math.max(1, (el.scrollHeight + PAGE_GAP) / Math.max(1, el.children.length));
 }
 
 interface PdfPageViewProps {
   document: PdfDocument;
   number: number;
   view: ViewSize;
+  /** 1 fits the page into the view; more magnifies it, and the view scrolls both ways. */
+  zoom: number;
   label: string;
   onError: (error: unknown) => void;
   onLink: (uri: string) => void;
@@ -161,7 +230,7 @@ interface PdfPageViewProps {
 }
 
 /** One page: its canvas fitted into the view, its text for screen readers, its links. */
-function PdfPageView({ document, number, view, label, onError, onLink, scroller }: PdfPageViewProps) {
+function PdfPageView({ document, number, view, zoom, label, onError, onLink, scroller }: PdfPageViewProps) {
   const frame = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [page, setPage] = useState<PdfPage | undefined>(undefined);
@@ -208,12 +277,13 @@ function PdfPageView({ document, number, view, label, onError, onLink, scroller 
     };
   }, [document, number, near]);
 
-  const scale = page
+  const fit = page
     ? Math.max(
         0,
         Math.min((view.width - 2 * PAGE_MARGIN) / page.width, (view.height - 2 * PAGE_MARGIN) / page.height),
       )
     : 0;
+  const scale = fit * zoom;
 
   useEffect(() => {
     const el = canvas.current;
@@ -225,11 +295,14 @@ function PdfPageView({ document, number, view, label, onError, onLink, scroller 
 
   const width = page ? page.width * scale : 0;
   const height = page ? page.height * scale : 0;
+  // Magnified, a page takes the room it needs; fitted, exactly one screen.
+  const frameHeight = zoom > 1 ? Math.max(view.height, height + 2 * PAGE_MARGIN) : view.height;
+  const frameWidth = zoom > 1 ? Math.max(view.width, width + 2 * PAGE_MARGIN) : undefined;
   return (
     <div
       ref={frame}
       className="pdf-view__page"
-      style={{ height: view.height }}
+      style={{ height: frameHeight, width: frameWidth }}
       role="group"
       aria-label={label}
     >

@@ -97,6 +97,9 @@ export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenPr
             path={pathPDF}
             defaultPage={currentPage}
             pageLabel={(page, total) => texts.pdfPageIndicator(String(page), String(total))}
+            zoomInLabel={texts.zoomIn}
+            zoomOutLabel={texts.zoomOut}
+            label={texts.invoice}
             onViewCreated={(view) => {
               controller.current = view;
             }}
