@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin } from "vite";
 
 /**
@@ -29,15 +31,15 @@ const FIRST_SCREEN_FONTS = {
 const TUTORIAL_FINISHED_KEY = "kolvana.isTutorialFinished";
 
 /**
- * Puts a small script into the page that preloads the fonts of the screen about to open,
- * so they come beside the bundle instead of after it has drawn (and text does not swap fonts
- * in front of the user). A font name that matches no built file fails the build, so a renamed
- * font cannot silently lose its preload.
+ * Inlines the start of the start-up chain into the page, before the bundle: `early_start.js`
+ * requests the environment asset and preloads the fonts of the screen about to open, from the
+ * lists given here. Both are fetched beside the bundle instead of after it has run. A font name
+ * that matches no built file fails the build, so a renamed font cannot silently lose its preload.
  */
-export function preloadFirstScreenFonts(): Plugin {
+export function earlyStart(): Plugin {
   let base = "/";
   return {
-    name: "kolvana:preload-first-screen-fonts",
+    name: "kolvana:early-start",
     apply: "build",
     configResolved(config) {
       base = config.base;
@@ -53,27 +55,20 @@ export function preloadFirstScreenFonts(): Plugin {
             return `${base}${file}`;
           });
         const fonts = JSON.stringify({
+          tutorialFinishedKey: TUTORIAL_FINISHED_KEY,
           tutorial: urls(FIRST_SCREEN_FONTS.tutorial),
           home: urls(FIRST_SCREEN_FONTS.home),
         });
-        const key = JSON.stringify(TUTORIAL_FINISHED_KEY);
-        const script =
-          `<script>\n` +
-          `      // The fonts of the screen about to open: the tutorial's until it is finished, then the home screen's.\n` +
-          `      (function (fonts) {\n` +
-          `        var home = false;\n` +
-          `        try { home = localStorage.getItem(${key}) === "true"; } catch (e) {}\n` +
-          `        (home ? fonts.home : fonts.tutorial).forEach(function (href) {\n` +
-          `          var link = document.createElement("link");\n` +
-          `          link.rel = "preload"; link.as = "font"; link.type = "font/woff2"; link.crossOrigin = ""; link.href = href;\n` +
-          `          document.head.appendChild(link);\n` +
-          `        });\n` +
-          `      })(${fonts});\n` +
-          `    </script>\n    `;
+        const source = readFileSync(new URL("./early_start.js", import.meta.url), "utf8")
+          // Its comment stays in the source file, not in every page sent.
+          .replace(/^(?:\/\/.*\n)+/, "")
+          .replace("__FIRST_SCREEN_FONTS__", fonts)
+          .replace("/.env", `${base}.env`)
+          .replace(/<\//g, "<\\/");
         // Before the bundle and the style sheet: a script after a style sheet would wait for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
-        if (at < 0) throw new Error("The page has no bundle to put the font preloads before");
-        return html.slice(0, at) + script + html.slice(at);
+        if (at < 0) throw new Error("The page has no bundle to put the early start before");
+        return `${html.slice(0, at)}<script>\n${source}</script>\n    ${html.slice(at)}`;
       },
     },
   };
@@ -88,18 +83,19 @@ export function precacheList(): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    generateBundle(_options, bundle) {
+    // Once written: chunks the build drops late (style-only ones) must not be listed.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? "dist";
       const files = Object.keys(bundle)
         .filter((file) => file.startsWith("assets/") && !NOT_PRECACHED.test(file))
+        .filter((file) => existsSync(join(dir, file)))
         .sort()
         .map((file) => `${base}${file}`);
-      this.emitFile({
-        type: "asset",
-        fileName: "sw-precache.js",
-        source:
-          "// Written by the build: the files the service worker stores at install.\n" +
+      writeFileSync(
+        join(dir, "sw-precache.js"),
+        "// Written by the build: the files the service worker stores at install.\n" +
           `self.PRECACHE = ${JSON.stringify(files, null, 1)};\n`,
-      });
+      );
     },
   };
 }

@@ -17,12 +17,13 @@ const GOAL_INITIAL_BYTES = 100_000;
 
 /** Code that must stay out of the initial set, by package; markers serve builds without source maps. */
 const LAZY_FEATURES = [
-  { feature: "map", packages: ["maplibre-gl"], markers: ["maplibregl-ctrl"] },
-  { feature: "PDF", packages: ["pdfjs-dist"], markers: ["GlobalWorkerOptions"] },
+  { feature: "map", packages: ["maplibre-gl"], markers: ["maplibregl-ctrl"], files: /maplibre/ },
+  { feature: "PDF", packages: ["pdfjs-dist"], markers: ["GlobalWorkerOptions"], files: /pdf\.worker/ },
   {
     feature: "camera",
     packages: ["qr-scanner", "jsqr"],
     markers: ["qr-scanner-worker", "inversionAttempts"],
+    files: /qr-scanner-worker/,
   },
 ];
 
@@ -79,10 +80,10 @@ function initialFromHtml(dir) {
   return { js, css };
 }
 
-/** The fonts that the page preloads for each first screen (see app/vite_plugins.ts). */
+/** The fonts that the page preloads for each first screen (the lists app/vite_plugins.ts inlines). */
 function firstScreenFonts(dir) {
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  const m = /\}\)\((\{"tutorial":.*?\})\);/s.exec(html);
+  const m = /\}\)\((\{"tutorialFinishedKey".*?\})\);/s.exec(html);
   if (!m) return { tutorial: [], home: [] };
   const lists = JSON.parse(m[1]);
   return { tutorial: lists.tutorial.map(toFile), home: lists.home.map(toFile) };
@@ -117,6 +118,8 @@ function jsFilesIn(dir) {
 
 function featureOf(dir, chunk) {
   for (const feature of LAZY_FEATURES) {
+    // Workers are copied as they are, without a source map: known by their names.
+    if (feature.files.test(chunk.file)) return feature.feature;
     if (chunk.packages ? feature.packages.some((p) => chunk.packages.has(p)) : false) return feature.feature;
     if (!chunk.packages) {
       const code = readFileSync(join(dir, chunk.file), "utf8");

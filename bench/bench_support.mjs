@@ -37,9 +37,15 @@ function newestMtime(path) {
 function distIsFresh() {
   const built = join(APP, "dist", "index.html");
   if (!existsSync(built)) return false;
-  const inputs = ["src", "public", "index.html", "vite.config.ts", "vite_plugins.ts", "package.json"].map(
-    (p) => join(APP, p),
-  );
+  const inputs = [
+    "src",
+    "public",
+    "index.html",
+    "vite.config.ts",
+    "vite_plugins.ts",
+    "early_start.js",
+    "package.json",
+  ].map((p) => join(APP, p));
   inputs.push(join(ROOT, "package-lock.json"));
   return statSync(built).mtimeMs > Math.max(...inputs.map(newestMtime));
 }

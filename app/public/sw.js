@@ -28,11 +28,16 @@ self.addEventListener("install", (event) => {
       const page = await fetch("/", { cache: "no-cache" });
       if (!page.ok) throw new Error(`App shell answered ${page.status}`);
       await cache.put("/", page.clone());
-      const assets = new Set([...referencedAssets(await page.text()), ...self.PRECACHE]);
+      const shell = referencedAssets(await page.text());
       // Files stored by an earlier install are not fetched again: their names carry a content hash.
-      const missing = [];
-      for (const url of assets) if (!(await cache.match(url))) missing.push(url);
-      await cache.addAll([...SHELL.slice(1), ...missing]);
+      const missing = async (urls) => {
+        const out = [];
+        for (const url of urls) if (!(await cache.match(url))) out.push(url);
+        return out;
+      };
+      // The shell must be stored whole; a screen's file that fails is fetched on first use instead.
+      await cache.addAll([...SHELL.slice(1), ...(await missing(shell))]);
+      await Promise.allSettled((await missing(self.PRECACHE)).map((url) => cache.add(url)));
       await self.skipWaiting();
     })(),
   );

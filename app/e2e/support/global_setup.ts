@@ -21,9 +21,15 @@ function newestMtime(path: string): number {
 function buildIsStale(): boolean {
   const built = join(distDir, "index.html");
   if (!existsSync(built)) return true;
-  const sources = ["src", "public", "index.html", "vite.config.ts", "vite_plugins.ts", "package.json"].map(
-    (p) => newestMtime(join(appDir, p)),
-  );
+  const sources = [
+    "src",
+    "public",
+    "index.html",
+    "vite.config.ts",
+    "vite_plugins.ts",
+    "early_start.js",
+    "package.json",
+  ].map((p) => newestMtime(join(appDir, p)));
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 

@@ -6,7 +6,7 @@ import {
 
 declare global {
   interface Window {
-    /** Answers that the page requested before the bundle ran, by asset name (see index.html). */
+    /** Answers that the page requested before the bundle ran, by asset name (see app/early_start.js). */
     earlyAssets?: Record<string, Promise<Response | undefined> | undefined>;
   }
 }

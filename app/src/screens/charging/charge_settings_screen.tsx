@@ -16,11 +16,15 @@ import { Utils } from "../../util/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
 import { ChargeSettingsPaymentMethodCard, PaymentMethodsList } from "../../widgets/payment_method_list";
-import { AddCreditCardScreen } from "../payments/add_credit_card_screen";
-import { ActiveChargeScreen } from "./active_charge_screen";
 import { ChargingSettingsTile } from "./charging_settings_tile";
-import { PaymentWebViewScreen } from "./payment_web_view_screen";
 import "./charging.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const AddCreditCardScreen = lazyScreen(
+  () => import("../payments/add_credit_card_screen"),
+  "AddCreditCardScreen",
+);
+const ActiveChargeScreen = lazyScreen(() => import("./active_charge_screen"), "ActiveChargeScreen");
+const PaymentWebViewScreen = lazyScreen(() => import("./payment_web_view_screen"), "PaymentWebViewScreen");
 
 export interface ChargeSettingsListViewProps {
   /** The connector's charge point, sent as the cart's location. */

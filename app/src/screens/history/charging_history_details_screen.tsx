@@ -9,7 +9,8 @@ import { NumberFormatters } from "../../util/formatters";
 import { Utils } from "../../util/screen_utils";
 import { Translations } from "../../util/translations";
 import { RoundedButtonCardWidget } from "../../widgets/custom_widgets";
-import { PDFViewerScreen } from "../payments/pdf_viewer_screen";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const PDFViewerScreen = lazyScreen(() => import("../payments/pdf_viewer_screen"), "PDFViewerScreen");
 
 const CLOCK: IconAssetPath = "assets/images/icon_clock.svg";
 const CHARGING: IconAssetPath = "assets/images/icon_charging.svg";

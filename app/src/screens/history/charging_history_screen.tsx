@@ -17,9 +17,13 @@ import { Utils } from "../../util/screen_utils";
 import { Translations } from "../../util/translations";
 import { EmptyCardTile, ListViewTextHeader, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { ActiveSessionSection } from "./active_session_section";
-import { ChargingHistoryDetailsScreen } from "./charging_history_details_screen";
 import { sessionTitle } from "./session_texts";
 import "./history.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const ChargingHistoryDetailsScreen = lazyScreen(
+  () => import("./charging_history_details_screen"),
+  "ChargingHistoryDetailsScreen",
+);
 
 /** The running session on top, the finished ones below; fetched once per opening. */
 export function ChargingHistoryScreen() {

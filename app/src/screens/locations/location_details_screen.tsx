@@ -10,8 +10,12 @@ import { ChargeConnectorTile } from "../../widgets/charge_connector_tile";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
-import { ChargingLocationPoiScreen } from "./location_poi_screen";
 import "./locations.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const ChargingLocationPoiScreen = lazyScreen(
+  () => import("./location_poi_screen"),
+  "ChargingLocationPoiScreen",
+);
 
 /**
  * Unnamed connectors first, then by name, code unit by code unit. The list itself is

@@ -10,8 +10,9 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
 import { EmptyCardTile, ListViewTextHeader, ShadowCropHelper } from "../../widgets/custom_widgets";
-import { PDFViewerScreen } from "./pdf_viewer_screen";
 import "./payments.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const PDFViewerScreen = lazyScreen(() => import("./pdf_viewer_screen"), "PDFViewerScreen");
 
 /** The user's bills in the backend's order; a bill opens its PDF receipt. */
 export function BillingHistoryScreen() {

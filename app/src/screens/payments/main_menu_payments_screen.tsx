@@ -14,9 +14,10 @@ import { reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { PaymentMethodsList } from "../../widgets/payment_method_list";
-import { AddCreditCardScreen } from "./add_credit_card_screen";
-import { BillingHistoryScreen } from "./billing_history_screen";
 import "./payments.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+const AddCreditCardScreen = lazyScreen(() => import("./add_credit_card_screen"), "AddCreditCardScreen");
+const BillingHistoryScreen = lazyScreen(() => import("./billing_history_screen"), "BillingHistoryScreen");
 
 const REMOVE_ICON = (
   <AppIcon icon="assets/images/icon_home_charger_delete_icon.svg" size={22} tint="#1D1E21" />
