@@ -145,4 +145,42 @@ test.describe("charging under faults", () => {
     await screens.check(page, "active-charge-finished-sl");
     expect(errors).toEqual([]);
   });
+  test("a double tap on Charge while the start is slow makes one cart and one session", async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
+    const connector = await pickConnector(request, isPaidStartable, "faults-double-tap");
+    await typeConnectorCode(page, connector.ocppId, "sl");
+    await tapTile(page, connector.ocppId);
+    const carts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && new URL(r.url()).pathname === "/api/billing/app/v1/carts")
+        carts.push(r.url());
+    });
+    await injectFault(request, {
+      path: "/api/billing/app/v1/carts",
+      method: "POST",
+      delayMs: 1500,
+      times: 1,
+    });
+    // Two presses before the page redraws, as a quick double tap lands on a busy device.
+    await ui(page)
+      .getByRole("button", { name: "Polni" })
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    await expect(ui(page).locator(".button-card[aria-busy='true']")).toBeVisible();
+    await screens.check(page, "charge-start-pending-sl");
+    await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
+    expect(carts).toHaveLength(1);
+    const sessions = await activeSessions(request, driver.token);
+    expect(sessions).toHaveLength(1);
+    const stop = await request.post(`/api/charge/app/v1/charge-sessions/${String(sessions[0]?.id)}/stop`, {
+      headers: { Authorization: `Bearer ${driver.token}` },
+    });
+    expect(stop.ok()).toBe(true);
+  });
 });

@@ -4,8 +4,8 @@ import { expect, test } from "./support/fixtures";
 
 /*
  * Home chargers on the My Chargers screen. The seed holds ten unowned home-charger codes
- * (HOME-0001 ... HOME-0010) shared by every journey of a run: these journeys take HOME-0008
- * and HOME-0007 and give them back by removing them.
+ * (HOME-0001 ... HOME-0010) shared by every journey of a run: these journeys take HOME-0008,
+ * HOME-0007 and HOME-0005 and give them back by removing them.
  */
 
 const PASSWORD = "Domaci1234";
@@ -210,5 +210,44 @@ test.describe("home chargers", () => {
     await sheet.getByRole("button", { name: t.remove }).click();
     await expect(ui(page).getByRole("button", { name: /^Domača polnilnica/ })).toHaveCount(0);
     await expect.poll(async () => (await storedHomeChargers(request, token)).length).toBe(0);
+  });
+  test("a charger started from the list opens its running session, and the sheet is gone", async ({
+    page,
+    request,
+    screens,
+  }) => {
+    const email = uniqueEmail("home-start");
+    await createAccount(request, email, PASSWORD);
+    const token = await userToken(request, email);
+    const headers = { Authorization: `Bearer ${token}` };
+    const added = await request.post("/api/charge/app/v1/charge-points", {
+      headers,
+      data: { code: "HOME-0005" },
+    });
+    expect(added.ok()).toBe(true);
+    await openApp(page, "en");
+    await logIn(page, email, PASSWORD, "en");
+    await openMyChargers(page, "en");
+    await ui(page)
+      .getByRole("button", { name: /^Domača polnilnica/ })
+      .click();
+    const sheet = page.getByRole("dialog", { name: "Charging options" });
+    await sheet.getByRole("button", { name: "Charge", exact: true }).click();
+    await expect(
+      ui(page)
+        .getByRole("status")
+        .filter({ hasText: /Charging in Progress|Active Session/ }),
+    ).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await screens.check(page, "charging-home-started-en");
+
+    const sessions = await request.get("/api/charge/app/v1/charge-sessions?isActive=true", { headers });
+    const running = ((await sessions.json()) as { data: { id: string }[] }).data;
+    expect(running).toHaveLength(1);
+    const stop = await request.post(`/api/charge/app/v1/charge-sessions/${running[0]!.id}/stop`, { headers });
+    expect(stop.ok()).toBe(true);
+    const point = ((await added.json()) as { data: { id: string } }).data;
+    const removed = await request.delete(`/api/charge/app/v1/charge-points/${point.id}`, { headers });
+    expect(removed.ok()).toBe(true);
   });
 });

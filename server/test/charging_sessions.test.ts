@@ -212,6 +212,34 @@ describe("a paid charge", () => {
     await server.api("POST", `charge/app/v1/charge-sessions/${session.id}/stop`, { token: user.token });
   });
 
+  it("shows the authorisation pages in the language asked for, Slovenian by default", async () => {
+    const { cart, session } = await startPaid("4000002500003155", 9);
+    const bill = await server.api<Envelope<Purchase>>(
+      "GET",
+      `billing/app/v1/purchases/${cart.billingToken}`,
+      {
+        token: user.token,
+      },
+    );
+    const auth = bill.body.data.authInstructions!;
+    const cases: [string, Record<string, string>, string, string][] = [
+      ["", {}, "sl", "Potrdi plačilo"],
+      ["?lang=en", { "Accept-Language": "sl-SI" }, "en", "Confirm payment"],
+      ["", { "Accept-Language": "de-DE, en;q=0.8" }, "en", "Refuse payment"],
+      ["?lang=xx", { "Accept-Language": "de" }, "sl", "Zavrni plačilo"],
+    ];
+    for (const [query, headers, lang, button] of cases) {
+      const html = await (await fetch(`${auth.url}${query}`, { headers })).text();
+      expect(html).toContain(`<html lang="${lang}">`);
+      expect(html).toContain(`>${button}</button>`);
+    }
+    const refused = await fetch(`${auth.url}/fail?lang=en`, { method: "POST", redirect: "manual" });
+    const outcome = new URL(refused.headers.get("location")!);
+    expect(outcome.searchParams.get("lang")).toBe("en");
+    expect(await (await fetch(outcome)).text()).toContain("The payment was not confirmed.");
+    expect((await readSession(session.id)).status).toBe("failed");
+  });
+
   it("fails the session when the authorisation fails, with an error address outside the return address", async () => {
     const { connector, cart, session } = await startPaid("4000002500003155", 2);
     const bill = await server.api<Envelope<Purchase>>(

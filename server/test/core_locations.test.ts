@@ -98,6 +98,13 @@ describe("locations near a position", () => {
     expect(Number(station.maxPower)).toBe(Math.max(...station.connectors.map((c) => Number(c.maxPower))));
   });
 
+  it("names every activity group by a key the client maps, never a title", async () => {
+    const groups = new Set((await stations()).flatMap((s) => s.activities.map((a) => a.group)));
+    expect(groups.size).toBeGreaterThan(1);
+    for (const group of groups)
+      expect(["services", "shopping", "food_drinks", "things_to_do"]).toContain(group);
+  });
+
   it.each([
     ["no query", ""],
     ["keys without values", "?latitude=&longitude="],
@@ -209,5 +216,31 @@ describe("favourites", () => {
     const answer = await server.api("POST", `charge/app/v1/favorite-locations/${id}`, { token: user.token });
     expect(answer.status).toBe(404);
     expect(answer.body).toMatchObject({ error: { code: 404 } });
+  });
+});
+
+describe("activity groups stored by an earlier seed", () => {
+  it("are rewritten to their keys, and no other group is touched", async () => {
+    const { default: Database } = await import("better-sqlite3");
+    const { readFileSync } = await import("node:fs");
+    const db = new Database(":memory:");
+    db.exec(
+      "CREATE TABLE location_activities (location_id INTEGER, group_name TEXT, activities TEXT, position INTEGER)",
+    );
+    const titles = ["Hrana in pijača", "Nakupovanje", "Prosti čas", "Storitve", "Wellness", "services"];
+    titles.forEach((title, i) =>
+      db.prepare("INSERT INTO location_activities VALUES (1, ?, '[]', ?)").run(title, i),
+    );
+    db.exec(readFileSync(new URL("../src/migrations/004_activity_group_keys.sql", import.meta.url), "utf8"));
+    const rows = db.prepare("SELECT group_name FROM location_activities ORDER BY position").all();
+    expect(rows.map((row) => (row as { group_name: string }).group_name)).toEqual([
+      "food_drinks",
+      "shopping",
+      "things_to_do",
+      "services",
+      "Wellness",
+      "services",
+    ]);
+    db.close();
   });
 });

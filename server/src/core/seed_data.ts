@@ -126,12 +126,13 @@ export const WORKING_HOURS = [
   "Pon–Ned 06:00–23:00",
 ];
 
+/** Activity groups by the keys the client maps to a title, icon and colour; the places are local names. */
 export const ACTIVITY_GROUPS: { group: string; activities: string[] }[] = [
   {
-    group: "Hrana in pijača",
+    group: "food_drinks",
     activities: ["Restavracija", "Kavarna", "Slaščičarna", "Hitra prehrana", "Pekarna"],
   },
-  { group: "Nakupovanje", activities: ["Trgovina z živili", "Drogerija", "Lekarna", "Trafika"] },
-  { group: "Prosti čas", activities: ["Sprehajalna pot", "Otroško igrišče", "Kino", "Muzej", "Kopališče"] },
-  { group: "Storitve", activities: ["Bankomat", "Pošta", "Avtopralnica", "Sanitarije", "Brezplačen Wi-Fi"] },
+  { group: "shopping", activities: ["Trgovina z živili", "Drogerija", "Lekarna", "Trafika"] },
+  { group: "things_to_do", activities: ["Sprehajalna pot", "Otroško igrišče", "Kino", "Muzej", "Kopališče"] },
+  { group: "services", activities: ["Bankomat", "Pošta", "Avtopralnica", "Sanitarije", "Brezplačen Wi-Fi"] },
 ];

@@ -111,6 +111,26 @@ describe("charge settings", () => {
     expect(nav.routes.map((r) => r.name)).toEqual(["Home", "ActiveChargeScreen"]);
   });
 
+  it("presses while a start is pending are ignored: one cart, one session", async () => {
+    const { backend, nav } = await openPaidSheet([priced], {
+      "GET billing/app/v1/purchase-methods": json([card]),
+      "POST billing/app/v1/carts": { ...json({ id: "cart1", billingToken: "bt1" }), delayMs: 150 },
+      "POST charge/app/v1/charge-sessions": json({ id: "s1", status: "started" }),
+      "GET charge/app/v1/charge-sessions/s1": json({ id: "s1", status: "started" }),
+    });
+    await screen.findByRole("region", { name: "Način plačila" });
+    const button = screen.getByRole("button", { name: "Polni" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    for (const stillThere of screen.queryAllByRole("button", { name: "Polni" })) fireEvent.click(stillThere);
+    await waitFor(() => expect(nav.top?.name).toBe("ActiveChargeScreen"));
+    expect(backend.requestsTo("POST billing/app/v1/carts")).toHaveLength(1);
+    expect(backend.requestsTo("POST charge/app/v1/charge-sessions")).toHaveLength(1);
+  });
+
   it("a session waiting for payment whose purchase has no authorisation step ends the busy state and opens nothing", async () => {
     const { backend, nav } = await openPaidSheet([priced], {
       "GET billing/app/v1/purchase-methods": json([card]),

@@ -1,4 +1,4 @@
-import { createElement, useState } from "react";
+import { createElement, useRef, useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
 import { BillingItem } from "../../data/billing_item";
@@ -47,6 +47,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   const catalogStore = useNotifier(context.stores.chargingCatalog);
   const [isLoading, setIsLoading] = useState(false);
   const [isStarting, setIsStarting] = useState(false);
+  const startPending = useRef(false);
   const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentMethodItem | undefined>(
     undefined,
   );
@@ -106,6 +107,17 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   };
 
   const startCharging = async () => {
+    // A press that lands before the spinner is drawn would start a second cart and session.
+    if (startPending.current) return;
+    startPending.current = true;
+    try {
+      await startChargingOnce();
+    } finally {
+      startPending.current = false;
+    }
+  };
+
+  const startChargingOnce = async () => {
     if ((await Utils.fetchLoginStatus()) !== AuthenticationType.FullLogin) {
       await Utils.showOnboardingScreen(context);
       return;

@@ -10,7 +10,7 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../util/app_language";
 import { userPreferences } from "../../util/shared_preference";
-import { ChargingSettingsTile, labelBox, thumbCentre } from "./charging_settings_tile";
+import { ChargingSettingsTile, labelBox, thumbCentre, thumbFontSize } from "./charging_settings_tile";
 
 let stores: AppStores;
 beforeEach(() => {
@@ -81,9 +81,28 @@ describe("charging settings tile", () => {
     fireEvent.keyDown(slider, { key: "ArrowUp" });
     expect(document.querySelector(".speed-selector__thumb")?.textContent).toBe("22 kW");
   });
+
+  it("writes on the track only the names not under the thumb", () => {
+    showTile([product("11 kW"), product("22 kW"), product("50 kW")]);
+    const trackNames = () =>
+      [...document.querySelectorAll(".speed-selector__label")].map((el) => el.textContent);
+    expect(trackNames()).toEqual(["22 kW", "50 kW"]);
+    fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowRight" });
+    expect(trackNames()).toEqual(["11 kW", "50 kW"]);
+    expect(document.querySelector(".speed-selector__thumb")?.textContent).toBe("22 kW");
+  });
 });
 
 describe("speed selector drawing", () => {
+  it.each([
+    ["a short name keeps the full size", 40, 15],
+    ["a name as wide as the room keeps it", 76, 15],
+    ["a name half again too wide shrinks to fit", 114, 10],
+    ["a very long name stops at the smallest legible size", 400, 8],
+  ])("%s", (_case, measured, size) => {
+    expect(thumbFontSize(measured)).toBe(size);
+  });
+
   it.each([
     [0, 300, 30],
     [150, 300, 150],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
 import { useAppContext } from "../../app_context";
 import { AppIcon } from "../../toolkit/app_icon";
 import { useNotifier } from "../../toolkit/use_notifier";
@@ -25,6 +25,16 @@ export function labelBox(i: number, n: number, width: number): { left: number; w
   return { left: i * box, width: box };
 }
 
+/** Widest the thumb's text may be: the black circle less a margin on each side. */
+const THUMB_TEXT_ROOM = THUMB_INNER - 14;
+const THUMB_FONT = 15;
+
+/** Font size that fits a text measured `measured` wide at the full size onto the thumb. */
+export function thumbFontSize(measured: number): number {
+  if (measured <= THUMB_TEXT_ROOM) return THUMB_FONT;
+  return Math.max(8, Math.floor((THUMB_FONT * THUMB_TEXT_ROOM) / measured));
+}
+
 export interface SpeedSelectorProps {
   /** Short names of the products, in catalogue order (two or more). */
   names: readonly string[];
@@ -42,6 +52,8 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
   const [width, setWidth] = useState(300);
   const dragging = useRef(false);
   const [pressed, setPressed] = useState(false);
+  const thumbText = useRef<SVGTextElement>(null);
+  const [thumbFont, setThumbFont] = useState(THUMB_FONT);
   const n = names.length;
   const max = Math.max(1, n - 1);
 
@@ -55,6 +67,17 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  const chosenName = names[value] ?? "";
+  // Measured at the full size each time the name changes, then shrunk until it fits.
+  useLayoutEffect(() => {
+    const el = thumbText.current;
+    if (!el || typeof el.getComputedTextLength !== "function") return;
+    el.style.fontSize = `${String(THUMB_FONT)}px`;
+    const size = thumbFontSize(el.getComputedTextLength());
+    el.style.fontSize = `${String(size)}px`;
+    setThumbFont(size);
+  }, [chosenName]);
 
   const track = Math.max(0, width - 2 * END_ROOM);
   const valueAt = (clientX: number) => {
@@ -141,6 +164,8 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
           fill="var(--color-iconBackground3)"
         />
         {names.map((name, i) => {
+          // The chosen product's name is on the thumb; under it, its edges would show beside the thumb.
+          if (i === value) return null;
           const { left, width: w } = labelBox(i, n, track);
           return (
             <text
@@ -159,8 +184,16 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
         {pressed ? <circle cx={x} cy={mid} r={THUMB_OUTER / 2 + 10} fill="rgba(255, 0, 0, 0.125)" /> : null}
         <circle cx={x} cy={mid} r={THUMB_OUTER / 2} fill="#FFFFFF" />
         <circle cx={x} cy={mid} r={THUMB_INNER / 2} fill="#000000" />
-        <text x={x} y={mid} className="speed-selector__thumb" textAnchor="middle" dominantBaseline="central">
-          {names[value] ?? ""}
+        <text
+          ref={thumbText}
+          x={x}
+          y={mid}
+          className="speed-selector__thumb"
+          style={{ fontSize: thumbFont }}
+          textAnchor="middle"
+          dominantBaseline="central"
+        >
+          {chosenName}
         </text>
       </svg>
     </div>

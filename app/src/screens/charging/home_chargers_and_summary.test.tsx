@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../../app_context";
 import { AppStores } from "../../data/app_stores";
 import { AuthenticationItem } from "../../data/authentication_item";
-import { clientErrorEnvelope, success } from "../../data/result_envelope";
+import { clientErrorEnvelope, success, unknownErrorEnvelope } from "../../data/result_envelope";
 import { chargeStats, port, session, station } from "../../data/test_builders";
 import { installPlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
@@ -214,6 +214,29 @@ describe("MainMenuChargingLocationsScreen", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Uredi: Garaža" }));
     return screen.findByRole("dialog", { name: "Možnosti domicilnega polnilnega mesta" });
   };
+
+  it.each([
+    ["a start that succeeded puts the active charge screen in the sheet's place", true],
+    ["a refused start shows the refusal and keeps the sheet", false],
+  ])("%s", async (_case, started) => {
+    const begin = vi
+      .spyOn(stores.chargeProvider, "beginCharging")
+      .mockResolvedValue(started ? success("Success", session()) : unknownErrorEnvelope(409));
+    stores.homeChargingPortItems.homeChargers = [charger()];
+    show(() => <MainMenuChargingLocationsScreen />);
+    await screen.findByRole("button", { name: "Uredi: Garaža" });
+    fireEvent.click(document.querySelector(".home-charger-tile")!);
+    const sheet = await screen.findByRole("dialog", { name: "Nastavitve polnjenja" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Polni" }));
+    await vi.waitFor(() => expect(begin).toHaveBeenCalledWith(undefined, "c-1"));
+    if (started) {
+      await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(["Home", "ActiveChargeScreen"]));
+    } else {
+      await vi.waitFor(() => expect(presenter.current).toBeTruthy());
+      expect(nav.routes).toHaveLength(2);
+      expect(screen.getByRole("dialog", { name: "Nastavitve polnjenja" })).toBeTruthy();
+    }
+  });
 
   it("shows a device-only user the fetch's Login notification", async () => {
     vi.mocked(stores.homeChargingPortItems.fetchItems).mockResolvedValue(clientErrorEnvelope());

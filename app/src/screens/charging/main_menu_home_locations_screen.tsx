@@ -83,7 +83,13 @@ export function MainMenuChargingLocationsScreen() {
         <HomeChargingLocationsList
           chargers={homeChargers}
           editLabel={texts.edit}
-          onTap={(charger) => startHomeCharger(context, charger, () => {})}
+          onTap={(charger) =>
+            // A started charge takes the sheet's place, as from a connector tile: left open, the
+            // sheet shows nothing of it and a second press is refused. A refusal stays a toast.
+            startHomeCharger(context, charger, (started, sheet) => {
+              if (started) void context.navigator.replace(sheet.route, ...ChargerUtils.activeChargeRoute());
+            })
+          }
           onEdit={edit}
         />
         <RoundedButtonCardWidget

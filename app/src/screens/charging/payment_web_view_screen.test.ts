@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { authorisationOutcome } from "./payment_web_view_screen";
+import { addressInLanguage, authorisationOutcome } from "./payment_web_view_screen";
 
 const RETURN = "https://app.example/authorize/return/au_1";
 
@@ -14,5 +14,29 @@ describe("card authorisation navigations", () => {
     ["an address that is not one", "not a url", undefined],
   ])("%s", (_case, url, outcome) => {
     expect(authorisationOutcome(url, RETURN)).toBe(outcome);
+  });
+});
+
+describe("the authorisation page's address", () => {
+  const OWN = "https://app.example";
+  it.each([
+    [
+      "our own page is asked for the app's language",
+      `${OWN}/authorize/au_1`,
+      `${OWN}/authorize/au_1?lang=en`,
+    ],
+    [
+      "a language already asked for is replaced",
+      `${OWN}/authorize/au_1?lang=sl&x=1`,
+      `${OWN}/authorize/au_1?lang=en&x=1`,
+    ],
+    [
+      "an issuer's page is left as given",
+      "https://bank.example/3ds?sig=a%2Fb",
+      "https://bank.example/3ds?sig=a%2Fb",
+    ],
+    ["an address that is not one is left as given", "about:blank", "about:blank"],
+  ])("%s", (_case, url, expected) => {
+    expect(addressInLanguage(url, "en", OWN)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { useLocalizations } from "../../app_context";
+import { useLocalizations, useStores } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
 import { useRoute } from "../../toolkit/navigator_view";
 import { CenteredProgress } from "../../toolkit/spinner";
@@ -29,6 +29,22 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
   }
 }
 
+/**
+ * The page's address, asking a page of our own origin for the app's language; another
+ * origin's address (a card issuer's, possibly signed) is left exactly as given.
+ */
+export function addressInLanguage(url: string, language: string, ownOrigin: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.origin !== ownOrigin) return url;
+  parsed.searchParams.set("lang", language);
+  return parsed.href;
+}
+
 export interface PaymentWebViewScreenProps {
   authInstructions: AuthInstructionsItem;
   /** True when the page reached the return address, false when it reported an error. */
@@ -42,12 +58,13 @@ export interface PaymentWebViewScreenProps {
  */
 export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebViewScreenProps) {
   const texts = useLocalizations();
+  const language = useStores().appLanguage.appLocale;
   const route = useRoute();
   const [isLoading, setIsLoading] = useState(true);
   // An error page is never shown: the frame stays hidden once a failure was reported.
   const [blocked, setBlocked] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
-  const url = authInstructions.url ?? "about:blank";
+  const url = addressInLanguage(authInstructions.url ?? "about:blank", language, window.location.origin);
   const returnUrl = authInstructions.returnUrl ?? "";
 
   const onLoad = () => {
