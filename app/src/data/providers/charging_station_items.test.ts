@@ -14,8 +14,10 @@ const stationJson = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe("ChargingStationItems.fetchItems", () => {
-  it("asks for nearby stations around the position and marks none favourite, whatever the body says", async () => {
-    const server = await setUp({ "GET charge/app/v1/locations": json([stationJson("a"), stationJson("b")]) });
+  it("asks for nearby stations around the position and keeps the favourite mark the body sends", async () => {
+    const server = await setUp({
+      "GET charge/app/v1/locations": json([stationJson("a"), stationJson("b", { isFavorite: false })]),
+    });
     const store = new ChargingStationItems();
     const notes = countNotifications(store);
 
@@ -23,7 +25,7 @@ describe("ChargingStationItems.fetchItems", () => {
 
     expect(result).toMatchObject({ status: true, message: "Successfully registered" });
     expect(store.items.map((s) => [s.id, s.isFavorite])).toEqual([
-      ["a", false],
+      ["a", true],
       ["b", false],
     ]);
     expect(result.data).toBe(store.items);

@@ -59,8 +59,9 @@ export class ChargingStationItems extends ChangeNotifier {
     if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
     const stations = dataList(response).map((json) => {
       const station = ChargingStationItem.fromJson(json);
-      // The kind of fetch decides, whatever the body says.
-      station.isFavorite = favoritesOnly;
+      // Favourites are favourite whatever the body says; a nearby answer knows which of
+      // its stations the user has favourited, and the heart must show that.
+      station.isFavorite = favoritesOnly || station.isFavorite === true;
       return station;
     });
     this.items = stations;
