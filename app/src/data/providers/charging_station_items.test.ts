@@ -43,6 +43,20 @@ describe("ChargingStationItems.fetchItems", () => {
     expect([...server.requestsTo("GET charge/app/v1/locations")[0]!.query]).toEqual([]);
   });
 
+  it("leaves the list and tells no one when the caller no longer wants the answer", async () => {
+    await setUp({ "GET charge/app/v1/locations": json([stationJson("nearby")]) });
+    const store = new ChargingStationItems();
+    const notes = countNotifications(store);
+    let wanted = true;
+    const fetching = store.fetchItems(undefined, false, () => wanted);
+    // The user switches to the favourites while the nearby answer is on its way.
+    wanted = false;
+    const result = await fetching;
+    expect(result.status).toBe(true);
+    expect(store.items).toEqual([]);
+    expect(notes.count).toBe(0);
+  });
+
   it("marks every station of a favourites fetch favourite", async () => {
     await setUp({ "GET charge/app/v1/favorite-locations": json([stationJson("a", { isFavorite: false })]) });
     const store = new ChargingStationItems();
