@@ -11,7 +11,7 @@ export type StationsKind = "nearby" | "favorites";
 
 export interface StationsFetch {
   envelope: ResultEnvelope<ChargingStationItem[]>;
-  /** Stations shown from the device because the backend could not be reached. */
+  /** Stations shown instead because the backend could not be reached: kept on the device or by an earlier fetch. */
   restored?: ChargingStationItem[];
 }
 
@@ -46,7 +46,9 @@ export class OfflineStations extends ChangeNotifier {
     }
     // A refusal (a favourites fetch on a device login) is an answer, not a missing network.
     if (envelope.data instanceof ApiError || !wanted()) return { envelope };
-    if (this.shownKind === kind && store.items.length > 0) return { envelope };
+    // Another fetch got there first (the list and the map both fetch at start): this caller
+    // shows what the store already shows rather than nothing.
+    if (this.shownKind === kind && store.items.length > 0) return { envelope, restored: store.items };
     const restored = await this.load(kind).catch((error: unknown) => {
       debugLog(`Error occurred: ${String(error)}`);
       return undefined;
