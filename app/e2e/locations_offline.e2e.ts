@@ -1,5 +1,5 @@
 import { openApp, ui } from "./account_helpers";
-import { chooseSegment } from "./locations_helpers";
+import { chooseSegment, renderedMarkers, waitForMap } from "./locations_helpers";
 import { expect, test } from "./support/fixtures";
 
 for (const language of ["sl", "en"] as const) {
@@ -29,6 +29,11 @@ for (const language of ["sl", "en"] as const) {
 
     await context.setOffline(true);
     await page.reload();
+    // The map and the list both fetch at start and both fail: the map shows the kept stations too.
+    await waitForMap(page);
+    await expect(ui(page).getByText(t.notice, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await renderedMarkers(page)).length).toBeGreaterThan(0);
+    await screens.check(page, `locations-offline-map-${language}`);
     await chooseSegment(page, "list", language);
     const notice = ui(page).getByText(t.notice, {
       exact: true,

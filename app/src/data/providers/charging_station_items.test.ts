@@ -14,8 +14,10 @@ const stationJson = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe("ChargingStationItems.fetchItems", () => {
-  it("asks for nearby stations around the position and marks none favourite, whatever the body says", async () => {
-    const server = await setUp({ "GET charge/app/v1/locations": json([stationJson("a"), stationJson("b")]) });
+  it("asks for nearby stations around the position and keeps the favourite mark the body sends", async () => {
+    const server = await setUp({
+      "GET charge/app/v1/locations": json([stationJson("a"), stationJson("b", { isFavorite: false })]),
+    });
     const store = new ChargingStationItems();
     const notes = countNotifications(store);
 
@@ -23,7 +25,7 @@ describe("ChargingStationItems.fetchItems", () => {
 
     expect(result).toMatchObject({ status: true, message: "Successfully registered" });
     expect(store.items.map((s) => [s.id, s.isFavorite])).toEqual([
-      ["a", false],
+      ["a", true],
       ["b", false],
     ]);
     expect(result.data).toBe(store.items);
@@ -39,6 +41,20 @@ describe("ChargingStationItems.fetchItems", () => {
     const server = await setUp({ "GET charge/app/v1/locations": json([]) });
     await new ChargingStationItems().fetchItems(position, false);
     expect([...server.requestsTo("GET charge/app/v1/locations")[0]!.query]).toEqual([]);
+  });
+
+  it("leaves the list and tells no one when the caller no longer wants the answer", async () => {
+    await setUp({ "GET charge/app/v1/locations": json([stationJson("nearby")]) });
+    const store = new ChargingStationItems();
+    const notes = countNotifications(store);
+    let wanted = true;
+    const fetching = store.fetchItems(undefined, false, () => wanted);
+    // The user switches to the favourites while the nearby answer is on its way.
+    wanted = false;
+    const result = await fetching;
+    expect(result.status).toBe(true);
+    expect(store.items).toEqual([]);
+    expect(notes.count).toBe(0);
   });
 
   it("marks every station of a favourites fetch favourite", async () => {

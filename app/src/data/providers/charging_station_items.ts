@@ -40,9 +40,15 @@ export class ChargingStationItems extends ChangeNotifier {
     return new ChargingStationItems(this.list);
   }
 
+  /**
+   * Fetches and shows nearby stations or the favourites. `wanted` is asked when the answer
+   * arrives: an answer its caller no longer shows (the map after its segment closed, a
+   * nearby list after the user chose the favourites) is returned but leaves the list alone.
+   */
   async fetchItems(
     position: Position | undefined,
     favoritesOnly: boolean,
+    wanted: () => boolean = () => true,
   ): Promise<ResultEnvelope<ChargingStationItem[]>> {
     if (favoritesOnly) {
       const gate = await Utils.checkLoginStatus();
@@ -59,12 +65,15 @@ export class ChargingStationItems extends ChangeNotifier {
     if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
     const stations = dataList(response).map((json) => {
       const station = ChargingStationItem.fromJson(json);
-      // The kind of fetch decides, whatever the body says.
-      station.isFavorite = favoritesOnly;
+      // Favourites are favourite whatever the body says; a nearby answer knows which of
+      // its stations the user has favourited, and the heart must show that.
+      station.isFavorite = favoritesOnly || station.isFavorite === true;
       return station;
     });
-    this.items = stations;
-    this.notifyListeners();
+    if (wanted()) {
+      this.items = stations;
+      this.notifyListeners();
+    }
     return success("Successfully registered", stations);
   }
 

@@ -5,7 +5,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../util/debug_log";
 import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { openLocationDetails } from "./location_details_screen";
-import { ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
+import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
 import { offlineStations } from "./offline_stations";
 import "./locations.css";
 
@@ -34,12 +34,14 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
     );
   }
   const label = favoritesMode ? texts.segmentFavorites : texts.segmentList;
+  // Kept stations may come from a fetch without a position: order them from where the user is.
+  const shown = !favoritesMode && staleKind === "nearby" ? byDistance(store.items, fix) : store.items;
   return (
     <>
       {notice}
       <FadedScrollView className="locations-list">
         <ul className="locations-list__items" aria-label={label}>
-          {store.items.map((station, index) => (
+          {shown.map((station, index) => (
             <li key={station.id ?? `station-${String(index)}`}>
               <ChargingLocationTile
                 station={station}

@@ -66,10 +66,14 @@ class LocationsScreenState extends ChangeNotifier {
     try {
       const fix = LocationManager.currentLocation;
       const position = fix ? { latitude: fix.latitude, longitude: fix.longitude } : undefined;
+      const favoritesOnly = this.segment === FAVORITES;
+      // Nearby stations must not replace the favourites the user switched to meanwhile, nor
+      // the other way round.
       const { envelope } = await offlineStations.fetchItems(
         context.stores.chargingStationItems,
         position,
-        this.segment === FAVORITES,
+        favoritesOnly,
+        () => (this.segment === FAVORITES) === favoritesOnly,
       );
       this.isLoading = false;
       this.redraw();

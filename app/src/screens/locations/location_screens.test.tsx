@@ -16,7 +16,7 @@ import { userPreferences } from "../../util/shared_preference";
 import { ImageOptions } from "./image_options";
 import { ChargingLocationDetails, sortConnectors } from "./location_details_screen";
 import { ChargingLocationPoiScreen, maxPanelHeight, pairs } from "./location_poi_screen";
-import { ChargingLocationTile, distanceText } from "./location_tile";
+import { byDistance, ChargingLocationTile, distanceText } from "./location_tile";
 
 const en = new AppLocalizationsEn();
 
@@ -48,6 +48,25 @@ describe("location tile", () => {
     ["the same place", { latitude: 46.05, longitude: 14.5 }, "0 km"],
   ])("reads the distance with %s", (_, fix, text) => {
     expect(distanceText(station({ latitude: "46.05", longitude: "14.5" }), fix)).toBe(text);
+  });
+
+  it("orders stations nearest first, those without coordinates last in their order, and keeps them without a fix", () => {
+    const stations = [
+      station({ id: "far", latitude: "46.5", longitude: "15.0" }),
+      station({ id: "nowhere-1", latitude: undefined }),
+      station({ id: "near", latitude: "46.06", longitude: "14.5" }),
+      station({ id: "nowhere-2", longitude: "x" }),
+      station({ id: "mid", latitude: "46.2", longitude: "14.6" }),
+    ];
+    const ids = (list: typeof stations) => list.map((s) => s.id);
+    expect(ids(byDistance(stations, { latitude: 46.05, longitude: 14.5 }))).toEqual([
+      "near",
+      "mid",
+      "far",
+      "nowhere-1",
+      "nowhere-2",
+    ]);
+    expect(ids(byDistance(stations, undefined))).toEqual(ids(stations));
   });
 
   it("shows 0 free on red with the occupied sign and / without power", () => {

@@ -23,6 +23,29 @@ export function distanceText(station: ChargingStationItem, fix: LocationFix | un
   return DistanceCalculator.calculateDistanceAndFormatInKM(fix.latitude, fix.longitude, latitude, longitude);
 }
 
+/** Kilometres from the fix to the station, if both are known. */
+function distanceKm(station: ChargingStationItem, fix: LocationFix | undefined): number | undefined {
+  if (fix?.latitude === undefined || fix.longitude === undefined) return undefined;
+  const latitude = Number(station.latitude);
+  const longitude = Number(station.longitude);
+  if (!station.latitude || !station.longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    return undefined;
+  }
+  return DistanceCalculator.calculateDistance(fix.latitude, fix.longitude, latitude, longitude);
+}
+
+/** Nearest first; stations without a distance keep their order after the others. */
+export function byDistance(
+  stations: ChargingStationItem[],
+  fix: LocationFix | undefined,
+): ChargingStationItem[] {
+  if (fix?.latitude === undefined || fix.longitude === undefined) return stations;
+  return stations
+    .map((station, index) => ({ station, index, km: distanceKm(station, fix) ?? Infinity }))
+    .sort((a, b) => a.km - b.km || a.index - b.index)
+    .map(({ station }) => station);
+}
+
 export interface ChargingLocationTileProps {
   station: ChargingStationItem;
   fix: LocationFix | undefined;

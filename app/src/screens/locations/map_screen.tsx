@@ -124,6 +124,8 @@ export class MapWidgetState {
   }
 
   async onCameraIdle(): Promise<void> {
+    // A closed map (another segment is shown) neither fetches nor lets an answer in flight in.
+    if (this.closed) return;
     await this.fetchLocations();
     this.recompute();
   }
@@ -136,6 +138,7 @@ export class MapWidgetState {
         this.context.stores.chargingStationItems,
         position,
         false,
+        () => !this.closed,
       );
       const stations =
         restored ?? (envelope.status && Array.isArray(envelope.data) ? envelope.data : undefined);

@@ -121,7 +121,7 @@ describe("map widget", () => {
     LocationManager.onLocationUpdate?.({ latitude: 46.3, longitude: 14.7 });
     expect(view.animations).toHaveLength(1);
     await state.onCameraIdle();
-    expect(fetch).toHaveBeenLastCalledWith({ latitude: 46.3, longitude: 14.7 }, false);
+    expect(fetch).toHaveBeenLastCalledWith({ latitude: 46.3, longitude: 14.7 }, false, expect.any(Function));
 
     // The button always recentres.
     LocationManager.currentLocation = { latitude: 46.05, longitude: 14.5 };

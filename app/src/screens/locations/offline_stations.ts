@@ -11,7 +11,7 @@ export type StationsKind = "nearby" | "favorites";
 
 export interface StationsFetch {
   envelope: ResultEnvelope<ChargingStationItem[]>;
-  /** Stations shown from the device because the backend could not be reached. */
+  /** Stations shown instead because the backend could not be reached: kept on the device or by an earlier fetch. */
   restored?: ChargingStationItem[];
 }
 
@@ -31,10 +31,12 @@ export class OfflineStations extends ChangeNotifier {
     store: ChargingStationItems,
     position: Position | undefined,
     favoritesOnly: boolean,
+    wanted: () => boolean = () => true,
   ): Promise<StationsFetch> {
     const kind: StationsKind = favoritesOnly ? "favorites" : "nearby";
-    const envelope = await store.fetchItems(position, favoritesOnly);
+    const envelope = await store.fetchItems(position, favoritesOnly, wanted);
     if (envelope.status && Array.isArray(envelope.data)) {
+      if (!wanted()) return { envelope };
       this.shownKind = kind;
       void this.save(kind, envelope.data).catch((error: unknown) =>
         debugLog(`Error occurred: ${String(error)}`),
@@ -43,13 +45,15 @@ export class OfflineStations extends ChangeNotifier {
       return { envelope };
     }
     // A refusal (a favourites fetch on a device login) is an answer, not a missing network.
-    if (envelope.data instanceof ApiError) return { envelope };
-    if (this.shownKind === kind && store.items.length > 0) return { envelope };
+    if (envelope.data instanceof ApiError || !wanted()) return { envelope };
+    // Another fetch got there first (the list and the map both fetch at start): this caller
+    // shows what the store already shows rather than nothing.
+    if (this.shownKind === kind && store.items.length > 0) return { envelope, restored: store.items };
     const restored = await this.load(kind).catch((error: unknown) => {
       debugLog(`Error occurred: ${String(error)}`);
       return undefined;
     });
-    if (!restored || restored.length === 0) return { envelope };
+    if (!restored || restored.length === 0 || !wanted()) return { envelope };
     this.shownKind = kind;
     store.items = restored;
     this.setStale(kind);
