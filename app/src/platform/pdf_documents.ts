@@ -59,20 +59,20 @@ export class MemoryPdfDocuments implements PdfDocuments {
     return Promise.resolve({
       pageCount: pages.length,
       page(number: number): Promise<PdfPage> {
-        const spec = pages[number - 1];
-        if (!spec) return Promise.reject(new RangeError(`No page ${String(number)}`));
+        const fake = pages[number - 1];
+        if (!fake) return Promise.reject(new RangeError(`No page ${String(number)}`));
         return Promise.resolve({
-          width: spec.width,
-          height: spec.height,
+          width: fake.width,
+          height: fake.height,
           render(canvas: HTMLCanvasElement, scale: number) {
-            if (spec.renderError) return Promise.reject(new Error(spec.renderError));
-            canvas.width = Math.round(spec.width * scale);
-            canvas.height = Math.round(spec.height * scale);
+            if (fake.renderError) return Promise.reject(new Error(fake.renderError));
+            canvas.width = Math.round(fake.width * scale);
+            canvas.height = Math.round(fake.height * scale);
             rendered.push({ page: number, scale });
             return Promise.resolve();
           },
-          text: () => Promise.resolve(spec.text),
-          links: () => Promise.resolve(spec.links ?? []),
+          text: () => Promise.resolve(fake.text),
+          links: () => Promise.resolve(fake.links ?? []),
         });
       },
       close: () => Promise.resolve(),
