@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { CONNECTOR_COLUMNS, connectorJson, type ConnectorRow } from "./records";
-import { distanceKm, nearbyCache } from "./nearby";
+import { distanceKm, nearbyCache, type LocationRow } from "./nearby";
 
 export { distanceKm };
 
@@ -8,21 +8,6 @@ export { distanceKm };
 export const DEFAULT_POSITION = { latitude: 46.0514, longitude: 14.5061 };
 /** How many stations one answer holds at most. */
 export const NEARBY_LIMIT = 100;
-interface LocationRow {
-  id: number;
-  name: string;
-  description: string | null;
-  address: string | null;
-  city: string | null;
-  country: string | null;
-  zip: string | null;
-  latitude: number;
-  longitude: number;
-  working_hours: string | null;
-  is_recommended: number;
-  is_payable_parking: number;
-  website_url: string | null;
-}
 
 /** Ids of the stations nearest to a position, nearest first (ties by id), within 320 km. */
 export function nearbyLocationIds(

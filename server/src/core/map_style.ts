@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { FastifyInstance } from "fastify";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import type { Settings } from "../settings";
 import { requestOrigin } from "./origin";
 import { TOWNS } from "./seed_data";
@@ -85,6 +84,11 @@ interface OfflineMap {
   towns: string;
 }
 
+/** The Natural Earth file as the converter reads it, with its one object of countries. */
+type WorldTopology = Parameters<typeof mesh>[0] & {
+  objects: { countries: Extract<Parameters<typeof mesh>[1], { type: "GeometryCollection" }> };
+};
+
 let converted: OfflineMap | undefined;
 
 /** Converts the Natural Earth countries once, on first use. */
@@ -93,9 +97,7 @@ function offlineMap(): OfflineMap {
   const require = createRequire(import.meta.url);
   const topology = JSON.parse(
     readFileSync(require.resolve("world-atlas/countries-10m.json"), "utf8"),
-  ) as Topology<{
-    countries: GeometryCollection;
-  }>;
+  ) as WorldTopology;
   const countries = feature(topology, topology.objects.countries);
   const polygons: Ring[][] = [];
   for (const country of countries.features) {

@@ -156,7 +156,8 @@ interface StationJson {
   head?: Buffer;
 }
 
-interface LocationRow {
+/** A station row as the answers read it. */
+export interface LocationRow {
   id: number;
   name: string;
   description: string | null;
