@@ -99,11 +99,25 @@ export async function pickConnectorWithSpeeds(
     const answer = await request.get(`/api/charge/app/v1/charge-connectors/${connector.id}/catalog`, {
       headers,
     });
-    const { data } = (await answer.json()) as { data: { catalogId?: string; isFree?: boolean } };
+    const { data } = (await answer.json()) as {
+      data: { catalogId?: string; isFree?: boolean; ids?: string[] };
+    };
     if (!data.catalogId || data.isFree) continue;
-    const details = await request.get(`/api/catalog/app/v1/catalogs/${data.catalogId}/details`, { headers });
-    const catalog = (await details.json()) as { data: { products?: unknown[] } };
-    if ((catalog.data.products?.length ?? 0) >= 2) return connector;
+    // The journeys' backend runs its clock 120 times faster: a price list with hours opens
+    // and closes within real minutes, so a connector offering one could change its list
+    // between the settings sheet and the cart. Only connectors whose lists all hold at any
+    // hour are taken.
+    let products = 0;
+    let timed = false;
+    for (const id of data.ids ?? [data.catalogId]) {
+      const details = await request.get(`/api/catalog/app/v1/catalogs/${id}/details`, { headers });
+      const catalog = (await details.json()) as {
+        data?: { products?: unknown[]; timeRestrictions?: { enabled?: boolean } | null };
+      };
+      if (catalog.data?.timeRestrictions?.enabled) timed = true;
+      if (id === data.catalogId) products = catalog.data?.products?.length ?? 0;
+    }
+    if (!timed && products >= 2) return connector;
   }
   throw new Error("No paid connector offers two speeds now");
 }
