@@ -27,7 +27,16 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return Promise.resolve();
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  /** Shows one notification after the ones before it, so the later of two with one id stays. */
+  show(notification: LocalNotification): Promise<void> {
+    const shown = this.pending.then(() => this.display(notification));
+    this.pending = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private pending: Promise<void> = Promise.resolve();
+
+  private async display(notification: LocalNotification): Promise<void> {
     if (typeof Notification === "undefined")
       throw new NotificationUnavailableError("Notifications are not supported");
     if (!this.channels.has(notification.channel.id)) {
