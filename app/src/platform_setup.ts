@@ -1,23 +1,19 @@
 import { Environment } from "./config/environment";
 import { BrowserCardPayments } from "./platform/browser/card_payments";
 import { UserAgentDeviceInfo } from "./platform/browser/device_info";
-import { OpfsDocumentsFolder } from "./platform/browser/documents_folder";
 import { FetchEnvironmentAsset } from "./platform/browser/environment_asset";
-import { BrowserFileSharer } from "./platform/browser/file_sharer";
 import { LocalStorageKeyValueStore } from "./platform/browser/key_value_store";
 import { BrowserLocalNotifications } from "./platform/browser/local_notifications";
 import { BrowserLocationService } from "./platform/browser/location_service";
 import { BuildPackageInfo } from "./platform/browser/package_info";
 import { BrowserMapViewFactory } from "./platform/browser/map_view";
 import { IndexedDbOfflineStore } from "./platform/browser/offline_store";
-import { PdfJsDocuments } from "./platform/browser/pdf_documents";
 import { BrowserPushMessaging } from "./platform/browser/push_messaging";
 import { BrowserScreenOrientation } from "./platform/browser/screen_orientation";
-import { BrowserQrCamera } from "./platform/browser/qr_camera";
 import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
 import { TimeUuidGenerator } from "./platform/browser/uuid";
 import { installDefaultLaunchers } from "./platform/launchers";
-import { LazyService, Platform } from "./platform/platform";
+import { LazyService, loadedOnFirstCall, Platform } from "./platform/platform";
 import { setPlatformLog } from "./platform/platform_log";
 import { developerNote } from "./util/debug_log";
 
@@ -45,13 +41,22 @@ export function installBrowserPlatform(): void {
     pushMessaging: new LazyService(
       () => new BrowserPushMessaging(Environment.instance.config.pushChannelURL),
     ),
-    qrCamera: new BrowserQrCamera(),
+    // Used only on their own screens: their code loads with the first call.
+    qrCamera: loadedOnFirstCall(() =>
+      import("./platform/browser/qr_camera").then((m) => new m.BrowserQrCamera()),
+    ),
     cardPayments: new LazyService(
       () => new BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
     ),
-    documentsFolder: new OpfsDocumentsFolder(),
-    pdfDocuments: new PdfJsDocuments(),
-    fileSharer: new BrowserFileSharer(),
+    documentsFolder: loadedOnFirstCall(() =>
+      import("./platform/browser/documents_folder").then((m) => new m.OpfsDocumentsFolder()),
+    ),
+    pdfDocuments: loadedOnFirstCall(() =>
+      import("./platform/browser/pdf_documents").then((m) => new m.PdfJsDocuments()),
+    ),
+    fileSharer: loadedOnFirstCall(() =>
+      import("./platform/browser/file_sharer").then((m) => new m.BrowserFileSharer()),
+    ),
   });
   installDefaultLaunchers();
 }

@@ -1,6 +1,5 @@
-import { BrowserMapLauncher } from "./browser/map_launcher";
 import { BrowserUrlLauncher } from "./browser/url_launcher";
-import { LazyService, Platform } from "./platform";
+import { LazyService, loadedOnFirstCall, Platform } from "./platform";
 
 /**
  * Installs the browser's map, mail and phone launchers unless something (a test's
@@ -8,7 +7,12 @@ import { LazyService, Platform } from "./platform";
  */
 export function installDefaultLaunchers(): void {
   if (!Platform.isInstalled("mapLauncher")) {
-    Platform.install({ mapLauncher: new LazyService(() => new BrowserMapLauncher()) });
+    // Its code (the list of map apps and their icons) loads when a driver first asks for directions.
+    Platform.install({
+      mapLauncher: loadedOnFirstCall(() =>
+        import("./browser/map_launcher").then((m) => new m.BrowserMapLauncher()),
+      ),
+    });
   }
   if (!Platform.isInstalled("urlLauncher")) {
     Platform.install({ urlLauncher: new LazyService(() => new BrowserUrlLauncher()) });

@@ -35,6 +35,33 @@ export class LazyService<T> {
   constructor(readonly create: () => T) {}
 }
 
+/** A service all of whose members are methods that answer with a promise. */
+type AsyncService<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+
+/**
+ * Stands in for a service whose implementation's code loads on the first call of any of its
+ * methods, so that code stays out of the first chunk. Only for services whose every member
+ * is a method answering with a promise: the call waits for the code, then goes through.
+ * A failed load fails that call and is tried again on the next.
+ */
+export function loadedOnFirstCall<T extends AsyncService<T>>(load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined;
+  const service = (): Promise<T> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (typeof key === "symbol" || key === "then") return undefined;
+      return (...args: unknown[]) =>
+        service().then((real) => (real[key as keyof T] as (...a: unknown[]) => Promise<unknown>)(...args));
+    },
+  });
+}
+
 export type PlatformInstallation = {
   [K in PlatformServiceName]?: PlatformServices[K] | LazyService<PlatformServices[K]>;
 };

@@ -1,8 +1,13 @@
 import { registerChargerScreens } from "../util/charger_utils";
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
-import { ChargeConnectorTileBottomSheet } from "../widgets/charge_connector_tile_bottom_sheet";
-import { WebViewScreen } from "./menu/web_view_screen";
+
+// A scan's or a typed code's sheet, and the web pages of the menu: their code loads when first shown.
+const ChargeConnectorTileBottomSheet = lazyScreen(
+  () => import("../widgets/charge_connector_tile_bottom_sheet"),
+  "ChargeConnectorTileBottomSheet",
+);
+const WebViewScreen = lazyScreen(() => import("./menu/web_view_screen"), "WebViewScreen");
 
 // Opened from any screen but seldom at start: its code loads when first opened.
 const OnboardingWelcomeScreen = lazyScreen(

@@ -5,10 +5,16 @@ import type { ChargingPortItem } from "../data/charging_port_item";
 import type { AppRoute, RouteOptions, ScreenBuilder } from "../toolkit/navigator";
 import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
-import { FreeChargingBottomSheet } from "../widgets/free_charging_bottom_sheet";
-import { InputPopupDialog } from "../widgets/input_popup_dialog";
+import { lazyScreen } from "../toolkit/lazy_screen";
 import { reportUncaught } from "./debug_log";
 import { showErrorIfNeeded } from "./screen_utils";
+
+// The free-charging sheet and the typed-code dialog load their code when first shown.
+const FreeChargingBottomSheet = lazyScreen(
+  () => import("../widgets/free_charging_bottom_sheet"),
+  "FreeChargingBottomSheet",
+);
+const InputPopupDialog = lazyScreen(() => import("../widgets/input_popup_dialog"), "InputPopupDialog");
 
 /** A screen's context together with the toast presenter of its page, where failures show. */
 export interface ChargerContext extends AppContext {

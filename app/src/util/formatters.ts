@@ -36,12 +36,16 @@ export function timeFromDate(start: Date, end?: Date | null, now: Date = new Dat
   return formatDuration(Math.trunc((until.getTime() - start.getTime()) / 1000));
 }
 
-const usageFormat = new Intl.NumberFormat("en-US", {
-  maximumFractionDigits: 2,
-  useGrouping: true,
-  // A tiny negative amount rounds to zero and must not read "-0".
-  signDisplay: "negative",
-});
+// Made on first use: the first number format of a page costs tens of milliseconds on a slow
+// phone, which start-up does not need to pay before the home screen draws.
+let usageFormat: Intl.NumberFormat | undefined;
+const usageFormatter = (): Intl.NumberFormat =>
+  (usageFormat ??= new Intl.NumberFormat("en-US", {
+    maximumFractionDigits: 2,
+    useGrouping: true,
+    // A tiny negative amount rounds to zero and must not read "-0".
+    signDisplay: "negative",
+  }));
 
 const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -59,7 +63,7 @@ export function formatUsage(value: unknown, unit = "kWh"): string {
     return zero;
   }
   if (!Number.isFinite(amount)) return zero;
-  return `${usageFormat.format(amount)} ${unit}`;
+  return `${usageFormatter().format(amount)} ${unit}`;
 }
 
 export const NumberFormatters = {

@@ -116,7 +116,7 @@ describe("connector tile tap", () => {
     );
     await tap(main);
     expect(nav.top?.name).toBe("FreeChargingBottomSheet");
-    expect(screen.getByRole("heading", { name: "Nastavitve polnjenja" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Nastavitve polnjenja" })).toBeTruthy();
   });
 
   it("a paid connector primes the catalogue store before the paid sheet opens", async () => {

@@ -14,6 +14,7 @@ import { AuthenticationType } from "../util/login_gate";
 import { Utils } from "../util/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
+import { powerText } from "./power_text";
 
 const MAINTENANCE = "maintenance";
 
@@ -38,11 +39,8 @@ export function connectorDisplayName(connector: ChargingPortItem): string {
   return connector.name.split(`(${connector.type})`).join("");
 }
 
-/** The maximum power as the backend gives it, with its unit when it is a bare number. */
-export function powerText(maxPower: string | undefined): string {
-  if (maxPower === undefined) return "";
-  return /^\d+([.,]\d+)?$/.test(maxPower.trim()) ? `${maxPower.trim()} kW` : maxPower;
-}
+// In its own module, so the station tiles of the lists use it without this tile's code.
+export { powerText };
 
 export interface ChargingPortStatusWidgetProps {
   isAvailable: boolean;

@@ -227,7 +227,7 @@ describe("MainMenuChargingLocationsScreen", () => {
     await screen.findByRole("button", { name: "Uredi: Garaža" });
     fireEvent.click(document.querySelector(".home-charger-tile")!);
     const sheet = await screen.findByRole("dialog", { name: "Nastavitve polnjenja" });
-    fireEvent.click(within(sheet).getByRole("button", { name: "Polni" }));
+    fireEvent.click(await within(sheet).findByRole("button", { name: "Polni" }));
     await vi.waitFor(() => expect(begin).toHaveBeenCalledWith(undefined, "c-1"));
     if (started) {
       await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(["Home", "ActiveChargeScreen"]));
@@ -272,7 +272,7 @@ describe("MainMenuChargingLocationsScreen", () => {
     const sheet = await openSheet();
     fireEvent.click(within(sheet).getByRole("button", { name: "Preimenuj polnilno mesto" }));
     const dialog = await screen.findByRole("dialog", { name: "Preimenuj polnilno mesto" });
-    const field = within(dialog).getByRole("textbox");
+    const field = await within(dialog).findByRole("textbox");
     expect((field as HTMLInputElement).value).toBe("Garaža");
     fireEvent.change(field, { target: { value: "" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "Preimenuj" }));

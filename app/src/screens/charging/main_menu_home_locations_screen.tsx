@@ -18,7 +18,7 @@ import { showHomeChargerEditSheet } from "./home_charger_edit_sheet";
 import { addHomeChargerByScan, startHomeCharger, useChargerContext } from "./home_charger_actions";
 import { getIconButton, HomeChargingLocationTile } from "./home_charging_location_tile";
 import { ChargingLocationsLoadingList } from "../locations/charging_locations_list";
-import { openLocationDetails } from "../locations/location_details_screen";
+import { openLocationDetails } from "../locations/location_details_opener";
 import { ChargingLocationTile } from "../locations/location_tile";
 import "./charging_pages.css";
 

@@ -24,7 +24,7 @@ import {
 } from "../../widgets/custom_widgets";
 import { addHomeChargerByScan, startHomeCharger } from "./home_charger_actions";
 import { HomeChargingLocationTile } from "./home_charging_location_tile";
-import { openLocationDetails } from "../locations/location_details_screen";
+import { openLocationDetails } from "../locations/location_details_opener";
 import { ChargingLocationTile } from "../locations/location_tile";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 import { useChargerContext } from "./home_charger_actions";

@@ -6,7 +6,7 @@ import { showModalBottomSheet } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { RoundedButtonCardWidget } from "../../widgets/custom_widgets";
-import { openLocationDetails } from "./location_details_screen";
+import { openLocationDetails } from "./location_details_opener";
 import { ChargingLocationTile } from "./location_tile";
 import "./locations.css";
 

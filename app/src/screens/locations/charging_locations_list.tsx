@@ -4,7 +4,7 @@ import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../util/debug_log";
 import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
-import { openLocationDetails } from "./location_details_screen";
+import { openLocationDetails } from "./location_details_opener";
 import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
 import { offlineStations } from "./offline_stations";
 import "./locations.css";

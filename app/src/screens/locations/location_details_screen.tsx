@@ -1,4 +1,4 @@
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext } from "../../app_context";
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import { assetUrl } from "../../toolkit/assets";
@@ -80,11 +80,3 @@ ChargingLocationDetails.displayName = "ChargingLocationDetails";
 
 /** The name others build on. */
 export const LocationDetailsScreen = ChargingLocationDetails;
-
-/** Opens a station's details page; the promise settles when the page is closed. */
-export function openLocationDetails(context: AppContext, station: ChargingStationItem): Promise<unknown> {
-  return context.navigator.push(() => <ChargingLocationDetails station={station} />, {
-    kind: "page",
-    name: "ChargingLocationDetails",
-  });
-}

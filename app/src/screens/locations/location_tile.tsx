@@ -4,7 +4,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { DistanceCalculator } from "../../managers/location_manager";
 import { AppIcon } from "../../toolkit/app_icon";
 import { Shimmer, ShimmerBox } from "../../toolkit/shimmer";
-import { powerText } from "../../widgets/charge_connector_tile";
+import { powerText } from "../../widgets/power_text";
 import "./locations.css";
 
 /** Label colours of the tile: neutral, free and none free. */

@@ -120,14 +120,14 @@ describe("registration documents", () => {
   it.each([
     ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service"],
     ["Politiko varovanja zasebnosti", "https://content.example.si/content/privacy-policy"],
-  ])("%s opens over the page at %s, without a language segment", (link, url) => {
+  ])("%s opens over the page at %s, without a language segment", async (link, url) => {
     environmentFile.setValues({ CONTENT_BASE_URL: "https://content.example.si" });
     const nav = show(["Home", "OnboardingWelcomeScreen"], () => <OnboardingRegisterScreen />);
 
     fireEvent.click(screen.getByRole("button", { name: link }));
 
     expect(nav.top).toMatchObject({ name: "WebViewScreen", kind: "fullscreenDialog" });
-    expect(screen.getByTitle(link).getAttribute("src")).toBe(url);
+    expect((await screen.findByTitle(link)).getAttribute("src")).toBe(url);
   });
 });
 
