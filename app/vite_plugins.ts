@@ -74,6 +74,21 @@ export function earlyStart(): Plugin {
   };
 }
 
+/**
+ * Drops the WOFF fallback of the web fonts' faces: every browser the app supports reads WOFF2,
+ * and the fallback only lengthens the first style sheet (and adds files to the build).
+ */
+export function woff2Only(): Plugin {
+  return {
+    name: "kolvana:woff2-only",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, ""), map: null };
+    },
+  };
+}
+
 /** Writes `sw-precache.js`: `self.PRECACHE`, the URL of every built file the app may load. */
 export function precacheList(): Plugin {
   let base = "/";

@@ -12,6 +12,7 @@ import type { AppLanguage } from "./util/app_language";
 import { reportUncaught } from "./util/debug_log";
 import { Utils } from "./util/screen_utils";
 import { userPreferences } from "./util/shared_preference";
+import "./theme/font_faces";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
 import { lazyScreen } from "./toolkit/lazy_screen";

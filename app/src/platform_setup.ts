@@ -1,5 +1,5 @@
 import { Environment } from "./config/environment";
-import { BrowserCardPayments } from "./platform/browser/card_payments";
+import { CardPaymentsLoadedOnUse } from "./platform/card_payments";
 import { UserAgentDeviceInfo } from "./platform/browser/device_info";
 import { FetchEnvironmentAsset } from "./platform/browser/environment_asset";
 import { LocalStorageKeyValueStore } from "./platform/browser/key_value_store";
@@ -45,8 +45,10 @@ export function installBrowserPlatform(): void {
     qrCamera: loadedOnFirstCall(() =>
       import("./platform/browser/qr_camera").then((m) => new m.BrowserQrCamera()),
     ),
-    cardPayments: new LazyService(
-      () => new BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
+    cardPayments: new CardPaymentsLoadedOnUse(() =>
+      import("./platform/browser/card_payments").then(
+        (m) => new m.BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
+      ),
     ),
     documentsFolder: loadedOnFirstCall(() =>
       import("./platform/browser/documents_folder").then((m) => new m.OpfsDocumentsFolder()),

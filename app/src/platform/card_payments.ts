@@ -34,6 +34,47 @@ export interface CardPayments {
   createCardPaymentMethod(): Promise<CardPaymentMethod>;
 }
 
+/**
+ * Card payments whose implementation's code loads when a card is first entered: the key that
+ * start-up hands over is kept and passed on once the code is in.
+ */
+export class CardPaymentsLoadedOnUse implements CardPayments {
+  private key: string | undefined;
+  private loading: Promise<CardPayments> | undefined;
+
+  constructor(private readonly load: () => Promise<CardPayments>) {}
+
+  setPublishableKey(key: string): void {
+    this.key = key;
+    void this.loading?.then(
+      (real) => real.setPublishableKey(key),
+      () => undefined,
+    );
+  }
+
+  async setCardDetails(details: CardDetails): Promise<void> {
+    return (await this.real()).setCardDetails(details);
+  }
+
+  async createCardPaymentMethod(): Promise<CardPaymentMethod> {
+    return (await this.real()).createCardPaymentMethod();
+  }
+
+  private real(): Promise<CardPayments> {
+    this.loading ??= this.load().then(
+      (real) => {
+        if (this.key !== undefined) real.setPublishableKey(this.key);
+        return real;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
 /** Test double: numbers in `declined` are refused with `declineMessage`. */
 export class MemoryCardPayments implements CardPayments {
   publishableKey: string | undefined;

@@ -17,7 +17,11 @@ describe("loadedOnFirstCall", () => {
     );
     const greeter = loadedOnFirstCall(load);
     expect(load).not.toHaveBeenCalled();
-    expect(await Promise.all([greeter.greet("Ana"), greeter.count(), greeter.count()])).toEqual(["hi Ana", 1, 2]);
+    expect(await Promise.all([greeter.greet("Ana"), greeter.count(), greeter.count()])).toEqual([
+      "hi Ana",
+      1,
+      2,
+    ]);
     expect(load).toHaveBeenCalledTimes(1);
     // Not a thenable: awaiting the stand-in itself must not hang or load.
     expect(await Promise.resolve(greeter)).toBe(greeter);

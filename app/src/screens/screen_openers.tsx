@@ -1,4 +1,4 @@
-import { registerChargerScreens } from "../util/charger_utils";
+import { registerChargerScreens } from "../util/charger_screens";
 import { registerScreenOpeners } from "../util/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
 

@@ -1,121 +1,48 @@
-import {
-  BadgeCheck,
-  BadgePercent,
-  BookOpen,
-  CalendarArrowDown,
-  CalendarDays,
-  Car,
-  Check,
-  CircleCheck,
-  CircleHelp,
-  CircleParking,
-  ClipboardList,
-  Clock,
-  Coins,
-  CreditCard,
-  FerrisWheel,
-  Flag,
-  Flashlight,
-  Headset,
-  Heart,
-  HousePlug,
-  Info,
-  Keyboard,
-  Languages,
-  LocateFixed,
-  Mail,
-  MapPinCheck,
-  Pencil,
-  PhoneCall,
-  Plus,
-  PlugZap,
-  QrCode,
-  ReceiptText,
-  Route,
-  ShoppingBag,
-  Ticket,
-  Trash2,
-  Unplug,
-  UserRound,
-  Utensils,
-  Wrench,
-  Zap,
-  ChevronRight,
-  X,
-  type LucideIcon,
-} from "lucide-react";
-import type { CSSProperties } from "react";
+import type { LucideIcon } from "lucide-react";
+import { useEffect, useState, type CSSProperties } from "react";
+import { firstGlyphs } from "./app_icon_first_glyphs";
+import type { moreGlyphs } from "./app_icon_more_glyphs";
 import { assetUrl, isImageAsset, type ImageAssetPath } from "./assets";
 
-/** Glyph icons by asset name, each with the colour it has when not tinted. */
-const glyphs = {
-  "assets/images/icon_activity_food.svg": [Utensils, "#1D1E21"],
-  "assets/images/icon_activity_services.svg": [Wrench, "#1D1E21"],
-  "assets/images/icon_activity_shopping.svg": [ShoppingBag, "#1D1E21"],
-  "assets/images/icon_activity_things_to_do.svg": [FerrisWheel, "#1D1E21"],
-  "assets/images/icon_add.svg": [Plus, "#1D1E21"],
-  "assets/images/icon_calendar_current_month.svg": [CalendarDays, "#1D1E21"],
-  "assets/images/icon_calendar_previous_month.svg": [CalendarArrowDown, "#1D1E21"],
-  "assets/images/icon_charging.svg": [Zap, "#1D1E21"],
-  "assets/images/icon_charging_connector_maintenance.svg": [Wrench, "#1D1E21"],
-  "assets/images/icon_charging_station_available.svg": [PlugZap, "#1D1E21"],
-  "assets/images/icon_charging_station_unavailable.svg": [Unplug, "#1D1E21"],
-  "assets/images/icon_checkmark.svg": [Check, "#1D1E21"],
-  "assets/images/icon_clock.svg": [Clock, "#1D1E21"],
-  "assets/images/icon_creditcard.svg": [CreditCard, "#1D1E21"],
-  "assets/images/icon_current_location.svg": [LocateFixed, "#1D1E21"],
-  "assets/images/icon_default_checkmark.svg": [CircleCheck, "#1FB48B"],
-  "assets/images/icon_disclosure_indicator.svg": [ChevronRight, "#ADADAD"],
-  "assets/images/icon_edit.svg": [Pencil, "#FFFFFF"],
-  "assets/images/icon_energy_receipt_discount.svg": [BadgePercent, "#1D1E21"],
-  "assets/images/icon_favorite.svg": [Heart, "#1D1E21"],
-  "assets/images/icon_flag.svg": [Flag, "#1D1E21"],
-  "assets/images/icon_flashlight.svg": [Flashlight, "#1D1E21"],
-  "assets/images/icon_generic_car.svg": [Car, "#1D1E21"],
-  "assets/images/icon_home_charger_delete_icon.svg": [Trash2, "#FFFFFF"],
-  "assets/images/icon_info.svg": [Info, "#1D1E21"],
-  "assets/images/icon_location_activities.svg": [FerrisWheel, "#1D1E21"],
-  "assets/images/icon_location_checkmark.svg": [MapPinCheck, "#1D1E21"],
-  "assets/images/icon_main_menu_call.svg": [PhoneCall, "#1D1E21"],
-  "assets/images/icon_main_menu_call_center.svg": [Headset, "#1D1E21"],
-  "assets/images/icon_main_menu_car.svg": [Car, "#1D1E21"],
-  "assets/images/icon_main_menu_card.svg": [CreditCard, "#1D1E21"],
-  "assets/images/icon_main_menu_clipboard.svg": [ClipboardList, "#1D1E21"],
-  "assets/images/icon_main_menu_email.svg": [Mail, "#1D1E21"],
-  "assets/images/icon_main_menu_faq.svg": [CircleHelp, "#1D1E21"],
-  "assets/images/icon_main_menu_home_charging.svg": [HousePlug, "#1D1E21"],
-  "assets/images/icon_main_menu_language.svg": [Languages, "#1D1E21"],
-  "assets/images/icon_main_menu_mycharger_add.svg": [PlugZap, "#1D1E21"],
-  "assets/images/icon_main_menu_profile.svg": [UserRound, "#1D1E21"],
-  "assets/images/icon_main_menu_quick_quide.svg": [BookOpen, "#1D1E21"],
-  "assets/images/icon_manual_input.svg": [Keyboard, "#1D1E21"],
-  "assets/images/icon_paid_parking.svg": [CircleParking, "#1D1E21"],
-  "assets/images/icon_parking_fee.svg": [CircleParking, "#1D1E21"],
-  "assets/images/icon_pricelist_small.svg": [Coins, "#1D1E21"],
-  "assets/images/icon_qr_code.svg": [QrCode, "#1D1E21"],
-  "assets/images/icon_receipt_icon.svg": [ReceiptText, "#1D1E21"],
-  "assets/images/icon_route.svg": [Route, "#1D1E21"],
-  "assets/images/icon_small_charging.svg": [Zap, "#1D1E21"],
-  "assets/images/icon_start_fee.svg": [Ticket, "#1D1E21"],
-  "assets/images/icon_verified.svg": [BadgeCheck, "#1FB48B"],
-  "assets/images/icon_x.svg": [X, "#1D1E21"],
-} as const satisfies Record<string, readonly [LucideIcon, string]>;
-
-export type GlyphAssetPath = keyof typeof glyphs;
+export type GlyphAssetPath = keyof typeof firstGlyphs | keyof MoreGlyphs;
 /** Every asset name the screens may pass as an icon. */
 export type IconAssetPath = GlyphAssetPath | ImageAssetPath;
 
-export const iconAssetPaths: readonly IconAssetPath[] = [
-  ...(Object.keys(glyphs) as GlyphAssetPath[]),
-  ...([
-    "assets/images/icon_CCS.svg",
-    "assets/images/icon_CHAdeMO.svg",
-    "assets/images/icon_type2.svg",
-    "assets/images/icon_type4.svg",
-    "assets/images/icon_kolvana_disabled.svg",
-    "assets/images/icon_kolvana_tabbar.svg",
-  ] satisfies ImageAssetPath[]),
-];
+type MoreGlyphs = typeof moreGlyphs;
+let more: MoreGlyphs | undefined;
+let loadingMore: Promise<MoreGlyphs> | undefined;
+
+/** Starts loading the glyphs the first screen does not draw (once); the home screen calls it once drawn. */
+export function preloadGlyphs(): Promise<MoreGlyphs> {
+  loadingMore ??= import("./app_icon_more_glyphs").then(
+    (module) => (more = module.moreGlyphs),
+    (error: unknown) => {
+      loadingMore = undefined;
+      throw error;
+    },
+  );
+  return loadingMore;
+}
+
+/** The other glyphs, and a redraw when they arrive (an empty box of the icon's size until then). */
+function useMoreGlyphs(needed: boolean): MoreGlyphs | undefined {
+  const [loaded, setLoaded] = useState(more);
+  useEffect(() => {
+    if (!needed || loaded) return;
+    let live = true;
+    preloadGlyphs().then(
+      (glyphs) => {
+        if (live) setLoaded(glyphs);
+      },
+      // Offline before the code was ever stored: the box stays empty, the screen works.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, loaded]);
+  return loaded;
+}
 
 export interface AppIconProps {
   icon: IconAssetPath;
@@ -138,6 +65,13 @@ export function AppIcon({ icon, size = 24, width, height, tint, label, className
   const w = width ?? size;
   const h = height ?? size;
   const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true as const };
+  const first = !isImageAsset(icon) && icon in firstGlyphs;
+  const others = useMoreGlyphs(!isImageAsset(icon) && !first);
+  const glyph: readonly [LucideIcon, string] | undefined = isImageAsset(icon)
+    ? undefined
+    : first
+      ? firstGlyphs[icon as keyof typeof firstGlyphs]
+      : others?.[icon as keyof MoreGlyphs];
   if (isImageAsset(icon)) {
     const url = assetUrl(icon);
     if (tint) {
@@ -162,7 +96,11 @@ export function AppIcon({ icon, size = 24, width, height, tint, label, className
       <img className={className} src={url} width={w} height={h} alt={label ?? ""} style={{ flex: "none" }} />
     );
   }
-  const [Glyph, color] = glyphs[icon];
+  if (!glyph) {
+    const box: CSSProperties = { display: "inline-block", flex: "none", width: w, height: h };
+    return <span className={className} style={box} {...a11y} />;
+  }
+  const [Glyph, color] = glyph;
   return (
     <Glyph
       className={className}

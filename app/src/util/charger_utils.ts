@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from "react";
+import { createElement } from "react";
 import type { AppContext } from "../app_context";
 import { ApiError } from "../data/api_error";
 import type { ChargingPortItem } from "../data/charging_port_item";
@@ -6,6 +6,7 @@ import type { AppRoute, RouteOptions, ScreenBuilder } from "../toolkit/navigator
 import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
 import { lazyScreen } from "../toolkit/lazy_screen";
+import { chargerScreens, registeredChargerScreens } from "./charger_screens";
 import { reportUncaught } from "./debug_log";
 import { showErrorIfNeeded } from "./screen_utils";
 
@@ -30,33 +31,6 @@ function showFailure(
   showErrorIfNeeded(envelope, context.toastPresenter, title, context, () => {});
 }
 
-/**
- * The charging screens that these helpers open. Helpers sit below the screens, so the
- * screens hand them over at start-up (`installScreenOpeners`).
- */
-export interface ChargerScreens {
-  /** The running session's screen. */
-  activeCharge(): ReactElement;
-  /** The content of the paid-charging sheet for a connector's charge point. */
-  chargeSettings(chargePointId: string | undefined): ReactElement;
-  /** The sheet that looks a scanned or typed code up and shows its connector. */
-  connectorSheet(ocppId: string): ReactElement;
-  /** The price lists of a connector's catalogues; the tile offers them only when given. */
-  priceList?: (context: AppContext, ids: readonly string[]) => Promise<unknown>;
-}
-
-let chargerScreens: ChargerScreens | undefined;
-
-export function registerChargerScreens(screens: ChargerScreens): void {
-  chargerScreens = screens;
-}
-
-function screens(): ChargerScreens {
-  if (!chargerScreens)
-    throw new Error("The charging screens have not been registered (installScreenOpeners)");
-  return chargerScreens;
-}
-
 /** The free-charging sheet that a start came from; its opener closes or replaces it. */
 export interface FreeChargingSheet {
   readonly route: AppRoute;
@@ -72,7 +46,7 @@ export const ChargerUtils = {
   onScannedPublicChargerText(context: AppContext, text: string): void {
     void showModalBottomSheet(
       context.navigator,
-      () => screens().connectorSheet(text),
+      () => chargerScreens().connectorSheet(text),
       { height: 280, barrierColor: "transparent", background: "#F0F0F0" },
       { label: context.localizations.scanQrCodeTitle },
     ).catch(reportUncaught);
@@ -80,12 +54,12 @@ export const ChargerUtils = {
 
   /** Opens the price lists of a connector (its catalogue ids), when that screen is there. */
   get openPriceList(): ((context: AppContext, ids: readonly string[]) => Promise<unknown>) | undefined {
-    return chargerScreens?.priceList;
+    return registeredChargerScreens()?.priceList;
   },
 
   /** The running session's screen as a page: the builder and options of its route. */
   activeChargeRoute(): [ScreenBuilder, RouteOptions] {
-    return [() => screens().activeCharge(), { kind: "page", name: "ActiveChargeScreen" }];
+    return [() => chargerScreens().activeCharge(), { kind: "page", name: "ActiveChargeScreen" }];
   },
 
   /** Opens the running session's screen as a page. */
@@ -152,7 +126,7 @@ export const ChargerUtils = {
   showPaidChargingBottomSheet(context: AppContext, chargePointId: string | undefined): Promise<unknown> {
     return showModalBottomSheet(
       context.navigator,
-      () => screens().chargeSettings(chargePointId),
+      () => chargerScreens().chargeSettings(chargePointId),
       { background: "transparent", barrierColor: "transparent", showHandle: false },
       { label: context.localizations.chargingSettings, name: "ChargeSettingsListView" },
     );

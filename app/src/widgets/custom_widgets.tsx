@@ -8,11 +8,10 @@ import "./widgets.css";
  * The small shared pieces of the screens: buttons, labels, headers, rows and cards.
  * Each takes its texts, icons, colours and callbacks and keeps no state. Icon-only
  * buttons must be given an accessible name. The composite controls live beside this
- * file: `custom_switch.tsx` (page switch, toggle card) and `input_popup_dialog.tsx`.
+ * file: `custom_switch.tsx` (page switch), `rounded_toggle_widget.tsx` (toggle card) and `input_popup_dialog.tsx`.
  */
 
 export { NotificationCard } from "./notification_card";
-export { RoundedTextField, CompactRoundedTextField } from "./text_fields";
 export type { WidgetIcon } from "./widget_icon";
 
 /** A label, or, for an icon-only control, the accessible name it must carry. */

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { CustomColors } from "../theme/colors";
 import { TextStyles, type TextStyleName } from "../theme/fonts";
-import { CustomSwitch, RoundedToggleWidget } from "./custom_switch";
+import { CustomSwitch } from "./custom_switch";
+import { RoundedToggleWidget } from "./rounded_toggle_widget";
 import {
   AppBarItem,
   EmptyCardTile,
@@ -20,7 +21,8 @@ import {
 } from "./custom_widgets";
 import { InputPopupDialog } from "./input_popup_dialog";
 import { CompactRoundedTextField, RoundedTextField } from "./text_fields";
-import { AppIcon, iconAssetPaths } from "../toolkit/app_icon";
+import { AppIcon } from "../toolkit/app_icon";
+import { iconAssetPaths } from "../toolkit/app_icon_more_glyphs";
 import { assetUrl, imageAssets, type ImageAssetPath } from "../toolkit/assets";
 import { FadedScrollView } from "../toolkit/faded_scroll_view";
 import {

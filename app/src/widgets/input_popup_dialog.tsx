@@ -2,6 +2,7 @@ import { useId, useState } from "react";
 import { SimpleRoundedButton } from "./custom_widgets";
 import { RoundedTextField } from "./text_fields";
 import "./widgets.css";
+import "./input_popup_dialog.css";
 
 export interface InputPopupDialogProps {
   title: string;

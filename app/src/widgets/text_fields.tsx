@@ -3,6 +3,7 @@ import { useId, useState } from "react";
 import { FormattedInput } from "../toolkit/formatted_input";
 import type { InputFormatter } from "../toolkit/input_formatters";
 import "./widgets.css";
+import "./text_fields.css";
 
 export type KeyboardKind = "text" | "number" | "email" | "phone";
 

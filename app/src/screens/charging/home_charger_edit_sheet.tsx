@@ -8,7 +8,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils, type ChargerContext } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
 import { RoundedButtonCardWidget } from "../../widgets/custom_widgets";
-import { RoundedToggleWidget } from "../../widgets/custom_switch";
+import { RoundedToggleWidget } from "../../widgets/rounded_toggle_widget";
 import "./charging_pages.css";
 
 /** Options of one home charger: rename, plug & charge, remove. `onRemoved` runs once the removal has ended. */

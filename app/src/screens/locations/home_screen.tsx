@@ -1,6 +1,7 @@
 import { Menu } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
+import { preloadGlyphs } from "../../toolkit/app_icon";
 import { assetUrl } from "../../toolkit/assets";
 import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
@@ -8,7 +9,6 @@ import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { onTappedMapLocation } from "./charge_location_preview_view";
-import { ChargerUtils } from "../../util/charger_utils";
 import { reportUncaught } from "../../util/debug_log";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
@@ -35,6 +35,11 @@ export function HomeScreen() {
   const [summaryShown, setSummaryShown] = useState(false);
   if (pageIndex === SUMMARY_PAGE && !summaryShown) setSummaryShown(true);
 
+  // Once drawn, the icons of the other screens load, so the menu and the sheets open with theirs.
+  useEffect(() => {
+    preloadGlyphs().catch(() => undefined);
+  }, []);
+
   const openMenu = () => {
     void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
   };
@@ -50,7 +55,14 @@ export function HomeScreen() {
     void context.navigator
       .push(
         () => (
-          <QrScannerScreen onScanned={(text) => ChargerUtils.onScannedPublicChargerText(context, text)} />
+          <QrScannerScreen
+            onScanned={(text) =>
+              // The charging helpers' code comes with the scanner's, not in the first chunk.
+              void import("../../util/charger_utils")
+                .then(({ ChargerUtils }) => ChargerUtils.onScannedPublicChargerText(context, text))
+                .catch(reportUncaught)
+            }
+          />
         ),
         {
           kind: "fullscreenDialog",

@@ -2,7 +2,7 @@ import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon } from "../../toolkit/app_icon";
 import { assetUrl } from "../../toolkit/assets";
-import "./locations.css";
+import "./location_pages.css";
 
 /** The station's photo card: its first picture (or our sample), shaded, with name and address. */
 export function LocationCard({ station, texts }: { station: ChargingStationItem; texts: AppLocalizations }) {

@@ -10,7 +10,7 @@ import { ChargeConnectorTile } from "../../widgets/charge_connector_tile";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
-import "./locations.css";
+import "./location_pages.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const ChargingLocationPoiScreen = lazyScreen(
   () => import("./location_poi_screen"),

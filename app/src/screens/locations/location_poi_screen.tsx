@@ -13,7 +13,7 @@ import { WebViewScreen } from "../menu/web_view_screen";
 import { ImageOptions } from "./image_options";
 import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
-import "./locations.css";
+import "./location_pages.css";
 
 /** Height of a group's activities sheet: a row per activity, at most three quarters of the screen. */
 export function maxPanelHeight(group: ChargingActivityItem, screenHeight: number): number {
