@@ -154,7 +154,9 @@ async function closePage(browser, page) {
 }
 
 async function waitForScreen(page, selector) {
-  await page.waitFor("window.__screenShown !== undefined", { timeoutMs: RUN_TIMEOUT_MS });
+  await page.waitFor("window.__screenShown !== undefined", { timeoutMs: RUN_TIMEOUT_MS }).catch((error) => {
+    throw new Error(`${selector} did not show: ${error.message}`);
+  });
   // The paint entry may be queued a little after the frame; wait for it, not for ever.
   const result = await page.evaluate(`(async () => {
     const fcp = await new Promise((resolve) => {
