@@ -13,7 +13,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, devices } from "@playwright/test";
 import {
   buildBareReact,
   chromiumPath,
@@ -23,6 +22,7 @@ import {
   startServer,
   stopServer,
 } from "./bench_support.mjs";
+import { launchChromium } from "./cdp_pipe.mjs";
 
 const ROUNDS = Number(process.env.COLD_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.CPU_THROTTLE ?? 4);
@@ -33,6 +33,22 @@ const TOTAL_MS = 290_000;
 
 const APP_SCREENS = { first: "main.tutorial", second: ".home" };
 const BARE_SCREENS = { first: "main.home", second: "main.home" };
+
+/** Pixel 7: the viewport below the browser's bars, the whole screen, its user agent. */
+const PHONE = {
+  metrics: {
+    width: 412,
+    height: 839,
+    deviceScaleFactor: 2.625,
+    mobile: true,
+    screenWidth: 412,
+    screenHeight: 915,
+    screenOrientation: { angle: 0, type: "portraitPrimary" },
+  },
+  userAgent: (chromeVersion) =>
+    `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${chromeVersion} Mobile Safari/537.36`,
+  locale: "sl-SI",
+};
 
 /**
  * Runs in the page before its own scripts: notes when an element matching `selector` is in
@@ -58,44 +74,91 @@ function watchScreen(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** Bytes on the wire per kind of file, from the page's own network events. */
-function byteCounter(cdp) {
-  const kinds = new Map();
-  const totals = {};
-  const fonts = new Set();
-  cdp.on("Network.responseReceived", ({ requestId, type, response }) => {
-    const path = new URL(response.url).pathname;
-    if (type === "Font") fonts.add(path.replace(/^.*\//, "").replace(/-[\w-]{8}\.woff2?$/, ""));
-    if (response.fromServiceWorker || response.fromDiskCache) return;
-    const kind = /^\/(api|dev)\//.test(path)
+/**
+ * Runs in the page: what its own requests so far weighed on the wire, per kind of file, from
+ * Resource Timing. transferSize is 0 for answers from the HTTP cache or the service worker, so
+ * those count for nothing, as they cost nothing on the wire.
+ */
+function wireBytes() {
+  const kindOf = (path) =>
+    /^\/(api|dev)\//.test(path)
       ? "api"
-      : type === "Script"
+      : /\.m?js$/.test(path)
         ? "js"
-        : type === "Stylesheet"
+        : /\.css$/.test(path)
           ? "css"
-          : type === "Font"
+          : /\.(woff2?|ttf|otf)$/.test(path)
             ? "fonts"
-            : type === "Document"
-              ? "html"
-              : "other";
-    kinds.set(requestId, kind);
+            : "other";
+  const totals = {};
+  const add = (kind, bytes) => (totals[kind] = (totals[kind] ?? 0) + bytes);
+  const fonts = new Set();
+  const [navigation] = performance.getEntriesByType("navigation");
+  add("html", navigation.transferSize);
+  const resources = performance.getEntriesByType("resource");
+  let crossOrigin = 0;
+  for (const entry of resources) {
+    const url = new URL(entry.name);
+    // Another origin's sizes read 0 unless it allows timing; none is expected here.
+    if (url.origin !== location.origin) crossOrigin += 1;
+    const kind = kindOf(url.pathname);
+    if (kind === "fonts") fonts.add(url.pathname.replace(/^.*\//, "").replace(/-[\w-]{8}\.woff2?$/, ""));
+    add(kind, entry.transferSize);
+  }
+  const total = Object.entries(totals).reduce((sum, [k, v]) => (k === "api" ? sum : sum + v), 0);
+  return { ...totals, total, fontFiles: [...fonts].sort(), entries: resources.length, crossOrigin };
+}
+
+/** A new tab in `contextId`, made a throttled Pixel 7, with the screen watcher for `selector`. */
+async function openPage(browser, contextId, selector) {
+  const { targetId } = await browser.send("Target.createTarget", {
+    url: "about:blank",
+    browserContextId: contextId,
   });
-  cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
-    const kind = kinds.get(requestId);
-    if (kind && Number.isFinite(encodedDataLength)) totals[kind] = (totals[kind] ?? 0) + encodedDataLength;
+  const { sessionId } = await browser.send("Target.attachToTarget", { targetId, flatten: true });
+  const page = browser.session(sessionId);
+  await page.send("Emulation.setDeviceMetricsOverride", PHONE.metrics);
+  await page.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+  await page.send("Emulation.setUserAgentOverride", {
+    userAgent: PHONE.userAgent(browser.chromeVersion),
+    acceptLanguage: PHONE.locale,
   });
-  return {
-    snapshot() {
-      const appBytes = Object.entries(totals).reduce((sum, [k, v]) => (k === "api" ? sum : sum + v), 0);
-      return { ...totals, total: appBytes, fontFiles: [...fonts].sort() };
-    },
-  };
+  await page.send("Emulation.setLocaleOverride", { locale: PHONE.locale });
+  await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // Page.enable is what makes the new-document script run; its events are about frames and loads.
+  await page.send("Page.enable");
+  await page.send("Page.addScriptToEvaluateOnNewDocument", {
+    source: `(${watchScreen})(${JSON.stringify(selector)})`,
+  });
+  return { ...page, targetId };
+}
+
+async function navigate(page, url) {
+  const { errorText } = await page.send("Page.navigate", { url }, RUN_TIMEOUT_MS);
+  if (errorText) throw new Error(`${url}: ${errorText}`);
+}
+
+/** Closes the tab and waits until the browser has let it go, so it is not busy during the next start. */
+async function closePage(browser, page) {
+  const gone = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("the tab did not close")), RUN_TIMEOUT_MS);
+    const off = browser.on("Target.detachedFromTarget", ({ sessionId }) => {
+      if (sessionId !== page.sessionId) return;
+      clearTimeout(timer);
+      off();
+      resolve();
+    });
+  });
+  await browser.send("Target.closeTarget", { targetId: page.targetId });
+  await gone;
 }
 
 async function waitForScreen(page, selector) {
-  await page.waitForFunction(() => window.__screenShown !== undefined, null, { timeout: RUN_TIMEOUT_MS });
-  const result = await page.evaluate(async () => {
-    // The paint entry may be queued a little after the frame; wait for it, not for ever.
+  await page.waitFor("window.__screenShown !== undefined", { timeoutMs: RUN_TIMEOUT_MS }).catch((error) => {
+    throw new Error(`${selector} did not show: ${error.message}`);
+  });
+  // The paint entry may be queued a little after the frame; wait for it, not for ever.
+  const result = await page.evaluate(`(async () => {
     const fcp = await new Promise((resolve) => {
       const timer = setTimeout(() => resolve(undefined), 3000);
       new PerformanceObserver((list) => {
@@ -106,56 +169,62 @@ async function waitForScreen(page, selector) {
         }
       }).observe({ type: "paint", buffered: true });
     });
-    return { ...window.__screenShown, fcp };
-  });
-  if (!(await page.locator(selector).first().isVisible())) throw new Error(`${selector} is not visible`);
-  return result;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const box = el?.getBoundingClientRect();
+    const visible = !!el && box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+    return { ...window.__screenShown, fcp, visible };
+  })()`);
+  if (!result.visible) throw new Error(`${selector} is not visible`);
+  return { inDom: result.inDom, painted: result.painted, fcp: result.fcp };
 }
 
 /** One round for one page: a first start with empty caches, then a second start. */
 async function measure(browser, url, screens, isApp) {
-  const { defaultBrowserType: _unused, ...phone } = devices["Pixel 7"];
-  const context = await browser.newContext({ ...phone, locale: "sl-SI", serviceWorkers: "allow" });
+  const { browserContextId } = await browser.send("Target.createBrowserContext");
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const bytes = byteCounter(cdp);
-
-    await page.addInitScript(watchScreen, screens.first);
-    await page.goto(url, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+    const page = await openPage(browser, browserContextId, screens.first);
+    await navigate(page, url);
     const first = await waitForScreen(page, screens.first);
-    // The fonts of the first screen belong to the first load too.
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForLoadState("load");
-    const firstBytes = bytes.snapshot();
+    // The fonts of the first screen belong to the first load too, and the load event ends it.
+    await page.waitFor(
+      `document.fonts.ready.then(() => performance.getEntriesByType("navigation")[0].loadEventEnd > 0)`,
+      { timeoutMs: RUN_TIMEOUT_MS },
+    );
+    const firstBytes = await page.evaluate(`(${wireBytes})()`);
 
     if (isApp) {
       // The tutorial finished, and the service worker in control with the shell stored.
-      await page.evaluate(async () => {
-        localStorage.setItem("kolvana.isTutorialFinished", "true");
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-          );
-        }
-      });
+      await page.evaluate(
+        `(async () => {
+          localStorage.setItem("kolvana.isTutorialFinished", "true");
+          await navigator.serviceWorker.ready;
+          if (!navigator.serviceWorker.controller) {
+            await new Promise((resolve) =>
+              navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+            );
+          }
+        })()`,
+        RUN_TIMEOUT_MS,
+      );
     }
-    await page.close();
-    const second = await context.newPage();
-    const cdp2 = await context.newCDPSession(second);
-    await cdp2.send("Network.enable");
-    await cdp2.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const secondFonts = byteCounter(cdp2);
-    await second.addInitScript(watchScreen, screens.second);
-    await second.goto(url, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+    // The bare page's files are in the HTTP cache once they have loaded: this context's cache
+    // lives in memory and is written as the answers stream in. The second start checks it.
+    await closePage(browser, page);
+
+    const second = await openPage(browser, browserContextId, screens.second);
+    await navigate(second, url);
     const again = await waitForScreen(second, screens.second);
-    await second.evaluate(() => document.fonts.ready.then(() => undefined));
-    return { first, firstBytes, second: again, secondFonts: secondFonts.snapshot().fontFiles };
+    const after = await second.evaluate(`document.fonts.ready.then(() => (${wireBytes})())`, RUN_TIMEOUT_MS);
+    return {
+      first,
+      firstBytes,
+      second: again,
+      secondFonts: after.fontFiles,
+      secondWire: (after.js ?? 0) + (after.css ?? 0) + (after.fonts ?? 0),
+    };
   } finally {
-    await context.close();
+    // Not when the browser is gone: the error that ended the round is the one to report.
+    await browser.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
   }
 }
 
@@ -179,13 +248,18 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), "kolvana-cold-"));
   const servers = [];
   let browser;
-  const cleanup = async () => {
-    await browser?.close().catch(() => {});
-    for (const server of servers) await stopServer(server.child);
-    rmSync(dataDir, { recursive: true, force: true });
-    bare.cleanup();
-    build.cleanup();
-  };
+  let cleaning;
+  // Once only: the deadline and the normal end may both get here.
+  const cleanup = () =>
+    (cleaning ??= (async () => {
+      await browser
+        ?.close()
+        .catch((error) => console.error(`cold_start: closing Chromium: ${error.message}`));
+      for (const server of servers) await stopServer(server.child);
+      rmSync(dataDir, { recursive: true, force: true });
+      bare.cleanup();
+      build.cleanup();
+    })());
   const deadline = setTimeout(() => {
     console.error(`cold_start: stopped after ${TOTAL_MS / 1000} s`);
     void cleanup().finally(() => process.exit(1));
@@ -199,10 +273,13 @@ async function main() {
       ? await startServer(process.env.COMPARE_DIST, dataDir)
       : undefined;
     if (contender) servers.push(contender);
-    browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+    browser = await launchChromium(executablePath);
+    browser.chromeVersion = browser.version.product.replace(/^.*\//, "");
     console.log(
-      `build: ${build.source}; yardstick: bare React page (bench/bare_react); ${browser.version()}, ` +
-        `Pixel 7 viewport, CPU ${CPU_SLOWDOWN}x slower; both served by the reference backend`,
+      `build: ${build.source}; yardstick: bare React page (bench/bare_react); Chromium ${browser.chromeVersion}, ` +
+        `Pixel 7 viewport, CPU ${CPU_SLOWDOWN}x slower; both served by the reference backend; ` +
+        `harness: DevTools protocol over a pipe, the timed starts with the Page and Emulation domains ` +
+        `and the screen watcher only`,
     );
 
     const rounds = [];
@@ -275,14 +352,41 @@ async function main() {
       .join(", ");
     const bytesRatio = appBytes.total / bareBytes.total;
     console.log(
-      `  bytes on the wire, the page's own requests up to its first screen, fonts included (not the service ` +
-        `worker's precache, not backend answers): app ${kB(appBytes.total)} (${parts}), bare ${kB(bareBytes.total)}: ` +
+      `  bytes on the wire, the page's own requests up to its first screen, fonts included (Resource Timing ` +
+        `transferSize; not the service worker's precache, not backend answers): app ${kB(appBytes.total)} (${parts}), bare ${kB(bareBytes.total)}: ` +
         `${bytesRatio.toFixed(2)}x [goal ${GOAL_FIRST_BYTES}x: ${bytesRatio <= GOAL_FIRST_BYTES ? "met" : "OVER BUDGET"}]`,
     );
     console.log(`  fonts the tutorial used: ${appBytes.fontFiles.join(", ") || "none"}`);
     const homeFonts = rounds[rounds.length - 1].app.secondFonts;
     console.log(`  fonts the home screen used on the second start: ${homeFonts.join(", ") || "none"}`);
     if (appBytes.api) console.log(`  backend answers during the app's first start: ${kB(appBytes.api)}`);
+    for (const [who, bytes] of [
+      ["app", appBytes],
+      ["bare page", bareBytes],
+    ]) {
+      // Resource Timing keeps 250 entries unless the page asks for more; past that, files go uncounted.
+      if (bytes.entries >= 250)
+        console.log(
+          `  note: the ${who}'s Resource Timing buffer was full (${bytes.entries}): bytes are a floor`,
+        );
+      if (bytes.crossOrigin)
+        console.log(
+          `  note: the ${who} fetched ${bytes.crossOrigin} files from another origin, counted as 0`,
+        );
+    }
+    // A second start should take no script, style or font from the wire; if it did, it was not
+    // the cached start it claims to be.
+    for (const [who, key] of [
+      ["app", "app"],
+      ["bare page", "bare"],
+    ]) {
+      const fetched = rounds.filter((r) => r[key].secondWire > 0);
+      if (fetched.length > 0)
+        console.log(
+          `  note: ${fetched.length} of ${rounds.length} second starts of the ${who} fetched scripts, styles ` +
+            `or fonts over the wire (up to ${kB(Math.max(...fetched.map((r) => r[key].secondWire)))})`,
+        );
+    }
     if (rounds[0].contender) {
       const vsApp = pick((r) => r.contender.second.painted / r.app.second.painted);
       const vsBare = pick((r) => r.contender.second.painted / r.bare.second.painted);
