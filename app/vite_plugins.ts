@@ -89,6 +89,38 @@ export function woff2Only(): Plugin {
   };
 }
 
+/** The engine's hint, on a file's first line, that every function in it runs soon after loading. */
+const ALL_FUNCTIONS_CALLED_ON_LOAD = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Marks the first chunk so that the engine compiles all of its functions at once, off the main
+ * thread where it can, rather than each on its first call: nearly all of that chunk runs while
+ * the first screen is drawn (the cold-start benchmark measured it; see bench/README.md). Added
+ * after minification, which would drop the comment; its source map moves down one line.
+ */
+export function compileFirstChunkAtOnce(): Plugin {
+  return {
+    name: "kolvana:compile-first-chunk-at-once",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          chunk.code = `${ALL_FUNCTIONS_CALLED_ON_LOAD}\n${chunk.code}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** Writes `sw-precache.js`: `self.PRECACHE`, the URL of every built file the app may load. */
 export function precacheList(): Plugin {
   let base = "/";
