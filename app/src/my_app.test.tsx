@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthenticationItem } from "./data/authentication_item";
 import { User } from "./data/user";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
@@ -88,5 +88,22 @@ describe("MyApp", () => {
       "true",
     );
     expect(document.documentElement.lang).toBe("en");
+  });
+
+  it("draws a first page decided before the first draw at once, and decides again on a rebuild", async () => {
+    await userPreferences.saveTutorialStatus();
+    const language = new AppLanguage();
+    await language.fetchLocale();
+    render(<MyApp appLanguage={language} firstPage={{ kind: "home" }} />);
+    // In the first commit, with no progress indicator before it.
+    expect(screen.getByRole("button", { name: "Meni" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+
+    await userPreferences.saveUser(
+      new User({ id: "u1", name: "Ana", familyName: "Novak", email: "ana@example.si", verified: true }),
+    );
+    await act(() => language.changeLanguage("en"));
+    await screen.findByRole("button", { name: "Menu" });
+    await vi.waitFor(async () => expect((await userPreferences.getUser()).name).toBeUndefined());
   });
 });

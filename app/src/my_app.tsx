@@ -33,37 +33,53 @@ export function pushNamed(navigator: Navigator, name: keyof typeof routes): Prom
   return navigator.push(builder, { kind: "page" });
 }
 
-type StartState =
+export type StartState =
   { kind: "loading" } | { kind: "error"; error: unknown } | { kind: "tutorial" } | { kind: "home" };
+
+/** Tutorial or home screen; before the home screen, the stored name and e-mail go. */
+async function decideFirstPage(): Promise<StartState> {
+  try {
+    const status = await Utils.getAppStatus();
+    if (status.isTutorialFinished === false) return { kind: "tutorial" };
+    // Gone before the home screen is built, so nothing on it reads the old name.
+    await userPreferences.removeUser().catch(reportUncaught);
+    return { kind: "home" };
+  } catch (error) {
+    return { kind: "error", error };
+  }
+}
+
+/** A first page decided before the first draw, for the first build of the start page only. */
+class FirstPageDecision {
+  constructor(private page: StartState | undefined) {}
+
+  take(): StartState | undefined {
+    const page = this.page;
+    this.page = undefined;
+    return page;
+  }
+}
 
 /**
  * The first page: decides between the tutorial and the home screen. It runs each time
  * it is built, so after a language change the stored name and e-mail go again too.
  */
-function AppStart() {
+function AppStart({ decided }: { decided?: FirstPageDecision }) {
   const texts = useLocalizations();
-  const [state, setState] = useState<StartState>({ kind: "loading" });
+  // Taken by the first mount only: a rebuild (a language change) decides again.
+  const [first] = useState(() => decided?.take());
+  const [state, setState] = useState<StartState>(first ?? { kind: "loading" });
 
   useEffect(() => {
+    if (first) return;
     let live = true;
-    Utils.getAppStatus().then(
-      async (status) => {
-        if (status.isTutorialFinished === false) {
-          if (live) setState({ kind: "tutorial" });
-          return;
-        }
-        // Gone before the home screen is built, so nothing on it reads the old name.
-        await userPreferences.removeUser().catch(reportUncaught);
-        if (live) setState({ kind: "home" });
-      },
-      (error: unknown) => {
-        if (live) setState({ kind: "error", error });
-      },
-    );
+    void decideFirstPage().then((next) => {
+      if (live) setState(next);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [first]);
 
   switch (state.kind) {
     case "loading":
@@ -87,9 +103,12 @@ AppStart.displayName = "AppStart";
  * A language change rebuilds the first page (while it is still the bottom route);
  * pages opened on top stay and redraw in the new language.
  */
-export function MyApp({ appLanguage }: { appLanguage: AppLanguage }) {
+export function MyApp({ appLanguage, firstPage }: { appLanguage: AppLanguage; firstPage?: StartState }) {
   const [stores] = useState(() => new AppStores(appLanguage, userPreferences));
-  const [navigator] = useState(() => new Navigator(() => <AppStart />, { name: "AppStart" }));
+  const [navigator] = useState(() => {
+    const decided = new FirstPageDecision(firstPage);
+    return new Navigator(() => <AppStart decided={decided} />, { name: "AppStart" });
+  });
   const startRoute = useRef(navigator.routes[0]);
   const locale = useNotifier(appLanguage).appLocale;
   const builtLocale = useRef(locale);
@@ -116,13 +135,18 @@ export function MyApp({ appLanguage }: { appLanguage: AppLanguage }) {
   );
 }
 
-/** Start-up's last step: draws the root into the page. */
-export function runMyApp(appLanguage: AppLanguage): void {
+/**
+ * Start-up's last step: draws the root into the page. The first page is decided before the
+ * first draw (it takes only the stored flags), so the page opens on it rather than on a
+ * progress indicator that a second draw replaces at once.
+ */
+export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
+  const firstPage = await decideFirstPage();
   createRoot(container).render(
     <StrictMode>
-      <MyApp appLanguage={appLanguage} />
+      <MyApp appLanguage={appLanguage} firstPage={firstPage} />
     </StrictMode>,
   );
 }

@@ -33,7 +33,9 @@ let started: AppLanguage[];
 
 /** The real steps over the platform doubles, each recording its name when it begins. */
 function recordedSteps(calls: string[]): Steps {
-  const steps = defaultStartupSteps((language) => started.push(language));
+  const steps = defaultStartupSteps((language) => {
+    started.push(language);
+  });
   const recorded = {} as Record<keyof Steps, unknown>;
   for (const name of ORDER) {
     const step = steps[name] as (...args: unknown[]) => unknown;

@@ -31,7 +31,7 @@ export interface StartupSteps<L extends StartupLanguage = StartupLanguage> {
   /** Receives the publishable key read from the configuration. */
   giveCardPaymentsKey(publishableKey: string): void | Promise<void>;
   registerUserPreferences(): void;
-  runApp(language: L): void;
+  runApp(language: L): void | Promise<void>;
 }
 
 /** The environment's configuration becomes the production one. */
@@ -52,7 +52,7 @@ export function placeholderRunMyApp(_language: AppLanguage): void {
 }
 
 export function defaultStartupSteps(
-  runApp: (language: AppLanguage) => void = placeholderRunMyApp,
+  runApp: (language: AppLanguage) => void | Promise<void> = placeholderRunMyApp,
 ): StartupSteps<AppLanguage> {
   return {
     ensureToolkitInitialized: documentReady,
@@ -90,7 +90,7 @@ export async function main<L extends StartupLanguage>(steps: StartupSteps<L>): P
     await steps.readLastKnownLocation();
     await steps.giveCardPaymentsKey(Environment.instance.config.stripeKey);
     steps.registerUserPreferences();
-    steps.runApp(language);
+    await steps.runApp(language);
     return true;
   } catch (error) {
     developerLog(error, "Start-up failed");
