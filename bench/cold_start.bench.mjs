@@ -215,10 +215,19 @@ async function measure(browser, url, screens, isApp) {
     await navigate(second, url);
     const again = await waitForScreen(second, screens.second);
     const after = await second.evaluate(`document.fonts.ready.then(() => (${wireBytes})())`, RUN_TIMEOUT_MS);
+    await closePage(browser, second);
+
+    // A later start, as every day after the second: the engine's code caches made by the second
+    // start are in place now (the app's from its service worker's store, the bare page's from
+    // the HTTP cache).
+    const third = await openPage(browser, browserContextId, screens.second);
+    await navigate(third, url);
+    const later = await waitForScreen(third, screens.second);
     return {
       first,
       firstBytes,
       second: again,
+      third: later,
       secondFonts: after.fontFiles,
       secondWire: (after.js ?? 0) + (after.css ?? 0) + (after.fonts ?? 0),
     };
@@ -297,6 +306,7 @@ async function main() {
       console.log(
         `  round ${i + 1}: second start app ${ms(round.app.second.painted)} (FCP ${ms(round.app.second.fcp)}), ` +
           `bare ${ms(round.bare.second.painted)} (FCP ${ms(round.bare.second.fcp)}): ${round.ratio.toFixed(2)}x; ` +
+          `third start app ${ms(round.app.third.painted)}, bare ${ms(round.bare.third.painted)}; ` +
           `first start app ${ms(round.app.first.painted)}, bare ${ms(round.bare.first.painted)}` +
           (round.contender
             ? `; COMPARE_DIST second start ${ms(round.contender.second.painted)}: ` +
@@ -330,6 +340,13 @@ async function main() {
           `bare ${ms(median(fcps.map((r) => r.bare.second.fcp)))}; ratio ${spread(fcps.map((r) => r.app.second.fcp / r.bare.second.fcp))}`,
       );
     }
+
+    const thirds = pick((r) => r.app.third.painted / r.bare.third.painted);
+    console.log(
+      `third start, with the code caches that the second start made (every later start; no goal of its own): ` +
+        `app median ${ms(median(pick((r) => r.app.third.painted)))}, bare ${ms(median(pick((r) => r.bare.third.painted)))}; ` +
+        `ratio ${spread(thirds)}`,
+    );
 
     console.log("first start, empty caches (the app to its tutorial):");
     console.log(
