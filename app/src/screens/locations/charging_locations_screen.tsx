@@ -7,10 +7,17 @@ import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog, reportUncaught } from "../../util/debug_log";
 import { Utils } from "../../util/screen_utils";
-import { ChargingLocationsList, ChargingLocationsLoadingList } from "./charging_locations_list";
 import { MapScreen } from "./map_screen";
 import { offlineStations } from "./offline_stations";
 import "./locations.css";
+import { lazyScreen } from "../../toolkit/lazy_screen";
+
+// The app opens on the map: the lists' code (their tiles) loads once the screen is drawn.
+const ChargingLocationsList = lazyScreen(() => import("./charging_locations_list"), "ChargingLocationsList");
+const ChargingLocationsLoadingList = lazyScreen(
+  () => import("./charging_locations_list"),
+  "ChargingLocationsLoadingList",
+);
 
 const MAP = 0;
 const FAVORITES = 2;
@@ -110,6 +117,10 @@ export function ChargingLocationsScreen({
     state.start();
     return () => state.stop();
   }, [state]);
+
+  useEffect(() => {
+    ChargingLocationsList.preload().catch(() => undefined);
+  }, []);
 
   const choose = (index: number) => state.choose(index);
   const segments = [texts.segmentMap, texts.segmentList, texts.segmentFavorites];

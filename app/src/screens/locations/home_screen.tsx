@@ -8,7 +8,6 @@ import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
-import { onTappedMapLocation } from "./charge_location_preview_view";
 import { reportUncaught } from "../../util/debug_log";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
@@ -98,7 +97,14 @@ export function HomeScreen() {
             {summaryShown ? <ChargingSummaryScreen onShowMyChargers={showMyChargers} /> : null}
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
-            <ChargingLocationsScreen onStationTap={(station) => onTappedMapLocation(context, station)} />
+            <ChargingLocationsScreen
+              onStationTap={(station) =>
+                // The preview sheet's code comes with the first tap on a marker.
+                void import("./charge_location_preview_view")
+                  .then(({ onTappedMapLocation }) => onTappedMapLocation(context, station))
+                  .catch(reportUncaught)
+              }
+            />
           </section>,
         ]}
       />
