@@ -1,4 +1,5 @@
 import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { AppStoresProvider, useLocalizations } from "./app_context";
 import { AppStores } from "./data/app_stores";
@@ -144,9 +145,15 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   const firstPage = await decideFirstPage();
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp appLanguage={appLanguage} firstPage={firstPage} />
-    </StrictMode>,
+  const root = createRoot(container);
+  // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
+  // the code cache of the bundle, on the first start the service worker serves) then waits
+  // until the first page is on the screen instead of before it.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp appLanguage={appLanguage} firstPage={firstPage} />
+      </StrictMode>,
+    ),
   );
 }
