@@ -1,7 +1,9 @@
 // Runs before every unit-test file of the app, as start-up does in the browser.
+import { afterAll } from "vitest";
 import { installCredentialRenewal } from "./data/providers/auth";
 import { loadAppLocalizations } from "./l10n/app_localizations";
 import { setPlatformLog } from "./platform/platform_log";
+import { lazyLoadsSettled } from "./toolkit/lazy_screen";
 import { installScreenOpeners } from "./screens/screen_openers";
 import { developerNote } from "./util/debug_log";
 
@@ -10,3 +12,6 @@ installScreenOpeners();
 setPlatformLog(developerNote);
 // The app loads English when it is chosen; tests read both languages at any time.
 await loadAppLocalizations("en");
+// A tap at a test's end may start loading a screen's code: it finishes before the file's
+// environment is torn down, which would otherwise fail the load on a slow machine.
+afterAll(() => lazyLoadsSettled());

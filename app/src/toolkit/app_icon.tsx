@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { firstGlyphs } from "./app_icon_first_glyphs";
 import type { moreGlyphs } from "./app_icon_more_glyphs";
 import { assetUrl, isImageAsset, type ImageAssetPath } from "./assets";
+import { trackLazyLoad } from "./lazy_screen";
 
 export type GlyphAssetPath = keyof typeof firstGlyphs | keyof MoreGlyphs;
 /** Every asset name the screens may pass as an icon. */
@@ -14,7 +15,7 @@ let loadingMore: Promise<MoreGlyphs> | undefined;
 
 /** Starts loading the glyphs the first screen does not draw (once); the home screen calls it once drawn. */
 export function preloadGlyphs(): Promise<MoreGlyphs> {
-  loadingMore ??= import("./app_icon_more_glyphs").then(
+  loadingMore ??= trackLazyLoad(import("./app_icon_more_glyphs")).then(
     (module) => (more = module.moreGlyphs),
     (error: unknown) => {
       loadingMore = undefined;

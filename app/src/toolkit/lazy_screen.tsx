@@ -14,6 +14,22 @@ type PropsOf<C> = C extends (props: infer P) => ReactNode ? (unknown extends P ?
 /** A module (the namespace an `import()` resolves to) whose export `K` is a function component. */
 type ModuleWith<K extends string> = { readonly [Key in K]: (props: never) => ReactElement | null };
 
+// Code loads under way, so that a test run can let them finish before its environment goes.
+const loading = new Set<Promise<unknown>>();
+
+/** Follows a load of code until it settles (see `lazyLoadsSettled`). */
+export function trackLazyLoad<T>(load: Promise<T>): Promise<T> {
+  loading.add(load);
+  const done = () => loading.delete(load);
+  load.then(done, done);
+  return load;
+}
+
+/** Resolves once every code load under way, and any it starts, has settled (tests). */
+export async function lazyLoadsSettled(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading]);
+}
+
 export interface LazyScreen<P> {
   (props: P): ReactElement;
   displayName: string;
@@ -38,7 +54,7 @@ export function lazyScreen<K extends string, M extends ModuleWith<K>>(
   let pending: Promise<Screen> | undefined;
 
   const preload = (): Promise<Screen> => {
-    pending ??= load().then(
+    pending ??= trackLazyLoad(load()).then(
       (module) => {
         const screen = module[exportName] as unknown as Screen | undefined;
         if (typeof screen !== "function") throw new TypeError(`The module has no screen ${exportName}`);
