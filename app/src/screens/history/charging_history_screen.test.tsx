@@ -127,9 +127,6 @@ describe("ChargingHistoryDetailsScreen", () => {
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Prenesi račun" }));
     expect(nav.top).toMatchObject({ name: "PDFViewerScreen", kind: "fullscreenDialog" });
-    // The viewer's code loads on the tap: let it finish, or a slow machine loads it after the
-    // test environment is gone.
-    await import("../payments/pdf_viewer_screen");
   });
 
   it.each([
