@@ -63,6 +63,7 @@ export default tseslint.config(
             {
               target: "./app/src/networking",
               from: "./app/src/data/providers",
+              except: ["./shared_preference.ts"],
               message: "Networking knows no store: the stores hand it what it needs at start-up.",
             },
             {
@@ -71,9 +72,21 @@ export default tseslint.config(
               message: "The toolkit knows no component of the app.",
             },
             {
-              target: "./app/src/util",
-              from: "./app/src/screens",
-              message: "Helpers open screens through the openers the screens register at start-up.",
+              target: "./app/src/lib",
+              from: [
+                "./app/src/config",
+                "./app/src/data",
+                "./app/src/flows",
+                "./app/src/l10n",
+                "./app/src/managers",
+                "./app/src/networking",
+                "./app/src/platform",
+                "./app/src/screens",
+                "./app/src/theme",
+                "./app/src/toolkit",
+                "./app/src/widgets",
+              ],
+              message: "Pure helpers import nothing of the app.",
             },
             {
               target: ["./app/src/data", "./app/src/networking"],

@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../server/src/app.ts";
 import { testSettings } from "../server/src/settings.ts";
-import { locationRecords, nearbyLocationIds } from "../server/src/core/locations.ts";
-import { prng } from "../server/src/core/seed.ts";
+import { locationRecords, nearbyLocationIds } from "../server/src/locations/locations.ts";
+import { prng } from "../server/src/locations/seed.ts";
 
 const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
 const QUERIES = Number(process.env.QUERIES ?? 300);

@@ -8,7 +8,7 @@ import http from "node:http";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
-import { tokenDigest } from "../server/src/core/secrets.ts";
+import { tokenDigest } from "../server/src/accounts/secrets.ts";
 import { cpuMs, percentile, startServer } from "./server_process.mjs";
 
 const CLIENTS = 1000;

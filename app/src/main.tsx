@@ -4,7 +4,7 @@ import { installBrowserPlatform } from "./platform_setup";
 import { installScreenOpeners } from "./screens/screen_openers";
 import { registerServiceWorker } from "./service_worker_registration";
 import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
-import { reportUncaught } from "./util/debug_log";
+import { reportUncaught } from "./lib/debug_log";
 
 installGuardedErrorScope(window);
 installBrowserPlatform();

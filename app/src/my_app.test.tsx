@@ -6,8 +6,8 @@ import { User } from "./data/user";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
 import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
 import { MyApp } from "./my_app";
-import { AppLanguage } from "./util/app_language";
-import { userPreferences } from "./util/shared_preference";
+import { AppLanguage } from "./data/providers/app_language";
+import { userPreferences } from "./data/providers/shared_preference";
 
 let doubles: PlatformDoubles;
 

@@ -15,7 +15,7 @@ import { TimeUuidGenerator } from "./platform/browser/uuid";
 import { installDefaultLaunchers } from "./platform/launchers";
 import { LazyService, loadedOnFirstCall, Platform } from "./platform/platform";
 import { setPlatformLog } from "./platform/platform_log";
-import { developerNote } from "./util/debug_log";
+import { developerNote } from "./lib/debug_log";
 
 /**
  * Puts the browser implementation of every platform service into `Platform`. Services

@@ -1,4 +1,4 @@
-import { debugLog } from "./util/debug_log";
+import { debugLog } from "./lib/debug_log";
 
 /**
  * Registers the service worker that keeps the app shell for offline starts. Only the

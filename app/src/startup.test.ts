@@ -5,9 +5,9 @@ import { LocationManager } from "./managers/location_manager";
 import { serviceRegistry } from "./platform/service_registry";
 import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
 import { defaultStartupSteps, installGuardedErrorScope, main, type StartupSteps } from "./startup";
-import type { AppLanguage } from "./util/app_language";
-import { setLogSinks } from "./util/debug_log";
-import { UserPreferences, userPreferences } from "./util/shared_preference";
+import type { AppLanguage } from "./data/providers/app_language";
+import { setLogSinks } from "./lib/debug_log";
+import { UserPreferences, userPreferences } from "./data/providers/shared_preference";
 
 type Steps = StartupSteps<AppLanguage>;
 

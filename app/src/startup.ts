@@ -4,10 +4,10 @@ import { environmentFile } from "./config/environment_file";
 import { LocationManager } from "./managers/location_manager";
 import { Platform } from "./platform/platform";
 import { serviceRegistry } from "./platform/service_registry";
-import { AppLanguage } from "./util/app_language";
-import { debugLog, developerLog } from "./util/debug_log";
-import { PushNotificationService } from "./util/push_notifications";
-import { UserPreferences, userPreferences } from "./util/shared_preference";
+import { AppLanguage } from "./data/providers/app_language";
+import { debugLog, developerLog } from "./lib/debug_log";
+import { PushNotificationService } from "./flows/push_notifications";
+import { UserPreferences, userPreferences } from "./data/providers/shared_preference";
 
 /** What start-up needs of the language store: restoring the stored language. */
 export interface StartupLanguage {

@@ -5,7 +5,7 @@ import { loadAppLocalizations } from "./l10n/app_localizations";
 import { setPlatformLog } from "./platform/platform_log";
 import { lazyLoadsSettled } from "./toolkit/lazy_screen";
 import { installScreenOpeners } from "./screens/screen_openers";
-import { developerNote } from "./util/debug_log";
+import { developerNote } from "./lib/debug_log";
 
 installCredentialRenewal();
 installScreenOpeners();

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import type { PushMessage } from "./context";
-import type { PushChannel } from "./core/push";
+import type { PushChannel } from "./dev/push";
 import type { Settings } from "./settings";
 
 /**

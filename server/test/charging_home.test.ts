@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HOME_CHARGER_CODES } from "../src/core/seed";
+import { HOME_CHARGER_CODES } from "../src/locations/seed";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { type Envelope, waitFor } from "./charging_fixtures";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AUTHORIZATION_TIMEOUT_MS } from "../src/charging/sessions";
-import { AUTH_CARD } from "../src/charging/stripe";
+import { AUTH_CARD } from "../src/billing/stripe";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { addCard, type Envelope, type ErrorEnvelope, pickConnector, waitFor } from "./charging_fixtures";
 

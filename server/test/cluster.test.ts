@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { relayPush, whyOneProcess, type ClusterLink, type RelayedPush } from "../src/cluster";
 import type { PushMessage } from "../src/context";
-import { createPushChannel } from "../src/core/push";
+import { createPushChannel } from "../src/dev/push";
 import { openDatabase } from "../src/db";
 import { testSettings } from "../src/settings";
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseEncoding } from "../src/core/compression";
+import { chooseEncoding } from "../src/http/compression";
 import { startTestServer, type TestServer } from "./helpers";
 
 interface Raw {

@@ -20,8 +20,8 @@ import { ChargingStatsSummaryItem } from "../../app/src/data/charging_stats_summ
 import type { JsonObject } from "../../app/src/data/json";
 import { PaymentMethodItem } from "../../app/src/data/payment_method_item";
 import { User } from "../../app/src/data/user";
-import { HOME_CHARGER_CODES } from "../src/core/seed";
-import { AUTH_CARD } from "../src/charging/stripe";
+import { HOME_CHARGER_CODES } from "../src/locations/seed";
+import { AUTH_CARD } from "../src/billing/stripe";
 import { stripeCreate, waitFor } from "./charging_fixtures";
 import { startTestServer, type ApiAnswer, type TestServer } from "./helpers";
 

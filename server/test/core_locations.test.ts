@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceKm } from "../src/core/locations";
-import { HOME_CHARGER_CODES } from "../src/core/seed";
+import { distanceKm } from "../src/locations/locations";
+import { HOME_CHARGER_CODES } from "../src/locations/seed";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 
 /** The JSON type of every key, as the client's readers check it. */

@@ -3,7 +3,7 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HOME_CHARGER_CODES } from "../src/core/seed";
+import { HOME_CHARGER_CODES } from "../src/locations/seed";
 import { loadSettings } from "../src/settings";
 import { addCard, type Envelope, type ErrorEnvelope, pickConnector } from "./charging_fixtures";
 import { startTestServer, testWallClock, type ApiAnswer, type TestServer, type TestUser } from "./helpers";

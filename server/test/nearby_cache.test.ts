@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_POSITION } from "../src/core/locations";
+import { DEFAULT_POSITION } from "../src/locations/locations";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { referenceNearbyIds, referenceRecords } from "./nearby_reference";
 

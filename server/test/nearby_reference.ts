@@ -4,8 +4,8 @@
  * the cached answer with it byte for byte.
  */
 import type { Db } from "../src/db";
-import { CONNECTOR_COLUMNS, connectorJson, type ConnectorRow } from "../src/core/records";
-import { distanceKm } from "../src/core/nearby";
+import { CONNECTOR_COLUMNS, connectorJson, type ConnectorRow } from "../src/accounts/records";
+import { distanceKm } from "../src/locations/nearby";
 
 const START_RADIUS_KM = 10;
 const MAX_RADIUS_KM = 320;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppLanguage } from "../util/app_language";
-import { UserPreferences } from "../util/shared_preference";
+import { AppLanguage } from "./providers/app_language";
+import { UserPreferences } from "./providers/shared_preference";
 import { AppStores } from "./app_stores";
 import { paymentMethod, port, session, station } from "./test_builders";
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../toolkit/change_notifier";
-import type { AppLanguage } from "../util/app_language";
-import type { UserPreferences } from "../util/shared_preference";
+import type { AppLanguage } from "./providers/app_language";
+import type { UserPreferences } from "./providers/shared_preference";
 import { AuthProvider } from "./providers/auth";
 import { Cart } from "./providers/cart";
 import { ChargeProvider } from "./providers/charge_provider";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryLocationService } from "../platform/location_service";
 import { installPlatformDoubles } from "../platform/test_doubles";
-import { userPreferences } from "../util/shared_preference";
+import { userPreferences } from "../data/providers/shared_preference";
 import { DistanceCalculator, LocationManager } from "./location_manager";
 
 let service: MemoryLocationService;

@@ -1,8 +1,8 @@
 import type { LocationFix, LocationService } from "../platform/location_service";
 import { Platform } from "../platform/platform";
-import { NumberFormatters } from "../util/formatters";
-import { reportUncaught } from "../util/debug_log";
-import { userPreferences } from "../util/shared_preference";
+import { NumberFormatters } from "../lib/formatters";
+import { reportUncaught } from "../lib/debug_log";
+import { userPreferences } from "../data/providers/shared_preference";
 
 /** Accepted updates (stored and forwarded) are at least this far apart. */
 const UPDATE_INTERVAL_SECONDS = 60;

@@ -1,4 +1,4 @@
-import { FormatError } from "../util/format_error";
+import { FormatError } from "../lib/format_error";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 

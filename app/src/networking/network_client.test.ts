@@ -6,8 +6,8 @@ import { ApiError } from "../data/api_error";
 import { AuthenticationItem } from "../data/authentication_item";
 import { User } from "../data/user";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
-import { setLogSinks } from "../util/debug_log";
-import { userPreferences } from "../util/shared_preference";
+import { setLogSinks } from "../lib/debug_log";
+import { userPreferences } from "../data/providers/shared_preference";
 import { DEVICE_LOGIN_PATH, DioClient, FormatError, TOKEN_REFRESH_PATH } from "./network_client";
 import { setCredentialRenewal } from "./network_retrier";
 import {

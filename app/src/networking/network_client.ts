@@ -2,7 +2,7 @@ import { AppData } from "../config/app_data";
 import { ApiError } from "../data/api_error";
 import { isJsonObject } from "../data/json";
 import { failure, unknownErrorEnvelope, type ResultEnvelope } from "../data/result_envelope";
-import { userPreferences } from "../util/shared_preference";
+import { userPreferences } from "../data/providers/shared_preference";
 import {
   FormatError,
   HttpClient,

@@ -1,6 +1,6 @@
 import { AppData } from "../config/app_data";
 import type { AuthenticationItem } from "../data/authentication_item";
-import { debugLog } from "../util/debug_log";
+import { debugLog } from "../lib/debug_log";
 import type { DioResponse, HttpClient, RequestOptions } from "./http_client";
 
 /**

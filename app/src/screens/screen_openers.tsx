@@ -1,5 +1,5 @@
-import { registerChargerScreens } from "../util/charger_screens";
-import { registerScreenOpeners } from "../util/screen_utils";
+import { registerChargerScreens } from "../flows/charger_screens";
+import { registerScreenOpeners } from "../flows/screen_utils";
 import { lazyScreen } from "../toolkit/lazy_screen";
 
 // A scan's or a typed code's sheet, and the web pages of the menu: their code loads when first shown.

@@ -1,4 +1,4 @@
-import { HexColor } from "../util/hex_color";
+import { HexColor } from "../lib/hex_color";
 
 /**
  * The named colours of the app. Each is defined by the hexadecimal text the design
@@ -7,7 +7,7 @@ import { HexColor } from "../util/hex_color";
  * properties use the same value.
  */
 
-export { FormatError, HexColor } from "../util/hex_color";
+export { FormatError, HexColor } from "../lib/hex_color";
 
 /** The CSS form: "#rrggbb" when opaque, else "rgba(...)" (CSS puts alpha last, the design first). */
 export function cssColor(hex: string): string {

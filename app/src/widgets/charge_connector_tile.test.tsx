@@ -10,8 +10,8 @@ import { Navigator } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { installDialogPolyfill } from "../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../toolkit/toast";
-import { AppLanguage } from "../util/app_language";
-import { userPreferences } from "../util/shared_preference";
+import { AppLanguage } from "../data/providers/app_language";
+import { userPreferences } from "../data/providers/shared_preference";
 import { ChargeConnectorTile, connectorDisplayName, powerText } from "./charge_connector_tile";
 
 const setUp = scriptedBackendPerTest("user");

@@ -4,7 +4,7 @@ import { Api } from "../data/api/api";
 import type { ChargingPortItem } from "../data/charging_port_item";
 import { useNavigator, useRoute } from "../toolkit/navigator_view";
 import { Spinner } from "../toolkit/spinner";
-import { reportUncaught } from "../util/debug_log";
+import { reportUncaught } from "../lib/debug_log";
 import { ChargeConnectorTile } from "./charge_connector_tile";
 import { SimpleRoundedButton } from "./custom_widgets";
 import "./charge_connector.css";

@@ -5,8 +5,8 @@ import { AppStoresProvider } from "../app_context";
 import { AppStores } from "../data/app_stores";
 import { paymentMethod } from "../data/test_builders";
 import { installPlatformDoubles } from "../platform/test_doubles";
-import { AppLanguage } from "../util/app_language";
-import { userPreferences } from "../util/shared_preference";
+import { AppLanguage } from "../data/providers/app_language";
+import { userPreferences } from "../data/providers/shared_preference";
 import {
   ChargeSettingsPaymentMethodCard,
   PaymentMethodsList,

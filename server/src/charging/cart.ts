@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { type ProductRow, getProduct, productAddons } from "./catalogs";
-import { amountJson, roundCents } from "./money";
+import { amountJson, roundCents } from "../billing/money";
 import type { SessionFigures } from "./session_state";
 
 export interface CartRow {

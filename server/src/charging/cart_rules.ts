@@ -1,10 +1,10 @@
 import type { ServerContext } from "../context";
-import { ApiFailure } from "../http";
+import { ApiFailure } from "../http/errors";
 import { type CartRow, getCart } from "./cart";
 import { catalogAppliesAt, catalogVisible, connectorCatalogAnswer, getCatalog, getProduct } from "./catalogs";
 import { connectorById, visibleTo } from "./connectors";
 import { opaqueId, rowId } from "./ids";
-import { defaultPaymentMethod, paymentMethodOf } from "./payment_methods";
+import { defaultPaymentMethod, paymentMethodOf } from "../billing/payment_methods";
 
 export interface NewCart {
   productIds: readonly string[];

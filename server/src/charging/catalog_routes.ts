@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import { requireToken } from "../auth";
+import { requireToken } from "../accounts/auth";
 import type { ServerContext } from "../context";
-import { ApiFailure, ok } from "../http";
+import { ApiFailure, ok } from "../http/errors";
 import { catalogJson, catalogVisible, connectorCatalogAnswer, getCatalog } from "./catalogs";
 import { connectorById, connectorJson, connectorsByOcppId, visibleTo } from "./connectors";
 import { rowId } from "./ids";
-import { pathId } from "./route_kit";
+import { pathId } from "../http/route_kit";
 import { advanceSession, activeSessionOn } from "./sessions";
 
 /** Connector lookups and price lists: open to device tokens as well as accounts. */

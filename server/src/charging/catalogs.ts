@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { localParts, parseHm, previousWeekday } from "./local_time";
-import { type PriceJson, priceJson } from "./money";
+import { type PriceJson, priceJson } from "../billing/money";
 
 export interface CatalogRow {
   id: number;

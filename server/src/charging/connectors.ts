@@ -2,7 +2,7 @@ import {
   connectorCanStart,
   connectorJson as coreConnectorJson,
   type ConnectorRow as CoreConnectorRow,
-} from "../core/records";
+} from "../accounts/records";
 import type { Db } from "../db";
 
 /** The core connector row plus the owner of its charge point (home chargers). */

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import { requireUser } from "../auth";
+import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
-import { ApiFailure, ok } from "../http";
+import { ApiFailure, ok } from "../http/errors";
 import { connectorById, connectorJson, homeConnectorsOf, isHomeConnector } from "./connectors";
-import { pathId } from "./route_kit";
+import { pathId } from "../http/route_kit";
 import { activeSessionOn, advanceSession, endSession } from "./sessions";
 
 /** A printed code may carry the connector suffix of its QR code. */

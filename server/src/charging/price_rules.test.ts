@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type CatalogRow, catalogAppliesAt } from "./catalogs";
 import { localParts } from "./local_time";
-import { monthlyTotals } from "./monthly_summary";
+import { monthlyTotals } from "../billing/monthly_summary";
 
 const days = ["mon", "tue", "wed", "thr", "fri", "sat", "sun"] as const;
 type Day = (typeof days)[number];

@@ -1,13 +1,13 @@
 import formbody from "@fastify/formbody";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { registerBillingRoutes } from "./billing_routes";
+import { registerBillingRoutes } from "../billing/billing_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
-import { registerDevRoutes } from "./dev_routes";
+import { registerDevRoutes } from "../dev/cable_routes";
 import { registerHomeRoutes } from "./home_routes";
-import { registerPages } from "./pages";
+import { registerPages } from "../billing/pages";
 import { registerSessionRoutes } from "./session_routes";
-import { registerStripe } from "./stripe";
+import { registerStripe } from "../billing/stripe";
 
 /** Catalogues, connectors, carts, sessions, home chargers, payments and purchases. */
 export function registerChargingRoutes(app: FastifyInstance, ctx: ServerContext): void {

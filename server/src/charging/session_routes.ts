@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import { requireUser } from "../auth";
+import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
-import { ApiFailure, ok } from "../http";
+import { ApiFailure, ok } from "../http/errors";
 import { rowId } from "./ids";
-import { idText, pathId } from "./route_kit";
+import { idText, pathId } from "../http/route_kit";
 import { startSession } from "./session_start";
 import { ACTIVE_STATUSES, type SessionRow, getSession } from "./session_state";
 import { advanceSession, endSession, sessionJson } from "./sessions";

@@ -1,11 +1,11 @@
 import type { ServerContext } from "../context";
-import { ApiFailure } from "../http";
-import { openPurchase } from "./billing";
+import { ApiFailure } from "../http/errors";
+import { openPurchase } from "../billing/billing";
 import { type CartRow, cartByToken } from "./cart";
 import { connectorCatalogAnswer, getProduct } from "./catalogs";
 import { type ConnectorRow, connectorById, isHomeConnector, visibleTo } from "./connectors";
 import { rowId } from "./ids";
-import { paymentMethodOf } from "./payment_methods";
+import { paymentMethodOf } from "../billing/payment_methods";
 import type { SessionRow } from "./session_state";
 import { activeSessionOn, advanceSession, createSession } from "./sessions";
 

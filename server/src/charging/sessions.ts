@@ -1,6 +1,6 @@
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
-import { closePurchase, settlePurchase } from "./billing";
+import { closePurchase, settlePurchase } from "../billing/billing";
 import { cartLines, getCart } from "./cart";
 import { type ConnectorRow, connectorById } from "./connectors";
 import { type SessionRow, getSession, sessionFigures } from "./session_state";

@@ -9,7 +9,7 @@ import {
   segment,
   type HttpResponse,
 } from "../providers/store_request";
-import { debugLog } from "../../util/debug_log";
+import { debugLog } from "../../lib/debug_log";
 import { CatalogResponse } from "./models/catalog_response";
 
 /** Why a lookup found nothing; only ever logged. */

@@ -8,7 +8,7 @@ import {
   type ScriptedBackend,
 } from "../../networking/test/scripted_backend";
 import type { PlatformDoubles } from "../../platform/test_doubles";
-import { userPreferences } from "../../util/shared_preference";
+import { userPreferences } from "./shared_preference";
 import { ApiError } from "../api_error";
 import { AuthProvider } from "./auth";
 import { configure, countNotifications, signIn, type Credentials } from "./store_test_support";

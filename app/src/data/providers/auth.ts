@@ -3,7 +3,7 @@ import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../n
 import { setCredentialRenewal } from "../../networking/network_retrier";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "../../util/shared_preference";
+import { userPreferences } from "./shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";

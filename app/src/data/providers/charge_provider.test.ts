@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DioClient } from "../../networking/network_client";
 import { apiError, json } from "../../networking/test/scripted_backend";
-import { userPreferences } from "../../util/shared_preference";
+import { userPreferences } from "./shared_preference";
 import { ApiError } from "../api_error";
 import { ChargingConfigItem } from "../charging_config_item";
 import { cart, product, session } from "../test_builders";

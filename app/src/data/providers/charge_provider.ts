@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { debugLog } from "../../util/debug_log";
-import { Utils } from "../../util/utils";
+import { debugLog } from "../../lib/debug_log";
+import { Utils } from "../../flows/utils";
 import { CartItem } from "../cart_item";
 import {
   ChargeSessionItem,

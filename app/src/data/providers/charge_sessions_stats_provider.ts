@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../util/utils";
+import { Utils } from "../../flows/utils";
 import { ChargeStatItem } from "../charge_stat_item";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";

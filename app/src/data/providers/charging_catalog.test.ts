@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { apiError, json, type Route } from "../../networking/test/scripted_backend";
-import { setLogSinks } from "../../util/debug_log";
+import { setLogSinks } from "../../lib/debug_log";
 import { Api } from "../api/api";
 import { addon, catalog, port, product } from "../test_builders";
 import { ChargingCatalog } from "./charging_catalog";

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import type { ChargingAddonItem } from "../charging_addon_item";
 import { ChargingCatalogItem } from "../charging_catalog_item";
 import type { ChargingPortItem } from "../charging_port_item";

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../util/utils";
+import { Utils } from "../../flows/utils";
 import type { ChargeSessionItem } from "../charge_session_item";
 import { ChargingStationItem } from "../charging_station_item";
 import type { ChargingPortItem } from "../charging_port_item";

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../util/utils";
+import { Utils } from "../../flows/utils";
 import { ChargingPortItem, HomeChargerMode } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
 import { bodyOf, dataList, errorEnvelope, isStatus, newClient, segment } from "./store_request";

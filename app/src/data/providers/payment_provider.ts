@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "../../util/shared_preference";
-import { Utils } from "../../util/utils";
+import { userPreferences } from "./shared_preference";
+import { Utils } from "../../flows/utils";
 import { BillingHistoryItem } from "../billing_history_item";
 import { BillingItem } from "../billing_item";
 import { ChargingStatsSummaryItem } from "../charging_stats_summary_item";

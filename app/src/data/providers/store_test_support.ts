@@ -3,7 +3,7 @@ import { Environment } from "../../config/environment";
 import { environmentFile } from "../../config/environment_file";
 import { DioClient } from "../../networking/network_client";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
-import { userPreferences } from "../../util/shared_preference";
+import { userPreferences } from "./shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HOME_CHARGER_CODES } from "../../../../server/src/core/seed";
+import { HOME_CHARGER_CODES } from "../../../../server/src/locations/seed";
 import { pickConnector, stripeCreate } from "../../../../server/test/charging_fixtures";
 import { startTestServer, type TestServer } from "../../../../server/test/helpers";
-import { userPreferences } from "../../util/shared_preference";
+import { userPreferences } from "./shared_preference";
 import { Api } from "../api/api";
 import { AuthenticationItem } from "../authentication_item";
 import type { ChargeSessionItem } from "../charge_session_item";

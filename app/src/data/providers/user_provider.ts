@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "../../util/shared_preference";
-import { Utils } from "../../util/utils";
+import { userPreferences } from "./shared_preference";
+import { Utils } from "../../flows/utils";
 import type { JsonObject } from "../json";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";

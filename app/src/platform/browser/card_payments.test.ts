@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../../server/test/helpers";
-import { PaymentUtils } from "../../util/payment_utils";
+import { PaymentUtils } from "../../flows/payment_utils";
 import { CardPaymentError } from "../card_payments";
 import { BrowserCardPayments } from "./card_payments";
 

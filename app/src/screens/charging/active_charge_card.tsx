@@ -5,7 +5,7 @@ import type { ChargeProvider } from "../../data/providers/charge_provider";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon } from "../../toolkit/app_icon";
 import { useNotifier } from "../../toolkit/use_notifier";
-import { NumberFormatters } from "../../util/formatters";
+import { NumberFormatters } from "../../lib/formatters";
 import "./charging.css";
 
 /** When each session record arrived, so that a running time can count on from its `duration`. */

@@ -10,9 +10,9 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../../toolkit/toast";
-import { AppLanguage } from "../../util/app_language";
-import { ChargerUtils } from "../../util/charger_utils";
-import { userPreferences } from "../../util/shared_preference";
+import { AppLanguage } from "../../data/providers/app_language";
+import { ChargerUtils } from "../../flows/charger_utils";
+import { userPreferences } from "../../data/providers/shared_preference";
 
 const setUp = scriptedBackendPerTest("user");
 beforeAll(() => installDialogPolyfill());

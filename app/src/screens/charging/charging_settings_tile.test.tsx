@@ -8,8 +8,8 @@ import { installPlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
-import { AppLanguage } from "../../util/app_language";
-import { userPreferences } from "../../util/shared_preference";
+import { AppLanguage } from "../../data/providers/app_language";
+import { userPreferences } from "../../data/providers/shared_preference";
 import { ChargingSettingsTile, labelBox, thumbCentre, thumbFontSize } from "./charging_settings_tile";
 
 let stores: AppStores;

@@ -1,6 +1,6 @@
 import type { ChargingPortItem } from "../../data/charging_port_item";
-import { ChargerUtils, type ChargerContext, type FreeChargingSheet } from "../../util/charger_utils";
-import { reportUncaught } from "../../util/debug_log";
+import { ChargerUtils, type ChargerContext, type FreeChargingSheet } from "../../flows/charger_utils";
+import { reportUncaught } from "../../lib/debug_log";
 import { useAppContext } from "../../app_context";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 import { useToastPresenter } from "../../toolkit/toast";

@@ -18,8 +18,8 @@ import { installPlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
-import { AppLanguage } from "../../util/app_language";
-import { userPreferences } from "../../util/shared_preference";
+import { AppLanguage } from "../../data/providers/app_language";
+import { userPreferences } from "../../data/providers/shared_preference";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { addonPriceText, formatWorkingTimeLabel, PriceListScreen } from "./price_list_screen";
 

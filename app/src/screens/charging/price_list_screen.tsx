@@ -13,7 +13,7 @@ import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { IconListItem } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
 import "./charging_pages.css";

@@ -7,7 +7,7 @@ import { assetUrl } from "../../toolkit/assets";
 import { showDialog } from "../../toolkit/navigator";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view";
 import { TopBar } from "../../toolkit/top_bar";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { InputPopupDialog } from "../../widgets/input_popup_dialog";
 import "./charging.css";
 

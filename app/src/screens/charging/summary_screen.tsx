@@ -11,11 +11,11 @@ import { CustomColors } from "../../theme/colors";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useNotifier } from "../../toolkit/use_notifier";
-import { ChargerUtils } from "../../util/charger_utils";
-import { reportUncaught } from "../../util/debug_log";
-import { NumberFormatters } from "../../util/formatters";
-import { AuthenticationType } from "../../util/login_gate";
-import { Utils } from "../../util/screen_utils";
+import { ChargerUtils } from "../../flows/charger_utils";
+import { reportUncaught } from "../../lib/debug_log";
+import { NumberFormatters } from "../../lib/formatters";
+import { AuthenticationType } from "../../flows/login_gate";
+import { Utils } from "../../flows/screen_utils";
 import {
   EmptyCardTile,
   EmptyLocationCardTile,

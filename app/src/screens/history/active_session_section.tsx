@@ -1,6 +1,6 @@
 import { useAppContext } from "../../app_context";
-import { reportUncaught } from "../../util/debug_log";
-import { ChargerUtils } from "../../util/charger_utils";
+import { reportUncaught } from "../../lib/debug_log";
+import { ChargerUtils } from "../../flows/charger_utils";
 import { ListViewTextHeader } from "../../widgets/custom_widgets";
 import { ActiveChargeCard } from "../charging/active_charge_card";
 

@@ -2,7 +2,7 @@ import { useAppContext } from "../../app_context";
 import type { LocationFix } from "../../data/location_fix";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useNotifier } from "../../toolkit/use_notifier";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { openLocationDetails } from "./location_details_opener";
 import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";

@@ -8,7 +8,7 @@ import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
 const QrScannerScreen = lazyScreen(() => import("../charging/qr_scanner_screen"), "QrScannerScreen");
@@ -57,7 +57,7 @@ export function HomeScreen() {
           <QrScannerScreen
             onScanned={(text) =>
               // The charging helpers' code comes with the scanner's, not in the first chunk.
-              void import("../../util/charger_utils")
+              void import("../../flows/charger_utils")
                 .then(({ ChargerUtils }) => ChargerUtils.onScannedPublicChargerText(context, text))
                 .catch(reportUncaught)
             }

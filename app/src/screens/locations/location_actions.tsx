@@ -4,8 +4,8 @@ import { ApiError } from "../../data/api_error";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import { AppIcon } from "../../toolkit/app_icon";
 import type { ToastPresenter } from "../../toolkit/toast";
-import { debugLog } from "../../util/debug_log";
-import { Utils } from "../../util/screen_utils";
+import { debugLog } from "../../lib/debug_log";
+import { Utils } from "../../flows/screen_utils";
 import { AppBarItem } from "../../widgets/custom_widgets";
 
 /**

@@ -8,7 +8,7 @@ import { LocationManager } from "../../managers/location_manager";
 import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
 import { Platform } from "../../platform/platform";
 import { useNotifier } from "../../toolkit/use_notifier";
-import { debugLog } from "../../util/debug_log";
+import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { MARKER_SIZE, MarkerBuilder, markersInRegion } from "./marker_builder";
 import { offlineStations } from "./offline_stations";

@@ -4,8 +4,8 @@ import type { ChargingStationItems, Position } from "../../data/providers/chargi
 import type { ResultEnvelope } from "../../data/result_envelope";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { debugLog } from "../../util/debug_log";
-import { userPreferences } from "../../util/shared_preference";
+import { debugLog } from "../../lib/debug_log";
+import { userPreferences } from "../../data/providers/shared_preference";
 
 export type StationsKind = "nearby" | "favorites";
 

@@ -2,8 +2,8 @@ import { useAppContext } from "../../app_context";
 import { Environment } from "../../config/environment";
 import { Platform } from "../../platform/platform";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
-import { debugLog, reportUncaught } from "../../util/debug_log";
-import { Utils } from "../../util/screen_utils";
+import { debugLog, reportUncaught } from "../../lib/debug_log";
+import { Utils } from "../../flows/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../../widgets/custom_widgets";
 
 /** Opens the mail application with the support address, when the system has one. */

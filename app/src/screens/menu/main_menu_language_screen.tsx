@@ -4,7 +4,7 @@ import { normalizeLanguageCode } from "../../l10n/app_localizations";
 import { localizationItems } from "../../l10n/localization_item";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { AppIcon } from "../../toolkit/app_icon";
 import { ListViewTextHeader } from "../../widgets/custom_widgets";
 

@@ -4,7 +4,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { assetUrl, type ImageAssetPath } from "../../toolkit/assets";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view";
 import { Pager, PagerDots } from "../../toolkit/pager";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { HomeScreen } from "../locations/home_screen";
 

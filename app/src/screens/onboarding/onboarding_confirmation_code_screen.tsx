@@ -7,7 +7,7 @@ import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import type { AppContext } from "../../app_context";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import {
   AccountAddress,
   AccountButton,

@@ -3,8 +3,8 @@ import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { useToastPresenter } from "../../toolkit/toast";
-import { reportUncaught } from "../../util/debug_log";
-import { Utils } from "../../util/screen_utils";
+import { reportUncaught } from "../../lib/debug_log";
+import { Utils } from "../../flows/screen_utils";
 import { AccountButton, AccountHeading, AccountPage } from "./account_parts";
 import { OnboardingForgotPasswordUpdateScreen } from "./onboarding_forgot_password_update_screen";
 

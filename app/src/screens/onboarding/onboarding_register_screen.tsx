@@ -4,8 +4,8 @@ import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { User } from "../../data/user";
 import { useToastPresenter } from "../../toolkit/toast";
-import { reportUncaught } from "../../util/debug_log";
-import { Utils } from "../../util/screen_utils";
+import { reportUncaught } from "../../lib/debug_log";
+import { Utils } from "../../flows/screen_utils";
 import {
   AccountButton,
   AccountCheckbox,

@@ -4,7 +4,7 @@ import { User } from "../../data/user";
 import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
-import { reportUncaught } from "../../util/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { showNotice } from "../../widgets/notification_card";
 import { CompactRoundedTextField } from "../../widgets/text_fields";
 import { AccountPage, isApiError } from "./account_parts";

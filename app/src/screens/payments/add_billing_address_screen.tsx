@@ -4,8 +4,8 @@ import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { PaymentMethodItem } from "../../data/payment_method_item";
 import { useToastPresenter } from "../../toolkit/toast";
-import { debugLog, reportUncaught } from "../../util/debug_log";
-import { Utils } from "../../util/screen_utils";
+import { debugLog, reportUncaught } from "../../lib/debug_log";
+import { Utils } from "../../flows/screen_utils";
 import {
   AccountButton,
   AccountCheckbox,

@@ -10,9 +10,9 @@ import {
   expiryMask,
 } from "../../toolkit/input_formatters";
 import { useToastPresenter } from "../../toolkit/toast";
-import { debugLog, reportUncaught } from "../../util/debug_log";
-import { PaymentUtils } from "../../util/payment_utils";
-import { Utils } from "../../util/screen_utils";
+import { debugLog, reportUncaught } from "../../lib/debug_log";
+import { PaymentUtils } from "../../flows/payment_utils";
+import { Utils } from "../../flows/screen_utils";
 import { AccountButton, AccountHeading, AccountLink, AccountPage } from "../onboarding/account_parts";
 import { AddBillingAddressScreen } from "./add_billing_address_screen";
 

@@ -8,7 +8,7 @@ import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
-import { debugLog, reportUncaught } from "../../util/debug_log";
+import { debugLog, reportUncaught } from "../../lib/debug_log";
 import { showNotice } from "../../widgets/notification_card";
 import { PdfDocumentView, type PdfViewController } from "./pdf_document_view";
 import { downloadReceipt, sharedReceiptName } from "./receipt_download";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
-import { setLogSinks } from "../../util/debug_log";
+import { setLogSinks } from "../../lib/debug_log";
 import { downloadReceipt, receiptFileName, sharedReceiptName } from "./receipt_download";
 
 let doubles: PlatformDoubles;

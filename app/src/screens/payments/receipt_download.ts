@@ -1,7 +1,7 @@
 import { getBytes } from "../../networking/plain_get";
 import { isPlainFileName } from "../../platform/documents_folder";
 import { Platform } from "../../platform/platform";
-import { debugLog } from "../../util/debug_log";
+import { debugLog } from "../../lib/debug_log";
 
 /**
  * The local name of a receipt: what follows the address's last "/", query included. A

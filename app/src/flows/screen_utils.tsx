@@ -1,0 +1,244 @@
+import type { ReactNode } from "react";
+import type { AppContext } from "../app_context";
+import { Environment } from "../config/environment";
+import { ApiError } from "../data/api_error";
+import type { ResultEnvelope } from "../data/result_envelope";
+import type { MapApp } from "../platform/map_launcher";
+import { Platform } from "../platform/platform";
+import { CustomColors } from "../theme/colors";
+import type { AppRoute } from "../toolkit/navigator";
+import { showModalBottomSheet } from "../toolkit/navigator";
+import type { ToastPresenter } from "../toolkit/toast";
+import { NotificationCard } from "../widgets/notification_card";
+import { debugLog } from "../lib/debug_log";
+import { userPreferences } from "../data/providers/shared_preference";
+import { Utils as BaseUtils } from "./utils";
+
+/**
+ * The screens that make up onboarding, by the names their routes carry. Minified
+ * builds rename components, so each of these screens sets its `displayName` to the
+ * name listed here.
+ */
+export const screensToRemove: readonly string[] = [
+  "OnboardingWelcomeScreen",
+  "OnboardingLoginScreen",
+  "OnboardingRegisterScreen",
+  "OnboardingConfirmationCodeScreen",
+  "OnboardingForgotPasswordScreen",
+  "OnboardingForgotPasswordUpdateScreen",
+  "AddCreditCardScreen",
+];
+
+const isOnboardingPage = (route: AppRoute) => route.isPage && screensToRemove.includes(route.name);
+
+/**
+ * The screens that the helpers below open. Helpers sit below the screens, so they do not
+ * import them: the screens hand these over at start-up (`installScreenOpeners`).
+ */
+export interface ScreenOpeners {
+  /** Pushes the welcome screen of onboarding as a full-screen dialog. */
+  onboardingWelcome(context: AppContext): Promise<unknown>;
+  /** Pushes a web page with a top bar as a full-screen dialog. */
+  webPage(context: AppContext, url: string, title: string, barColor?: string): Promise<unknown>;
+}
+
+let openers: ScreenOpeners | undefined;
+
+export function registerScreenOpeners(screens: ScreenOpeners): void {
+  openers = screens;
+}
+
+function screenOpeners(): ScreenOpeners {
+  if (!openers) throw new Error("The screens have not registered their openers (installScreenOpeners)");
+  return openers;
+}
+
+/**
+ * Shows a failed envelope as a toast at the top for 4 s. Only an `ApiError` is shown;
+ * a 403 is titled "Login" and a tap on it leads into onboarding.
+ */
+export function showErrorIfNeeded(
+  envelope: ResultEnvelope<unknown>,
+  toastPresenter: ToastPresenter,
+  title: string,
+  context: AppContext,
+  onLogin: () => void,
+): void {
+  const error = envelope.data;
+  if (!(error instanceof ApiError)) return;
+  const needsLogin = error.code === 403;
+  const onTap = () => {
+    if (!needsLogin) return;
+    onLogin();
+    toastPresenter.removeCustomToast();
+    void showOnboardingScreen(context);
+  };
+  toastPresenter.showToast(
+    <NotificationCard title={needsLogin ? "Login" : title} text={error.message ?? ""} onTap={onTap} />,
+    { durationMs: 4000, gravity: "top" },
+  );
+}
+
+/** Opens the welcome screen of onboarding over the current page. */
+export function showOnboardingScreen(context: AppContext): Promise<unknown> {
+  return screenOpeners().onboardingWelcome(context);
+}
+
+/**
+ * Ends an onboarding flow: pops the onboarding pages on top, then rebuilds the page
+ * the user came from as a fresh page, so that it reads the new login state.
+ */
+export function closeOnboardingAndReloadCurrentScreen(context: AppContext): void {
+  const { navigator } = context;
+  while (navigator.canPop() && navigator.top && isOnboardingPage(navigator.top)) navigator.pop();
+  const top = navigator.top;
+  if (!top || !top.isPage || isOnboardingPage(top)) {
+    debugLog("Error: Couldn't find a valid route to replace.");
+    return;
+  }
+  void navigator.replace(top, top.builder, { kind: "page", name: top.name });
+}
+
+/**
+ * A bottom sheet whose content is a 400 px high grey box with rounded top corners.
+ * `label` names the sheet for screen readers, in the current language.
+ */
+export function showRoundedModalSheet(
+  context: AppContext,
+  list: ReactNode,
+  label?: string,
+): Promise<unknown> {
+  return showModalBottomSheet(
+    context.navigator,
+    () => <RoundedSheet>{list}</RoundedSheet>,
+    { background: "transparent", showHandle: false },
+    label ? { label } : {},
+  );
+}
+
+function RoundedSheet({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="rounded-modal-sheet"
+      style={{
+        height: 400,
+        background: CustomColors.labelBackground,
+        borderRadius: "32px 32px 0 0",
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A decimal-degree text as a number; anything else (empty, "abc", "12,5") throws. */
+function parseDegrees(text: string, what: string): number {
+  const value = text.trim() === "" ? NaN : Number(text);
+  if (!Number.isFinite(value)) throw new TypeError(`${what} is not a number: ${text}`);
+  return value;
+}
+
+/**
+ * Lists the installed map applications in a sheet; a row asks that application to
+ * show the place. Failures go to the debug log only.
+ */
+export async function openMapsSheet(
+  context: AppContext,
+  longitude: string | undefined,
+  latitude: string | undefined,
+  title: string | undefined,
+): Promise<void> {
+  if (longitude === undefined || latitude === undefined || title === undefined) return;
+  try {
+    const coords = {
+      latitude: parseDegrees(latitude, "Latitude"),
+      longitude: parseDegrees(longitude, "Longitude"),
+    };
+    const launcher = Platform.get("mapLauncher");
+    const apps = await launcher.installedMaps();
+    const open = (app: MapApp) => {
+      launcher.showMarker(app, coords, title).catch((error: unknown) => debugLog(String(error)));
+    };
+    void showModalBottomSheet(
+      context.navigator,
+      () => <MapAppsList apps={apps} onOpen={open} label={context.localizations.navigate} />,
+      {},
+      { label: context.localizations.navigate },
+    );
+  } catch (error) {
+    debugLog(String(error));
+  }
+}
+
+function MapAppsList({
+  apps,
+  onOpen,
+  label,
+}: {
+  apps: MapApp[];
+  onOpen: (app: MapApp) => void;
+  label: string;
+}) {
+  return (
+    <ul className="map-apps" aria-label={label}>
+      {apps.map((app) => (
+        <li key={app.id}>
+          <button type="button" className="map-apps__row" onClick={() => onOpen(app)}>
+            <img src={app.icon} alt="" width={30} height={30} />
+            <span>{app.name}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * A page of the content site: the site's base address (a setting), the page's path
+ * ("content/faq/") and the language code of the page.
+ */
+export function contentPageURL(path: string, languageCode: string): string {
+  return `${Environment.instance.config.contentBaseURL}${path}${languageCode}`;
+}
+
+/**
+ * Opens a page of the content site as a full-screen dialog. `barColor` colours its top
+ * bar, which is transparent otherwise.
+ */
+export function openContentPage(
+  context: AppContext,
+  path: string,
+  languageCode: string,
+  title: string,
+  barColor?: string,
+): Promise<unknown> {
+  return screenOpeners().webPage(context, contentPageURL(path, languageCode), title, barColor);
+}
+
+/** The input of the start-screen decision: the tutorial flag, or the stored user. */
+export async function getAppStatus(): Promise<Record<string, unknown>> {
+  if (!(await userPreferences.getTutorialStatus())) return { isTutorialFinished: false };
+  return { user: await userPreferences.getUser() };
+}
+
+const screenHelpers = {
+  screensToRemove,
+  showErrorIfNeeded,
+  showOnboardingScreen,
+  closeOnboardingAndReloadCurrentScreen,
+  showRoundedModalSheet,
+  openMapsSheet,
+  getAppStatus,
+  contentPageURL,
+  openContentPage,
+};
+
+/**
+ * The one `Utils` of the client: the object of `util/utils` (what stores may use), which
+ * this module extends by the screen helpers above. Both imports give the same object;
+ * only this one's type shows the screen helpers.
+ */
+export const Utils: typeof BaseUtils & typeof screenHelpers = Object.assign(BaseUtils, screenHelpers);

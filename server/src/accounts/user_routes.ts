@@ -1,0 +1,239 @@
+import type { FastifyInstance } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { ServerContext } from "../context";
+import { requireToken, requireUser } from "./auth";
+import { ApiFailure, notFound, ok } from "../http/errors";
+import {
+  confirmSignUp,
+  login,
+  registerDevice,
+  requestPasswordReset,
+  resendCode,
+  resetPassword,
+  signUp,
+  userById,
+} from "./accounts";
+import { userJson } from "./records";
+import { sameText } from "./secrets";
+import { issueDeviceTokens, refreshUserToken } from "./tokens";
+
+const email = {
+  type: "string",
+  minLength: 3,
+  maxLength: 254,
+  pattern: "^\\s*[^\\s@]+@[^\\s@]+\\s*$",
+} as const;
+const shortText = { type: "string", maxLength: 200 } as const;
+const password = { type: "string", minLength: 1, maxLength: 200 } as const;
+const code = { type: "string", minLength: 1, maxLength: 32 } as const;
+
+const emailOnly = {
+  body: { type: "object", required: ["email"], properties: { email }, additionalProperties: true },
+} as const;
+
+export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
+  const { db } = ctx;
+
+  app.post(
+    "/api/user/v1/device-login",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["identifier", "secret"],
+          properties: { identifier: { ...shortText, minLength: 1 }, secret: shortText },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    (request, reply) => {
+      const body = request.body;
+      if (!sameText(body.secret, ctx.settings.serverSecret)) throw new ApiFailure(401, "Invalid secret");
+      const tokens = issueDeviceTokens(ctx, body.identifier);
+      return ok(reply, { ...tokens, isDeviceToken: true });
+    },
+  );
+
+  app.post(
+    "/api/user/v1/login",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password"],
+          properties: { email, password },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    async (request, reply) => {
+      const { tokens, user } = await login(ctx, request, request.body.email, request.body.password);
+      return ok(reply, { ...tokens, isDeviceToken: false, user: userJson(user) });
+    },
+  );
+
+  app.post(
+    "/api/user/v1/login/refresh",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["userId", "refreshToken"],
+          properties: {
+            userId: { type: "string", pattern: "^[0-9]{1,15}$" },
+            refreshToken: { type: "string", minLength: 1, maxLength: 200 },
+          },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    (request, reply) => {
+      const body = request.body;
+      const userId = Number(body.userId);
+      const token = refreshUserToken(ctx, userId, body.refreshToken);
+      const user = token === undefined ? undefined : userById(ctx, userId);
+      if (token === undefined || !user) throw new ApiFailure(401, "Invalid refresh token");
+      return ok(reply, {
+        token,
+        refreshToken: body.refreshToken,
+        isDeviceToken: false,
+        user: userJson(user),
+      });
+    },
+  );
+
+  app.post(
+    "/api/user/v1/signup",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "familyName", "email", "password"],
+          properties: { name: shortText, familyName: shortText, email, password },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    async (request, reply) => ok(reply, userJson(await signUp(ctx, request, request.body))),
+  );
+
+  app.post(
+    "/api/user/v1/signup/verify",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "code"],
+          properties: { email, code },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    (request, reply) =>
+      ok(reply, userJson(confirmSignUp(ctx, request, request.body.email, request.body.code))),
+  );
+
+  // Both answer with the address as sent, so neither tells whether it has an account.
+  app.post("/api/user/v1/signup/resend-code", { schema: emailOnly }, (request, reply) => {
+    resendCode(ctx, request, request.body.email);
+    return ok(reply, { email: request.body.email.trim() });
+  });
+
+  app.post("/api/user/v1/password/restore", { schema: emailOnly }, (request, reply) => {
+    requestPasswordReset(ctx, request, request.body.email);
+    return ok(reply, { email: request.body.email.trim() });
+  });
+
+  app.post(
+    "/api/user/v1/password/update",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["email", "password", "code"],
+          properties: { email, password, code },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    async (request, reply) => {
+      const { body } = request;
+      await resetPassword(ctx, request, body.email, body.password, body.code);
+      return ok(reply, { email: body.email.trim() });
+    },
+  );
+
+  app.get("/api/user/v1/users/me", (request, reply) => {
+    const { userId } = requireUser(ctx, request);
+    const user = userById(ctx, userId);
+    if (!user) throw notFound();
+    return ok(reply, userJson(user));
+  });
+
+  app.patch(
+    "/api/user/v1/users/me",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { name: shortText, familyName: shortText, phone: shortText },
+        },
+      } as const,
+    },
+    (request, reply) => {
+      const { userId } = requireUser(ctx, request);
+      const body = request.body;
+      const columns: [string, string | undefined][] = [
+        ["name", body.name],
+        ["family_name", body.familyName],
+        ["phone", body.phone],
+      ];
+      const sent = columns.filter((entry): entry is [string, string] => entry[1] !== undefined);
+      if (sent.length > 0) {
+        // Column names come from the fixed list above, never from the request.
+        db.prepare(`UPDATE users SET ${sent.map(([column]) => `${column} = ?`).join(", ")} WHERE id = ?`).run(
+          ...sent.map(([, value]) => value),
+          userId,
+        );
+      }
+      const user = userById(ctx, userId);
+      if (!user) throw notFound();
+      return ok(reply, userJson(user));
+    },
+  );
+
+  app.post(
+    "/api/user/app/v1/devices",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["identifier", "fcmToken"],
+          properties: {
+            app: shortText,
+            identifier: { ...shortText, minLength: 1 },
+            userId: { type: ["string", "null"], maxLength: 20 },
+            fcmToken: { type: "string", minLength: 1, maxLength: 4096 },
+            os: shortText,
+            osVersion: shortText,
+            appVersion: shortText,
+          },
+          additionalProperties: true,
+        },
+      } as const,
+    },
+    (request, reply) => {
+      const token = requireToken(ctx, request);
+      const body = request.body;
+      // The device is tied to the token's account; a body naming another account is refused.
+      const claimed =
+        body.userId === undefined || body.userId === null || body.userId === "" ? undefined : body.userId;
+      if (claimed !== undefined && claimed !== String(token.userId)) {
+        throw new ApiFailure(403, "The user does not match the token");
+      }
+      registerDevice(ctx, token.userId, body);
+      return ok(reply, null);
+    },
+  );
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ServerContext } from "../context";
+import { requireToken, requireUser } from "../accounts/auth";
+import { ApiFailure, badRequest, notFound, ok } from "../http/errors";
+import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
+import { chooseEncoding, varyOnEncoding } from "../http/compression";
+import { nearbyCache } from "./nearby";
+import { createNearbyPool, type NearbyAnswer } from "./nearby_pool";
+import { requestOrigin } from "../http/origin";
+
+/** A coordinate from the query; an empty or missing value counts as no position. */
+function coordinate(value: unknown, name: string, limit: number): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
+  if (typeof text !== "string" || text.trim() === "") return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`Invalid ${name}`);
+  return n;
+}
+
+function locationId(params: unknown): number {
+  const { id } = params as { id: string };
+  if (!/^[0-9]{1,15}$/.test(id)) throw notFound("Location not found");
+  return Number(id);
+}
+
+/** A success answer written already: the bytes and the type that `ok` would send. */
+function okJson(reply: FastifyReply, answer: Buffer): FastifyReply {
+  return reply.code(200).type("application/json; charset=utf-8").send(answer);
+}
+
+export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  // Made now, so that it starts warming up before the first request, and installs the
+  // change stamps before any worker thread reads.
+  nearbyCache(db);
+  const { databaseFile, nearbyThreads } = ctx.settings;
+  const pool =
+    nearbyThreads > 0 && databaseFile !== ":memory:"
+      ? createNearbyPool(databaseFile, nearbyThreads)
+      : undefined;
+  if (pool) app.addHook("onClose", () => pool.close());
+  const favoritesOf = db
+    .prepare("SELECT location_id FROM favorites WHERE user_id = ? ORDER BY created_at, rowid")
+    .pluck();
+  const favoriteIds = (userId: number) => favoritesOf.all(userId) as number[];
+
+  app.get("/api/charge/app/v1/locations", async (request, reply) => {
+    const token = requireToken(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const latitude = coordinate(query.latitude, "latitude", 90);
+    const longitude = coordinate(query.longitude, "longitude", 180);
+    const position =
+      latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
+    const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
+    const origin = requestOrigin(ctx.settings, request);
+    let answer: NearbyAnswer | undefined;
+    if (pool?.alive) {
+      try {
+        answer = await pool.answer({
+          ...position,
+          limit: NEARBY_LIMIT,
+          origin,
+          favorites,
+          encoding: chooseEncoding(request.headers["accept-encoding"]),
+        });
+      } catch {
+        // A thread that failed is out of the pool; this answer comes from the event loop.
+      }
+    }
+    if (!answer) {
+      // The pool stops when the server closes; requests still queued then get no answer.
+      if (!db.open) throw new ApiFailure(503, "Service unavailable");
+      const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
+      return okJson(reply, locationsAnswer(db, ids, origin, new Set(favorites)));
+    }
+    if (answer.varies) varyOnEncoding(reply);
+    if (answer.encoding) reply.header("content-encoding", answer.encoding);
+    return okJson(reply, answer.body);
+  });
+
+  app.get("/api/charge/app/v1/favorite-locations", (request, reply) => {
+    const { userId } = requireUser(ctx, request);
+    const ids = favoriteIds(userId);
+    return okJson(reply, locationsAnswer(db, ids, requestOrigin(ctx.settings, request), new Set(ids)));
+  });
+
+  app.post("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {
+    const { userId } = requireUser(ctx, request);
+    const id = locationId(request.params);
+    if (!db.prepare("SELECT 1 FROM locations WHERE id = ?").get(id)) throw notFound("Location not found");
+    db.prepare("INSERT OR IGNORE INTO favorites (user_id, location_id, created_at) VALUES (?, ?, ?)").run(
+      userId,
+      id,
+      Date.now(),
+    );
+    return ok(reply, { locationId: String(id), isFavorite: true });
+  });
+
+  app.delete("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {
+    const { userId } = requireUser(ctx, request);
+    const id = locationId(request.params);
+    if (!db.prepare("SELECT 1 FROM locations WHERE id = ?").get(id)) throw notFound("Location not found");
+    db.prepare("DELETE FROM favorites WHERE user_id = ? AND location_id = ?").run(userId, id);
+    return ok(reply, { locationId: String(id), isFavorite: false });
+  });
+}

@@ -1,0 +1,103 @@
+import { Worker } from "node:worker_threads";
+import type { Encoding } from "../http/compression";
+
+export interface NearbyQuery {
+  id: number;
+  latitude: number;
+  longitude: number;
+  limit: number;
+  origin: string;
+  favorites: number[];
+  /** The encoding the client accepts best; the answer goes out in it when large enough. */
+  encoding: Encoding | undefined;
+}
+
+export type NearbyReply =
+  | { id: number; body: Uint8Array; encoding: Encoding | undefined; varies: boolean }
+  | { id: number; error: string };
+
+export interface NearbyAnswer {
+  body: Buffer;
+  /** Set when the body is compressed. */
+  encoding: Encoding | undefined;
+  /** Whether the body depends on Accept-Encoding (it is large enough to be compressed). */
+  varies: boolean;
+}
+
+export interface NearbyPool {
+  /** Rejects when the pool has no live thread left or the thread failed. */
+  answer(query: Omit<NearbyQuery, "id">): Promise<NearbyAnswer>;
+  readonly alive: boolean;
+  close(): Promise<void>;
+}
+
+interface Thread {
+  worker: Worker;
+  pending: Map<number, { resolve: (answer: NearbyAnswer) => void; reject: (error: Error) => void }>;
+}
+
+/**
+ * Worker threads that answer nearby queries on the same database file, so that the grid
+ * search, the answer's bytes and their compression use more than the event loop's core.
+ * Each one keeps its own cache, kept current by the database's change stamps.
+ */
+export function createNearbyPool(databaseFile: string, size: number): NearbyPool {
+  let nextId = 1;
+  let closing = false;
+  const threads: Thread[] = [];
+
+  const start = () => {
+    const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
+      workerData: { databaseFile },
+    });
+    const thread: Thread = { worker, pending: new Map() };
+    worker.on("message", (reply: NearbyReply) => {
+      const waiting = thread.pending.get(reply.id);
+      if (!waiting) return;
+      thread.pending.delete(reply.id);
+      if ("error" in reply) waiting.reject(new Error(reply.error));
+      else
+        waiting.resolve({
+          body: Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength),
+          encoding: reply.encoding,
+          varies: reply.varies,
+        });
+    });
+    const fail = (error: Error) => {
+      const at = threads.indexOf(thread);
+      if (at >= 0) threads.splice(at, 1);
+      for (const waiting of thread.pending.values()) waiting.reject(error);
+      thread.pending.clear();
+      if (!closing) console.error("nearby worker thread stopped:", error.message);
+    };
+    worker.on("error", fail);
+    worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
+    worker.unref();
+    threads.push(thread);
+  };
+  for (let i = 0; i < size; i++) start();
+
+  return {
+    get alive() {
+      return threads.length > 0;
+    },
+    answer(query) {
+      // The thread with the fewest queries in hand.
+      let thread: Thread | undefined;
+      for (const candidate of threads) {
+        if (!thread || candidate.pending.size < thread.pending.size) thread = candidate;
+      }
+      if (!thread) return Promise.reject(new Error("no nearby worker thread"));
+      const id = nextId++;
+      const chosen = thread;
+      return new Promise<NearbyAnswer>((resolve, reject) => {
+        chosen.pending.set(id, { resolve, reject });
+        chosen.worker.postMessage({ ...query, id } satisfies NearbyQuery);
+      });
+    },
+    async close() {
+      closing = true;
+      await Promise.all(threads.map((thread) => thread.worker.terminate()));
+    },
+  };
+}
