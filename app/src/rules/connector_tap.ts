@@ -1,8 +1,5 @@
 import { ChargeSessionState, type ChargeSessionItem } from "../data/charge_session_item";
-import { PORT_STATUS_AVAILABLE } from "../data/charging_port_item";
-
-/** The connector state in which nothing may start, whatever `canStart` says. */
-export const PORT_STATUS_MAINTENANCE = "maintenance";
+import { PORT_STATUS_AVAILABLE, PORT_STATUS_MAINTENANCE } from "../data/charging_port_item";
 
 /** Why a tap ends in the connector's message sheet; the tile picks the texts. */
 export type ConnectorMessage = "maintenance" | "connectCable" | "occupied" | "unexpectedError";

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { Api } from "../data/api/api";
 import type { CatalogResponse } from "../data/api/models/catalog_response";
-import { PORT_STATUS_AVAILABLE, type ChargingPortItem } from "../data/charging_port_item";
+import {
+  PORT_STATUS_AVAILABLE,
+  PORT_STATUS_MAINTENANCE,
+  type ChargingPortItem,
+} from "../data/charging_port_item";
 import type { ChargeProvider } from "../data/providers/charge_provider";
 import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
 import { Spinner } from "../toolkit/spinner";
@@ -14,7 +18,7 @@ import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
 import { powerText } from "./power_text";
-import { decideConnectorTap, PORT_STATUS_MAINTENANCE, type ConnectorMessage } from "../rules/connector_tap";
+import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
 export function connectorTypeIcon(type: string | undefined): IconAssetPath {
