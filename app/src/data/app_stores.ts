@@ -14,7 +14,8 @@ import { UserProvider } from "./providers/user_provider";
 
 /**
  * The root's twelve stores. The payment and station stores follow the charge store:
- * each time it notifies, the payment store is replaced by an empty one and the station
+ * each time it notifies, the payment store is replaced by one that carries over the known
+ * cards (an empty one would blank the card list every 10 s of a charge) and the station
  * store is rebuilt over the same list with the current session applied; then this
  * container notifies. Screens read the two at the moment of use and keep no instance.
  */
@@ -53,7 +54,7 @@ export class AppStores extends ChangeNotifier {
   }
 
   private readonly followChargeStore = (): void => {
-    this._paymentProvider = new PaymentProvider();
+    this._paymentProvider = PaymentProvider.succeeding(this._paymentProvider);
     this._chargingStationItems = this._chargingStationItems.rebuild();
     this._chargingStationItems.updateConnectorFrom(this.chargeProvider.chargeSession);
     this.notifyListeners();

@@ -165,7 +165,8 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     const outcome = decideConnectorTap({
       ...now,
       connectorId: connector.id,
-      runningSession: chargeProvider.activeChargeSessionItem,
+      // A session waiting for its card is the driver's too: its screen offers to go on or cancel.
+      runningSession: chargeProvider.activeChargeSessionItem ?? chargeProvider.waitingSession,
     });
     switch (outcome.kind) {
       case "loginNeeded":

@@ -16,7 +16,8 @@ import { NumberFormatters } from "../../lib/formatters";
 import { AuthenticationType } from "../../flows/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
-import { readStopAnswer } from "../../rules/session_follow_up";
+import { isRunning, readStopAnswer } from "../../rules/session_follow_up";
+import { WaitingSessionActions } from "./card_authorisation";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
 
@@ -50,8 +51,12 @@ export function ActiveChargeScreen() {
 
   const stop = async () => {
     setIsStopping(true);
-    const answer = readStopAnswer(await context.stores.chargeProvider.stopCharging());
+    const charge = context.stores.chargeProvider;
+    const answer = readStopAnswer(await charge.stopCharging());
     if (!route.isOpen) return;
+    // The stop read the final cart with the session: the price shown is the invoice's.
+    if (answer.kind === "stopped" && charge.cart && charge.cart.billingToken === answer.session.billingToken)
+      setCart(charge.cart);
     if (answer.kind === "failed") {
       setIsStopping(false);
       setSlideKey((k) => k + 1);
@@ -61,8 +66,22 @@ export function ActiveChargeScreen() {
 
   const session = store.chargeSession;
   const active = store.activeChargeSessionItem;
+  const waiting = store.waitingSession;
+  // A running session that has not started yet has no time to show: it reads as pending.
+  const duration = session
+    ? elapsedTimeText(session) || (isRunning(session) ? texts.durationPending : "")
+    : "";
   const fullLogin = login === AuthenticationType.FullLogin;
   const price = cart?.totalPriceWithTax?.formatted;
+
+  // The breakdown is left out whole while none of its rows has a value.
+  const hasRows =
+    session?.startedAt !== undefined ||
+    session?.finishedAt !== undefined ||
+    (session?.duration !== undefined && duration !== "") ||
+    session?.unitsConsumed !== undefined ||
+    session?.maxPower !== undefined ||
+    Boolean(price);
 
   let body;
   if (login === undefined || store.isLoading) {
@@ -71,51 +90,63 @@ export function ActiveChargeScreen() {
     body = (
       <FadedScrollView className="active-charge__scroll">
         <ActiveChargeCard showDetails={false} isStopping={isStopping} chargeProvider={store} />
-        <section className="card active-charge__breakdown" aria-labelledby="price-breakdown">
-          <h2 id="price-breakdown" className="ts-heading2 active-charge__heading">
-            {texts.priceBreakdown}
-          </h2>
-          <dl className="active-charge__rows">
-            {session?.startedAt ? (
-              <BreakdownRow
-                icon="assets/images/icon_clock.svg"
-                caption={texts.startedAt}
-                value={Utils.toTimeString(session.startedAt)}
-              />
-            ) : null}
-            {session?.finishedAt ? (
-              <BreakdownRow
-                icon="assets/images/icon_clock.svg"
-                caption={texts.finishedAt}
-                value={Utils.toTimeString(session.finishedAt)}
-              />
-            ) : null}
-            {session?.duration !== undefined ? (
-              <BreakdownRow
-                icon="assets/images/icon_clock.svg"
-                caption={texts.duration}
-                value={elapsedTimeText(session)}
-              />
-            ) : null}
-            {session?.unitsConsumed !== undefined ? (
-              <BreakdownRow
-                icon="assets/images/icon_charging.svg"
-                caption={texts.energyUsed}
-                value={NumberFormatters.formatUsage(session.unitsConsumed)}
-              />
-            ) : null}
-            {session?.maxPower !== undefined ? (
-              <BreakdownRow
-                icon="assets/images/icon_charging.svg"
-                caption={texts.maxPower}
-                value={NumberFormatters.formatUsage(session.maxPower, "kW")}
-              />
-            ) : null}
-            {price ? (
-              <BreakdownRow icon="assets/images/icon_receipt_icon.svg" caption={texts.price} value={price} />
-            ) : null}
-          </dl>
-        </section>
+        {hasRows ? (
+          <section className="card active-charge__breakdown" aria-labelledby="price-breakdown">
+            <h2 id="price-breakdown" className="ts-heading2 active-charge__heading">
+              {texts.priceBreakdown}
+            </h2>
+            <dl className="active-charge__rows">
+              {session?.startedAt ? (
+                <BreakdownRow
+                  icon="assets/images/icon_clock.svg"
+                  caption={texts.startedAt}
+                  value={Utils.toTimeString(session.startedAt)}
+                />
+              ) : null}
+              {session?.finishedAt ? (
+                <BreakdownRow
+                  icon="assets/images/icon_clock.svg"
+                  caption={texts.finishedAt}
+                  value={Utils.toTimeString(session.finishedAt)}
+                />
+              ) : null}
+              {session?.duration !== undefined && duration !== "" ? (
+                <BreakdownRow icon="assets/images/icon_clock.svg" caption={texts.duration} value={duration} />
+              ) : null}
+              {session?.unitsConsumed !== undefined ? (
+                <BreakdownRow
+                  icon="assets/images/icon_charging.svg"
+                  caption={texts.energyUsed}
+                  value={NumberFormatters.formatUsage(session.unitsConsumed)}
+                />
+              ) : null}
+              {session?.maxPower !== undefined ? (
+                <BreakdownRow
+                  icon="assets/images/icon_charging.svg"
+                  caption={texts.maxPower}
+                  value={NumberFormatters.formatUsage(session.maxPower, "kW")}
+                />
+              ) : null}
+              {price ? (
+                <BreakdownRow
+                  icon="assets/images/icon_receipt_icon.svg"
+                  caption={texts.price}
+                  value={price}
+                />
+              ) : null}
+            </dl>
+          </section>
+        ) : null}
+        {waiting && fullLogin ? (
+          <WaitingSessionActions
+            context={{ ...context, toastPresenter }}
+            session={waiting}
+            // Authorised: this screen follows the session on as it starts.
+            onAuthorised={() =>
+              void context.stores.chargeProvider.fetchChargeSessionWithId().catch(reportUncaught)
+            }
+          />
+        ) : null}
         {active?.isCharging === true && fullLogin ? (
           <SlideToConfirm
             key={slideKey}

@@ -13,7 +13,7 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
-import { PaymentMethodsList } from "../../widgets/payment_method_list";
+import { PaymentMethodsList, paymentMethodLabel } from "../../widgets/payment_method_list";
 import "./payments.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const AddCreditCardScreen = lazyScreen(() => import("./add_credit_card_screen"), "AddCreditCardScreen");
@@ -23,11 +23,9 @@ const REMOVE_ICON = (
   <AppIcon icon="assets/images/icon_home_charger_delete_icon.svg" size={22} tint="#1D1E21" />
 );
 
-/** What a card is called in its sheets: its name, else its last digits, else "Payment method". */
+/** What a card is called in its sheets: brand, last digits and expiry, as in the list. */
 export function paymentMethodTitle(method: PaymentMethodItem, texts: AppLocalizations): string {
-  if (method.name) return method.name;
-  if (method.last4) return `•••• ${method.last4}`;
-  return texts.paymentMethod;
+  return paymentMethodLabel(method, texts);
 }
 
 /** The payments overview: this month's and last month's expenses, the bills, the saved cards. */
