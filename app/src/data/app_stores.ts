@@ -48,6 +48,19 @@ export class AppStores extends ChangeNotifier {
     return this._chargingStationItems;
   }
 
+  /**
+   * Forgets what the stores hold of the account that signed out (its sessions, cards,
+   * statistics and home chargers), so that nothing of it shows to whoever comes next.
+   */
+  forgetUser(): void {
+    this.chargeSessionsStatsProvider.stats = undefined;
+    this.homeChargingPortItems.homeChargers = [];
+    this._paymentProvider.paymentMethods = [];
+    this.chargeProvider.forget();
+    this.chargeSessionsStatsProvider.notifyListeners();
+    this.homeChargingPortItems.notifyListeners();
+  }
+
   /** Stops following the charge store (the root is going away). */
   dispose(): void {
     this.chargeProvider.removeListener(this.followChargeStore);

@@ -14,8 +14,14 @@ function storeWith(fields: ConstructorParameters<typeof ChargeSessionItem>[0] | 
 
 describe("active charge card texts", () => {
   it.each([
-    [{ status: "failed" }, false, "Failed", ""],
-    [{ status: "waiting_payment" }, false, "Processing payment...", ""],
+    [{ status: "failed" }, false, "Failed", "The card payment was not confirmed."],
+    [
+      { status: "waiting_payment" },
+      false,
+      "Waiting for card authorisation",
+      "Continue the authorisation or cancel the charge.",
+    ],
+    [{ status: "canceled" }, false, "Cancelled", ""],
     [{ status: "finished" }, false, "Finished", ""],
     [undefined, false, "Finished", ""],
     [{ status: "started", isCharging: true }, true, "Stopping Charging", "Charging is ending."],

@@ -94,7 +94,9 @@ export function HomeScreen() {
         easing="ease-in-out"
         pages={[
           <section key="summary" className="home__page" aria-label={texts.homePageSummary}>
-            {summaryShown ? <ChargingSummaryScreen onShowMyChargers={showMyChargers} /> : null}
+            {summaryShown ? (
+              <ChargingSummaryScreen onShowMyChargers={showMyChargers} visible={pageIndex === SUMMARY_PAGE} />
+            ) : null}
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
             <ChargingLocationsScreen

@@ -70,6 +70,7 @@ export function MainMenu() {
   const logOut = async () => {
     showNotice(toast, texts.loggedOutTitle, texts.loggedOutText, { durationMs: 4000 });
     await stores.userPreferences.logout();
+    stores.forgetUser();
     Utils.closeOnboardingAndReloadCurrentScreen(context);
   };
 
