@@ -218,6 +218,7 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
             os: shortText,
             osVersion: shortText,
             appVersion: shortText,
+            webPush: { type: ["object", "null"] },
           },
           additionalProperties: true,
         },
