@@ -39,7 +39,11 @@ export function installBrowserPlatform(): void {
       () => new BrowserLocalNotifications(`${import.meta.env.BASE_URL}icons/icon-192.png`),
     ),
     pushMessaging: new LazyService(
-      () => new BrowserPushMessaging(Environment.instance.config.pushChannelURL),
+      () =>
+        new BrowserPushMessaging(
+          Environment.instance.config.pushChannelURL,
+          Environment.instance.config.vapidPublicKey,
+        ),
     ),
     // Used only on their own screens: their code loads with the first call.
     qrCamera: loadedOnFirstCall(() =>

@@ -339,7 +339,8 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Charge states the driver can act on, cards told apart, lost connection
   cardLabel(brand: string, last4: string | undefined, expiry: string | undefined): string {
-    return [last4 ? `${brand} •••• ${last4}` : brand, expiry].filter(Boolean).join(", ");
+    const digits = last4 ? `•••• ${last4}` : "";
+    return [[brand, digits].filter(Boolean).join(" "), expiry].filter(Boolean).join(", ");
   }
   cardExpiredLabel(label: string): string {
     return `${label} (expired)`;

@@ -37,7 +37,8 @@ export function paymentMethodAddressLine(method: PaymentMethodItem): string {
  * cards of one brand are told apart ("Visa •••• 4242, 12/35"); an expired one says so.
  */
 export function paymentMethodLabel(method: PaymentMethodItem, texts: AppLocalizations, now?: Date): string {
-  const label = texts.cardLabel(method.name || texts.paymentMethod, method.last4, method.expirationMonth);
+  const label = texts.cardLabel(method.name ?? "", method.last4, method.expirationMonth);
+  if (label === "") return "";
   return isCardExpired(method, now) ? texts.cardExpiredLabel(label) : label;
 }
 
@@ -107,7 +108,7 @@ export function ChargeSettingsPaymentMethodCard({
   onTap,
 }: ChargeSettingsPaymentMethodCardProps) {
   const texts = useLocalizations();
-  const name = paymentMethod ? paymentMethodLabel(paymentMethod, texts) : "/";
+  const name = (paymentMethod && paymentMethodLabel(paymentMethod, texts)) || "/";
   const expired = paymentMethod !== undefined && isCardExpired(paymentMethod);
   const holder = paymentMethod?.fullName || "/";
   return (

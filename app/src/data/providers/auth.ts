@@ -197,6 +197,10 @@ export class AuthProvider extends ChangeNotifier {
     const identifier = await AuthProvider.installationIdentifier();
     const user = await userPreferences.getUser();
     const osVersion = await Platform.get("deviceInfo").osVersion();
+    // The subscription for messages with the app closed, once the driver has allowed them.
+    const webPush = await Platform.get("pushMessaging")
+      .currentSubscription()
+      .catch(() => undefined);
     const response = await newClient().post("user/app/v1/devices", {
       app: "kolv",
       identifier,
@@ -205,6 +209,7 @@ export class AuthProvider extends ChangeNotifier {
       os: "android",
       osVersion,
       appVersion: packageInfo.version,
+      ...(webPush ? { webPush: { endpoint: webPush.endpoint, keys: { ...webPush.keys } } } : {}),
     });
     if (!isStatus(response)) return errorEnvelope(response);
     return success("Device data sent", undefined);

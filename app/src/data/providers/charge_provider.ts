@@ -37,6 +37,20 @@ export class ChargeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Reads one session of the user by its id and follows it (a notification about it was tapped). */
+  async fetchSessionById(id: string): Promise<ResultEnvelope<ChargeSessionItem>> {
+    const gate = await Utils.checkLoginStatus();
+    if (gate) return gate;
+    const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(id)}`, undefined);
+    if (!isStatus(response)) return errorEnvelope(response);
+    const session = ChargeSessionItem.fromJson(dataOf(response));
+    if (this.chargeSession?.id !== session.id) this.cart = undefined;
+    this.chargeSession = session;
+    this.keepRunning(session);
+    this.notifyListeners();
+    return success("Success", session);
+  }
+
   /** Forgets what it held of the account that signed out. */
   forget(): void {
     this.cart = undefined;

@@ -18,6 +18,7 @@ import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
 import { isRunning, readStopAnswer } from "../../rules/session_follow_up";
 import { WaitingSessionActions } from "./card_authorisation";
+import { NotifyWhenFinished } from "./notify_when_finished";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
 
@@ -156,6 +157,7 @@ export function ActiveChargeScreen() {
             onConfirm={() => void stop().catch(reportUncaught)}
           />
         ) : null}
+        {(active || waiting) && fullLogin ? <NotifyWhenFinished /> : null}
         {active && fullLogin ? (
           <p className="active-charge__hint ts-hintText">{texts.disconnectHint}</p>
         ) : null}

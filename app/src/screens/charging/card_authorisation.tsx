@@ -29,11 +29,10 @@ export function openCardAuthorisation(
 ): void {
   const charge = context.stores.chargeProvider;
   let done = false;
-  let timer: ReturnType<typeof setInterval> | undefined;
   const finish = (ok: boolean) => {
     if (done) return;
     done = true;
-    if (timer !== undefined) clearInterval(timer);
+    clearInterval(timer);
     if (route?.isOpen) context.navigator.removeRoute(route);
     onOutcome(ok);
   };
@@ -45,11 +44,11 @@ export function openCardAuthorisation(
     .then(() => {
       // Closed by the driver (or by `finish`): the session is no longer watched from here.
       done = true;
-      if (timer !== undefined) clearInterval(timer);
+      clearInterval(timer);
     })
     .catch(reportUncaught);
   const route = context.navigator.top;
-  timer = setInterval(() => {
+  const timer = setInterval(() => {
     // Only the session this page authorises is read; another one followed meanwhile is not.
     if (done || charge.chargeSession?.id !== session.id) return;
     void charge

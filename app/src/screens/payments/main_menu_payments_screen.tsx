@@ -25,7 +25,7 @@ const REMOVE_ICON = (
 
 /** What a card is called in its sheets: brand, last digits and expiry, as in the list. */
 export function paymentMethodTitle(method: PaymentMethodItem, texts: AppLocalizations): string {
-  return paymentMethodLabel(method, texts);
+  return paymentMethodLabel(method, texts) || texts.paymentMethod;
 }
 
 /** The payments overview: this month's and last month's expenses, the bills, the saved cards. */

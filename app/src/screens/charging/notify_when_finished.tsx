@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { useAppContext } from "../../app_context";
+import { Platform } from "../../platform/platform";
+import { reportUncaught } from "../../lib/debug_log";
+import { SimpleRoundedButton } from "../../widgets/custom_widgets";
+
+type Offer = "hidden" | "ask" | "on" | "blocked";
+
+/**
+ * "Notify me when it finishes": the one place the app asks for permission to notify, at
+ * the driver's tap while a charge runs. Once allowed, the app subscribes for messages
+ * that arrive with it closed and registers the subscription with the device.
+ */
+export function NotifyWhenFinished() {
+  const { localizations: texts, stores } = useAppContext();
+  const [offer, setOffer] = useState<Offer>(() =>
+    Platform.get("pushMessaging").permission() === "default" ? "ask" : "hidden",
+  );
+
+  useEffect(() => {
+    let live = true;
+    const messaging = Platform.get("pushMessaging");
+    if (messaging.permission() === "granted") {
+      // Allowed before, but not subscribed here yet (another device, or a cleared browser).
+      void messaging
+        .currentSubscription()
+        .then((subscription) => {
+          if (live && !subscription) setOffer("ask");
+        })
+        .catch(reportUncaught);
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const ask = async () => {
+    const subscription = await Platform.get("pushMessaging").subscribe();
+    if (!subscription) {
+      setOffer(Platform.get("pushMessaging").permission() === "denied" ? "blocked" : "hidden");
+      return;
+    }
+    setOffer("on");
+    await stores.authProvider.updateDeviceData();
+  };
+
+  switch (offer) {
+    case "hidden":
+      return null;
+    case "ask":
+      return (
+        <SimpleRoundedButton
+          label={texts.notifyWhenFinished}
+          textColor="#1D1E21"
+          backgroundColor="#FFFFFF"
+          elevation={2}
+          onTap={() => void ask().catch(reportUncaught)}
+        />
+      );
+    case "on":
+    case "blocked":
+      return (
+        <p className="active-charge__notify ts-hintText" role="status">
+          {offer === "on" ? texts.notifyWhenFinishedOn : texts.notificationsBlocked}
+        </p>
+      );
+  }
+}
