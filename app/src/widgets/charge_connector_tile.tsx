@@ -19,6 +19,8 @@ import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet"
 import "./charge_connector.css";
 import { powerText } from "./power_text";
 import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
+import { isRunning } from "../rules/session_follow_up";
+import { useNotifier } from "../toolkit/use_notifier";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
 export function connectorTypeIcon(type: string | undefined): IconAssetPath {
@@ -94,6 +96,11 @@ interface Refreshed {
  */
 export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnectorTileProps) {
   const context = useAppContext();
+  const charge = useNotifier(chargeProvider);
+  // The driver's own session on this connector shows as such, not as the connector's state.
+  const ownSession = [charge.chargeSession, ...charge.runningSessions].find(
+    (s) => s !== undefined && s.chargeConnectorId === connector.id && isRunning(s),
+  );
   const toastPresenter = useToastPresenter();
   const texts = context.localizations;
   const [status, setStatus] = useState(connector.status ?? PORT_STATUS_AVAILABLE);
@@ -217,6 +224,8 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
         <span className="connector-tile__status">
           {isLoading ? (
             <Spinner size={22} label={texts.loading} />
+          ) : ownSession ? (
+            <span className="connector-tile__own">{texts.yourChargeHere}</span>
           ) : (
             <ChargingPortStatusWidget
               isAvailable={status === PORT_STATUS_AVAILABLE}

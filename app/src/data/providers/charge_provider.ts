@@ -242,7 +242,17 @@ export class ChargeProvider extends ChangeNotifier {
       });
       if (!isStatus(response)) return;
       const list = dataList(response);
-      this.chargeSession = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+      const found = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+      this.runningSessions = this.runningSessions.filter(
+        (s) => s.chargeConnectorId !== connectorId || s.id === found?.id,
+      );
+      if (found) {
+        this.chargeSession = found;
+        this.keepRunning(found);
+      } else if (this.chargeSession?.chargeConnectorId === connectorId) {
+        // Nothing runs here any more; a session followed on another connector stays followed.
+        this.chargeSession = undefined;
+      }
     } catch (error) {
       debugLog(`Error occurred: ${String(error)}`);
     }

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext, useAppStores, type AppContext } from "../../app_context";
 import { ChargingStatsSummaryItem } from "../../data/charging_stats_summary_item";
 import type { PaymentMethodItem } from "../../data/payment_method_item";
 import type { ResultEnvelope } from "../../data/result_envelope";
@@ -7,6 +7,8 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { useRoute } from "../../toolkit/navigator_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { useOnReconnect } from "../../toolkit/use_reconnect";
+import { LoadFailedCard, isOffline } from "../../widgets/load_failed_card";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
@@ -35,20 +37,30 @@ export function MainMenuPaymentsScreen() {
   const toast = useToastPresenter();
   const [summaryLoading, setSummaryLoading] = useState(false);
   const [summary, setSummary] = useState<ChargingStatsSummaryItem | undefined>(undefined);
+  // What could not be loaded shows why, with "Try again", instead of blanks.
+  const [cardsFailed, setCardsFailed] = useState(false);
+  const [summaryFailed, setSummaryFailed] = useState(false);
+  const route = useRoute();
+  const cardCount = useAppStores((all) => all.paymentProvider.paymentMethods.length);
 
-  useOnceWhenShown((route) => {
+  const load = () => {
     const showError = (envelope: ResultEnvelope<unknown>) => {
-      if (route.isOpen)
+      // Without a network the cards below say so; a toast would only repeat it.
+      if (route.isOpen && !isOffline())
         Utils.showErrorIfNeeded(envelope, toast, texts.couldNotFetchPaymentMethods, context, () => {});
     };
     // Both run side by side; the card list follows the store by itself.
-    void stores.paymentProvider.fetchItems().then(showError, reportUncaught);
+    void stores.paymentProvider.fetchItems().then((envelope) => {
+      if (route.isOpen) setCardsFailed(!envelope.status);
+      showError(envelope);
+    }, reportUncaught);
     setSummaryLoading(true);
     void stores.paymentProvider
       .fetchPaymentSummary()
       .then((envelope) => {
         if (!route.isOpen) return;
         setSummaryLoading(false);
+        setSummaryFailed(!envelope.status);
         if (envelope.status && envelope.data instanceof ChargingStatsSummaryItem) setSummary(envelope.data);
         showError(envelope);
       })
@@ -56,6 +68,10 @@ export function MainMenuPaymentsScreen() {
         if (route.isOpen) setSummaryLoading(false);
         reportUncaught(error);
       });
+  };
+  useOnceWhenShown(load);
+  useOnReconnect(() => {
+    if (route.isOpen && (cardsFailed || summaryFailed)) load();
   });
 
   const openCardSheet = (method: PaymentMethodItem) => {
@@ -70,6 +86,8 @@ export function MainMenuPaymentsScreen() {
         <ListViewTextHeader text={texts.payments} />
         {summaryLoading ? (
           <CenteredProgress label={texts.loading} />
+        ) : summaryFailed && !summary ? (
+          <LoadFailedCard onRetry={load} />
         ) : (
           <section className="card expenses" aria-labelledby="expenses-title">
             <h3 id="expenses-title" className="expenses__title">
@@ -104,6 +122,7 @@ export function MainMenuPaymentsScreen() {
         </div>
         <ListViewTextHeader text={texts.cards} />
         <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
+        {cardsFailed && cardCount === 0 && !summaryFailed ? <LoadFailedCard onRetry={load} /> : null}
         <div className="payments-gap">
           <RoundedButtonCardWidget
             label={texts.addCard}
