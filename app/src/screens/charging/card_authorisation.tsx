@@ -19,13 +19,13 @@ export const AUTHORISATION_FOLLOW_MS = 3000;
  * closes the page. The outcome comes from the page's navigations on our origin, or from
  * the session itself, read every few seconds: an issuer's pages on another origin are
  * closed to the frame, but the backend knows when the card was authorised or refused.
- * Going back closes the page without an outcome; the session keeps waiting.
+ * Going back closes the page with no outcome (`undefined`): the session keeps waiting.
  */
 export function openCardAuthorisation(
   context: AppContext,
   authInstructions: AuthInstructionsItem,
   session: ChargeSessionItem,
-  onOutcome: (ok: boolean) => void,
+  onOutcome: (ok: boolean | undefined) => void,
 ): void {
   const charge = context.stores.chargeProvider;
   let done = false;
@@ -42,9 +42,11 @@ export function openCardAuthorisation(
       name: "PaymentWebViewScreen",
     })
     .then(() => {
-      // Closed by the driver (or by `finish`): the session is no longer watched from here.
-      done = true;
+      // Closed by the driver: the session is no longer watched from here, and still waits.
       clearInterval(timer);
+      if (done) return;
+      done = true;
+      onOutcome(undefined);
     })
     .catch(reportUncaught);
   const route = context.navigator.top;
@@ -63,7 +65,12 @@ export function openCardAuthorisation(
 }
 
 /** After the page: the running session's screen, or why the card was not taken. */
-function afterAuthorisation(context: ChargerContext, ok: boolean, onAuthorised: () => void): void {
+function afterAuthorisation(
+  context: ChargerContext,
+  ok: boolean | undefined,
+  onAuthorised: () => void,
+): void {
+  if (ok === undefined) return;
   if (ok) {
     onAuthorised();
     return;

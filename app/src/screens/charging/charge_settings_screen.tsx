@@ -77,7 +77,11 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   ) => {
     setIsStarting(false);
     openCardAuthorisation(context, authInstructions, session, (ok) => {
-      if (!ok) {
+      if (ok === undefined) {
+        // Closed before the end: the waiting session takes the sheet's place, where the
+        // driver can go on with the authorisation or cancel it and free the connector.
+        if (route.isOpen) void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+      } else if (!ok) {
         showNotice(toastPresenter, texts.couldNotAuthorizeCard, texts.couldNotAuthorizeCardText, {
           durationMs: 4000,
         });
