@@ -74,8 +74,10 @@ test.describe("the end of a charge", () => {
         })
         .toBeGreaterThan(1.5);
 
-      // Home, summary (its poll makes the charge store notify), then the payments menu.
+      // Home (the connector's sheet closed), summary (its poll makes the charge store
+      // notify), then the payments menu.
       await ui(page).getByRole("button", { name: l.back }).click();
+      await ui(page).getByRole("button", { name: l.close }).click();
       await ui(page).getByRole("button", { name: l.summary }).click();
       await expect(ui(page).getByRole("heading", { name: l.current })).toBeVisible();
       await ui(page).getByRole("button", { name: l.menu }).click();

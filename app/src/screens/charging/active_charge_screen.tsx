@@ -2,6 +2,7 @@ import { Power } from "lucide-react";
 import { useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { CartItem } from "../../data/cart_item";
+import { ChargeSessionState } from "../../data/charge_session_item";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useRoute } from "../../toolkit/navigator_view";
@@ -73,7 +74,10 @@ export function ActiveChargeScreen() {
     ? elapsedTimeText(session) || (isRunning(session) ? texts.durationPending : "")
     : "";
   const fullLogin = login === AuthenticationType.FullLogin;
-  const price = cart?.totalPriceWithTax?.formatted;
+  // A session that ended before it started is not charged: its cart's price is no bill.
+  const unbilled =
+    session?.status === ChargeSessionState.canceled || session?.status === ChargeSessionState.failed;
+  const price = unbilled ? undefined : cart?.totalPriceWithTax?.formatted;
 
   // The breakdown is left out whole while none of its rows has a value.
   const hasRows =
@@ -142,6 +146,7 @@ export function ActiveChargeScreen() {
           <WaitingSessionActions
             context={{ ...context, toastPresenter }}
             session={waiting}
+            withText={false}
             // Authorised: this screen follows the session on as it starts.
             onAuthorised={() =>
               void context.stores.chargeProvider.fetchChargeSessionWithId().catch(reportUncaught)

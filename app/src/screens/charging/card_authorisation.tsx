@@ -139,15 +139,18 @@ export function WaitingSessionActions({
   context,
   session,
   onAuthorised,
+  withText = true,
 }: {
   context: ChargerContext;
   session: ChargeSessionItem;
   onAuthorised: () => void;
+  /** The line that says what the two do; left out where the session's card says it already. */
+  withText?: boolean;
 }) {
   const texts = context.localizations;
   return (
     <div className="waiting-actions">
-      <p className="waiting-actions__text">{texts.waitingForAuthorisationText}</p>
+      {withText ? <p className="waiting-actions__text">{texts.waitingForAuthorisationText}</p> : null}
       <SimpleRoundedButton
         label={texts.continueAuthorisation}
         textColor="#FFFFFF"
