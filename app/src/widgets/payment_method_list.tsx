@@ -2,7 +2,7 @@ import { useLocalizations, useStores } from "../app_context";
 import type { PaymentMethodItem } from "../data/payment_method_item";
 import { AppIcon } from "../toolkit/app_icon";
 import { useNotifier } from "../toolkit/use_notifier";
-import { capitalize } from "../lib/formatting";
+import { capitalize } from "../lib/formatters";
 import "./payment_method_list.css";
 
 /** The zip-and-city part: "1000 Ljubljana", "Ljubljana" or "1000". */

@@ -1,4 +1,4 @@
-import type { Place } from "../../data/providers/place";
+import type { Place } from "../../data/providers/map_geometry";
 import type { MapMarker, MapMarkerIcon, MapRegion } from "../../platform/map_view";
 
 /** Logical size of a station's marker. */
