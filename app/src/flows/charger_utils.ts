@@ -118,7 +118,7 @@ export const ChargerUtils = {
       { height: 210, barrierColor: "transparent" },
       { label: context.localizations.chargingOptions },
     );
-    opened.route = context.navigator.top;
+    opened.route = result.route;
     return result;
   },
 

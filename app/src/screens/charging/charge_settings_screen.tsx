@@ -88,13 +88,12 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         void context.navigator.push(activeChargePage, ACTIVE_CHARGE_PAGE);
       }
     };
-    void context.navigator
-      .push(() => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />, {
-        kind: "fullscreenDialog",
-        name: "PaymentWebViewScreen",
-      })
-      .catch(reportUncaught);
-    web.route = context.navigator.top;
+    const page = context.navigator.push(
+      () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />,
+      { kind: "fullscreenDialog", name: "PaymentWebViewScreen" },
+    );
+    web.route = page.route;
+    void page.catch(reportUncaught);
   };
 
   const fetchBillingItem = async (billingToken: string) => {
