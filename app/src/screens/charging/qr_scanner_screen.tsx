@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useLocalizations } from "../../app_context";
 import { Platform } from "../../platform/platform";
 import { QrCameraError, type QrCameraController, type QrCameraFailure } from "../../platform/qr_camera";
@@ -42,10 +42,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
     navigator.removeRoute(route, text);
     onScanned?.(text);
   };
-  const latestDeliver = useRef(deliver);
-  useEffect(() => {
-    latestDeliver.current = deliver;
-  });
+  const deliverScanned = useEffectEvent(deliver);
 
   useEffect(() => {
     const view = video.current;
@@ -53,7 +50,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
     let released = false;
     Platform.get("qrCamera")
       .open(view, (code) => {
-        if (code.text !== undefined) latestDeliver.current(code.text);
+        if (code.text !== undefined) deliverScanned(code.text);
       })
       .then(async (opened) => {
         if (released) {
