@@ -127,6 +127,37 @@ export default tseslint.config(
     },
   },
   {
+    // Colours come from the theme by name, so that one change reaches every screen. The icon
+    // glyph tables are artwork, and the browser adapters draw for third-party renderers.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: [
+      "app/src/theme/**",
+      "app/src/platform/browser/**",
+      "app/src/toolkit/app_icon_*_glyphs.ts",
+      "app/src/lib/hex_color.ts",
+      "**/*.test.{ts,tsx}",
+      "**/test_support/**",
+      "app/src/test_setup.ts",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+          message: "Use a colour of theme/colors.ts (CustomColors, shade).",
+        },
+        {
+          selector: "Literal[value=/^\\s*(rgb|hsl)a?\\(/]",
+          message: "Use a colour of theme/colors.ts (CustomColors, shade).",
+        },
+        {
+          selector: "TemplateElement[value.raw=/(rgb|hsl)a?\\(|#[0-9a-fA-F]{6}\\b/]",
+          message: "Use a colour of theme/colors.ts (CustomColors, shade).",
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.{ts,tsx}", "**/e2e/**/*.ts", "**/test/**/*.ts"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",

@@ -15,6 +15,7 @@ import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
 import { powerText } from "./power_text";
+import { CustomColors } from "../theme/colors";
 
 const MAINTENANCE = "maintenance";
 
@@ -51,7 +52,12 @@ export interface ChargingPortStatusWidgetProps {
 export function ChargingPortStatusWidget({ isAvailable, inMaintenance }: ChargingPortStatusWidgetProps) {
   const texts = useAppContext().localizations;
   const [icon, background, label, size]: [IconAssetPath, string, string, number] = inMaintenance
-    ? ["assets/images/icon_charging_connector_maintenance.svg", "#FFD84D", texts.underMaintenance, 16]
+    ? [
+        "assets/images/icon_charging_connector_maintenance.svg",
+        CustomColors.maintenance,
+        texts.underMaintenance,
+        16,
+      ]
     : isAvailable
       ? [
           "assets/images/icon_charging_station_available.svg",

@@ -18,6 +18,7 @@ import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
 import { ChargeSessionState } from "../../data/charge_session_item";
 import "./charging.css";
+import { CustomColors } from "../../theme/colors";
 
 export { ActiveChargeCard } from "./active_charge_card";
 
@@ -172,7 +173,9 @@ export function ActiveChargeScreen() {
             key={slideKey}
             label={texts.stopCharging}
             underText={texts.stoppingCharging}
-            knobIcon={<Power width={26} height={26} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />}
+            knobIcon={
+              <Power width={26} height={26} color={CustomColors.white} strokeWidth={2.4} aria-hidden="true" />
+            }
             onConfirm={() => void stop().catch(reportUncaught)}
           />
         ) : null}

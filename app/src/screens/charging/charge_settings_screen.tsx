@@ -194,9 +194,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         ) : (
           <SimpleRoundedButton
             label={texts.addPaymentMethod}
-            textColor="#1D1E21"
-            backgroundColor="#FFFFFF"
-            elevation={2}
+            variant="secondary"
             busy={isStarting}
             onTap={() => void onAddPaymentMethod().catch(reportUncaught)}
           />
@@ -239,9 +237,7 @@ function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => v
       />
       <SimpleRoundedButton
         label={texts.addCard}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() =>
           void context.navigator
             .push(() => <AddCreditCardScreen isOnboarding={false} />, {

@@ -10,6 +10,7 @@ import { TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { InputPopupDialog } from "../../widgets/input_popup_dialog";
 import "./charging.css";
+import { CustomColors } from "../../theme/colors";
 
 export interface QrScannerScreenProps {
   /** Called once, with the first scanned code's text or a confirmed typed text. */
@@ -117,7 +118,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
             aria-label={texts.close}
             onClick={() => navigator.removeRoute(route)}
           >
-            <AppIcon icon="assets/images/icon_x.svg" size={24} tint="#FFFFFF" />
+            <AppIcon icon="assets/images/icon_x.svg" size={24} tint={CustomColors.white} />
           </button>
         }
       />
