@@ -14,10 +14,6 @@ export default tseslint.config(
       "**/test-results/**",
       "**/playwright-report/**",
       "server/data/**",
-      "**/*.js",
-      "**/*.mjs",
-      "**/*.cjs",
-      "app/public/**",
     ],
   },
   js.configs.recommended,
@@ -37,6 +33,25 @@ export default tseslint.config(
       "@typescript-eslint/ban-ts-comment": "error",
       "@typescript-eslint/no-explicit-any": "error",
     },
+  },
+  {
+    // Plain JavaScript (service worker, early start, benches, scripts): type-checked by tsc
+    // from JSDoc (see their tsconfig files), linted here without type information.
+    files: ["**/*.{js,mjs,cjs}", "app/early_start_env.d.ts", "app/service_worker_env.d.ts"],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs" },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
+    files: ["app/public/sw.js"],
+    languageOptions: { sourceType: "script", globals: { ...globals.serviceworker } },
+  },
+  {
+    files: ["app/early_start.js"],
+    languageOptions: { sourceType: "script", globals: { __FIRST_SCREEN_FONTS__: "readonly" } },
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
