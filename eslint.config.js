@@ -14,10 +14,6 @@ export default tseslint.config(
       "**/test-results/**",
       "**/playwright-report/**",
       "server/data/**",
-      "**/*.js",
-      "**/*.mjs",
-      "**/*.cjs",
-      "app/public/**",
     ],
   },
   js.configs.recommended,
@@ -37,6 +33,25 @@ export default tseslint.config(
       "@typescript-eslint/ban-ts-comment": "error",
       "@typescript-eslint/no-explicit-any": "error",
     },
+  },
+  {
+    // Plain JavaScript (service worker, early start, benches, scripts): type-checked by tsc
+    // from JSDoc (see their tsconfig files), linted here without type information.
+    files: ["**/*.{js,mjs,cjs}", "app/early_start_env.d.ts", "app/service_worker_env.d.ts"],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs" },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
+    files: ["app/public/sw.js"],
+    languageOptions: { sourceType: "script", globals: { ...globals.serviceworker } },
+  },
+  {
+    files: ["app/early_start.js"],
+    languageOptions: { sourceType: "script", globals: { __FIRST_SCREEN_FONTS__: "readonly" } },
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
@@ -159,6 +174,37 @@ export default tseslint.config(
               message: "Rules do not use React.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme by name, so that one change reaches every screen. The icon
+    // glyph tables are artwork, and the browser adapters draw for third-party renderers.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: [
+      "app/src/theme/**",
+      "app/src/platform/browser/**",
+      "app/src/toolkit/app_icon_*_glyphs.ts",
+      "app/src/lib/hex_color.ts",
+      "**/*.test.{ts,tsx}",
+      "**/test_support/**",
+      "app/src/test_setup.ts",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+          message: "Use a colour of theme/colors.ts (CustomColors, shade).",
+        },
+        {
+          selector: "Literal[value=/^\\s*(rgb|hsl)a?\\(/]",
+          message: "Use a colour of theme/colors.ts (CustomColors, shade).",
+        },
+        {
+          selector: "TemplateElement[value.raw=/(rgb|hsl)a?\\(|#[0-9a-fA-F]{6}\\b/]",
+          message: "Use a colour of theme/colors.ts (CustomColors, shade).",
         },
       ],
     },

@@ -5,7 +5,7 @@ import { LocationManager } from "./managers/location_manager";
 import { Platform } from "./platform/platform";
 import { serviceRegistry } from "./platform/service_registry";
 import { AppLanguage } from "./data/providers/app_language";
-import { debugLog, developerLog } from "./lib/debug_log";
+import { developerLog } from "./lib/debug_log";
 import { PushNotificationService } from "./flows/push_notifications";
 import { UserPreferences, userPreferences } from "./data/providers/shared_preference";
 
@@ -46,13 +46,8 @@ function documentReady(): Promise<void> {
   );
 }
 
-/** Stands in for the root until it is wired in: start-up completes, nothing is drawn. */
-export function placeholderRunMyApp(_language: AppLanguage): void {
-  debugLog("Start-up finished; the application root is not wired in yet");
-}
-
 export function defaultStartupSteps(
-  runApp: (language: AppLanguage) => void | Promise<void> = placeholderRunMyApp,
+  runApp: (language: AppLanguage) => void | Promise<void>,
 ): StartupSteps<AppLanguage> {
   return {
     ensureToolkitInitialized: documentReady,

@@ -9,6 +9,7 @@ import { lazyScreen } from "../toolkit/lazy_screen";
 import { chargerScreens, registeredChargerScreens } from "./charger_screens";
 import { reportUncaught } from "../lib/debug_log";
 import { showErrorIfNeeded } from "./screen_utils";
+import { CustomColors } from "../theme/colors";
 
 // The free-charging sheet and the typed-code dialog load their code when first shown.
 const FreeChargingBottomSheet = lazyScreen(
@@ -47,7 +48,7 @@ export const ChargerUtils = {
     void showModalBottomSheet(
       context.navigator,
       () => chargerScreens().connectorSheet(text),
-      { height: 280, barrierColor: "transparent", background: "#F0F0F0" },
+      { height: 280, barrierColor: "transparent", background: CustomColors.labelBackground },
       { label: context.localizations.scanQrCodeTitle },
     ).catch(reportUncaught);
   },
@@ -118,7 +119,7 @@ export const ChargerUtils = {
       { height: 210, barrierColor: "transparent" },
       { label: context.localizations.chargingOptions },
     );
-    opened.route = context.navigator.top;
+    opened.route = result.route;
     return result;
   },
 

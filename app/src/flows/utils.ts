@@ -1,4 +1,5 @@
-import * as formatting from "../lib/formatting";
+import { capitalize, toDateTimeString, toTimeString } from "../lib/formatters";
+import * as validation from "../lib/validation";
 import * as loginGate from "./login_gate";
 
 /**
@@ -7,4 +8,4 @@ import * as loginGate from "./login_gate";
  * and validation helpers. `util/screen_utils.tsx` adds the screen helpers to this same
  * object and exports it with their types.
  */
-export const Utils = { ...loginGate, ...formatting };
+export const Utils = { ...loginGate, toTimeString, toDateTimeString, capitalize, ...validation };

@@ -19,6 +19,7 @@ import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet"
 import "./charge_connector.css";
 import { powerText } from "./power_text";
 import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
+import { CustomColors } from "../theme/colors";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
 export function connectorTypeIcon(type: string | undefined): IconAssetPath {
@@ -53,7 +54,12 @@ export interface ChargingPortStatusWidgetProps {
 export function ChargingPortStatusWidget({ isAvailable, inMaintenance }: ChargingPortStatusWidgetProps) {
   const texts = useAppContext().localizations;
   const [icon, background, label, size]: [IconAssetPath, string, string, number] = inMaintenance
-    ? ["assets/images/icon_charging_connector_maintenance.svg", "#FFD84D", texts.underMaintenance, 16]
+    ? [
+        "assets/images/icon_charging_connector_maintenance.svg",
+        CustomColors.maintenance,
+        texts.underMaintenance,
+        16,
+      ]
     : isAvailable
       ? [
           "assets/images/icon_charging_station_available.svg",

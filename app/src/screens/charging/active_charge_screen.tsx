@@ -19,6 +19,7 @@ import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_char
 import { readStopAnswer } from "../../rules/session_follow_up";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
+import { CustomColors } from "../../theme/colors";
 
 export { ActiveChargeCard } from "./active_charge_card";
 
@@ -121,7 +122,9 @@ export function ActiveChargeScreen() {
             key={slideKey}
             label={texts.stopCharging}
             underText={texts.stoppingCharging}
-            knobIcon={<Power width={26} height={26} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />}
+            knobIcon={
+              <Power width={26} height={26} color={CustomColors.white} strokeWidth={2.4} aria-hidden="true" />
+            }
             onConfirm={() => void stop().catch(reportUncaught)}
           />
         ) : null}

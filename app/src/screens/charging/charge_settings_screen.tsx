@@ -87,13 +87,12 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         void context.navigator.push(activeChargePage, ACTIVE_CHARGE_PAGE);
       }
     };
-    void context.navigator
-      .push(() => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />, {
-        kind: "fullscreenDialog",
-        name: "PaymentWebViewScreen",
-      })
-      .catch(reportUncaught);
-    web.route = context.navigator.top;
+    const page = context.navigator.push(
+      () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />,
+      { kind: "fullscreenDialog", name: "PaymentWebViewScreen" },
+    );
+    web.route = page.route;
+    void page.catch(reportUncaught);
   };
 
   const startCharging = async () => {
@@ -190,9 +189,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         ) : (
           <SimpleRoundedButton
             label={texts.addPaymentMethod}
-            textColor="#1D1E21"
-            backgroundColor="#FFFFFF"
-            elevation={2}
+            variant="secondary"
             busy={isStarting}
             onTap={() => void onAddPaymentMethod().catch(reportUncaught)}
           />
@@ -235,9 +232,7 @@ function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => v
       />
       <SimpleRoundedButton
         label={texts.addCard}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() =>
           void context.navigator
             .push(() => <AddCreditCardScreen isOnboarding={false} />, {
