@@ -1,7 +1,6 @@
 import { installCredentialRenewal } from "./data/providers/auth";
 import { runMyApp } from "./my_app";
 import { installBrowserPlatform } from "./platform_setup";
-import { installScreenOpeners } from "./screens/screen_openers";
 import { registerServiceWorker } from "./service_worker_registration";
 import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
 import { reportUncaught } from "./lib/debug_log";
@@ -9,6 +8,5 @@ import { reportUncaught } from "./lib/debug_log";
 installGuardedErrorScope(window);
 installBrowserPlatform();
 installCredentialRenewal();
-installScreenOpeners();
 registerServiceWorker();
 void main(defaultStartupSteps(runMyApp)).catch(reportUncaught);

@@ -4,11 +4,9 @@ import { installCredentialRenewal } from "./data/providers/auth";
 import { loadAppLocalizations } from "./l10n/app_localizations";
 import { setPlatformLog } from "./platform/platform_log";
 import { lazyLoadsSettled } from "./toolkit/lazy_screen";
-import { installScreenOpeners } from "./screens/screen_openers";
 import { developerNote } from "./lib/debug_log";
 
 installCredentialRenewal();
-installScreenOpeners();
 setPlatformLog(developerNote);
 // The app loads English when it is chosen; tests read both languages at any time.
 await loadAppLocalizations("en");
