@@ -10,6 +10,7 @@ import { setLogSinks } from "../lib/debug_log";
 import { userPreferences } from "../data/providers/shared_preference";
 import { DEVICE_LOGIN_PATH, DioClient, FormatError, TOKEN_REFRESH_PATH } from "./network_client";
 import { setCredentialRenewal } from "./network_retrier";
+import { renewCredentialsInThisFile } from "../data/providers/store_test_support";
 import {
   apiError,
   json,
@@ -46,7 +47,9 @@ const storedUser = new User({
   verified: true,
 });
 
-// Every line written to any log while these flows run; checked at the end of the file.
+renewCredentialsInThisFile();
+
+// Every line written to any log while a test runs; checked after each test.
 const logLines: string[] = [];
 let restoreSinks: () => void = () => undefined;
 
@@ -89,6 +92,11 @@ async function storeUserLogin({ withRefreshToken = true, withFlag = true } = {})
 beforeEach(async () => {
   platform = installPlatformDoubles();
   await AppData.load();
+});
+
+afterEach(() => {
+  const lines = logLines.splice(0);
+  for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
 });
 
 afterEach(async () => {
@@ -386,8 +394,14 @@ describe("token lifecycle", () => {
 });
 
 describe("logs", () => {
-  it("never carried a token, refresh token, password or the server secret", () => {
+  // Every test's lines are checked for secrets after it; this one makes sure a renewal writes lines at all.
+  it("note a renewal without its token, refresh token or the server secret", async () => {
+    await serve({
+      "GET charge/app/v1/locations": (request) =>
+        request.headers.authorization === `Bearer ${DEVICE_TOKEN}` ? json(["ok"]) : apiError(401),
+      [`POST ${DEVICE_LOGIN_PATH}`]: deviceLoginOk,
+    });
+    await client().get("charge/app/v1/locations");
     expect(logLines).toContain("*** request retrier called");
-    for (const line of logLines) for (const secret of SECRETS) expect(line).not.toContain(secret);
   });
 });

@@ -213,11 +213,13 @@ export class AuthProvider extends ChangeNotifier {
 
 /**
  * Hands the token lifecycle to the HTTP client's retrier: a rejected request renews the
- * stored credentials through `AuthProvider.refreshToken`. Start-up calls it once.
+ * stored credentials through `AuthProvider.refreshToken`. Start-up calls it once; the
+ * returned function puts back the renewal it replaced.
  */
-export function installCredentialRenewal(): void {
-  setCredentialRenewal(async () => {
+export function installCredentialRenewal(): () => void {
+  const previous = setCredentialRenewal(async () => {
     const envelope = await AuthProvider.refreshToken();
     return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
   });
+  return () => void setCredentialRenewal(previous);
 }

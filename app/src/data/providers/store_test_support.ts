@@ -7,7 +7,8 @@ import { userPreferences } from "./shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";
-import { afterEach } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { installCredentialRenewal } from "./auth";
 import {
   startScriptedBackend,
   type Route,
@@ -72,4 +73,13 @@ export function scriptedBackendPerTest(
     await signIn(credentials);
     return backend;
   };
+}
+
+/** A rejected token is renewed through the auth store for the tests of this file, as at start-up. */
+export function renewCredentialsInThisFile(): void {
+  let restore: (() => void) | undefined;
+  beforeAll(() => {
+    restore = installCredentialRenewal();
+  });
+  afterAll(() => restore?.());
 }
