@@ -96,7 +96,6 @@ export default tseslint.config(
             {
               target: "./app/src/toolkit",
               from: [...app, "./app/src/screens", "./app/src/flows", "./app/src/widgets"],
-              except: [],
               message: "The toolkit knows no component, flow or store of the app.",
             },
             {
@@ -108,7 +107,7 @@ export default tseslint.config(
               target: "./app/src/widgets",
               from: ["./app/src/screens", "./app/src/flows"],
               // The connector tile still opens the charging flows itself.
-              except: ["../flows/charger_utils.ts", "../flows/login_gate.ts", "../flows/screen_utils.tsx"],
+              except: ["../flows/charger_utils.ts", "../flows/screen_utils.tsx"],
               message: "Widgets are below the flows and the screens.",
             },
             {
@@ -118,19 +117,20 @@ export default tseslint.config(
             },
             // stores → networking → platform → lib
             {
-              target: "./app/src/data",
-              from: [...app, ...components, "./app/src/managers"],
+              // The location manager stands beside the stores.
+              target: ["./app/src/data", "./app/src/managers"],
+              from: [...app, ...components],
               message: "Records and stores know no component, flow or screen helper.",
             },
             {
-              target: "./app/src/data",
+              target: ["./app/src/data", "./app/src/managers"],
               from: "./app/src/toolkit",
               // A store is an observable: the notifier has no React in it.
               except: ["./change_notifier.ts"],
               message: "Records and stores know no component of the toolkit.",
             },
             {
-              target: ["./app/src/networking", "./app/src/config", "./app/src/managers"],
+              target: ["./app/src/networking", "./app/src/config"],
               from: [
                 ...app,
                 ...components,
@@ -138,9 +138,8 @@ export default tseslint.config(
                 "./app/src/data/providers",
                 "./app/src/data/app_stores.ts",
               ],
-              except: ["./shared_preference.ts"],
               message:
-                "Networking, configuration and the location manager know no store: the composition root hands them what they need.",
+                "Networking and configuration know no store: the composition root hands them what they need.",
             },
             {
               target: "./app/src/platform",

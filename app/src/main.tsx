@@ -1,4 +1,3 @@
-import { installCredentialRenewal } from "./data/providers/auth";
 import { runMyApp } from "./my_app";
 import { installBrowserPlatform } from "./platform_setup";
 import { registerServiceWorker } from "./service_worker_registration";
@@ -7,6 +6,5 @@ import { reportUncaught } from "./lib/debug_log";
 
 installGuardedErrorScope(window);
 installBrowserPlatform();
-installCredentialRenewal();
 registerServiceWorker();
 void main(defaultStartupSteps(runMyApp)).catch(reportUncaught);

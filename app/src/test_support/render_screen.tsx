@@ -6,7 +6,6 @@ import { onTestFinished } from "vitest";
 import { AppStoresProvider } from "../app_context";
 import { AppStores } from "../data/app_stores";
 import { AppLanguage } from "../data/providers/app_language";
-import { installCredentialRenewal } from "../data/providers/auth";
 import { userPreferences } from "../data/providers/shared_preference";
 import { configure, signIn, type Credentials } from "../data/providers/store_test_support";
 import { startScriptedBackend, type Route, type ScriptedBackend } from "../networking/test/scripted_backend";
@@ -40,8 +39,8 @@ function Home() {
 }
 
 /**
- * Draws `screen` as a page over a bottom "Home" page. The backend, the renewal of rejected
- * tokens and the drawing are torn down when the test ends.
+ * Draws `screen` as a page over a bottom "Home" page. The backend and the drawing are
+ * torn down when the test ends.
  */
 export async function renderScreen(
   screen: () => ReactElement,
@@ -55,10 +54,8 @@ export async function renderScreen(
   } else {
     platform = installPlatformDoubles();
   }
-  const restoreRenewal = installCredentialRenewal();
   onTestFinished(async () => {
     cleanup();
-    restoreRenewal();
     await backend?.close();
   });
   await signIn(credentials);

@@ -11,16 +11,8 @@ import type { PlatformDoubles } from "../../platform/test_doubles";
 import { userPreferences } from "./shared_preference";
 import { ApiError } from "../api_error";
 import { AuthProvider } from "./auth";
-import {
-  configure,
-  countNotifications,
-  signIn,
-  type Credentials,
-  renewCredentialsInThisFile,
-} from "./store_test_support";
+import { configure, countNotifications, signIn, type Credentials } from "./store_test_support";
 import { UserProvider } from "./user_provider";
-
-renewCredentialsInThisFile();
 
 let backend: ScriptedBackend | undefined;
 let doubles: PlatformDoubles;

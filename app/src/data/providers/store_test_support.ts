@@ -1,14 +1,12 @@
 /** Shared set-up of the store tests: platform doubles, configuration and stored credentials. */
 import { Environment } from "../../config/environment";
 import { environmentFile } from "../../config/environment_file";
-import { DioClient } from "../../networking/network_client";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { userPreferences } from "./shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";
-import { afterAll, afterEach, beforeAll } from "vitest";
-import { installCredentialRenewal } from "./auth";
+import { afterEach } from "vitest";
 import {
   startScriptedBackend,
   type Route,
@@ -27,7 +25,6 @@ export function configure(baseURL: string, values: Record<string, string> = {}):
     ...values,
   });
   Environment.instance.initConfig();
-  DioClient.resetTimeouts();
   return doubles;
 }
 
@@ -73,13 +70,4 @@ export function scriptedBackendPerTest(
     await signIn(credentials);
     return backend;
   };
-}
-
-/** A rejected token is renewed through the auth store for the tests of this file, as at start-up. */
-export function renewCredentialsInThisFile(): void {
-  let restore: (() => void) | undefined;
-  beforeAll(() => {
-    restore = installCredentialRenewal();
-  });
-  afterAll(() => restore?.());
 }

@@ -15,10 +15,8 @@ import { ChargingCatalog } from "./charging_catalog";
 import { ChargingStationItems } from "./charging_station_items";
 import { HomeChargingPortItems } from "./home_charging_station_items_provider";
 import { PaymentProvider } from "./payment_provider";
-import { configure, renewCredentialsInThisFile } from "./store_test_support";
+import { configure } from "./store_test_support";
 import { UserProvider } from "./user_provider";
-
-renewCredentialsInThisFile();
 
 let server: TestServer;
 
