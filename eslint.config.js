@@ -11,7 +11,7 @@ const app = [
   "./app/src/platform_setup.ts",
   "./app/src/my_app.tsx",
   "./app/src/app_context.tsx",
-  "./app/src/create_app.tsx",
+  "./app/src/create_app.ts",
 ];
 // What draws or opens screens.
 const components = ["./app/src/screens", "./app/src/flows", "./app/src/widgets"];

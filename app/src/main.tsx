@@ -1,10 +1,11 @@
+import { Environment, createApp } from "./create_app";
 import { runMyApp } from "./my_app";
-import { installBrowserPlatform } from "./platform_setup";
+import { browserPlatform } from "./platform_setup";
 import { registerServiceWorker } from "./service_worker_registration";
-import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
+import { installGuardedErrorScope } from "./startup";
 import { reportUncaught } from "./lib/debug_log";
 
 installGuardedErrorScope(window);
-installBrowserPlatform();
+const app = createApp({ platform: browserPlatform(), config: Environment.instance, runApp: runMyApp });
 registerServiceWorker();
-void main(defaultStartupSteps(runMyApp)).catch(reportUncaught);
+void app.start().catch(reportUncaught);
