@@ -3,7 +3,7 @@ import { Environment } from "./config/environment";
 import { environmentFile } from "./config/environment_file";
 import { LocationManager } from "./managers/location_manager";
 import { Platform } from "./platform/platform";
-import { serviceRegistry } from "./platform/service_registry";
+import type { ServiceRegistry } from "./platform/service_registry";
 import { AppLanguage } from "./data/providers/app_language";
 import { developerLog } from "./lib/debug_log";
 import { PushNotificationService } from "./flows/push_notifications";
@@ -46,22 +46,31 @@ function documentReady(): Promise<void> {
   );
 }
 
-export function defaultStartupSteps(
-  runApp: (language: AppLanguage) => void | Promise<void>,
-): StartupSteps<AppLanguage> {
+export interface StartupSetup {
+  runApp: (language: AppLanguage) => void | Promise<void>;
+  /** Where step 11 registers the preferences. */
+  registry: ServiceRegistry;
+  environment?: Environment;
+}
+
+export function defaultStartupSteps({
+  runApp,
+  registry,
+  environment = Environment.instance,
+}: StartupSetup): StartupSteps<AppLanguage> {
   return {
     ensureToolkitInitialized: documentReady,
     obtainKeyValueStore: () => Platform.get("keyValueStore").ready(),
     lockPortrait: () => Platform.get("screenOrientation").lockPortrait(),
     loadEnvironmentFile: () => environmentFile.load(Platform.get("environmentAsset")),
-    fetchEnvironment,
+    fetchEnvironment: () => environment.initConfig(),
     createAppLanguage: () => new AppLanguage(),
     loadAppData: () => AppData.load(),
     setupPushMessaging: () => new PushNotificationService().setupInteractedMessage(),
     readLastKnownLocation: () => LocationManager.readLastKnownLocation(),
     giveCardPaymentsKey: (key) => Platform.get("cardPayments").setPublishableKey(key),
     // The one instance every store already uses, so that a logout reaches all their listeners.
-    registerUserPreferences: () => serviceRegistry.registerSingleton(UserPreferences, userPreferences),
+    registerUserPreferences: () => registry.registerSingleton(UserPreferences, userPreferences),
     runApp,
   };
 }

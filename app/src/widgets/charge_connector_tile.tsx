@@ -13,7 +13,7 @@ import { Spinner } from "../toolkit/spinner";
 import { useToastPresenter } from "../toolkit/toast";
 import { ChargerUtils } from "../flows/charger_utils";
 import { reportUncaught } from "../lib/debug_log";
-import { AuthenticationType } from "../flows/login_gate";
+import { AuthenticationType } from "../data/providers/login_gate";
 import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
@@ -204,7 +204,6 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const tap = () => void onTap().catch(reportUncaught);
   const ids = catalog?.ids ?? [];
   const type = connector.type;
-  const openPriceList = ChargerUtils.openPriceList;
 
   return (
     <div className="card connector-tile" aria-busy={isLoading || undefined}>
@@ -235,11 +234,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
           <span>{powerText(connector.maxPower)}</span>
         </span>
-        {!isLoading && ids.length > 0 && openPriceList ? (
+        {!isLoading && ids.length > 0 ? (
           <button
             type="button"
             className="connector-tile__pricelist"
-            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
+            onClick={() => void ChargerUtils.openPriceList(context, ids).catch(reportUncaught)}
           >
             <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
             <span>{texts.pricelist}</span>

@@ -9,7 +9,7 @@ import { Spinner } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { startPaidCharging } from "../../flows/paid_start";
 import { Utils } from "../../flows/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
