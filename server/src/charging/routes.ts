@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { registerBillingRoutes } from "../billing/billing_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
-import { registerDevRoutes } from "../dev/cable_routes";
+import { registerCableRoutes } from "../dev/cable_routes";
 import { registerHomeRoutes } from "./home_routes";
 import { registerPages } from "../billing/pages";
 import { registerSessionRoutes } from "./session_routes";
@@ -16,7 +16,7 @@ export function registerChargingRoutes(app: FastifyInstance, ctx: ServerContext)
     registerSessionRoutes(scope, ctx);
     registerBillingRoutes(scope, ctx);
     registerHomeRoutes(scope, ctx);
-    if (ctx.settings.devRoutes) registerDevRoutes(scope, ctx);
+    if (ctx.settings.devRoutes) registerCableRoutes(scope, ctx);
     done();
   });
   void app.register(async (scope) => {

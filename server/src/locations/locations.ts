@@ -110,13 +110,3 @@ export function locationRecords(db: Db, ids: number[], origin: string, favoriteI
     ];
   });
 }
-
-export function favoriteLocationIds(db: Db, userId: number): number[] {
-  return (
-    db
-      .prepare("SELECT location_id FROM favorites WHERE user_id = ? ORDER BY created_at, rowid")
-      .all(userId) as {
-      location_id: number;
-    }[]
-  ).map((row) => row.location_id);
-}
