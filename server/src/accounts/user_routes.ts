@@ -13,6 +13,7 @@ import {
   signUp,
   userById,
 } from "./accounts";
+import { updateProfile } from "./profile";
 import { userJson } from "./records";
 import { sameText } from "./secrets";
 import { issueDeviceTokens, refreshUserToken } from "./tokens";
@@ -28,7 +29,6 @@ const emailOnly = {
 
 export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const app = scope.withTypeProvider<Api>();
-  const { db } = ctx;
 
   app.post(
     "/api/user/v1/device-login",
@@ -191,20 +191,7 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      const body = request.body;
-      const columns: [string, string | undefined][] = [
-        ["name", body.name],
-        ["family_name", body.familyName],
-        ["phone", body.phone],
-      ];
-      const sent = columns.filter((entry): entry is [string, string] => entry[1] !== undefined);
-      if (sent.length > 0) {
-        // Column names come from the fixed list above, never from the request.
-        db.prepare(`UPDATE users SET ${sent.map(([column]) => `${column} = ?`).join(", ")} WHERE id = ?`).run(
-          ...sent.map(([, value]) => value),
-          userId,
-        );
-      }
+      updateProfile(ctx, userId, request.body);
       const user = userById(ctx, userId);
       if (!user) throw notFound();
       return ok(reply, userJson(user));
