@@ -121,6 +121,7 @@ function rewrite(source: string, file: string, classNames: string[]): string {
   const out: string[] = [];
   const seen: string[] = [];
   let className: string | undefined;
+  let importsWritten = false;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     const declared = /^export class (\w+)/.exec(line);
@@ -130,6 +131,8 @@ function rewrite(source: string, file: string, classNames: string[]): string {
     const end = lines.findIndex((l, j) => j > i && l.trim() === END);
     if (end < 0) throw new Error(`${file}.ts: a generated part without its end line`);
     if (className === undefined) {
+      if (importsWritten) throw new Error(`${file}.ts: a second generated part before any class`);
+      importsWritten = true;
       out.push(imports(classNames, file));
     } else {
       if (!classNames.includes(className)) throw new Error(`${file}.ts: no table for ${className}`);
