@@ -4,14 +4,15 @@ import { openSimClock, type WallClock } from "./clock";
 import type { ServerContext } from "./context";
 import { frameworkErrors, registerErrorHandler, registerJsonParser } from "./http/errors";
 import type { Settings } from "./settings";
+import { registerSharedSchemas } from "./http/schemas";
 import { registerChargingRoutes } from "./charging/routes";
 import { startSimulator } from "./charging/simulator";
-import { createMailer, registerMailboxRoutes } from "./accounts/mail";
-import { createPushChannel, registerPushRoutes } from "./dev/push";
+import { createMailer } from "./accounts/mail";
+import { createPushChannel } from "./dev/push";
 import { registerUserRoutes } from "./accounts/user_routes";
 import { registerLocationRoutes } from "./locations/location_routes";
 import { seedIfEmpty } from "./locations/seed";
-import { registerFaults } from "./dev/faults";
+import { registerDevRoutes } from "./dev/routes";
 import { registerStatic } from "./http/static";
 import { bothHubs, createWebPushSender } from "./accounts/web_push";
 import type { Agent as HttpsAgent } from "node:https";
@@ -35,7 +36,7 @@ export interface BuildOptions {
 
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(settings.databaseFile);
+  const db = openDatabase(settings.databaseFile, options.wall);
   const clock = openSimClock(db, settings.timeSpeedup, options.wall);
   const push = relayPush(createPushChannel(db));
   // Web Push goes from the process where the event happens; only the open-app streams are relayed.
@@ -53,18 +54,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerJsonParser(app);
   registerErrorHandler(app);
+  registerSharedSchemas(app);
   registerSecurity(app, settings);
   registerCompression(app);
-  registerFaults(app, settings);
+  // First among the routes: injected faults must see every request.
+  registerDevRoutes(app, ctx, push);
   await registerStatic(app, settings, webPush.publicKey);
   await seedIfEmpty(ctx);
 
   registerUserRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
-  if (settings.devRoutes) {
-    registerMailboxRoutes(app, db, clock);
-    registerPushRoutes(app, push);
-  }
   registerContentRoutes(app, settings);
   registerMapStyleRoutes(app, settings);
   registerChargingRoutes(app, ctx);

@@ -54,9 +54,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
           <p className="connector-message__text">{texts.noConnectionText}</p>
           <SimpleRoundedButton
             label={texts.retry}
-            textColor="#FFFFFF"
-            backgroundColor="var(--color-kolvanaBlack)"
-            elevation={2}
+            variant="dark"
             onTap={() => {
               setIsLoading(true);
               setAttempt((n) => n + 1);
@@ -71,9 +69,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
       )}
       <SimpleRoundedButton
         label={texts.close}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() => navigator.removeRoute(route)}
       />
     </div>

@@ -18,13 +18,7 @@ export function LoadFailedCard({ onRetry }: { onRetry: () => void }) {
     <div className="card load-failed" role="alert">
       <p className="load-failed__title">{offline ? texts.noConnection : texts.couldNotLoad}</p>
       {offline ? <p className="load-failed__text ts-hintText">{texts.noConnectionText}</p> : null}
-      <SimpleRoundedButton
-        label={texts.retry}
-        textColor="#FFFFFF"
-        backgroundColor="var(--color-kolvanaBlack)"
-        elevation={2}
-        onTap={onRetry}
-      />
+      <SimpleRoundedButton label={texts.retry} variant="dark" onTap={onRetry} />
     </div>
   );
 }

@@ -3,8 +3,9 @@ import { isCardExpired, type PaymentMethodItem } from "../data/payment_method_it
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppIcon } from "../toolkit/app_icon";
 import { useNotifier } from "../toolkit/use_notifier";
-import { capitalize } from "../lib/formatting";
+import { capitalize } from "../lib/formatters";
 import "./payment_method_list.css";
+import { CustomColors } from "../theme/colors";
 
 /** The zip-and-city part: "1000 Ljubljana", "Ljubljana" or "1000". */
 function zipAndCity(zip: string, city: string): string {
@@ -123,7 +124,7 @@ export function ChargeSettingsPaymentMethodCard({
           <span className="ts-subtitleText muted-on-card">{holder}</span>
           {expired ? <span className="payment-method-card__expired">{texts.cardExpiredText}</span> : null}
         </span>
-        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint="#000000" />
+        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint={CustomColors.black} />
       </button>
     </section>
   );

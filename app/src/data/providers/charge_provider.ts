@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { CartItem } from "../cart_item";
 import {
   ChargeSessionItem,
@@ -39,7 +39,7 @@ export class ChargeProvider extends ChangeNotifier {
 
   /** Reads one session of the user by its id and follows it (a notification about it was tapped). */
   async fetchSessionById(id: string): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(id)}`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
@@ -73,7 +73,7 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<CartItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     this.isLoading = true;
     const body: JsonObject = { productIds: [productId ?? null] };
@@ -119,7 +119,7 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
@@ -179,7 +179,7 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchChargeSession(
     filter: ChargeSessionStatus,
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     this.isLoading = true;
     const response = await newClient().get("charge/app/v1/charge-sessions", {

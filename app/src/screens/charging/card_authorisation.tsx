@@ -36,11 +36,12 @@ export function openCardAuthorisation(
     if (route?.isOpen) context.navigator.removeRoute(route);
     onOutcome(ok);
   };
-  void context.navigator
-    .push(() => <PaymentWebViewScreen authInstructions={authInstructions} onResult={finish} />, {
-      kind: "fullscreenDialog",
-      name: "PaymentWebViewScreen",
-    })
+  const page = context.navigator.push(
+    () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={finish} />,
+    { kind: "fullscreenDialog", name: "PaymentWebViewScreen" },
+  );
+  const route = page.route;
+  void page
     .then(() => {
       // Closed by the driver: the session is no longer watched from here, and still waits.
       clearInterval(timer);
@@ -49,7 +50,6 @@ export function openCardAuthorisation(
       onOutcome(undefined);
     })
     .catch(reportUncaught);
-  const route = context.navigator.top;
   const timer = setInterval(() => {
     // Only the session this page authorises is read; another one followed meanwhile is not.
     if (done || charge.chargeSession?.id !== session.id) return;
@@ -153,16 +153,12 @@ export function WaitingSessionActions({
       {withText ? <p className="waiting-actions__text">{texts.waitingForAuthorisationText}</p> : null}
       <SimpleRoundedButton
         label={texts.continueAuthorisation}
-        textColor="#FFFFFF"
-        backgroundColor="var(--color-kolvanaBlack)"
-        elevation={2}
+        variant="dark"
         onTap={() => void continueAuthorisation(context, session, onAuthorised).catch(reportUncaught)}
       />
       <SimpleRoundedButton
         label={texts.cancelCharge}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() => void cancelWaitingSession(context, session).catch(reportUncaught)}
       />
     </div>

@@ -9,7 +9,7 @@ import { Spinner } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { startPaidCharging } from "../../flows/paid_start";
 import { Utils } from "../../flows/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
@@ -190,9 +190,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         ) : (
           <SimpleRoundedButton
             label={texts.addPaymentMethod}
-            textColor="#1D1E21"
-            backgroundColor="#FFFFFF"
-            elevation={2}
+            variant="secondary"
             busy={isStarting}
             onTap={() => void onAddPaymentMethod().catch(reportUncaught)}
           />
@@ -236,9 +234,7 @@ function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => v
       />
       <SimpleRoundedButton
         label={texts.addCard}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() =>
           void context.navigator
             .push(() => <AddCreditCardScreen isOnboarding={false} />, {

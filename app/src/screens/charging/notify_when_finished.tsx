@@ -51,9 +51,7 @@ export function NotifyWhenFinished() {
       return (
         <SimpleRoundedButton
           label={texts.notifyWhenFinished}
-          textColor="#1D1E21"
-          backgroundColor="#FFFFFF"
-          elevation={2}
+          variant="secondary"
           onTap={() => void ask().catch(reportUncaught)}
         />
       );
