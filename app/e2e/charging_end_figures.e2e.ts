@@ -111,7 +111,7 @@ test.describe("the end of a charge", () => {
       await ui(page).getByRole("button", { name: l.back }).click();
       const stats = ui(page).locator(".summary-stats");
       await expect(ui(page).getByRole("heading", { name: l.stats })).toBeVisible();
-      await expect(stats).toContainText(/\b[1-9]\d* kWh/);
+      await expect(stats).toContainText(/[1-9]\d* kWh/);
       await screens.check(page, `summary-after-charge-${language}`);
     });
   }

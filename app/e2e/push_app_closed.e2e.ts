@@ -36,6 +36,7 @@ test.describe("push with the app closed", () => {
     // Every page of the app closes; a blank page keeps the browser's protocol session.
     const blank = await context.newPage();
     const protocol = await context.newCDPSession(blank);
+    await protocol.send("ServiceWorker.enable");
     await page.close();
     expect(context.pages().map((p) => p.url())).toEqual(["about:blank"]);
 

@@ -17,7 +17,7 @@ export function LoadFailedCard({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="card load-failed" role="alert">
       <p className="load-failed__title">{offline ? texts.noConnection : texts.couldNotLoad}</p>
-      {offline ? <p className="load-failed__text ts-hintText">{texts.noConnectionText}</p> : null}
+      {offline ? <p className="load-failed__text">{texts.noConnectionText}</p> : null}
       <SimpleRoundedButton label={texts.retry} variant="dark" onTap={onRetry} />
     </div>
   );
