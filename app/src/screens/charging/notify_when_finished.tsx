@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useAppContext } from "../../app_context";
+import { useLocalizations, useStores } from "../../app_context";
 import { Platform } from "../../platform/platform";
 import { reportUncaught } from "../../lib/debug_log";
 import { SimpleRoundedButton } from "../../widgets/custom_widgets";
@@ -12,7 +12,8 @@ type Offer = "hidden" | "ask" | "on" | "blocked";
  * that arrive with it closed and registers the subscription with the device.
  */
 export function NotifyWhenFinished() {
-  const { localizations: texts, stores } = useAppContext();
+  const texts = useLocalizations();
+  const stores = useStores();
   const [offer, setOffer] = useState<Offer>(() =>
     Platform.get("pushMessaging").permission() === "default" ? "ask" : "hidden",
   );
