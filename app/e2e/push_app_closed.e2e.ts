@@ -73,9 +73,14 @@ test.describe("push with the app closed", () => {
       ]);
 
     // A tap opens the app at the session's address: signed in, the session's screen opens.
+    // (Signed in on an earlier start: a start right after a sign-in is another story.)
     const reopened = await context.newPage();
-    await reopened.goto(`/?session=${session.id}`);
+    await reopened.goto("/");
     await logIn(reopened, email, PASSWORD, "en");
+    await ui(reopened).getByRole("button", { name: "Close" }).click();
+    await expect(ui(reopened).getByRole("button", { name: "SCAN" })).toBeVisible();
+    await reopened.reload();
+    await expect(ui(reopened).getByRole("button", { name: "SCAN" })).toBeVisible();
     await reopened.goto(`/?session=${session.id}`);
     await expect(ui(reopened).getByRole("heading", { name: "Price Breakdown" })).toBeVisible();
     await expect(ui(reopened).getByRole("status").filter({ hasText: "Finished" })).toBeVisible();
