@@ -48,7 +48,6 @@ export default defineConfig({
           name: "server",
           root: "./server",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
-          ...timeouts,
           environment: "node",
           ...timeouts,
         },
