@@ -43,6 +43,8 @@ export interface Settings {
   logMail: boolean;
   /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
   nearbyThreads: number;
+  /** Threads hashing passwords, apart from the pool that compresses answers. */
+  hashThreads: number;
   /** Processes serving the port on the same database file (see `cluster.ts`). */
   workers: number;
   /** Runs the charging simulator in this process (one process of a cluster does). */
@@ -103,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
     nearbyThreads: int(env.NEARBY_THREADS, 4),
+    hashThreads: int(env.HASH_THREADS, 2),
     workers: int(env.WORKERS, 1),
     simulator: bool(env.SIMULATOR, true),
   };
