@@ -34,10 +34,10 @@ function writeFirst(db: Db): void {
     const made = plain(fn);
     const run = (...args: never[]) => made.immediate(...args);
     return Object.assign(run, {
-      default: made.immediate,
-      deferred: made.deferred,
-      immediate: made.immediate,
-      exclusive: made.exclusive,
+      default: (...args: never[]) => made.immediate(...args),
+      deferred: (...args: never[]) => made.deferred(...args),
+      immediate: (...args: never[]) => made.immediate(...args),
+      exclusive: (...args: never[]) => made.exclusive(...args),
     });
   }) as Db["transaction"];
 }
