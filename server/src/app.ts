@@ -6,12 +6,12 @@ import { frameworkErrors, registerErrorHandler, registerJsonParser } from "./htt
 import type { Settings } from "./settings";
 import { registerChargingRoutes } from "./charging/routes";
 import { startSimulator } from "./charging/simulator";
-import { createMailer, registerMailboxRoutes } from "./accounts/mail";
-import { createPushChannel, registerPushRoutes } from "./dev/push";
+import { createMailer } from "./accounts/mail";
+import { createPushChannel } from "./dev/push";
 import { registerUserRoutes } from "./accounts/user_routes";
 import { registerLocationRoutes } from "./locations/location_routes";
 import { seedIfEmpty } from "./locations/seed";
-import { registerFaults } from "./dev/faults";
+import { registerDevRoutes } from "./dev/routes";
 import { registerStatic } from "./http/static";
 import { registerContentRoutes } from "./http/content";
 import { registerSecurity } from "./http/security";
@@ -33,7 +33,7 @@ export interface BuildOptions {
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
   hashPool.setSize(settings.hashThreads);
-  const db = openDatabase(settings.databaseFile);
+  const db = openDatabase(settings.databaseFile, options.wall);
   const clock = openSimClock(db, settings.timeSpeedup, options.wall);
   const push = relayPush(createPushChannel(db));
   const mail = createMailer(db, settings, clock);
@@ -51,16 +51,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerErrorHandler(app);
   registerSecurity(app, settings);
   registerCompression(app);
-  registerFaults(app, settings);
+  // First among the routes: injected faults must see every request.
+  registerDevRoutes(app, ctx, push);
   await registerStatic(app, settings);
   await seedIfEmpty(ctx);
 
   registerUserRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
-  if (settings.devRoutes) {
-    registerMailboxRoutes(app, db, clock);
-    registerPushRoutes(app, push);
-  }
   registerContentRoutes(app, settings);
   registerMapStyleRoutes(app, settings);
   registerChargingRoutes(app, ctx);
