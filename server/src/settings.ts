@@ -43,6 +43,12 @@ export interface Settings {
   logMail: boolean;
   /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
   nearbyThreads: number;
+  /** Sessions one account may have running or waiting at once. */
+  maxActiveSessions: number;
+  /** Real seconds a session waits for its card's authorisation before it is cancelled. */
+  authorizationTimeoutSeconds: number;
+  /** Real seconds a cart may wait for its session to start. */
+  cartLifetimeSeconds: number;
   /** Threads hashing passwords, apart from the pool that compresses answers. */
   hashThreads: number;
   /** Processes serving the port on the same database file (see `cluster.ts`). */
@@ -106,6 +112,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logMail: bool(env.LOG_MAIL, false),
     nearbyThreads: int(env.NEARBY_THREADS, 4),
     hashThreads: int(env.HASH_THREADS, 2),
+    maxActiveSessions: int(env.MAX_ACTIVE_SESSIONS, 3),
+    authorizationTimeoutSeconds: int(env.AUTHORIZATION_TIMEOUT_SECONDS, 300),
+    cartLifetimeSeconds: int(env.CART_LIFETIME_SECONDS, 900),
     workers: int(env.WORKERS, 1),
     simulator: bool(env.SIMULATOR, true),
   };

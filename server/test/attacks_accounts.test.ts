@@ -133,7 +133,8 @@ describe("keeping an owner out", () => {
     expect((await from(shared, "user/v1/login", { email: user.email, password: user.password })).status).toBe(
       200,
     );
-  });
+    // A hundred password hashes.
+  }, 30_000);
 });
 
 describe("guessing spread over many clients", () => {

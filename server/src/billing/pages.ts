@@ -4,7 +4,12 @@ import { type PurchaseRow, closePurchase } from "./billing";
 import { getCart } from "../charging/cart";
 import { invoicePdf } from "./invoice";
 import { requestOrigin } from "../http/origin";
-import { endSession, releaseWaitingSession } from "../charging/sessions";
+import {
+  AUTHORIZATION_EXPIRED,
+  advanceSession,
+  endSession,
+  releaseWaitingSession,
+} from "../charging/sessions";
 import type { SessionRow } from "../charging/session_state";
 
 const TOKEN = /^au_[A-Za-z0-9_-]{10,64}$/;
@@ -27,6 +32,9 @@ const TEXTS = {
     confirmedText: "<h1>Plačilo je potrjeno.</h1><p>Vrnite se v aplikacijo.</p>",
     refused: "Plačilo zavrnjeno",
     refusedText: "<h1>Plačilo ni bilo potrjeno.</h1>",
+    expired: "Čas za potrditev je potekel",
+    expiredText:
+      "<h1>Čas za potrditev plačila je potekel.</h1><p>Polnjenje je preklicano in priključek je spet prost. Vrnite se v aplikacijo in začnite znova.</p>",
   },
   en: {
     notFound: "Not found",
@@ -41,6 +49,9 @@ const TEXTS = {
     confirmedText: "<h1>The payment is confirmed.</h1><p>Return to the app.</p>",
     refused: "Payment refused",
     refusedText: "<h1>The payment was not confirmed.</h1>",
+    expired: "Time ran out",
+    expiredText:
+      "<h1>The time to confirm the payment ran out.</h1><p>The charge was cancelled and the connector is free again. Return to the app and start again.</p>",
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -64,8 +75,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
     .code(status)
     .type("text/html; charset=utf-8")
     .header("Cache-Control", "no-store")
-    .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(`<!doctype html>
+    .header(
+      "Content-Security-Policy",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+    ).send(`<!doctype html>
 <html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#1d1d1f}
@@ -83,15 +96,33 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
       ? (db.prepare("SELECT * FROM purchases WHERE auth_token = ?").get(token) as PurchaseRow | undefined)
       : undefined;
 
+  /**
+   * Whether the purchase's session was cancelled because its wait for this page ran out,
+   * bringing a waiting session up to now first.
+   */
+  const waitRanOut = (p: PurchaseRow): boolean => {
+    let session = db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(p.cart_id) as
+      SessionRow | undefined;
+    if (session?.status === "waiting_payment") session = advanceSession(ctx, session, ctx.clock.nowMs());
+    return session?.end_reason === AUTHORIZATION_EXPIRED;
+  };
+  // The app's frame reads "error_code" from the address it arrives at.
+  const toExpired = (request: FastifyRequest, reply: FastifyReply, token: string, lang: Lang) =>
+    reply.redirect(
+      `${requestOrigin(ctx.settings, request)}/authorize/failed/${token}?error_code=${AUTHORIZATION_EXPIRED}&lang=${lang}`,
+      303,
+    );
+
   scope.get<{ Params: { token: string } }>("/authorize/:token", (request, reply) => {
     const lang = languageOf(request);
     const t = TEXTS[lang];
     const p = purchaseByAuth(request.params.token);
     if (!p) return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
+    const token = request.params.token;
+    if (waitRanOut(p)) return toExpired(request, reply, token, lang);
     if (p.status !== "requires_action") {
       return page(reply, 409, t.done, `<h1>${t.doneText}</h1>`, lang);
     }
-    const token = request.params.token;
     // The outcome pages keep the language the page was opened in.
     const query = `?lang=${lang}`;
     return page(
@@ -116,6 +147,7 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
       if (!p || (outcome !== "complete" && outcome !== "fail"))
         return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
       const origin = requestOrigin(ctx.settings, request);
+      if (waitRanOut(p)) return toExpired(request, reply, token, lang);
       if (p.status !== "requires_action") return page(reply, 409, t.done, `<h1>${t.doneText}</h1>`, lang);
       const now = ctx.clock.nowMs();
       if (outcome === "complete") {
@@ -141,13 +173,24 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
     },
   );
 
-  scope.get("/authorize/return/:token", (request, reply) => {
+  // Each outcome page tells only what happened to that request.
+  scope.get<{ Params: { token: string } }>("/authorize/return/:token", (request, reply) => {
     const lang = languageOf(request);
-    return page(reply, 200, TEXTS[lang].confirmed, TEXTS[lang].confirmedText, lang);
+    const t = TEXTS[lang];
+    const p = purchaseByAuth(request.params.token);
+    if (!p || (p.status !== "authorized" && p.status !== "paid"))
+      return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
+    return page(reply, 200, t.confirmed, t.confirmedText, lang);
   });
-  scope.get("/authorize/failed/:token", (request, reply) => {
+  scope.get<{ Params: { token: string } }>("/authorize/failed/:token", (request, reply) => {
     const lang = languageOf(request);
-    return page(reply, 200, TEXTS[lang].refused, TEXTS[lang].refusedText, lang);
+    const t = TEXTS[lang];
+    const p = purchaseByAuth(request.params.token);
+    if (!p || (p.status !== "failed" && p.status !== "canceled"))
+      return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
+    return waitRanOut(p)
+      ? page(reply, 200, t.expired, t.expiredText, lang)
+      : page(reply, 200, t.refused, t.refusedText, lang);
   });
 
   scope.get<{ Params: { file: string } }>("/invoices/:file", async (request, reply) => {
