@@ -13,6 +13,8 @@ export interface Settings {
   serverSecret: string;
   /** Publishable key the card-payment stand-in accepts as bearer. */
   stripeKey: string;
+  /** Secret key of the card-payment stand-in: reading a saved card back needs it. */
+  stripeSecretKey: string;
   /** Lifetime of user tokens in seconds; short so that the client's refresh is exercised. */
   userTokenTtlSeconds: number;
   /** Simulated time runs this many times faster than real time. */
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: env.DATABASE_FILE ?? fileURLToPath(new URL("../data/kolvana.sqlite", import.meta.url)),
     serverSecret: env.SERVER_SECRET ?? "dev-server-secret",
     stripeKey: env.STRIPE_KEY ?? "pk_test_kolvana",
+    stripeSecretKey: env.STRIPE_SECRET_KEY ?? "sk_test_kolvana",
     userTokenTtlSeconds: int(env.USER_TOKEN_TTL_SECONDS, 900),
     timeSpeedup: int(env.TIME_SPEEDUP, 1),
     demoEmail: env.DEMO_EMAIL ?? "demo@kolvana.si",
