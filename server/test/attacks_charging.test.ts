@@ -213,3 +213,116 @@ describe("carts kept for later", () => {
     await stopAll(driver);
   });
 });
+
+describe("a signed-in user's normal day", () => {
+  it("two tabs, login, charging, history, bills and a renewal at the same moment in both never meet a limit", async () => {
+    const day = await startTestServer({ seedStations: 150 });
+    const statuses: number[] = [];
+    const call = async <T>(method: string, path: string, token?: string, body?: unknown) => {
+      const answer = await day.api<Envelope<T>>(method, path, { token, body });
+      statuses.push(answer.status);
+      return answer;
+    };
+    try {
+      const user = await day.signUpAndLogin();
+      // Each tab starts with a device login, then signs in; one typo on the way.
+      const tabs = [];
+      for (let tab = 0; tab < 2; tab++) {
+        await call("POST", "user/v1/device-login", undefined, {
+          identifier: `tab-${tab}`,
+          secret: day.ctx.settings.serverSecret,
+        });
+        if (tab === 0) {
+          expect(
+            (await day.api("POST", "user/v1/login", { body: { email: user.email, password: "polnim123" } }))
+              .status,
+          ).toBe(400);
+        }
+        const login = await call<{ token: string; refreshToken: string }>(
+          "POST",
+          "user/v1/login",
+          undefined,
+          {
+            email: user.email,
+            password: user.password,
+          },
+        );
+        await call("POST", "user/app/v1/devices", login.body.data.token, {
+          identifier: `tab-${tab}`,
+          fcmToken: `push-${tab}`,
+          userId: user.userId,
+        });
+        tabs.push(login.body.data);
+      }
+      // Both tabs find their token stale at once and renew it together.
+      const renewed = await Promise.all(
+        tabs.map((t) =>
+          call<{ token: string }>("POST", "user/v1/login/refresh", undefined, {
+            userId: user.userId,
+            refreshToken: t.refreshToken,
+          }),
+        ),
+      );
+      const tokens = renewed.map((r) => r.body.data.token);
+      const card = await addCard(day, tokens[0]!);
+      const waitingCard = await addCard(day, tokens[0]!, AUTH_CARD);
+      for (let i = 0; i < 4; i++) {
+        const c = pickConnector(day, "1 = 1", i);
+        const product = day.ctx.db
+          .prepare("SELECT id FROM products WHERE catalog_id = ? ORDER BY position LIMIT 1")
+          .get(c.catalog_id) as { id: number };
+        const cart = await call<{ billingToken: string }>("POST", "billing/app/v1/carts", tokens[i % 2], {
+          productIds: [String(product.id)],
+          paymentMethodId: i === 3 ? waitingCard : card,
+          chargeConnectorId: String(c.id),
+        });
+        const started = await call<{ id: string; billingToken: string }>(
+          "POST",
+          "charge/app/v1/charge-sessions",
+          tokens[i % 2],
+          {
+            productId: String(product.id),
+            connectorId: String(c.id),
+            billingToken: cart.body.data.billingToken,
+          },
+        );
+        if (i === 3) {
+          const bill = await call<{ authInstructions: { url: string } }>(
+            "GET",
+            `billing/app/v1/purchases/${cart.body.data.billingToken}`,
+            tokens[0],
+          );
+          await fetch(`${bill.body.data.authInstructions.url}/complete`, {
+            method: "POST",
+            redirect: "manual",
+          });
+        }
+        // Both tabs watch the session: its record and its cart every 10 s.
+        for (let poll = 0; poll < 15; poll++) {
+          for (const token of tokens) {
+            await call("GET", `charge/app/v1/charge-sessions/${started.body.data.id}`, token);
+            await call("GET", `billing/app/v1/carts/${cart.body.data.billingToken}`, token);
+          }
+        }
+        await call("POST", `charge/app/v1/charge-sessions/${started.body.data.id}/stop`, tokens[(i + 1) % 2]);
+      }
+      for (const token of tokens) {
+        for (const path of [
+          "charge/app/v1/charge-sessions?isActive=false",
+          "charge/app/v1/charge-sessions?isActive=true",
+          "charge/app/v1/charge-sessions/stats",
+          "billing/app/v1/purchases",
+          "billing/app/v1/purchases/summary",
+          "billing/app/v1/purchase-methods",
+          "charge/app/v1/domicil-charge-connectors",
+          "user/v1/users/me",
+        ]) {
+          await call("GET", path, token);
+        }
+      }
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    } finally {
+      await day.close();
+    }
+  }, 30_000);
+});
