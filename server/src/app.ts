@@ -4,6 +4,7 @@ import { openSimClock, type WallClock } from "./clock";
 import type { ServerContext } from "./context";
 import { frameworkErrors, registerErrorHandler, registerJsonParser } from "./http/errors";
 import type { Settings } from "./settings";
+import { registerSharedSchemas } from "./http/schemas";
 import { registerChargingRoutes } from "./charging/routes";
 import { startSimulator } from "./charging/simulator";
 import { createMailer } from "./accounts/mail";
@@ -49,6 +50,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerJsonParser(app);
   registerErrorHandler(app);
+  registerSharedSchemas(app);
   registerSecurity(app, settings);
   registerCompression(app);
   // First among the routes: injected faults must see every request.

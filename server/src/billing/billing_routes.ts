@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
 import { requestOrigin } from "../http/origin";
@@ -12,13 +12,11 @@ import {
   paymentMethodsOf,
   removePaymentMethod,
 } from "./payment_methods";
-import { idText, pathId } from "../http/route_kit";
+import { pathId } from "../http/route_kit";
 import { paidPurchasesAnswer, purchaseAnswer, purchaseSummary } from "./purchases";
 
-const text = (max = 200) => ({ type: "string", maxLength: max }) as const;
-
 export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
+  const app = scope.withTypeProvider<Api>();
 
   scope.get("/api/billing/app/v1/purchase-methods", (request, reply) => {
     const { userId } = requireUser(ctx, request);
@@ -33,16 +31,16 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
           type: "object",
           required: ["processorId", "fullName", "address", "zip", "city"],
           properties: {
-            userId: { anyOf: [text(32), { type: "null" }] },
+            userId: { anyOf: [{ type: "string", maxLength: 32 }, { type: "null" }] },
             processor: { type: "string", enum: ["stripe"] },
             processorId: { type: "string", minLength: 1, maxLength: 100 },
-            fullName: { type: "string", minLength: 1, maxLength: 200 },
-            address: { type: "string", minLength: 1, maxLength: 200 },
-            address2: text(),
+            fullName: { $ref: "requiredText#" },
+            address: { $ref: "requiredText#" },
+            address2: { $ref: "shortText#" },
             zip: { type: "string", minLength: 1, maxLength: 20 },
             city: { type: "string", minLength: 1, maxLength: 100 },
             billingType: { type: "string", enum: ["individual", "company"] },
-            VAT: text(40),
+            VAT: { type: "string", maxLength: 40 },
           },
         },
       } as const,
@@ -79,10 +77,10 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
           required: ["productIds"],
           properties: {
             // One charging product per cart: its add-ons come with it.
-            productIds: { type: "array", minItems: 1, maxItems: 1, items: idText },
-            paymentMethodId: idText,
-            chargeConnectorId: idText,
-            locationId: idText,
+            productIds: { type: "array", minItems: 1, maxItems: 1, items: { $ref: "idText#" } },
+            paymentMethodId: { $ref: "idText#" },
+            chargeConnectorId: { $ref: "idText#" },
+            locationId: { $ref: "idText#" },
           },
         },
       } as const,

@@ -1,19 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { type PurchaseRow, closePurchase } from "./billing";
-import { getCart } from "../charging/cart";
 import { invoicePdf } from "./invoice";
 import { requestOrigin } from "../http/origin";
+import type { PurchaseRow } from "./billing";
 import {
-  AUTHORIZATION_EXPIRED,
-  advanceSession,
-  endSession,
-  releaseWaitingSession,
-} from "../charging/sessions";
-import type { SessionRow } from "../charging/session_state";
-
-const TOKEN = /^au_[A-Za-z0-9_-]{10,64}$/;
-const INVOICE = /^inv_[A-Za-z0-9_-]{10,64}$/;
+  authorizationRanOut,
+  authorizePurchase,
+  paidPurchaseByInvoice,
+  purchaseByAuthToken,
+  refusePurchase,
+} from "./purchases";
+import { AUTHORIZATION_EXPIRED } from "../charging/sessions";
 
 type Lang = "sl" | "en";
 
@@ -91,21 +88,9 @@ button{display:block;width:100%;padding:14px;margin:12px 0;border:0;border-radiu
 export function registerPages(scope: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const purchaseByAuth = (token: string) =>
-    TOKEN.test(token)
-      ? (db.prepare("SELECT * FROM purchases WHERE auth_token = ?").get(token) as PurchaseRow | undefined)
-      : undefined;
+  const purchaseByAuth = (token: string) => purchaseByAuthToken(db, token);
 
-  /**
-   * Whether the purchase's session was cancelled because its wait for this page ran out,
-   * bringing a waiting session up to now first.
-   */
-  const waitRanOut = (p: PurchaseRow): boolean => {
-    let session = db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(p.cart_id) as
-      SessionRow | undefined;
-    if (session?.status === "waiting_payment") session = advanceSession(ctx, session, ctx.clock.nowMs());
-    return session?.end_reason === AUTHORIZATION_EXPIRED;
-  };
+  const waitRanOut = (p: PurchaseRow) => authorizationRanOut(ctx, p, ctx.clock.nowMs());
   // The app's frame reads "error_code" from the address it arrives at.
   const toExpired = (request: FastifyRequest, reply: FastifyReply, token: string, lang: Lang) =>
     reply.redirect(
@@ -151,21 +136,10 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
       if (p.status !== "requires_action") return page(reply, 409, t.done, `<h1>${t.doneText}</h1>`, lang);
       const now = ctx.clock.nowMs();
       if (outcome === "complete") {
-        db.transaction(() => {
-          db.prepare(
-            "UPDATE purchases SET status = 'authorized' WHERE id = ? AND status = 'requires_action'",
-          ).run(p.id);
-          releaseWaitingSession(ctx, p.cart_id, now);
-        })();
+        authorizePurchase(ctx, p, now);
         return reply.redirect(`${origin}/authorize/return/${token}?lang=${lang}`, 303);
       }
-      const cart = getCart(db, p.cart_id);
-      const session = cart
-        ? (db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(cart.id) as
-            SessionRow | undefined)
-        : undefined;
-      if (session) endSession(ctx, session, "failed", now);
-      else closePurchase(db, p.cart_id, "failed");
+      refusePurchase(ctx, p, now);
       return reply.redirect(
         `${origin}/authorize/failed/${token}?error_code=authentication_failed&lang=${lang}`,
         303,
@@ -195,10 +169,7 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
 
   scope.get<{ Params: { file: string } }>("/invoices/:file", async (request, reply) => {
     const token = request.params.file.replace(/\.pdf$/, "");
-    const p = INVOICE.test(token)
-      ? (db.prepare("SELECT * FROM purchases WHERE invoice_token = ? AND status = 'paid'").get(token) as
-          PurchaseRow | undefined)
-      : undefined;
+    const p = paidPurchaseByInvoice(db, token);
     if (!p) return reply.code(404).type("text/plain; charset=utf-8").send("Invoice not found");
     const pdf = await invoicePdf(p);
     return reply

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
 import { ok } from "../http/errors";
@@ -13,7 +13,7 @@ import {
 } from "./home_chargers";
 
 export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
+  const app = scope.withTypeProvider<Api>();
 
   scope.get("/api/charge/app/v1/domicil-charge-connectors", (request, reply) => {
     const { userId } = requireUser(ctx, request);

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
 import { ok } from "../http/errors";
 import { rowId } from "./ids";
-import { idText, pathId } from "../http/route_kit";
+import { pathId } from "../http/route_kit";
 import { startSession } from "./session_start";
 import { ownSession, sessionJson, sessionStats, sessionsOf, stopSession } from "./sessions";
 
 export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
+  const app = scope.withTypeProvider<Api>();
   const { db } = ctx;
 
   app.post(
@@ -20,8 +20,8 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: ServerContext
           type: "object",
           required: ["connectorId"],
           properties: {
-            productId: idText,
-            connectorId: idText,
+            productId: { $ref: "idText#" },
+            connectorId: { $ref: "idText#" },
             billingToken: { type: "string", minLength: 1, maxLength: 100 },
             config: { type: ["object", "null"] },
           },

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import type { ServerContext } from "../context";
 import { mailTo } from "../accounts/mail";
 
 /** The mailbox stand-in: what was "mailed" to an address, so tests and demos can read codes. */
 export function registerMailboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.withTypeProvider<JsonSchemaToTsProvider>().get(
+  app.withTypeProvider<Api>().get(
     "/dev/mailbox",
     {
       schema: {
