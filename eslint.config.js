@@ -127,6 +127,43 @@ export default tseslint.config(
     },
   },
   {
+    // Product rules are pure decisions over records: no React, no store, no screen.
+    files: ["app/src/rules/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./app/src/rules",
+              from: "./app/src",
+              except: ["./data", "./lib", "./rules"],
+              message: "Rules import only records and pure helpers.",
+            },
+            {
+              target: "./app/src/rules",
+              from: ["./app/src/data/providers", "./app/src/data/api"],
+              message: "Rules import only records and pure helpers.",
+            },
+          ],
+        },
+      ],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            browserImplementations,
+            {
+              group: ["react", "react/*", "react-dom", "react-dom/*"],
+              message: "Rules do not use React.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.{ts,tsx}", "**/e2e/**/*.ts", "**/test/**/*.ts"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",

@@ -2,8 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { Api } from "../data/api/api";
 import type { CatalogResponse } from "../data/api/models/catalog_response";
-import { ChargeSessionState } from "../data/charge_session_item";
-import { PORT_STATUS_AVAILABLE, type ChargingPortItem } from "../data/charging_port_item";
+import {
+  PORT_STATUS_AVAILABLE,
+  PORT_STATUS_MAINTENANCE,
+  type ChargingPortItem,
+} from "../data/charging_port_item";
 import type { ChargeProvider } from "../data/providers/charge_provider";
 import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
 import { Spinner } from "../toolkit/spinner";
@@ -15,8 +18,7 @@ import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
 import { powerText } from "./power_text";
-
-const MAINTENANCE = "maintenance";
+import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
 export function connectorTypeIcon(type: string | undefined): IconAssetPath {
@@ -77,9 +79,12 @@ export interface ChargeConnectorTileProps {
   chargeProvider: ChargeProvider;
 }
 
+/** What a refresh has just learned: the login, the catalogue answer and the live state. */
 interface Refreshed {
   fullLogin: boolean;
   catalog: CatalogResponse | undefined;
+  status: string | undefined;
+  canStart: boolean | undefined;
 }
 
 /**
@@ -98,9 +103,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const mounted = useRef(true);
   const loading = useRef(false);
 
-  const refresh = async (
-    withSession: boolean,
-  ): Promise<Refreshed & { status: string; canStart: boolean }> => {
+  const refresh = async (withSession: boolean): Promise<Refreshed> => {
     loading.current = true;
     setIsLoading(true);
     try {
@@ -111,15 +114,16 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
         withSession ? chargeProvider.fetchActiveChargeSessionForConnector(connector.id) : Promise.resolve(),
       ]);
       // A connector that cannot be fetched keeps what the tile knew of it.
-      if (fetched) connector.update(fetched);
+      if (fetched) context.stores.chargingStationItems.takeOverConnector(connector, fetched);
+      const now = fetched ?? connector;
       const next = {
         fullLogin: login === AuthenticationType.FullLogin,
         catalog: answer,
-        status: connector.status ?? PORT_STATUS_AVAILABLE,
-        canStart: connector.canStart ?? false,
+        status: now.status,
+        canStart: now.canStart,
       };
       if (mounted.current) {
-        setStatus(next.status);
+        setStatus(now.status ?? PORT_STATUS_AVAILABLE);
         setName(connectorDisplayName(connector));
         setCatalog(answer);
       }
@@ -142,25 +146,40 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     };
   }, [connector]);
 
+  const message = (kind: ConnectorMessage) => {
+    const [title, text] = (
+      {
+        maintenance: [texts.underMaintenance, texts.underMaintenanceText],
+        connectCable: [texts.connectCable, texts.connectCableText],
+        occupied: [texts.connectorOccupied, texts.connectorOccupiedText],
+        unexpectedError: [texts.unexpectedError, texts.unexpectedErrorText],
+      } satisfies Record<ConnectorMessage, [string, string]>
+    )[kind];
+    return showChargeConnectorBottomSheet(context, title, text);
+  };
+
   const onTap = async () => {
     if (loading.current) return;
     const now = await refresh(true);
     if (!mounted.current) return;
-    if (!now.fullLogin) {
-      await Utils.showOnboardingScreen(context);
-      return;
-    }
-    const active = chargeProvider.activeChargeSessionItem;
-    if (active && active.chargeConnectorId === connector.id) {
-      if (active.status !== ChargeSessionState.failed) await ChargerUtils.openActiveChargeScreen(context);
-      return;
-    }
-    if (now.status === MAINTENANCE) {
-      await showChargeConnectorBottomSheet(context, texts.underMaintenance, texts.underMaintenanceText);
-    } else if (!now.canStart && now.status === PORT_STATUS_AVAILABLE) {
-      await showChargeConnectorBottomSheet(context, texts.connectCable, texts.connectCableText);
-    } else if (now.canStart) {
-      if (now.catalog?.isFree === true) {
+    const outcome = decideConnectorTap({
+      ...now,
+      connectorId: connector.id,
+      runningSession: chargeProvider.activeChargeSessionItem,
+    });
+    switch (outcome.kind) {
+      case "loginNeeded":
+        await Utils.showOnboardingScreen(context);
+        return;
+      case "openRunningSession":
+        await ChargerUtils.openActiveChargeScreen(context);
+        return;
+      case "sessionFailed":
+        return;
+      case "message":
+        await message(outcome.message);
+        return;
+      case "freeCharging":
         await ChargerUtils.showFreeChargingBottomSheet(
           { ...context, toastPresenter },
           connector,
@@ -168,14 +187,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
             if (started) void context.navigator.replace(sheet.route, ...ChargerUtils.activeChargeRoute());
           },
         );
-      } else if (now.catalog?.catalogId !== undefined) {
-        context.stores.chargingCatalog.setConnector(connector, now.catalog.catalogId);
+        return;
+      case "paidCharging":
+        context.stores.chargingCatalog.setConnector(connector, outcome.catalogId);
         await ChargerUtils.showPaidChargingBottomSheet(context, connector.chargePointId);
-      } else {
-        await showChargeConnectorBottomSheet(context, texts.unexpectedError, texts.unexpectedErrorText);
-      }
-    } else {
-      await showChargeConnectorBottomSheet(context, texts.connectorOccupied, texts.connectorOccupiedText);
+        return;
     }
   };
 
@@ -203,7 +219,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           ) : (
             <ChargingPortStatusWidget
               isAvailable={status === PORT_STATUS_AVAILABLE}
-              inMaintenance={status === MAINTENANCE}
+              inMaintenance={status === PORT_STATUS_MAINTENANCE}
             />
           )}
         </span>

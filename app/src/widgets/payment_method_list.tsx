@@ -1,4 +1,4 @@
-import { useLocalizations, useStores } from "../app_context";
+import { useAppStores, useLocalizations } from "../app_context";
 import type { PaymentMethodItem } from "../data/payment_method_item";
 import { AppIcon } from "../toolkit/app_icon";
 import { useNotifier } from "../toolkit/use_notifier";
@@ -43,9 +43,8 @@ export interface PaymentMethodsListProps {
  * It follows the store, and the store's replacement by the root (empty until fetched).
  */
 export function PaymentMethodsList({ onTap, label }: PaymentMethodsListProps) {
-  const stores = useStores();
   const texts = useLocalizations();
-  const payments = useNotifier(stores.paymentProvider);
+  const payments = useNotifier(useAppStores((stores) => stores.paymentProvider));
   const methods = payments.paymentMethods;
   if (methods.length === 0) return null;
   return (

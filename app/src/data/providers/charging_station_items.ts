@@ -119,6 +119,14 @@ export class ChargingStationItems extends ChangeNotifier {
       : this.addLocatonToFavorites(id);
   }
 
+  /**
+   * Takes a refreshed copy of a connector over into the record that was shown, which the
+   * lists hold (their free counts read it). Nobody is notified: whoever refreshed redraws.
+   */
+  takeOverConnector(shown: ChargingPortItem, refreshed: ChargingPortItem): void {
+    shown.update(refreshed);
+  }
+
   /** Shows a session's status on its connector, so that it no longer counts as free. */
   updateConnectorFrom(session: ChargeSessionItem | undefined): void {
     if (!session) return;

@@ -1,4 +1,4 @@
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppStores } from "../../app_context";
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import { assetUrl } from "../../toolkit/assets";
@@ -36,7 +36,7 @@ export function ChargingLocationDetails({ station }: { station: ChargingStationI
   const texts = context.localizations;
   const toast = useToastPresenter();
   // Redraws when the store notifies (a favourite change, a session's status on a port).
-  useNotifier(context.stores.chargingStationItems);
+  useNotifier(useAppStores((stores) => stores.chargingStationItems));
   sortConnectors(station.connectors);
 
   const openPoi = () => {

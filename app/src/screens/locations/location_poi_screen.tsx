@@ -1,4 +1,4 @@
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext, useAppStores, type AppContext } from "../../app_context";
 import type { ChargingActivityItem } from "../../data/charging_activity_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { AppLocalizations } from "../../l10n/app_localizations";
@@ -75,7 +75,7 @@ export function ChargingLocationPoiScreen({ station }: { station: ChargingStatio
   const context = useAppContext();
   const texts = context.localizations;
   const toast = useToastPresenter();
-  useNotifier(context.stores.chargingStationItems);
+  useNotifier(useAppStores((stores) => stores.chargingStationItems));
   return (
     <div className="location-page">
       <TopBar

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from "react";
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppLocale } from "../../app_context";
 import { AppData } from "../../config/app_data";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { CenteredProgress } from "../../toolkit/spinner";
@@ -60,7 +60,7 @@ export function MainMenu() {
   }, []);
 
   const fullLogin = signIn === AuthenticationType.FullLogin;
-  const pageCode = documentLanguageCode(stores.appLanguage.appLocale);
+  const pageCode = documentLanguageCode(useAppLocale());
   const openPage = (builder: () => ReactElement, name: string) => {
     void navigator.push(builder, { kind: "page", name });
   };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppLocale } from "../../app_context";
 import { normalizeLanguageCode } from "../../l10n/app_localizations";
 import { localizationItems } from "../../l10n/localization_item";
 import { CenteredProgress } from "../../toolkit/spinner";
@@ -35,7 +35,7 @@ MainMenuLanguageScreen.displayName = "MainMenuLanguageScreen";
 
 function MainMenuLanguageList() {
   const { localizations: texts, stores } = useAppContext();
-  const current = normalizeLanguageCode(stores.appLanguage.appLocale);
+  const current = normalizeLanguageCode(useAppLocale());
   return (
     <main className="shell-scroll menu">
       <h1 className="visually-hidden">{texts.language}</h1>
