@@ -262,9 +262,12 @@ export function confirmSignUp(
   return user;
 }
 
-/** Runs `work` once the answer has gone out, so its time is not in the answer's. */
+/**
+ * Runs `work` once the answer has gone out (or the client went away), so its time is not
+ * in the answer's.
+ */
 export function afterAnswer(reply: FastifyReply, work: () => void): void {
-  reply.raw.once("finish", () => {
+  reply.raw.once("close", () => {
     try {
       work();
     } catch (error) {
