@@ -19,7 +19,7 @@ describe("active charge card texts", () => {
       { status: "canceled", endReason: "authorization_expired" },
       false,
       "Payment not confirmed in time",
-      "The charge was cancelled and the connector is free again. Start again to charge.",
+      "The charge was cancelled and the connector is free again.",
     ],
     [{ status: "canceled" }, false, "Finished", ""],
     [{ status: "waiting_payment" }, false, "Processing payment...", ""],
