@@ -129,6 +129,10 @@ export const recordTables: Readonly<Record<string, RecordTable>> = {
       duration: "real",
       createdAt: "date",
       location: record("LocationItem"),
+      endReason: {
+        kind: "text",
+        doc: "Why the session ended, where the status alone does not say: `SessionEndReason`.",
+      },
     },
   },
   ChargeStatItem: {

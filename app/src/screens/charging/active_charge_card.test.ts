@@ -16,6 +16,12 @@ describe("active charge card texts", () => {
   it.each([
     [{ status: "failed" }, false, "Failed", "The card payment was not confirmed."],
     [
+      { status: "canceled", endReason: "authorization_expired" },
+      false,
+      "Payment not confirmed in time",
+      "The charge was cancelled and the connector is free again.",
+    ],
+    [
       { status: "waiting_payment" },
       false,
       "Waiting for card authorisation",

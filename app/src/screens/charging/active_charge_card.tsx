@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useLocalizations } from "../../app_context";
-import { ChargeSessionState, type ChargeSessionItem } from "../../data/charge_session_item";
+import { ChargeSessionState, SessionEndReason, type ChargeSessionItem } from "../../data/charge_session_item";
 import type { ChargeProvider } from "../../data/providers/charge_provider";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon } from "../../toolkit/app_icon";
@@ -42,11 +42,20 @@ export function sessionView(session: ChargeSessionItem | undefined): SessionView
   return { chargeSession: session, activeChargeSessionItem: running ? session : undefined };
 }
 
+/** Whether the session was cancelled because its card was not authorised in time. */
+export function authorizationRanOut(session: ChargeSessionItem | undefined): boolean {
+  return (
+    session?.status === ChargeSessionState.canceled &&
+    session.endReason === SessionEndReason.authorizationExpired
+  );
+}
+
 /** The card's title, from the followed session and whether a stop is under way. */
 export function activeChargeTitle(store: SessionView, isStopping: boolean, texts: AppLocalizations): string {
   const active = store.activeChargeSessionItem;
   if (!active) {
     const status = store.chargeSession?.status;
+    if (authorizationRanOut(store.chargeSession)) return texts.authorizationExpired;
     if (status === ChargeSessionState.failed) return texts.chargeFailedTitle;
     // Waiting for the card is something the driver does, not something the app is busy with.
     if (status === ChargeSessionState.waitingPayment) return texts.waitingForAuthorisation;
@@ -67,6 +76,7 @@ export function activeChargeSubtitle(
 ): string {
   const active = store.activeChargeSessionItem;
   if (!active) {
+    if (authorizationRanOut(store.chargeSession)) return texts.authorizationExpiredText;
     const status = store.chargeSession?.status;
     if (status === ChargeSessionState.failed) return texts.chargeFailedText;
     if (status === ChargeSessionState.waitingPayment) return texts.waitingForAuthorisationText;

@@ -1,6 +1,6 @@
 import type { AppContext } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
-import type { ChargeSessionItem } from "../../data/charge_session_item";
+import { SessionEndReason, type ChargeSessionItem } from "../../data/charge_session_item";
 import { reportUncaught } from "../../lib/debug_log";
 import type { ChargerContext } from "../../flows/charger_utils";
 import { Utils } from "../../flows/screen_utils";
@@ -25,16 +25,17 @@ export function openCardAuthorisation(
   context: AppContext,
   authInstructions: AuthInstructionsItem,
   session: ChargeSessionItem,
-  onOutcome: (ok: boolean | undefined) => void,
+  /** `errorCode`: the issuer's error, or the session's end reason, when it says why. */
+  onOutcome: (ok: boolean | undefined, errorCode?: string) => void,
 ): void {
   const charge = context.stores.chargeProvider;
   let done = false;
-  const finish = (ok: boolean) => {
+  const finish = (ok: boolean, errorCode?: string) => {
     if (done) return;
     done = true;
     clearInterval(timer);
-    if (route?.isOpen) context.navigator.removeRoute(route);
-    onOutcome(ok);
+    if (route.isOpen) context.navigator.removeRoute(route);
+    onOutcome(ok, errorCode);
   };
   const page = context.navigator.push(
     () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={finish} />,
@@ -58,7 +59,7 @@ export function openCardAuthorisation(
       .then((envelope) => {
         if (!envelope.status) return;
         const outcome = authorisationFromSession(envelope.data);
-        if (outcome !== undefined) finish(outcome);
+        if (outcome !== undefined) finish(outcome, envelope.data.endReason);
       })
       .catch(reportUncaught);
   }, AUTHORISATION_FOLLOW_MS);
@@ -68,6 +69,7 @@ export function openCardAuthorisation(
 function afterAuthorisation(
   context: ChargerContext,
   ok: boolean | undefined,
+  errorCode: string | undefined,
   onAuthorised: () => void,
 ): void {
   if (ok === undefined) return;
@@ -76,6 +78,12 @@ function afterAuthorisation(
     return;
   }
   const texts = context.localizations;
+  if (errorCode === SessionEndReason.authorizationExpired) {
+    showNotice(context.toastPresenter, texts.authorizationExpired, texts.authorizationExpiredText, {
+      durationMs: 6000,
+    });
+    return;
+  }
   showNotice(context.toastPresenter, texts.couldNotAuthorizeCard, texts.couldNotAuthorizeCardText, {
     durationMs: 4000,
   });
@@ -108,8 +116,8 @@ export async function continueAuthorisation(
       onAuthorised();
       return;
     case "authorisationNeeded":
-      openCardAuthorisation(context, bill.authInstructions, session, (ok) =>
-        afterAuthorisation(context, ok, onAuthorised),
+      openCardAuthorisation(context, bill.authInstructions, session, (ok, errorCode) =>
+        afterAuthorisation(context, ok, errorCode, onAuthorised),
       );
   }
 }

@@ -2,7 +2,7 @@ import { createElement, useRef, useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
 import { isCardExpired, type PaymentMethodItem } from "../../data/payment_method_item";
-import type { ChargeSessionItem } from "../../data/charge_session_item";
+import { SessionEndReason, type ChargeSessionItem } from "../../data/charge_session_item";
 import { useRoute } from "../../toolkit/navigator_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { Spinner } from "../../toolkit/spinner";
@@ -76,11 +76,15 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
     session: ChargeSessionItem,
   ) => {
     setIsStarting(false);
-    openCardAuthorisation(context, authInstructions, session, (ok) => {
+    openCardAuthorisation(context, authInstructions, session, (ok, errorCode) => {
       if (ok === undefined) {
         // Closed before the end: the waiting session takes the sheet's place, where the
         // driver can go on with the authorisation or cancel it and free the connector.
         if (route.isOpen) void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+      } else if (!ok && errorCode === SessionEndReason.authorizationExpired) {
+        showNotice(toastPresenter, texts.authorizationExpired, texts.authorizationExpiredText, {
+          durationMs: 6000,
+        });
       } else if (!ok) {
         showNotice(toastPresenter, texts.couldNotAuthorizeCard, texts.couldNotAuthorizeCardText, {
           durationMs: 4000,
