@@ -8,7 +8,6 @@ import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
-import { followNotificationTaps } from "../../flows/notification_taps";
 import { reportUncaught } from "../../lib/debug_log";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
@@ -40,8 +39,12 @@ export function HomeScreen() {
     preloadGlyphs().catch(() => undefined);
   }, []);
 
-  // A tapped notification opens its session over the home screen.
-  useEffect(() => followNotificationTaps(context), [context]);
+  // A tapped notification opens its session over the home screen; its code comes after the first draw.
+  useEffect(() => {
+    void import("../../flows/notification_taps")
+      .then(({ followNotificationTaps }) => followNotificationTaps(context))
+      .catch(reportUncaught);
+  }, [context]);
 
   const openMenu = () => {
     void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
