@@ -8,6 +8,8 @@ import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_do
 import { MyApp } from "./my_app";
 import { AppLanguage } from "./data/providers/app_language";
 import { userPreferences } from "./data/providers/shared_preference";
+import { AppStores } from "./data/app_stores";
+import { testStoreDeps } from "./data/providers/store_test_support";
 
 let doubles: PlatformDoubles;
 
@@ -20,7 +22,7 @@ afterEach(cleanup);
 async function startApp(): Promise<AppLanguage> {
   const language = new AppLanguage();
   await language.fetchLocale();
-  render(<MyApp appLanguage={language} />);
+  render(<MyApp stores={new AppStores(language, testStoreDeps())} />);
   return language;
 }
 
@@ -94,7 +96,7 @@ describe("MyApp", () => {
     await userPreferences.saveTutorialStatus();
     const language = new AppLanguage();
     await language.fetchLocale();
-    render(<MyApp appLanguage={language} firstPage={{ kind: "home" }} />);
+    render(<MyApp stores={new AppStores(language, testStoreDeps())} firstPage={{ kind: "home" }} />);
     // In the first commit, with no progress indicator before it.
     expect(screen.getByRole("button", { name: "Meni" })).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();

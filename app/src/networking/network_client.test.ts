@@ -16,6 +16,7 @@ import {
   type DioClientOptions,
 } from "./network_client";
 import { renewStoredCredentials } from "../data/providers/store_request";
+import { testStoreDeps } from "../data/providers/store_test_support";
 import {
   apiError,
   json,
@@ -87,7 +88,7 @@ async function serve(routes: Record<string, Route>): Promise<ScriptedBackend> {
 const client = (options: Partial<DioClientOptions> = {}) =>
   new DioClient(Environment.instance.config.baseURL, {
     credentials: userPreferences,
-    renewal: renewStoredCredentials,
+    renewal: () => renewStoredCredentials(testStoreDeps()),
     ...options,
   });
 

@@ -3,6 +3,7 @@ import { Environment } from "../../config/environment";
 import { environmentFile } from "../../config/environment_file";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { userPreferences } from "./shared_preference";
+import { storeDeps, type StoreDeps } from "./store_request";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";
@@ -26,6 +27,11 @@ export function configure(baseURL: string, values: Record<string, string> = {}):
   });
   Environment.instance.initConfig();
   return doubles;
+}
+
+/** What the root hands every store, over the test's platform doubles and configuration. */
+export function testStoreDeps(): StoreDeps {
+  return storeDeps(userPreferences, Environment.instance);
 }
 
 export type Credentials = "none" | "device" | "user";

@@ -17,6 +17,7 @@ import { userPreferences } from "../../data/providers/shared_preference";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { MainMenuChargingLocationsScreen } from "./main_menu_home_locations_screen";
 import { ChargingSummaryScreen, statsTexts } from "./summary_screen";
+import { testStoreDeps } from "../../data/providers/store_test_support";
 
 let stores: AppStores;
 let presenter: ToastPresenter;
@@ -39,7 +40,7 @@ function quietStores() {
 beforeEach(async () => {
   installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(), testStoreDeps());
   presenter = new ToastPresenter();
   await userPreferences.saveToken(
     new AuthenticationItem({ token: "user", refreshToken: "r", isDeviceToken: false }),

@@ -100,7 +100,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   // user signed in or out meanwhile), the page fetches afresh for the new account.
   useEffect(() => {
     let live = true;
-    Utils.fetchLoginStatus().then((status) => {
+    Utils.fetchLoginStatus(stores.userPreferences).then((status) => {
       if (!live) return;
       const before = lastLoginStatus.current;
       lastLoginStatus.current = status;

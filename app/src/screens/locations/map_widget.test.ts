@@ -13,10 +13,10 @@ import type { MemoryMapView } from "../../platform/map_view";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { MapWidgetState } from "./map_screen";
 import { markersInRegion } from "./marker_builder";
 import { OfflineStations } from "./offline_stations";
+import { testStoreDeps } from "../../data/providers/store_test_support";
 
 const at = (id: string, latitude: number, longitude: number, free = 1) =>
   station({
@@ -77,7 +77,7 @@ describe("map widget", () => {
   beforeEach(() => {
     doubles = installPlatformDoubles();
     environmentFile.setValues({ SERVER_SECRET: "s", STRIPE_KEY: "k" });
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(), testStoreDeps());
     context = {
       navigator: new Navigator(() => createElement("p")),
       stores,
@@ -161,7 +161,7 @@ describe("stations kept on the device", () => {
   beforeEach(() => installPlatformDoubles());
 
   it("shows the last good answer when the backend cannot be reached, until the next good answer", async () => {
-    const stores = new AppStores(new AppLanguage(), userPreferences);
+    const stores = new AppStores(new AppLanguage(), testStoreDeps());
     const store = stores.chargingStationItems;
     const offline = new OfflineStations();
     const fetch = vi.spyOn(store, "fetchItems").mockImplementation((_position, _favorites) => {
@@ -172,7 +172,7 @@ describe("stations kept on the device", () => {
     await offline.fetchItems(store, undefined, false);
 
     // A new start: nothing in the store, no network.
-    const started = new AppStores(new AppLanguage(), userPreferences).chargingStationItems;
+    const started = new AppStores(new AppLanguage(), testStoreDeps()).chargingStationItems;
     const restarted = new OfflineStations();
     vi.spyOn(started, "fetchItems").mockResolvedValue(failure("Could not fetch locations", undefined));
     const { restored } = await restarted.fetchItems(started, undefined, false);
