@@ -58,7 +58,7 @@ export function MainMenu() {
     return () => {
       live = false;
     };
-  },[stores]);
+  }, [stores]);
 
   const fullLogin = signIn === AuthenticationType.FullLogin;
   const pageCode = documentLanguageCode(useAppLocale());
