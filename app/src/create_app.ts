@@ -1,9 +1,10 @@
 import { Environment } from "./config/environment";
 import { AppStores } from "./data/app_stores";
 import type { AppLanguage } from "./data/providers/app_language";
-import { userPreferences } from "./data/providers/shared_preference";
+import { UserPreferences } from "./data/providers/shared_preference";
 import { storeDeps, type StoreDeps } from "./data/providers/store_request";
 import { developerNote } from "./lib/debug_log";
+import { LocationManager } from "./managers/location_manager";
 import { Platform, type PlatformInstallation } from "./platform/platform";
 import { setPlatformLog } from "./platform/platform_log";
 import { ServiceRegistry } from "./platform/service_registry";
@@ -38,14 +39,16 @@ export function createApp({ platform, config, runApp }: AppSetup): App {
   setPlatformLog(developerNote);
   Platform.install(platform);
   const registry = new ServiceRegistry();
-  const deps = storeDeps(userPreferences, config);
+  const prefs = new UserPreferences(Platform, config);
+  const location = new LocationManager({ prefs, service: () => Platform.get("locationService") });
+  const deps = storeDeps({ prefs, environment: config, platform: Platform, location });
   const steps = defaultStartupSteps({
     // The stores are made once, when the language they carry exists.
     runApp: (language) => runApp(new AppStores(language, deps)),
     registry,
-    environment: config,
+    deps,
   });
-  return { registry, deps, steps, start: () => main(steps) };
+  return { registry, deps, steps, start: () => main(steps, config) };
 }
 
 export { Environment };

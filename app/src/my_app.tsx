@@ -26,7 +26,7 @@ export type StartState =
 /** Tutorial or home screen; before the home screen, the stored name and e-mail go. */
 async function decideFirstPage(stores: AppStores): Promise<StartState> {
   try {
-    const status = await Utils.getAppStatus();
+    const status = await Utils.getAppStatus(stores.userPreferences);
     if (status.isTutorialFinished === false) return { kind: "tutorial" };
     // Gone before the home screen is built, so nothing on it reads the old name.
     await stores.userPreferences.removeUser().catch(reportUncaught);

@@ -12,6 +12,7 @@ import { MapProvider } from "./providers/map_provider";
 import { PaymentProvider } from "./providers/payment_provider";
 import { UserProvider } from "./providers/user_provider";
 import type { StoreDeps } from "./providers/store_request";
+import type { LocationManager } from "../managers/location_manager";
 
 /**
  * The root's twelve stores. The payment and station stores follow the charge store:
@@ -51,6 +52,10 @@ export class AppStores extends ChangeNotifier {
 
   get userPreferences(): UserPreferences {
     return this.deps.prefs;
+  }
+
+  get locationManager(): LocationManager {
+    return this.deps.location;
   }
 
   get paymentProvider(): PaymentProvider {

@@ -2,7 +2,7 @@ import type { NotificationChannel } from "../platform/local_notifications";
 import { Platform } from "../platform/platform";
 import type { RemoteMessage } from "../platform/push_messaging";
 import { debugLog, reportUncaught } from "../lib/debug_log";
-import { userPreferences } from "../data/providers/shared_preference";
+import type { UserPreferences } from "../data/providers/shared_preference";
 
 /** The one channel of every local notification. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -33,6 +33,8 @@ export function _backgroundHandler(message: RemoteMessage): Promise<void> {
 
 /** Prepares push messaging at start and shows foreground messages as local notifications. */
 export class PushNotificationService {
+  constructor(private readonly prefs: UserPreferences) {}
+
   async setupInteractedMessage(): Promise<void> {
     const messaging = Platform.get("pushMessaging");
     await messaging.initialize();
@@ -42,7 +44,7 @@ export class PushNotificationService {
     void messaging
       .getToken()
       .then(async (token) => {
-        if (token) await userPreferences.saveFirebaseToken(token);
+        if (token) await this.prefs.saveFirebaseToken(token);
       })
       .catch((error: unknown) => {
         debugLog(`Push registration token not received: ${error instanceof Error ? error.name : "error"}`);

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AppData } from "../config/app_data";
-import { Environment } from "../config/environment";
 import { environmentFile } from "../config/environment_file";
 import { ApiError } from "../data/api_error";
 import { AuthenticationItem } from "../data/authentication_item";
 import { User } from "../data/user";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { setLogSinks } from "../lib/debug_log";
-import { userPreferences } from "../data/providers/shared_preference";
+
 import {
   DEVICE_LOGIN_PATH,
   DioClient,
@@ -16,7 +15,7 @@ import {
   type DioClientOptions,
 } from "./network_client";
 import { renewStoredCredentials } from "../data/providers/store_request";
-import { testStoreDeps } from "../data/providers/store_test_support";
+import { testStoreDeps, testEnvironment, userPreferences } from "../data/providers/store_test_support";
 import {
   apiError,
   json,
@@ -80,13 +79,13 @@ let backend: ScriptedBackend | undefined;
 async function serve(routes: Record<string, Route>): Promise<ScriptedBackend> {
   backend = await startScriptedBackend(routes);
   environmentFile.setValues({ API_BASE_URL: backend.baseURL, SERVER_SECRET, STRIPE_KEY: "pk_test" });
-  Environment.instance.initConfig();
+  testEnvironment.initConfig();
   return backend;
 }
 
 // A client as the stores make it: stored credentials, renewed through the auth store.
 const client = (options: Partial<DioClientOptions> = {}) =>
-  new DioClient(Environment.instance.config.baseURL, {
+  new DioClient(testEnvironment.config.baseURL, {
     credentials: userPreferences,
     renewal: () => renewStoredCredentials(testStoreDeps()),
     ...options,

@@ -8,6 +8,7 @@ import {
   scriptedBackendPerTest,
   type Credentials,
   testStoreDeps,
+  userPreferences,
 } from "../data/providers/store_test_support";
 import { apiError, json, type Route } from "../networking/test/scripted_backend";
 import { Navigator } from "../toolkit/navigator";
@@ -41,7 +42,7 @@ async function showTile(
     },
     credentials,
   );
-  const stores = new AppStores(new AppLanguage(), testStoreDeps());
+  const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   const connector = ChargingPortItem.fromJson(port(given));
   const nav = new Navigator(() => (
     <ChargeConnectorTile connector={connector} chargeProvider={stores.chargeProvider} />

@@ -11,7 +11,7 @@ import {
   PaymentMethodsList,
   paymentMethodAddressLine,
 } from "./payment_method_list";
-import { testStoreDeps } from "../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../data/providers/store_test_support";
 
 const bare = { fullName: "", VAT: "", address: "", address2: "", zip: "", city: "" };
 
@@ -49,7 +49,7 @@ describe("payment method components", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(), testStoreDeps());
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   });
 
   afterEach(() => {

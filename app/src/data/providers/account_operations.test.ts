@@ -8,10 +8,17 @@ import {
   type ScriptedBackend,
 } from "../../networking/test/scripted_backend";
 import type { PlatformDoubles } from "../../platform/test_doubles";
-import { userPreferences } from "./shared_preference";
+
 import { ApiError } from "../api_error";
 import { AuthProvider } from "./auth";
-import { configure, countNotifications, signIn, type Credentials, testStoreDeps } from "./store_test_support";
+import {
+  configure,
+  countNotifications,
+  signIn,
+  type Credentials,
+  testStoreDeps,
+  userPreferences,
+} from "./store_test_support";
 import { UserProvider } from "./user_provider";
 
 let backend: ScriptedBackend | undefined;

@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { apiError, json } from "../../networking/test/scripted_backend";
-import { userPreferences } from "./shared_preference";
+
 import { ApiError } from "../api_error";
 import { ChargingConfigItem } from "../charging_config_item";
 import { cart, product, session } from "../test_builders";
 import { ChargeProvider, ChargeSessionStatus } from "./charge_provider";
-import { countNotifications, scriptedBackendPerTest, TEST_SECRET, testStoreDeps } from "./store_test_support";
+import {
+  countNotifications,
+  scriptedBackendPerTest,
+  TEST_SECRET,
+  testStoreDeps,
+  userPreferences,
+} from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 

@@ -24,7 +24,7 @@ export class StationList {
 /** The stations the app shows: nearby ones or the user's favourites, whichever came last. */
 export class ChargingStationItems extends ChangeNotifier {
   constructor(
-    private readonly deps: StoreDeps,
+    readonly deps: StoreDeps,
     private readonly list: StationList = new StationList(),
   ) {
     super();

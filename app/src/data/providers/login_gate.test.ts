@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { clientErrorEnvelope } from "../result_envelope";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { AuthenticationType, checkLoginStatus, fetchLoginStatus } from "./login_gate";
-import { userPreferences } from "./shared_preference";
+import { userPreferences } from "./store_test_support";
 
 let platform: PlatformDoubles;
 

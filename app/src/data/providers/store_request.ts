@@ -7,6 +7,8 @@ import { DioClient, type DioResponse } from "../../networking/network_client";
 import { ApiError } from "../api_error";
 import { AuthenticationItem } from "../authentication_item";
 import type { UserPreferences } from "./shared_preference";
+import type { LocationManager } from "../../managers/location_manager";
+import type { PlatformServiceSource } from "../../platform/platform";
 import { isJsonObject } from "../json";
 import type { ResultEnvelope } from "../result_envelope";
 
@@ -19,6 +21,8 @@ export interface StoreDeps {
   readonly prefs: UserPreferences;
   /** Read at the moment of use: start-up replaces its configuration. */
   readonly environment: Environment;
+  readonly platform: PlatformServiceSource;
+  readonly location: LocationManager;
 }
 
 /**
@@ -31,11 +35,11 @@ export async function renewStoredCredentials(deps: StoreDeps): Promise<Authentic
   return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
 }
 
-/** The stores' dependencies over the given preferences and environment; one client per operation. */
-export function storeDeps(prefs: UserPreferences, environment: Environment): StoreDeps {
+/** The stores' dependencies over the given parts, with one HTTP client per operation. */
+export function storeDeps(parts: Omit<StoreDeps, "http">): StoreDeps {
+  const { prefs, environment } = parts;
   const deps: StoreDeps = {
-    prefs,
-    environment,
+    ...parts,
     http: () =>
       new DioClient(environment.config.baseURL, {
         credentials: prefs,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HOME_CHARGER_CODES } from "../../../../server/src/locations/seed";
 import { pickConnector, stripeCreate } from "../../../../server/test/charging_fixtures";
 import { startTestServer, type TestServer } from "../../../../server/test/helpers";
-import { userPreferences } from "./shared_preference";
+
 import { Api } from "../api/api";
 import { AuthenticationItem } from "../authentication_item";
 import type { ChargeSessionItem } from "../charge_session_item";
@@ -15,7 +15,7 @@ import { ChargingCatalog } from "./charging_catalog";
 import { ChargingStationItems } from "./charging_station_items";
 import { HomeChargingPortItems } from "./home_charging_port_items";
 import { PaymentProvider } from "./payment_provider";
-import { configure, testStoreDeps } from "./store_test_support";
+import { configure, testStoreDeps, userPreferences } from "./store_test_support";
 import { UserProvider } from "./user_provider";
 
 let server: TestServer;

@@ -4,7 +4,11 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppStoresProvider } from "../../app_context";
 import { AppStores } from "../../data/app_stores";
 import { ChargingPortItem } from "../../data/charging_port_item";
-import { scriptedBackendPerTest, testStoreDeps } from "../../data/providers/store_test_support";
+import {
+  scriptedBackendPerTest,
+  testStoreDeps,
+  userPreferences,
+} from "../../data/providers/store_test_support";
 import { json, type Route } from "../../networking/test/scripted_backend";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
@@ -37,7 +41,7 @@ async function openPaidSheet(products: unknown[], routes: Record<string, Route>)
     "GET catalog/app/v1/catalogs/k1/details": json({ id: "k1", products }),
     ...routes,
   });
-  const stores = new AppStores(new AppLanguage(), testStoreDeps());
+  const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   const presenter = new ToastPresenter();
   const nav = new Navigator(() => <Home />);
   render(

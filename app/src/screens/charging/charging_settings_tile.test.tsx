@@ -10,12 +10,12 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import { ChargingSettingsTile, labelBox, thumbCentre, thumbFontSize } from "./charging_settings_tile";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let stores: AppStores;
 beforeEach(() => {
   installPlatformDoubles();
-  stores = new AppStores(new AppLanguage(), testStoreDeps());
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 afterEach(() => cleanup());
 

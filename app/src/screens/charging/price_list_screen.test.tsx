@@ -21,7 +21,7 @@ import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { addonPriceText, formatWorkingTimeLabel, PriceListScreen } from "./price_list_screen";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
 const sl = new AppLocalizationsSl();
@@ -75,7 +75,7 @@ describe("PriceListScreen", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(), testStoreDeps());
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     presenter = new ToastPresenter();
   });
   afterEach(() => {

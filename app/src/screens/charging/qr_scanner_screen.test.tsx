@@ -11,7 +11,7 @@ import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfil
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import { QrScannerScreen } from "./qr_scanner_screen";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let camera: MemoryQrCamera;
 let stores: AppStores;
@@ -19,7 +19,7 @@ let stores: AppStores;
 beforeAll(() => installDialogPolyfill());
 beforeEach(() => {
   camera = installPlatformDoubles().qrCamera;
-  stores = new AppStores(new AppLanguage(), testStoreDeps());
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 afterEach(() => cleanup());
 

@@ -17,7 +17,7 @@ import { AppLanguage } from "../../data/providers/app_language";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { ChargingHistoryDetailsScreen } from "./charging_history_details_screen";
 import { ChargingHistoryScreen } from "./charging_history_screen";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let stores: AppStores;
 let presenter: ToastPresenter;
@@ -25,7 +25,7 @@ let presenter: ToastPresenter;
 beforeEach(() => {
   installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), testStoreDeps());
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   presenter = new ToastPresenter();
 });
 

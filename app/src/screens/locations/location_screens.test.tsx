@@ -17,7 +17,7 @@ import { ImageOptions } from "./image_options";
 import { ChargingLocationDetails, sortConnectors } from "./location_details_screen";
 import { ChargingLocationPoiScreen, maxPanelHeight, pairs } from "./location_poi_screen";
 import { byDistance, ChargingLocationTile, distanceText } from "./location_tile";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
 
@@ -26,7 +26,7 @@ let stores: AppStores;
 beforeEach(() => {
   installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), testStoreDeps());
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 
 afterEach(() => cleanup());

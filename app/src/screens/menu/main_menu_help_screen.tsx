@@ -1,5 +1,4 @@
 import { useAppContext, useAppLocale } from "../../app_context";
-import { Environment } from "../../config/environment";
 import { Platform } from "../../platform/platform";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
@@ -33,7 +32,7 @@ function MainMenuHelpList() {
   const context = useAppContext();
   const { localizations: texts } = context;
   const locale = useAppLocale();
-  const config = Environment.instance.config;
+  const config = context.stores.deps.environment.config;
   const openPage = (path: string, title: string) => void Utils.openContentPage(context, path, locale, title);
   return (
     <>

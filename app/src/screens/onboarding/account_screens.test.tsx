@@ -23,7 +23,7 @@ import { OnboardingForgotPasswordUpdateScreen } from "./onboarding_forgot_passwo
 import { OnboardingLoginScreen } from "./onboarding_login_screen";
 import { OnboardingRegisterScreen } from "./onboarding_register_screen";
 import { UserProfileScreen } from "./user_profile_screen";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 function Placeholder({ name }: { name: string }) {
   return <p>{name}</p>;
@@ -34,7 +34,7 @@ let presenter: ToastPresenter;
 
 beforeEach(() => {
   installPlatformDoubles();
-  stores = new AppStores(new AppLanguage(), testStoreDeps());
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   presenter = new ToastPresenter();
 });
 

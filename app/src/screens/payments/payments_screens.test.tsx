@@ -18,7 +18,7 @@ import { setLogSinks } from "../../lib/debug_log";
 import { BillingHistoryScreen } from "./billing_history_screen";
 import { MainMenuPaymentsScreen } from "./main_menu_payments_screen";
 import { PDFViewerScreen } from "./pdf_viewer_screen";
-import { testStoreDeps } from "../../data/providers/store_test_support";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let doubles: PlatformDoubles;
 let stores: AppStores;
@@ -27,7 +27,7 @@ let restoreLogs: () => void;
 beforeEach(() => {
   doubles = installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), testStoreDeps());
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   restoreLogs = setLogSinks({ debug: () => {} });
   vi.stubGlobal("fetch", vi.fn());
 });
