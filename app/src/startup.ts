@@ -57,8 +57,8 @@ export function defaultStartupSteps({ runApp, registry, deps }: StartupSetup): S
     loadEnvironmentFile: () => environmentFile.load(platform.get("environmentAsset")),
     fetchEnvironment: () => environment.initConfig(),
     createAppLanguage: () => new AppLanguage(prefs),
-    loadAppData: () => AppData.load(),
-    setupPushMessaging: () => new PushNotificationService(prefs).setupInteractedMessage(),
+    loadAppData: () => AppData.load(platform),
+    setupPushMessaging: () => new PushNotificationService(prefs, platform).setupInteractedMessage(),
     readLastKnownLocation: () => location.readLastKnownLocation(),
     giveCardPaymentsKey: (key) => platform.get("cardPayments").setPublishableKey(key),
     // The one instance every store already uses, so that a logout reaches all their listeners.

@@ -1,5 +1,5 @@
 import type { NotificationChannel } from "../platform/local_notifications";
-import { Platform } from "../platform/platform";
+import type { PlatformServiceSource } from "../platform/platform";
 import type { RemoteMessage } from "../platform/push_messaging";
 import { debugLog, reportUncaught } from "../lib/debug_log";
 import type { UserPreferences } from "../data/providers/shared_preference";
@@ -33,10 +33,13 @@ export function _backgroundHandler(message: RemoteMessage): Promise<void> {
 
 /** Prepares push messaging at start and shows foreground messages as local notifications. */
 export class PushNotificationService {
-  constructor(private readonly prefs: UserPreferences) {}
+  constructor(
+    private readonly prefs: UserPreferences,
+    private readonly platform: PlatformServiceSource,
+  ) {}
 
   async setupInteractedMessage(): Promise<void> {
-    const messaging = Platform.get("pushMessaging");
+    const messaging = this.platform.get("pushMessaging");
     await messaging.initialize();
     await this._enableIOSNotifications();
     await this._registerNotificationListeners();
@@ -52,11 +55,11 @@ export class PushNotificationService {
   }
 
   /** Shows one received message; messages without platform presentation properties are not shown. */
-  static async display(message: RemoteMessage): Promise<void> {
+  static async display(platform: PlatformServiceSource, message: RemoteMessage): Promise<void> {
     const notification = message.notification;
     if (!notification?.android) return;
     try {
-      await Platform.get("localNotifications").show({
+      await platform.get("localNotifications").show({
         // Whole seconds: two messages within one second share the id, and the second replaces the first.
         id: Math.floor(Date.now() / 1000),
         title: notification.title,
@@ -71,7 +74,7 @@ export class PushNotificationService {
   }
 
   private async _enableIOSNotifications(): Promise<void> {
-    await Platform.get("pushMessaging").setForegroundPresentationOptions({
+    await this.platform.get("pushMessaging").setForegroundPresentationOptions({
       alert: true,
       badge: true,
       sound: true,
@@ -79,8 +82,8 @@ export class PushNotificationService {
   }
 
   private async _registerNotificationListeners(): Promise<void> {
-    const messaging = Platform.get("pushMessaging");
-    await Platform.get("localNotifications").initialize({
+    const messaging = this.platform.get("pushMessaging");
+    await this.platform.get("localNotifications").initialize({
       androidIcon: ANDROID_ICON,
       requestAlertPermission: false,
       requestSoundPermission: false,
@@ -104,7 +107,7 @@ export class PushNotificationService {
 
     messaging.onMessage((message) => {
       if (!message.notification) return;
-      void PushNotificationService.display(message).catch(reportUncaught);
+      void PushNotificationService.display(this.platform, message).catch(reportUncaught);
       debugLog(`Message received: ${message.notification.title ?? ""}`);
     });
 

@@ -4,7 +4,6 @@ import type { Environment } from "../config/environment";
 import { ApiError } from "../data/api_error";
 import type { ResultEnvelope } from "../data/result_envelope";
 import type { MapApp } from "../platform/map_launcher";
-import { Platform } from "../platform/platform";
 import { CustomColors } from "../theme/colors";
 import type { AppRoute } from "../toolkit/navigator";
 import { showModalBottomSheet } from "../toolkit/navigator";
@@ -148,7 +147,7 @@ export async function openMapsSheet(
       latitude: parseDegrees(latitude, "Latitude"),
       longitude: parseDegrees(longitude, "Longitude"),
     };
-    const launcher = Platform.get("mapLauncher");
+    const launcher = context.stores.deps.platform.get("mapLauncher");
     const apps = await launcher.installedMaps();
     const open = (app: MapApp) => {
       launcher.showMarker(app, coords, title).catch((error: unknown) => debugLog(String(error)));

@@ -23,6 +23,7 @@ import {
   type Route,
   type ScriptedBackend,
 } from "./test/scripted_backend";
+import { Platform } from "../platform/platform";
 
 const SERVER_SECRET = "srv-secret-7f3a";
 const DEVICE_TOKEN = "dev-token-91c2";
@@ -100,7 +101,7 @@ async function storeUserLogin({ withRefreshToken = true, withFlag = true } = {})
 
 beforeEach(async () => {
   platform = installPlatformDoubles();
-  await AppData.load();
+  await AppData.load(Platform);
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
-import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
@@ -68,7 +67,7 @@ export class AuthProvider extends ChangeNotifier {
   private async installationIdentifier(): Promise<string> {
     let identifier = await this.deps.prefs.getDeviceIdentifier();
     if (identifier === undefined) {
-      identifier = Platform.get("uuid").v1();
+      identifier = this.deps.platform.get("uuid").v1();
       await this.deps.prefs.saveDeviceIdentifier(identifier);
     }
     return identifier;
@@ -192,12 +191,12 @@ export class AuthProvider extends ChangeNotifier {
    * would make it, or that installation would never receive a push.
    */
   async updateDeviceData(_context?: unknown): Promise<ResultEnvelope<undefined> | undefined> {
-    const packageInfo = await Platform.get("packageInfo").load();
+    const packageInfo = await this.deps.platform.get("packageInfo").load();
     const pushToken = await this.deps.prefs.getFirebaseToken();
     if (pushToken === undefined) return undefined;
     const identifier = await this.installationIdentifier();
     const user = await this.deps.prefs.getUser();
-    const osVersion = await Platform.get("deviceInfo").osVersion();
+    const osVersion = await this.deps.platform.get("deviceInfo").osVersion();
     const response = await this.deps.http().post("user/app/v1/devices", {
       app: "kolv",
       identifier,

@@ -4,7 +4,6 @@ import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
 import { normalizeLatLng, Place } from "../../data/providers/map_geometry";
 import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
-import { Platform } from "../../platform/platform";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
@@ -61,7 +60,7 @@ export class MapWidgetState {
       controlTexts: { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, compass: texts.resetNorth },
       markerIcon: (text) => MarkerBuilder.icon(text, MARKER_SIZE),
     };
-    const view = await Platform.get("mapView").create(container, options, {
+    const view = await this.context.stores.deps.platform.get("mapView").create(container, options, {
       onCameraMove: (camera) => this.onCameraMove(camera),
       onCameraIdle: () => void this.onCameraIdle(),
       onMarkerTap: (id) => this.didTapOnMarker(id),

@@ -3,7 +3,6 @@ import { ChargingStationItem } from "../../data/charging_station_item";
 import type { StoreDeps } from "../../data/providers/store_request";
 import type { ChargingStationItems, Position } from "../../data/providers/charging_station_items";
 import type { ResultEnvelope } from "../../data/result_envelope";
-import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
 
@@ -74,14 +73,14 @@ export class OfflineStations extends ChangeNotifier {
   }
 
   private async save(deps: StoreDeps, kind: StationsKind, stations: ChargingStationItem[]): Promise<void> {
-    await Platform.get("offlineStore").put(
+    await deps.platform.get("offlineStore").put(
       await this.key(deps, kind),
       stations.map((station) => station.toJson()),
     );
   }
 
   private async load(deps: StoreDeps, kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
-    const value = await Platform.get("offlineStore").get(await this.key(deps, kind));
+    const value = await deps.platform.get("offlineStore").get(await this.key(deps, kind));
     if (!Array.isArray(value)) return undefined;
     return value.map((json) => {
       const station = ChargingStationItem.fromJson(json);
