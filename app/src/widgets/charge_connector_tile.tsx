@@ -119,9 +119,9 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     setIsLoading(true);
     try {
       const [login, answer, fetched] = await Promise.all([
-        Utils.fetchLoginStatus(),
-        Api.fetchCatalog(connector.id),
-        Api.fetchConnector(connector.id),
+        Utils.fetchLoginStatus(context.stores.userPreferences),
+        Api.fetchCatalog(context.stores.deps, connector.id),
+        Api.fetchConnector(context.stores.deps, connector.id),
         withSession ? chargeProvider.fetchActiveChargeSessionForConnector(connector.id) : Promise.resolve(),
       ]);
       // A connector that cannot be fetched keeps what the tile knew of it.
