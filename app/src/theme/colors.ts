@@ -44,6 +44,12 @@ const definitions = {
   iconBackground2: "#E1E8F6",
   iconBackground3: "#FAEFDF",
   iconBackground4: "#FAE6DF",
+  // Map markers: a free station, one whose connectors are all taken, one out of service.
+  markerFree: "#52EAC0",
+  markerBusy: "#FF8A5B",
+  markerOut: "#9AA3A1",
+  markerInner: "#262626",
+  markerText: "#FFFFFF",
 } as const;
 
 export type ColorName = keyof typeof definitions;

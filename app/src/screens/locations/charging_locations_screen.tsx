@@ -8,6 +8,9 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
 import { MapScreen } from "./map_screen";
+import { LocationsToolbar } from "./locations_toolbar";
+import { stationFilters } from "./station_filter_state";
+import type { TownItem } from "../../data/town_item";
 import { offlineStations } from "./offline_stations";
 import "./locations.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
@@ -30,6 +33,8 @@ class LocationsScreenState extends ChangeNotifier {
   segment = MAP;
   isLoading = false;
   open = true;
+  /** A town chosen in the search: the map and the list show stations around it instead of the device. */
+  place: { name: string; latitude: number; longitude: number } | undefined;
 
   constructor(
     public context: AppContext,
@@ -60,6 +65,23 @@ class LocationsScreenState extends ChangeNotifier {
     if (this.open) this.notifyListeners();
   }
 
+  /** A town from the search: the map moves there and the list fetches around it. */
+  chooseTown(town: TownItem): void {
+    const latitude = Number(town.latitude);
+    const longitude = Number(town.longitude);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !town.latitude || !town.longitude)
+      return;
+    this.place = { name: town.name ?? "", latitude, longitude };
+    this.redraw();
+    if (this.segment !== MAP) void this.fetchLocations().catch(reportUncaught);
+  }
+
+  clearPlace(): void {
+    this.place = undefined;
+    this.redraw();
+    if (this.segment !== MAP) void this.fetchLocations().catch(reportUncaught);
+  }
+
   choose(index: number): void {
     this.segment = index;
     this.redraw();
@@ -71,7 +93,7 @@ class LocationsScreenState extends ChangeNotifier {
     this.redraw();
     const { context, toast } = this;
     try {
-      const fix = LocationManager.currentLocation;
+      const fix = this.place ?? LocationManager.currentLocation;
       const position = fix ? { latitude: fix.latitude, longitude: fix.longitude } : undefined;
       const favoritesOnly = this.segment === FAVORITES;
       // Nearby stations must not replace the favourites the user switched to meanwhile, nor
@@ -109,7 +131,7 @@ export function ChargingLocationsScreen({
   const toast = useToastPresenter();
   const [state] = useState(() => new LocationsScreenState(context, toast));
   useNotifier(state);
-  const { segment, isLoading } = state;
+  const { segment, isLoading, place } = state;
 
   useEffect(() => state.attach(context, toast));
 
@@ -120,6 +142,7 @@ export function ChargingLocationsScreen({
 
   useEffect(() => {
     ChargingLocationsList.preload().catch(() => undefined);
+    void stationFilters.load();
   }, []);
 
   const choose = (index: number) => state.choose(index);
@@ -144,9 +167,18 @@ export function ChargingLocationsScreen({
           </button>
         ))}
       </div>
+      <LocationsToolbar onStationChosen={onStationTap} onTownChosen={(town) => state.chooseTown(town)} />
+      {place ? (
+        <div className="locations-place">
+          <span>{texts.nearPlace(place.name)}</span>
+          <button type="button" className="locations-notice__action" onClick={() => state.clearPlace()}>
+            {texts.clearPlace}
+          </button>
+        </div>
+      ) : null}
       <div className="locations-screen__content">
         {segment === MAP ? (
-          <MapScreen onStationTap={onStationTap} />
+          <MapScreen onStationTap={onStationTap} focus={place} />
         ) : isLoading ? (
           <ChargingLocationsLoadingList />
         ) : (

@@ -3,15 +3,18 @@ import { useAppContext, type AppContext } from "../../app_context";
 import { Environment } from "../../config/environment";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
-import { normalizeLatLng, Place } from "../../data/providers/place";
+import { normalizeLatLng } from "../../data/providers/place";
 import { LocationManager } from "../../managers/location_manager";
 import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
 import { Platform } from "../../platform/platform";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { MARKER_SIZE, MarkerBuilder, markersInRegion } from "./marker_builder";
+import { filterStations, isFilterOn, NO_FILTER, type StationFilter } from "../../rules/station_filters";
+import { MarkerBuilder } from "./marker_builder";
+import { markerPlaces, markerSet, zoomIntoGroup, type MarkerGroup, type MarkerPlace } from "./marker_groups";
 import { offlineStations } from "./offline_stations";
+import { stationFilters } from "./station_filter_state";
 import "./locations.css";
 
 /** Where the map looks without a known position, per missing coordinate. */
@@ -38,7 +41,9 @@ export class MapWidgetState {
   followsLocation = true;
   stations: ChargingStationItem[] | undefined;
   cameraPosition: MapCameraPosition | undefined;
-  places: Place[] = [];
+  places: MarkerPlace[] = [];
+  filter: StationFilter = NO_FILTER;
+  private groups: ReadonlyMap<string, MarkerGroup> = new Map();
   private closed = false;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -61,7 +66,7 @@ export class MapWidgetState {
       styleURL: config.mapStyleURL,
       label: texts.mapLabel,
       controlTexts: { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, compass: texts.resetNorth },
-      markerIcon: (text) => MarkerBuilder.icon(text, MARKER_SIZE),
+      markerIcon: (key) => MarkerBuilder.icon(key),
     };
     const view = await Platform.get("mapView").create(container, options, {
       onCameraMove: (camera) => this.onCameraMove(camera),
@@ -75,7 +80,8 @@ export class MapWidgetState {
     this.view = view;
     // The position may have become known while the map code loaded: open there.
     const fix = LocationManager.currentLocation;
-    if (fix && this.cameraPosition === undefined) {
+    if (this.focus) view.moveCamera(this.focus);
+    else if (fix && this.cameraPosition === undefined) {
       const camera = cameraFor(fix);
       const shown = view.camera();
       if (camera.latitude !== shown.latitude || camera.longitude !== shown.longitude) view.moveCamera(camera);
@@ -144,8 +150,7 @@ export class MapWidgetState {
         restored ?? (envelope.status && Array.isArray(envelope.data) ? envelope.data : undefined);
       if (stations) {
         this.stations = stations;
-        // A station without usable coordinates gets no marker; the others still do.
-        this.places = stations.flatMap((station) => Place.fromStation(station) ?? []);
+        this.places = markerPlaces(filterStations(stations, this.filter));
       }
       // A nearby fetch reports no error that the map would show.
     } catch (error) {
@@ -153,16 +158,46 @@ export class MapWidgetState {
     }
   }
 
-  /** The markers of the enlarged visible region, handed to the map in one set. */
+  /** The markers (and below street zoom the groups) of the enlarged visible region, in one set. */
   recompute(): void {
     const view = this.view;
     if (!view || this.closed) return;
     const start = performance.now();
-    view.setMarkers(markersInRegion(this.places, view.visibleRegion()));
+    const { markers, groups } = markerSet(this.places, view.visibleRegion(), view.camera().zoom);
+    this.groups = groups;
+    view.setMarkers(markers);
     performance.measure("kolvana:markers", { start, end: performance.now() });
   }
 
+  /** Another filter: the stations already fetched are drawn again through it, without a fetch. */
+  setFilter(filter: StationFilter): void {
+    if (filter === this.filter) return;
+    const start = performance.now();
+    this.filter = filter;
+    if (this.stations) this.places = markerPlaces(filterStations(this.stations, filter));
+    this.recompute();
+    performance.measure("kolvana:filter-markers", { start, end: performance.now() });
+  }
+
+  /** Where a chosen place is; the camera stays there until the user moves it. */
+  focus: MapCameraPosition | undefined;
+
+  focusOn(position: { latitude: number; longitude: number }): void {
+    const camera = { ...cameraFor(position), zoom: ZOOM };
+    this.focus = camera;
+    this.followsLocation = false;
+    this.cameraPosition = camera;
+    this.view?.animateCamera(camera);
+  }
+
   didTapOnMarker(id: string): void {
+    const group = this.groups.get(id);
+    const view = this.view;
+    if (group && view) {
+      const camera = view.camera();
+      view.animateCamera({ ...camera, ...zoomIntoGroup(group, view.visibleRegion(), camera.zoom) });
+      return;
+    }
     const station = this.stations?.find((item) => item.id === id);
     if (station) this.onStationTap(station);
   }
@@ -176,15 +211,44 @@ export class MapWidgetState {
 }
 
 /** The map segment: the map, its top fade, the current-location button. */
-export function MapScreen({ onStationTap }: { onStationTap: (station: ChargingStationItem) => void }) {
+export function MapScreen({
+  onStationTap,
+  focus,
+}: {
+  onStationTap: (station: ChargingStationItem) => void;
+  /** A place chosen in the search: the map moves there. */
+  focus?: { latitude: number; longitude: number } | undefined;
+}) {
   const context = useAppContext();
   const texts = context.localizations;
   const container = useRef<HTMLDivElement>(null);
-  const [state] = useState(() => new MapWidgetState(context, onStationTap));
+  const [state] = useState(() => {
+    const created = new MapWidgetState(context, onStationTap);
+    created.filter = stationFilters.filter;
+    if (focus) created.focus = cameraFor(focus);
+    return created;
+  });
   const [ready, setReady] = useState(false);
   const { staleKind } = useNotifier(offlineStations);
+  const { filter } = useNotifier(stationFilters);
+  const items = useNotifier(context.stores.chargingStationItems).items;
+  const hidden = isFilterOn(filter) && items.length > 0 && filterStations(items, filter).length === 0;
 
   useEffect(() => state.attach(context, onStationTap));
+  useEffect(() => state.setFilter(filter), [state, filter]);
+  useEffect(() => {
+    if (!focus) {
+      // The chosen place was cleared: back to the device.
+      if (state.focus) {
+        state.focus = undefined;
+        state.showMyLocation();
+      }
+      return;
+    }
+    const camera = cameraFor(focus);
+    if (state.focus?.latitude !== camera.latitude || state.focus.longitude !== camera.longitude)
+      state.focusOn(focus);
+  }, [state, focus]);
 
   useEffect(() => {
     const element = container.current;
@@ -208,6 +272,14 @@ export function MapScreen({ onStationTap }: { onStationTap: (station: ChargingSt
       {ready ? null : <div className="map-screen__placeholder" role="img" aria-label={texts.mapLabel} />}
       <div className="map-screen__fade" />
       {staleKind === "nearby" ? <p className="locations-notice">{texts.staleLocationsNotice}</p> : null}
+      {hidden ? (
+        <div className="locations-notice locations-notice--filters" role="status">
+          <span>{texts.filtersHideAll}</span>
+          <button type="button" className="locations-notice__action" onClick={() => stationFilters.reset()}>
+            {texts.clearFilters}
+          </button>
+        </div>
+      ) : null}
       <span className="map-screen__locate">
         <AppBarItem
           accessibleName={texts.showMyLocation}

@@ -61,6 +61,20 @@ export class OfflineStations extends ChangeNotifier {
     return { envelope, restored };
   }
 
+  /** Every station kept on the device: the last nearby answer and this account's favourites. */
+  async keptStations(): Promise<ChargingStationItem[]> {
+    const kinds: StationsKind[] = ["favorites", "nearby"];
+    const lists = await Promise.all(
+      kinds.map((kind) =>
+        this.load(kind).catch((error: unknown) => {
+          debugLog(`Error occurred: ${String(error)}`);
+          return undefined;
+        }),
+      ),
+    );
+    return lists.flatMap((list) => list ?? []);
+  }
+
   private setStale(kind: StationsKind | undefined): void {
     if (this.staleKind === kind) return;
     this.staleKind = kind;
