@@ -7,6 +7,7 @@ import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
 import { createNearbyPool, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "../http/origin";
+import { MAX_QUERY_LENGTH, stationSearch, townJson } from "./search";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
 function coordinate(value: unknown, name: string, limit: number): number | undefined {
@@ -77,6 +78,26 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     if (answer.varies) varyOnEncoding(reply);
     if (answer.encoding) reply.header("content-encoding", answer.encoding);
     return okJson(reply, answer.body);
+  });
+
+  // An optional addition to the contract: a client that meets a 404 here searches what it has.
+  app.get("/api/charge/app/v1/locations/search", (request, reply) => {
+    const token = requireToken(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const q: unknown = Array.isArray(query.q) ? (query.q as unknown[])[0] : query.q;
+    if (typeof q !== "string") throw badRequest("Missing q");
+    if (q.length > MAX_QUERY_LENGTH) throw badRequest("Query too long");
+    const latitude = coordinate(query.latitude, "latitude", 90);
+    const longitude = coordinate(query.longitude, "longitude", 180);
+    const origin =
+      latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
+    const { stationIds, towns } = stationSearch(db).search(q, origin);
+    const favorites = new Set(token.userId === undefined ? [] : favoriteIds(token.userId));
+    const before = `{"data":{"towns":${JSON.stringify(towns.map(townJson))},"stations":`;
+    return okJson(
+      reply,
+      locationsAnswer(db, stationIds, requestOrigin(ctx.settings, request), favorites, before, "}}"),
+    );
   });
 
   app.get("/api/charge/app/v1/favorite-locations", (request, reply) => {

@@ -28,8 +28,10 @@ export function locationsAnswer(
   ids: readonly number[],
   origin: string,
   favoriteIds: ReadonlySet<number>,
+  before = '{"data":',
+  after = "}",
 ): Buffer {
-  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, '{"data":', "}");
+  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, before, after);
 }
 
 /** Location records for the ids, in the order of `ids`, with connectors, images and activities. */
