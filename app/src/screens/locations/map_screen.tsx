@@ -190,6 +190,13 @@ export class MapWidgetState {
     this.view?.animateCamera(camera);
   }
 
+  /** The chosen place was cleared: back to the device. */
+  clearFocus(): void {
+    if (!this.focus) return;
+    this.focus = undefined;
+    this.showMyLocation();
+  }
+
   didTapOnMarker(id: string): void {
     const group = this.groups.get(id);
     const view = this.view;
@@ -238,11 +245,7 @@ export function MapScreen({
   useEffect(() => state.setFilter(filter), [state, filter]);
   useEffect(() => {
     if (!focus) {
-      // The chosen place was cleared: back to the device.
-      if (state.focus) {
-        state.focus = undefined;
-        state.showMyLocation();
-      }
+      state.clearFocus();
       return;
     }
     const camera = cameraFor(focus);
