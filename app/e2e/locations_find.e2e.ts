@@ -89,7 +89,7 @@ test.describe("finding a charger", () => {
       const sheet = await openFilters(page, language);
       await sheet.getByRole("button", { name: "CCS", exact: true }).click();
       await sheet.getByRole("radio", { name: "50 kW", exact: true }).click();
-      await expect(sheet.getByRole("status")).toContainText(String(matching.length));
+      await expect(sheet.locator(".filter-sheet__count")).toContainText(` ${String(matching.length)} `);
       await screens.check(page, `locations-filter-sheet-${language}`);
       await sheet.getByRole("button", { name: t.show, exact: true }).click();
 
