@@ -163,6 +163,13 @@ test.describe("finding a charger", () => {
       page,
       screens,
     }) => {
+      // Some stations with every connector taken, some out of service: each look shows.
+      await rewriteStations(page, (stations) =>
+        stations.map((s, i) => {
+          const status = i % 4 === 1 ? "occupied" : i % 7 === 2 ? "maintenance" : undefined;
+          return status ? { ...s, connectors: s.connectors.map((c) => ({ ...c, status })) } : s;
+        }),
+      );
       await openApp(page, language);
       await waitForMap(page);
       await jumpTo(page, 46.1, 14.9, 7.6);
@@ -191,21 +198,16 @@ test.describe("finding a charger", () => {
       // No preview opened: a group tap only zooms.
       await expect(page.getByRole("dialog", { name: texts[language].location, exact: true })).toHaveCount(0);
 
-      const [first] = (await renderedMarkers(page)).filter((m) => m.icon.startsWith("s:"));
-      const station = await page.evaluate(
-        (id) =>
-          window.__kolvanaMap?.map.querySourceFeatures("stations").find((f) => f.properties.id === id)
-            ?.geometry,
-        first!.id,
-      );
-      if (station?.type === "Point") {
-        const [lng = 0, lat = 0] = station.coordinates;
-        await jumpTo(page, lat, lng, 16);
-        await expect
-          .poll(async () => (await renderedMarkers(page)).every((m) => m.icon.startsWith("s:")))
-          .toBe(true);
-        await screens.check(page, `locations-map-street-${language}`);
-      }
+      // At street zoom over the group's stations every station has its own marker.
+      const centre = await mapCentre(page);
+      await jumpTo(page, centre.latitude, centre.longitude, 15);
+      await expect
+        .poll(async () => {
+          const markers = await renderedMarkers(page);
+          return markers.length > 1 && markers.every((m) => m.icon.startsWith("s:"));
+        })
+        .toBe(true);
+      await screens.check(page, `locations-map-street-${language}`);
     });
   }
 

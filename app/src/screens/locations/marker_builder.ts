@@ -79,20 +79,25 @@ function drawLook(context: CanvasRenderingContext2D, look: MarkerLook, s: number
       centredText(context, look.text, s / 2, s / 2, s / 3);
       return;
     case "struck-circle":
-      // Out of service: a grey disc struck through, as a "not in use" sign.
+      // Out of service: a grey disc struck through, as a "not in use" sign; the count stays readable on top.
       context.fillStyle = ring;
       disc(context, s, s / 2);
       context.fillStyle = CustomColors.markerInner;
       disc(context, s, s / 2.4);
-      context.fillStyle = CustomColors.markerText;
-      centredText(context, look.text, s / 2, s / 2, s / 3);
       context.strokeStyle = ring;
-      context.lineWidth = s / 10;
+      context.lineWidth = s / 12;
       context.lineCap = "round";
       context.beginPath();
-      context.moveTo(s * 0.24, s * 0.24);
-      context.lineTo(s * 0.76, s * 0.76);
+      context.moveTo(s * 0.22, s * 0.22);
+      context.lineTo(s * 0.78, s * 0.78);
       context.stroke();
+      context.strokeStyle = CustomColors.markerInner;
+      context.lineWidth = s / 10;
+      context.lineJoin = "round";
+      context.font = `400 ${String(s / 3)}px "DM Sans", system-ui, sans-serif`;
+      context.strokeText(look.text, s / 2 - context.measureText(look.text).width / 2, s / 2 - s / 6);
+      context.fillStyle = CustomColors.markerText;
+      centredText(context, look.text, s / 2, s / 2, s / 3);
       return;
     case "group": {
       // Several stations: a halo around a ring, the number of stations over the free connectors.
