@@ -28,10 +28,8 @@ export function locationsAnswer(
   ids: readonly number[],
   origin: string,
   favoriteIds: ReadonlySet<number>,
-  before = '{"data":',
-  after = "}",
 ): Buffer {
-  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, before, after);
+  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, '{"data":', "}");
 }
 
 /** Location records for the ids, in the order of `ids`, with connectors, images and activities. */

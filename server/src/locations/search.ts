@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import type { NearbyCache } from "./nearby";
 
 /** Stations and towns one answer holds at most. */
 export const SEARCH_STATIONS = 10;
@@ -56,8 +57,8 @@ class WordIndex {
     this.postings = this.words.map((word) => Int32Array.from(byWord.get(word) ?? []));
   }
 
-  /** Calls `visit` with every entry having a word that starts with `prefix` (an entry once per word). */
-  forPrefix(prefix: string, visit: (entry: number) => void): void {
+  /** The words that start with `prefix`: indexes from `first` up to (not with) `end`. */
+  prefixRange(prefix: string): { first: number; end: number } {
     let low = 0;
     let high = this.words.length;
     while (low < high) {
@@ -65,9 +66,9 @@ class WordIndex {
       if (this.words[mid]! < prefix) low = mid + 1;
       else high = mid;
     }
-    for (let i = low; i < this.words.length && this.words[i]!.startsWith(prefix); i++) {
-      for (const entry of this.postings[i]!) visit(entry);
-    }
+    let end = low;
+    while (end < this.words.length && this.words[end]!.startsWith(prefix)) end++;
+    return { first: low, end };
   }
 }
 
@@ -81,32 +82,64 @@ const addWords = (byWord: Map<string, number[]>, text: string, entry: number) =>
 };
 
 /** Entries whose words every token starts, found by marking: `stamp` counts the tokens an entry met. */
-function matching(index: WordIndex, stamp: Uint32Array, base: number, tokens: readonly string[]): number[] {
-  const found: number[] = [];
-  tokens.forEach((token, t) => {
+function matching(index: WordIndex, stamp: Uint32Array, base: number, tokens: readonly string[]): Int32Array {
+  let found = new Int32Array(64);
+  let count = 0;
+  for (let t = 0; t < tokens.length; t++) {
     const last = t === tokens.length - 1;
-    index.forPrefix(token, (entry) => {
-      if (t > 0 && stamp[entry] !== base + t) return;
-      if (t === 0 && stamp[entry]! >= base + 1) return;
-      stamp[entry] = base + t + 1;
-      if (last) found.push(entry);
-    });
-  });
-  return found;
+    const before = base + t;
+    const after = before + 1;
+    const { first, end } = index.prefixRange(tokens[t]!);
+    for (let w = first; w < end; w++) {
+      const posting = index.postings[w]!;
+      for (let i = 0; i < posting.length; i++) {
+        const entry = posting[i]!;
+        const mark = stamp[entry]!;
+        // The first token marks every entry it meets once; each later one only those the earlier ones met.
+        if (t === 0 ? mark >= after : mark !== before) continue;
+        stamp[entry] = after;
+        if (!last) continue;
+        if (count === found.length) {
+          const grown = new Int32Array(count * 2);
+          grown.set(found);
+          found = grown;
+        }
+        found[count++] = entry;
+      }
+    }
+  }
+  return found.subarray(0, count);
 }
 
-/** The `limit` entries nearest first, ties by the order given. */
-function nearest(entries: readonly number[], distance: (entry: number) => number, limit: number): number[] {
-  const best: { entry: number; d: number }[] = [];
-  for (const entry of entries) {
-    const d = distance(entry);
-    if (best.length === limit && d >= best[limit - 1]!.d) continue;
-    let at = best.length;
-    while (at > 0 && best[at - 1]!.d > d) at--;
-    best.splice(at, 0, { entry, d });
-    if (best.length > limit) best.pop();
+/** The `limit` entries nearest first (ties by the order given), by squared distance on a flattened globe. */
+function nearest(
+  entries: Int32Array,
+  lats: Float64Array,
+  lngs: Float64Array,
+  origin: { latitude: number; longitude: number },
+  limit: number,
+): number[] {
+  const shrink = Math.cos((origin.latitude * Math.PI) / 180);
+  const bestEntry: number[] = [];
+  const bestD: number[] = [];
+  let worst = Infinity;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    const dLat = lats[entry]! - origin.latitude;
+    const dLng = (lngs[entry]! - origin.longitude) * shrink;
+    const d = dLat * dLat + dLng * dLng;
+    if (bestD.length === limit && d >= worst) continue;
+    let at = bestD.length;
+    while (at > 0 && bestD[at - 1]! > d) at--;
+    bestD.splice(at, 0, d);
+    bestEntry.splice(at, 0, entry);
+    if (bestD.length > limit) {
+      bestD.pop();
+      bestEntry.pop();
+    }
+    if (bestD.length === limit) worst = bestD[limit - 1]!;
   }
-  return best.map(({ entry }) => entry);
+  return bestEntry;
 }
 
 /**
@@ -117,6 +150,10 @@ function nearest(entries: readonly number[], distance: (entry: number) => number
  */
 export class StationSearch {
   private rows: Row[] = [];
+  private lats = new Float64Array(0);
+  private lngs = new Float64Array(0);
+  private townLats = new Float64Array(0);
+  private townLngs = new Float64Array(0);
   private stations = new WordIndex(new Map());
   private towns: Town[] = [];
   private townWords = new WordIndex(new Map());
@@ -174,6 +211,10 @@ export class StationSearch {
     const townWords = new Map<string, number[]>();
     this.towns.forEach((town, entry) => addWords(townWords, town.name, entry));
     this.townWords = new WordIndex(townWords);
+    this.lats = Float64Array.from(this.rows, (row) => row.latitude);
+    this.lngs = Float64Array.from(this.rows, (row) => row.longitude);
+    this.townLats = Float64Array.from(this.towns, (town) => town.latitude);
+    this.townLngs = Float64Array.from(this.towns, (town) => town.longitude);
     this.stationStamp = new Uint32Array(this.rows.length);
     this.townStamp = new Uint32Array(this.towns.length);
     this.base = 0;
@@ -208,28 +249,18 @@ export class StationSearch {
     }
     const base = this.base;
     this.base += MAX_TOKENS + 1;
-    const shrink = Math.cos((origin.latitude * Math.PI) / 180);
     // Over a country, degrees with the longitude shrunk by the latitude order as kilometres do.
-    const distance = (latitude: number, longitude: number) => {
-      const dLat = latitude - origin.latitude;
-      const dLng = (longitude - origin.longitude) * shrink;
-      return dLat * dLat + dLng * dLng;
-    };
     const stationEntries = matching(this.stations, this.stationStamp, base, tokens);
     const townEntries = matching(this.townWords, this.townStamp, base, tokens);
     const rows = this.rows;
     const towns = this.towns;
     return {
-      stationIds: nearest(
-        stationEntries,
-        (entry) => distance(rows[entry]!.latitude, rows[entry]!.longitude),
-        SEARCH_STATIONS,
-      ).map((entry) => rows[entry]!.id),
-      towns: nearest(
-        townEntries,
-        (entry) => distance(towns[entry]!.latitude, towns[entry]!.longitude),
-        SEARCH_TOWNS,
-      ).map((entry) => towns[entry]!),
+      stationIds: nearest(stationEntries, this.lats, this.lngs, origin, SEARCH_STATIONS).map(
+        (entry) => rows[entry]!.id,
+      ),
+      towns: nearest(townEntries, this.townLats, this.townLngs, origin, SEARCH_TOWNS).map(
+        (entry) => towns[entry]!,
+      ),
     };
   }
 }
@@ -255,4 +286,18 @@ export function townJson(town: Town) {
     longitude: String(Number(town.longitude.toFixed(6))),
     stations: town.stations,
   };
+}
+
+/** The answer's bytes: `{"data": {"towns": [...], "stations": [station records]}}`. */
+export function searchAnswerBytes(
+  db: Db,
+  cache: NearbyCache,
+  query: string,
+  position: { latitude: number; longitude: number },
+  origin: string,
+  favoriteIds: ReadonlySet<number>,
+): Buffer {
+  const { stationIds, towns } = stationSearch(db).search(query, position);
+  const before = `{"data":{"towns":${JSON.stringify(towns.map(townJson))},"stations":`;
+  return cache.recordsBytes(stationIds, origin, favoriteIds, before, "}}");
 }

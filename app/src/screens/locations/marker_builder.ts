@@ -25,7 +25,10 @@ function disc(context: CanvasRenderingContext2D, s: number, radius: number): voi
   context.fill();
 }
 
-/** Text centred on (x, y): its laid-out line's height, as a label is placed by its top-left corner. */
+/**
+ * Text centred on (x, y) by its laid-out line's height, as a label is placed by its top-left
+ * corner; `halo` strokes it first in that colour so it stays readable over lines.
+ */
 function centredText(
   context: CanvasRenderingContext2D,
   text: string,
@@ -33,13 +36,22 @@ function centredText(
   y: number,
   px: number,
   weight = 400,
-) {
+  halo?: string,
+): number {
   context.font = `${String(weight)} ${String(px)}px "DM Sans", system-ui, sans-serif`;
   context.textBaseline = "top";
   context.direction = "ltr";
   const metrics = context.measureText(text);
   const height = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-  context.fillText(text, x - metrics.width / 2, y - Math.ceil(height) / 2);
+  const left = x - metrics.width / 2;
+  const top = y - Math.ceil(height) / 2;
+  if (halo) {
+    context.strokeStyle = halo;
+    context.lineWidth = px / 3;
+    context.lineJoin = "round";
+    context.strokeText(text, left, top);
+  }
+  context.fillText(text, left, top);
   return metrics.width;
 }
 
@@ -91,13 +103,8 @@ function drawLook(context: CanvasRenderingContext2D, look: MarkerLook, s: number
       context.moveTo(s * 0.22, s * 0.22);
       context.lineTo(s * 0.78, s * 0.78);
       context.stroke();
-      context.strokeStyle = CustomColors.markerInner;
-      context.lineWidth = s / 10;
-      context.lineJoin = "round";
-      context.font = `400 ${String(s / 3)}px "DM Sans", system-ui, sans-serif`;
-      context.strokeText(look.text, s / 2 - context.measureText(look.text).width / 2, s / 2 - s / 6);
       context.fillStyle = CustomColors.markerText;
-      centredText(context, look.text, s / 2, s / 2, s / 3);
+      centredText(context, look.text, s / 2, s / 2, s / 3, 400, CustomColors.markerInner);
       return;
     case "group": {
       // Several stations: a halo around a ring, the number of stations over the free connectors.
