@@ -7,7 +7,7 @@
 // measured in Chromium by `locations_map`. Budgets: recompute 16 ms, filter change 50 ms.
 import { ChargingPortItem } from "../app/src/data/charging_port_item.ts";
 import { ChargingStationItem } from "../app/src/data/charging_station_item.ts";
-import { filterStations } from "../app/src/rules/station_filters.ts";
+import { stationMatcher } from "../app/src/rules/station_filters.ts";
 import { markerPlaces, markerSet } from "../app/src/screens/locations/marker_groups.ts";
 import { TOWNS } from "../server/src/locations/seed_data.ts";
 
@@ -158,7 +158,13 @@ const filters = [
   { connectorTypes: ["ccs"], minPowerKw: 50, freeNow: true },
 ];
 const filterTimes = time((i) => {
-  last = markerSet(markerPlaces(filterStations(stations, filters[i % 2])), country, 7.6);
+  // As the map does: the places of the fetched stations are kept, the filter picks among them.
+  const matches = stationMatcher(filters[i % 2]);
+  last = markerSet(
+    places.filter((place) => matches(place.station)),
+    country,
+    7.6,
+  );
 });
 report(
   `filter change over all ${STATIONS} stations to the new marker set, country in view`,

@@ -89,11 +89,16 @@ function portMatches(port: ChargingPortItem, filter: StationFilter, types: Reado
   return !filter.freeNow || port.status === PORT_STATUS_AVAILABLE;
 }
 
+/** A test of stations against the filter, made once for many stations. */
+export function stationMatcher(filter: StationFilter): (station: ChargingStationItem) => boolean {
+  if (!isFilterOn(filter)) return () => true;
+  const types = new Set(filter.connectorTypes);
+  return (station) => (station.connectors ?? []).some((port) => portMatches(port, filter, types));
+}
+
 /** Whether the station has a connector meeting every part of the filter. */
 export function stationMatches(station: ChargingStationItem, filter: StationFilter): boolean {
-  if (!isFilterOn(filter)) return true;
-  const types = new Set(filter.connectorTypes);
-  return (station.connectors ?? []).some((port) => portMatches(port, filter, types));
+  return stationMatcher(filter)(station);
 }
 
 /** The stations the filter lets through, in their order; the same list when no filter is on. */
@@ -102,10 +107,12 @@ export function filterStations<T extends ChargingStationItem>(
   filter: StationFilter,
 ): T[] {
   if (!isFilterOn(filter)) return stations as T[];
-  const types = new Set(filter.connectorTypes);
-  return stations.filter((station) =>
-    (station.connectors ?? []).some((port) => portMatches(port, filter, types)),
-  );
+  return stations.filter(stationMatcher(filter));
+}
+
+/** Whether the filter hides every one of the stations (and there are some). */
+export function hidesAll(stations: readonly ChargingStationItem[], filter: StationFilter): boolean {
+  return isFilterOn(filter) && stations.length > 0 && !stations.some(stationMatcher(filter));
 }
 
 /** A kept filter read back; anything unreadable is no filter rather than a broken page. */

@@ -10,7 +10,7 @@ import { Platform } from "../../platform/platform";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
-import { filterStations, isFilterOn, NO_FILTER, type StationFilter } from "../../rules/station_filters";
+import { hidesAll, NO_FILTER, stationMatcher, type StationFilter } from "../../rules/station_filters";
 import { MarkerBuilder } from "./marker_builder";
 import { markerPlaces, markerSet, zoomIntoGroup, type MarkerGroup, type MarkerPlace } from "./marker_groups";
 import { offlineStations } from "./offline_stations";
@@ -41,6 +41,8 @@ export class MapWidgetState {
   followsLocation = true;
   stations: ChargingStationItem[] | undefined;
   cameraPosition: MapCameraPosition | undefined;
+  /** Every fetched station with usable coordinates, and those of them the filter lets through. */
+  private allPlaces: MarkerPlace[] = [];
   places: MarkerPlace[] = [];
   filter: StationFilter = NO_FILTER;
   private groups: ReadonlyMap<string, MarkerGroup> = new Map();
@@ -150,7 +152,8 @@ export class MapWidgetState {
         restored ?? (envelope.status && Array.isArray(envelope.data) ? envelope.data : undefined);
       if (stations) {
         this.stations = stations;
-        this.places = markerPlaces(filterStations(stations, this.filter));
+        this.allPlaces = markerPlaces(stations);
+        this.applyFilter();
       }
       // A nearby fetch reports no error that the map would show.
     } catch (error) {
@@ -169,12 +172,17 @@ export class MapWidgetState {
     performance.measure("kolvana:markers", { start, end: performance.now() });
   }
 
+  private applyFilter(): void {
+    const matches = stationMatcher(this.filter);
+    this.places = this.allPlaces.filter((place) => matches(place.station));
+  }
+
   /** Another filter: the stations already fetched are drawn again through it, without a fetch. */
   setFilter(filter: StationFilter): void {
     if (filter === this.filter) return;
     const start = performance.now();
     this.filter = filter;
-    if (this.stations) this.places = markerPlaces(filterStations(this.stations, filter));
+    this.applyFilter();
     this.recompute();
     performance.measure("kolvana:filter-markers", { start, end: performance.now() });
   }
@@ -239,7 +247,7 @@ export function MapScreen({
   const { staleKind } = useNotifier(offlineStations);
   const { filter } = useNotifier(stationFilters);
   const items = useNotifier(context.stores.chargingStationItems).items;
-  const hidden = isFilterOn(filter) && items.length > 0 && filterStations(items, filter).length === 0;
+  const hidden = hidesAll(items, filter);
 
   useEffect(() => state.attach(context, onStationTap));
   useEffect(() => state.setFilter(filter), [state, filter]);

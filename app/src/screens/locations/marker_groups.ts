@@ -25,6 +25,8 @@ export interface MarkerPlace {
   readonly longitude: number;
   readonly freePortCount: number;
   readonly availability: Availability;
+  /** The station itself, so that another filter needs no new places. */
+  readonly station: ChargingStationItem;
 }
 
 /** The stations with usable coordinates as marker places, in their order. */
@@ -40,6 +42,7 @@ export function markerPlaces(stations: readonly ChargingStationItem[]): MarkerPl
       longitude: place.location.longitude,
       freePortCount: place.freePortCount,
       availability: availabilityOf(station),
+      station,
     });
   }
   return places;
