@@ -3,12 +3,12 @@ import { port, station } from "../data/test_builders";
 import {
   activeFilterCount,
   connectorTypeKey,
-  connectorTypesOf,
   filterFromJson,
   filterStations,
   NO_FILTER,
   type StationFilter,
 } from "./station_filters";
+import { connectorTypesOf } from "./filter_choices";
 
 // A fast charger with a busy CCS and a free CHAdeMO, an AC post with a free 22 kW socket,
 // and a post whose only socket does not say its power.

@@ -18,13 +18,6 @@ export interface StationFilter {
 
 export const NO_FILTER: StationFilter = Object.freeze({ connectorTypes: [], minPowerKw: 0, freeNow: false });
 
-/** The minimum powers offered, in kW; 0 is "any". */
-export const POWER_STEPS = [0, 11, 22, 50, 150] as const;
-
-/** The usual types in the order drivers know them; others follow by name. */
-const KNOWN_TYPES = ["type2", "ccs", "chademo"] as const;
-const TYPE_LABELS: Readonly<Record<string, string>> = { type2: "Type 2", ccs: "CCS", chademo: "CHAdeMO" };
-
 /**
  * One key per kind of plug whatever the spelling a backend uses ("type2", "Type 2",
  * "TYPE_2"; "CCS", "ccs2"), so that a filter chosen once matches every station.
@@ -36,27 +29,6 @@ export function connectorTypeKey(type: string | undefined): string | undefined {
   if (key === "type2" || key === "mennekes" || key === "iec621962") return "type2";
   if (key === "ccs" || key === "ccs2" || key === "combo" || key === "combo2") return "ccs";
   return key;
-}
-
-/** The name a type key is shown with. */
-export function connectorTypeLabel(key: string): string {
-  return TYPE_LABELS[key] ?? key;
-}
-
-/** The types the given stations have, the usual ones first, then by key. */
-export function connectorTypesOf(stations: readonly ChargingStationItem[]): string[] {
-  const seen = new Set<string>();
-  for (const station of stations) {
-    for (const port of station.connectors ?? []) {
-      const key = connectorTypeKey(port.type);
-      if (key !== undefined) seen.add(key);
-    }
-  }
-  const rank = (key: string) => {
-    const index = (KNOWN_TYPES as readonly string[]).indexOf(key);
-    return index < 0 ? KNOWN_TYPES.length : index;
-  };
-  return [...seen].sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 }
 
 /** A connector's power in kW from its text ("22", "22.0", "22 kW"); nothing when it has none. */

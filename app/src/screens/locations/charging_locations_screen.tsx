@@ -8,7 +8,6 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
 import { MapScreen } from "./map_screen";
-import { LocationsToolbar } from "./locations_toolbar";
 import { stationFilters } from "./station_filter_state";
 import type { TownItem } from "../../data/town_item";
 import { offlineStations } from "./offline_stations";
@@ -21,6 +20,9 @@ const ChargingLocationsLoadingList = lazyScreen(
   () => import("./charging_locations_list"),
   "ChargingLocationsLoadingList",
 );
+
+// The search field and filter button load right after the first draw; their row keeps its room.
+const LocationsToolbar = lazyScreen(() => import("./locations_toolbar"), "LocationsToolbar");
 
 const MAP = 0;
 const FAVORITES = 2;
@@ -142,6 +144,7 @@ export function ChargingLocationsScreen({
 
   useEffect(() => {
     ChargingLocationsList.preload().catch(() => undefined);
+    LocationsToolbar.preload().catch(() => undefined);
     void stationFilters.load();
   }, []);
 
@@ -167,7 +170,9 @@ export function ChargingLocationsScreen({
           </button>
         ))}
       </div>
-      <LocationsToolbar onStationChosen={onStationTap} onTownChosen={(town) => state.chooseTown(town)} />
+      <div className="locations-toolbar-slot">
+        <LocationsToolbar onStationChosen={onStationTap} onTownChosen={(town) => state.chooseTown(town)} />
+      </div>
       {place ? (
         <div className="locations-place">
           <span>{texts.nearPlace(place.name)}</span>

@@ -2,16 +2,10 @@ import { useAppContext } from "../../app_context";
 import { useNavigator } from "../../toolkit/navigator_view";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { OnOffSwitch } from "../../toolkit/on_off_switch";
-import {
-  connectorTypeLabel,
-  connectorTypesOf,
-  filterStations,
-  isFilterOn,
-  POWER_STEPS,
-  type StationFilter,
-} from "../../rules/station_filters";
+import { filterStations, isFilterOn, type StationFilter } from "../../rules/station_filters";
+import { connectorTypeLabel, connectorTypesOf, POWER_STEPS } from "../../rules/filter_choices";
 import { stationFilters } from "./station_filter_state";
-import "./locations.css";
+import "./filter_sheet.css";
 
 /** The plugs offered even before a station shows them, so a filter can be set ahead. */
 const USUAL_TYPES = ["type2", "ccs", "chademo"];

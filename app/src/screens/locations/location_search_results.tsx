@@ -7,6 +7,7 @@ import { debugLog } from "../../lib/debug_log";
 import { LocationManager } from "../../managers/location_manager";
 import { searchStations, type SearchResult } from "../../rules/location_search";
 import { offlineStations } from "./offline_stations";
+import "./location_search_results.css";
 
 /** Typing pauses this long before a search goes out. */
 const TYPING_PAUSE_MS = 250;

@@ -9,6 +9,7 @@ import { lazyScreen } from "../../toolkit/lazy_screen";
 import { showModalBottomSheet } from "../../toolkit/navigator";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { stationFilters } from "./station_filter_state";
+import "./locations_toolbar.css";
 
 // Both load on first use: most starts never search or filter.
 const LocationSearchResults = lazyScreen(() => import("./location_search_results"), "LocationSearchResults");

@@ -11,8 +11,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { hidesAll, NO_FILTER, stationMatcher, type StationFilter } from "../../rules/station_filters";
-import { MarkerBuilder } from "./marker_builder";
-import { markerPlaces, markerSet, zoomIntoGroup, type MarkerGroup, type MarkerPlace } from "./marker_groups";
+import type { MarkerGroup, MarkerPlace } from "./marker_groups";
 import { offlineStations } from "./offline_stations";
 import { stationFilters } from "./station_filter_state";
 import "./locations.css";
@@ -32,6 +31,16 @@ export function cameraFor(fix: Partial<LocationFix> | undefined): MapCameraPosit
   return { latitude, longitude, zoom: ZOOM, bearing: 0, tilt: 0 };
 }
 
+/** The marker bitmaps and groups come with the map, not in the first chunk. */
+async function loadMarkerCode() {
+  const [groups, { MarkerBuilder }] = await Promise.all([
+    import("./marker_groups"),
+    import("./marker_builder"),
+  ]);
+  return { ...groups, MarkerBuilder };
+}
+type MarkerCode = Awaited<ReturnType<typeof loadMarkerCode>>;
+
 /**
  * The map's state outside React: the camera, whether it follows the device, the
  * stations of its last fetch and their places.
@@ -47,6 +56,8 @@ export class MapWidgetState {
   filter: StationFilter = NO_FILTER;
   private groups: ReadonlyMap<string, MarkerGroup> = new Map();
   private closed = false;
+  private code: MarkerCode | undefined;
+  private readonly codeLoaded: Promise<MarkerCode> = loadMarkerCode().then((code) => (this.code = code));
   private positionTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -68,13 +79,20 @@ export class MapWidgetState {
       styleURL: config.mapStyleURL,
       label: texts.mapLabel,
       controlTexts: { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, compass: texts.resetNorth },
-      markerIcon: (key) => MarkerBuilder.icon(key),
+      // Asked only once markers are set, which waits for the marker code.
+      markerIcon: (key) => {
+        if (!this.code) throw new Error("marker code not loaded");
+        return this.code.MarkerBuilder.icon(key);
+      },
     };
-    const view = await Platform.get("mapView").create(container, options, {
-      onCameraMove: (camera) => this.onCameraMove(camera),
-      onCameraIdle: () => void this.onCameraIdle(),
-      onMarkerTap: (id) => this.didTapOnMarker(id),
-    });
+    const [view] = await Promise.all([
+      Platform.get("mapView").create(container, options, {
+        onCameraMove: (camera) => this.onCameraMove(camera),
+        onCameraIdle: () => void this.onCameraIdle(),
+        onMarkerTap: (id) => this.didTapOnMarker(id),
+      }),
+      this.codeLoaded,
+    ]);
     if (this.closed) {
       view.release();
       return;
@@ -152,7 +170,7 @@ export class MapWidgetState {
         restored ?? (envelope.status && Array.isArray(envelope.data) ? envelope.data : undefined);
       if (stations) {
         this.stations = stations;
-        this.allPlaces = markerPlaces(stations);
+        this.allPlaces = (await this.codeLoaded).markerPlaces(stations);
         this.applyFilter();
       }
       // A nearby fetch reports no error that the map would show.
@@ -164,9 +182,10 @@ export class MapWidgetState {
   /** The markers (and below street zoom the groups) of the enlarged visible region, in one set. */
   recompute(): void {
     const view = this.view;
-    if (!view || this.closed) return;
+    const code = this.code;
+    if (!view || !code || this.closed) return;
     const start = performance.now();
-    const { markers, groups } = markerSet(this.places, view.visibleRegion(), view.camera().zoom);
+    const { markers, groups } = code.markerSet(this.places, view.visibleRegion(), view.camera().zoom);
     this.groups = groups;
     view.setMarkers(markers);
     performance.measure("kolvana:markers", { start, end: performance.now() });
@@ -208,9 +227,9 @@ export class MapWidgetState {
   didTapOnMarker(id: string): void {
     const group = this.groups.get(id);
     const view = this.view;
-    if (group && view) {
+    if (group && view && this.code) {
       const camera = view.camera();
-      view.animateCamera({ ...camera, ...zoomIntoGroup(group, view.visibleRegion(), camera.zoom) });
+      view.animateCamera({ ...camera, ...this.code.zoomIntoGroup(group, view.visibleRegion(), camera.zoom) });
       return;
     }
     const station = this.stations?.find((item) => item.id === id);
