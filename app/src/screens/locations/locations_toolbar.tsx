@@ -1,5 +1,5 @@
 import { Search, SlidersHorizontal, X } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { TownItem } from "../../data/town_item";
@@ -39,9 +39,20 @@ export function LocationsToolbar({
     );
   };
   const close = () => setOpen(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  // A tap anywhere else (the map, the list) puts the results away; the text stays.
+  useEffect(() => {
+    if (!open) return;
+    const away = (event: PointerEvent) => {
+      if (event.target instanceof Node && !root.current?.contains(event.target)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", away);
+    return () => document.removeEventListener("pointerdown", away);
+  }, [open]);
 
   return (
-    <div className="locations-toolbar">
+    <div className="locations-toolbar" ref={root}>
       <div className="locations-toolbar__row">
         <label className="locations-search">
           <Search className="locations-search__icon" width={18} height={18} aria-hidden="true" />
