@@ -24,6 +24,10 @@ export const NO_FILTER: StationFilter = Object.freeze({ connectorTypes: [], minP
  */
 export function connectorTypeKey(type: string | undefined): string | undefined {
   if (type === undefined) return undefined;
+  // The spellings seen most, without the rewriting below: it runs for every connector on every filter change.
+  if (type === "type2" || type === "ccs" || type === "chademo") return type;
+  if (type === "CCS") return "ccs";
+  if (type === "CHAdeMO") return "chademo";
   const key = type.toLowerCase().replace(/[\s_-]+/g, "");
   if (key === "") return undefined;
   if (key === "type2" || key === "mennekes" || key === "iec621962") return "type2";

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { useAppContext } from "../../app_context";
 import { useNavigator } from "../../toolkit/navigator_view";
 import { useNotifier } from "../../toolkit/use_notifier";
@@ -20,7 +21,9 @@ export function FilterSheet() {
   const navigator = useNavigator();
   const { filter } = useNotifier(stationFilters);
   const items = useNotifier(context.stores.chargingStationItems).items;
-  const types = [...new Set([...USUAL_TYPES, ...connectorTypesOf(items), ...filter.connectorTypes])];
+  // The stations' types change with a fetch, not with a tap on the sheet.
+  const present = useMemo(() => connectorTypesOf(items), [items]);
+  const types = [...new Set([...USUAL_TYPES, ...present, ...filter.connectorTypes])];
   const shown = filterStations(items, filter).length;
   const change = (next: Partial<StationFilter>) => stationFilters.set({ ...filter, ...next });
   const toggleType = (key: string) =>
