@@ -5,11 +5,15 @@
 // street zoom (one marker per station); and a filter change (CCS, 50 kW) to the new marker
 // set over all 20,000. Median and p95 of 60 runs after 20 warm-ups. The map's drawing is
 // measured in Chromium by `locations_map`. Budgets: recompute 16 ms, filter change 50 ms.
-import { ChargingPortItem } from "../app/src/data/charging_port_item.ts";
-import { ChargingStationItem } from "../app/src/data/charging_station_item.ts";
-import { stationMatcher } from "../app/src/rules/station_filters.ts";
-import { markerPlaces, markerSet } from "../app/src/screens/locations/marker_groups.ts";
 import { TOWNS } from "../server/src/locations/seed_data.ts";
+
+// The app's modules by address: the app's own project type-checks them (with its module
+// resolution), not this script's.
+const app = (path) => import(new URL(`../app/src/${path}`, import.meta.url).href);
+const { ChargingPortItem } = await app("data/charging_port_item.ts");
+const { ChargingStationItem } = await app("data/charging_station_item.ts");
+const { stationMatcher } = await app("rules/station_filters.ts");
+const { markerPlaces, markerSet } = await app("screens/locations/marker_groups.ts");
 
 const STATIONS = Number(process.env.STATIONS ?? 20000);
 const RUNS = Number(process.env.RUNS ?? 60);
@@ -130,7 +134,8 @@ const nudge = (region, i) => {
   const d = (i % 2 === 0 ? 1 : -1) * (region.east - region.west) * 0.002;
   return { ...region, west: region.west + d, east: region.east + d };
 };
-let last;
+/** @type {{ markers: unknown[]; groups: Map<string, unknown> }} */
+let last = { markers: [], groups: new Map() };
 const cityTimes = time((i) => (last = markerSet(places, nudge(city, i), cityZoom)));
 report(
   `recompute, ${inView(city)} of ${STATIONS} stations in view at zoom ${cityZoom.toFixed(2)}`,

@@ -44,12 +44,16 @@ const definitions = {
   iconBackground2: "#E1E8F6",
   iconBackground3: "#FAEFDF",
   iconBackground4: "#FAE6DF",
-  // Map markers: a free station, one whose connectors are all taken, one out of service.
-  markerFree: "#52EAC0",
+  white: "#FFFFFF",
+  black: "#000000",
+  verified: "#1FB48B",
+  maintenance: "#FFD84D",
+  danger: "#E5484D",
+  pressedHalo: "#FF0000",
+  shimmerHighlight: "#F8F8F8",
+  // Map markers of a station whose connectors are all taken, and of one out of service.
   markerBusy: "#FF8A5B",
   markerOut: "#9AA3A1",
-  markerInner: "#262626",
-  markerText: "#FFFFFF",
 } as const;
 
 export type ColorName = keyof typeof definitions;
@@ -60,3 +64,9 @@ export const CustomColors: Readonly<Record<ColorName, string>> = Object.freeze(
     string
   >,
 );
+
+/** A named colour at the given opacity (0…1), as CSS; for shadows and barriers. */
+export function shade(name: ColorName, opacity: number): string {
+  const { red, green, blue } = HexColor.fromHex(definitions[name]);
+  return `rgba(${String(red)}, ${String(green)}, ${String(blue)}, ${String(opacity)})`;
+}

@@ -12,7 +12,7 @@ import { searchAnswerBytes } from "./search";
 const { databaseFile } = workerData as { databaseFile: string };
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
-const cache = createNearbyCache(db, { installStamps: false });
+const cache = createNearbyCache(db);
 
 parentPort?.on("message", (query: NearbyQuery) => {
   let reply: NearbyReply;

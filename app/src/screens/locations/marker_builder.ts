@@ -3,7 +3,7 @@ import { markerLook, type MarkerLook } from "../../rules/marker_look";
 import { CustomColors } from "../../theme/colors";
 
 const RING = {
-  free: CustomColors.markerFree,
+  free: CustomColors.primary1,
   busy: CustomColors.markerBusy,
   out: CustomColors.markerOut,
 } as const;
@@ -76,25 +76,25 @@ function drawLook(context: CanvasRenderingContext2D, look: MarkerLook, s: number
     case "circle":
       context.fillStyle = ring;
       disc(context, s, s / 2);
-      context.fillStyle = CustomColors.markerInner;
+      context.fillStyle = CustomColors.customBlack;
       disc(context, s, s / 2.4);
-      context.fillStyle = CustomColors.markerText;
+      context.fillStyle = CustomColors.white;
       centredText(context, look.text, s / 2, s / 2, s / 3);
       return;
     case "square":
       // All connectors taken: a square, so it differs from a free station without colour.
       context.fillStyle = ring;
       roundedSquare(context, s * 0.04, s * 0.92, s * 0.2);
-      context.fillStyle = CustomColors.markerInner;
+      context.fillStyle = CustomColors.customBlack;
       roundedSquare(context, s * 0.13, s * 0.74, s * 0.13);
-      context.fillStyle = CustomColors.markerText;
+      context.fillStyle = CustomColors.white;
       centredText(context, look.text, s / 2, s / 2, s / 3);
       return;
     case "struck-circle":
       // Out of service: a grey disc struck through, as a "not in use" sign; the count stays readable on top.
       context.fillStyle = ring;
       disc(context, s, s / 2);
-      context.fillStyle = CustomColors.markerInner;
+      context.fillStyle = CustomColors.customBlack;
       disc(context, s, s / 2.4);
       context.strokeStyle = ring;
       context.lineWidth = s / 12;
@@ -103,8 +103,8 @@ function drawLook(context: CanvasRenderingContext2D, look: MarkerLook, s: number
       context.moveTo(s * 0.22, s * 0.22);
       context.lineTo(s * 0.78, s * 0.78);
       context.stroke();
-      context.fillStyle = CustomColors.markerText;
-      centredText(context, look.text, s / 2, s / 2, s / 3, 400, CustomColors.markerInner);
+      context.fillStyle = CustomColors.white;
+      centredText(context, look.text, s / 2, s / 2, s / 3, 400, CustomColors.customBlack);
       return;
     case "group": {
       // Several stations: a halo around a ring, the number of stations over the free connectors.
@@ -113,9 +113,9 @@ function drawLook(context: CanvasRenderingContext2D, look: MarkerLook, s: number
       disc(context, s, s / 2);
       context.globalAlpha = 1;
       disc(context, s, s / 2.5);
-      context.fillStyle = CustomColors.markerInner;
+      context.fillStyle = CustomColors.customBlack;
       disc(context, s, s / 2.95);
-      context.fillStyle = CustomColors.markerText;
+      context.fillStyle = CustomColors.white;
       centredText(context, look.text, s / 2, s * 0.43, s / 4, 700);
       const sub = look.subText ?? "";
       const px = s / 5.6;

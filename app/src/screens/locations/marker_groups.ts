@@ -1,5 +1,5 @@
 import type { ChargingStationItem } from "../../data/charging_station_item";
-import { Place } from "../../data/providers/place";
+import { Place } from "../../data/providers/map_geometry";
 import type { MapMarker, MapRegion } from "../../platform/map_view";
 import {
   availabilityOf,
