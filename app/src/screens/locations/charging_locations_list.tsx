@@ -7,7 +7,7 @@ import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { openLocationDetails } from "./location_details_opener";
 import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
 import { offlineStations } from "./offline_stations";
-import { stationFilters } from "./station_filter_state";
+import { stationFilters, useStationFilter } from "./station_filter_state";
 import { filterStations } from "../../rules/station_filters";
 import "./locations.css";
 
@@ -24,7 +24,7 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
   const texts = context.localizations;
   const store = useNotifier(useAppStores((stores) => stores.chargingStationItems));
   const { staleKind } = useNotifier(offlineStations);
-  const { filter } = useNotifier(stationFilters);
+  const filter = useStationFilter();
   const notice =
     staleKind === (favoritesMode ? "favorites" : "nearby") ? (
       <p className="locations-notice">{texts.staleLocationsNotice}</p>

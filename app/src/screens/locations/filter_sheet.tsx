@@ -1,11 +1,11 @@
 import { useMemo } from "react";
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppStores } from "../../app_context";
 import { useNavigator } from "../../toolkit/navigator_view";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { OnOffSwitch } from "../../toolkit/on_off_switch";
 import { filterStations, isFilterOn, type StationFilter } from "../../rules/station_filters";
 import { connectorTypeLabel, connectorTypesOf, POWER_STEPS } from "../../rules/filter_choices";
-import { stationFilters } from "./station_filter_state";
+import { stationFilters, useStationFilter } from "./station_filter_state";
 import "./filter_sheet.css";
 
 /** The plugs offered even before a station shows them, so a filter can be set ahead. */
@@ -19,8 +19,8 @@ export function FilterSheet() {
   const context = useAppContext();
   const texts = context.localizations;
   const navigator = useNavigator();
-  const { filter } = useNotifier(stationFilters);
-  const items = useNotifier(context.stores.chargingStationItems).items;
+  const filter = useStationFilter();
+  const items = useNotifier(useAppStores((stores) => stores.chargingStationItems)).items;
   // The stations' types change with a fetch, not with a tap on the sheet.
   const present = useMemo(() => connectorTypesOf(items), [items]);
   const types = [...new Set([...USUAL_TYPES, ...present, ...filter.connectorTypes])];

@@ -7,8 +7,7 @@ import { reportUncaught } from "../../lib/debug_log";
 import { activeFilterCount } from "../../rules/station_filters";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 import { showModalBottomSheet } from "../../toolkit/navigator";
-import { useNotifier } from "../../toolkit/use_notifier";
-import { stationFilters } from "./station_filter_state";
+import { useStationFilter } from "./station_filter_state";
 import "./locations_toolbar.css";
 
 // Both load on first use: most starts never search or filter.
@@ -28,7 +27,7 @@ export function LocationsToolbar({
 }) {
   const context = useAppContext();
   const texts = context.localizations;
-  const { filter } = useNotifier(stationFilters);
+  const filter = useStationFilter();
   const count = activeFilterCount(filter);
   const [query, setQuery] = useState("");
   const [open, setOpen] = useState(false);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext, useAppStores, type AppContext } from "../../app_context";
 import { Environment } from "../../config/environment";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
@@ -13,7 +13,7 @@ import { AppBarItem } from "../../widgets/custom_widgets";
 import { hidesAll, NO_FILTER, stationMatcher, type StationFilter } from "../../rules/station_filters";
 import type { MarkerGroup, MarkerPlace } from "./marker_groups";
 import { offlineStations } from "./offline_stations";
-import { stationFilters } from "./station_filter_state";
+import { stationFilters, useStationFilter } from "./station_filter_state";
 import "./locations.css";
 
 /** Where the map looks without a known position, per missing coordinate. */
@@ -264,8 +264,8 @@ export function MapScreen({
   });
   const [ready, setReady] = useState(false);
   const { staleKind } = useNotifier(offlineStations);
-  const { filter } = useNotifier(stationFilters);
-  const items = useNotifier(context.stores.chargingStationItems).items;
+  const filter = useStationFilter();
+  const items = useNotifier(useAppStores((stores) => stores.chargingStationItems)).items;
   const hidden = hidesAll(items, filter);
 
   useEffect(() => state.attach(context, onStationTap));
