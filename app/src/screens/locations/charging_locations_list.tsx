@@ -10,6 +10,7 @@ import { offlineStations } from "./offline_stations";
 import { stationFilters, useStationFilter } from "./station_filter_state";
 import { filterStations } from "../../rules/station_filters";
 import "./locations.css";
+import "./charging_locations_list.css";
 
 export interface ChargingLocationsListProps {
   favoritesMode: boolean;

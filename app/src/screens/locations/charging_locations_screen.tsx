@@ -70,16 +70,13 @@ export function ChargingLocationsScreen({
         ))}
       </div>
       <div className="locations-toolbar-slot">
-        <LocationsToolbar onStationChosen={onStationTap} onTownChosen={(town) => state.chooseTown(town)} />
+        <LocationsToolbar
+          onStationChosen={onStationTap}
+          onTownChosen={(town) => state.chooseTown(town)}
+          place={place?.name}
+          onClearPlace={() => state.clearPlace()}
+        />
       </div>
-      {place ? (
-        <div className="locations-place">
-          <span>{texts.nearPlace(place.name)}</span>
-          <button type="button" className="locations-notice__action" onClick={() => state.clearPlace()}>
-            {texts.clearPlace}
-          </button>
-        </div>
-      ) : null}
       <div className="locations-screen__content">
         {segment === MAP ? (
           <MapScreen onStationTap={onStationTap} focus={place} />

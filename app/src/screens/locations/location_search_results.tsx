@@ -14,6 +14,19 @@ const TYPING_PAUSE_MS = 250;
 
 type Shown = SearchResult & { query: string; notice?: "local" | "offline" };
 
+/** Every station kept on the device: this account's favourites and the last nearby answer. */
+async function keptStations(): Promise<ChargingStationItem[]> {
+  const lists = await Promise.all(
+    (["favorites", "nearby"] as const).map((kind) =>
+      offlineStations.load(kind).catch((error: unknown) => {
+        debugLog(`Error occurred: ${String(error)}`);
+        return undefined;
+      }),
+    ),
+  );
+  return lists.flatMap((list) => list ?? []);
+}
+
 /**
  * The backend's search, or, when it has none (404) or cannot be reached, the same search
  * over the stations the app has: the last answer and the favourites, also those kept on
@@ -33,7 +46,7 @@ async function search(
     return { kind: "failed" } as const;
   });
   if (answer.kind === "found") return { towns: answer.towns, stations: answer.stations };
-  const kept = await offlineStations.keptStations();
+  const kept = await keptStations();
   return {
     ...searchStations([...held, ...kept], query, origin),
     notice: answer.kind === "unsupported" ? "local" : "offline",

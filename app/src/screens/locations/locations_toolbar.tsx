@@ -21,9 +21,14 @@ const FilterSheet = lazyScreen(() => import("./filter_sheet"), "FilterSheet");
 export function LocationsToolbar({
   onStationChosen,
   onTownChosen,
+  place,
+  onClearPlace,
 }: {
   onStationChosen: (station: ChargingStationItem) => void;
   onTownChosen: (town: TownItem) => void;
+  /** The name of the town the map and the list show instead of the device's surroundings. */
+  place: string | undefined;
+  onClearPlace: () => void;
 }) {
   const context = useAppContext();
   const texts = context.localizations;
@@ -100,6 +105,14 @@ export function LocationsToolbar({
           ) : null}
         </button>
       </div>
+      {place !== undefined ? (
+        <div className="locations-place">
+          <span>{texts.nearPlace(place)}</span>
+          <button type="button" className="locations-place__action" onClick={onClearPlace}>
+            {texts.clearPlace}
+          </button>
+        </div>
+      ) : null}
       {open && query.trim() !== "" ? (
         <LocationSearchResults
           query={query}

@@ -61,20 +61,6 @@ export class OfflineStations extends ChangeNotifier {
     return { envelope, restored };
   }
 
-  /** Every station kept on the device: the last nearby answer and this account's favourites. */
-  async keptStations(): Promise<ChargingStationItem[]> {
-    const kinds: StationsKind[] = ["favorites", "nearby"];
-    const lists = await Promise.all(
-      kinds.map((kind) =>
-        this.load(kind).catch((error: unknown) => {
-          debugLog(`Error occurred: ${String(error)}`);
-          return undefined;
-        }),
-      ),
-    );
-    return lists.flatMap((list) => list ?? []);
-  }
-
   private setStale(kind: StationsKind | undefined): void {
     if (this.staleKind === kind) return;
     this.staleKind = kind;
@@ -94,7 +80,8 @@ export class OfflineStations extends ChangeNotifier {
     );
   }
 
-  private async load(kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
+  /** The stations of a kind kept on the device, if any. */
+  async load(kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
     const value = await Platform.get("offlineStore").get(await this.key(kind));
     if (!Array.isArray(value)) return undefined;
     return value.map((json) => {
