@@ -58,12 +58,17 @@ export class MapWidgetState {
   private closed = false;
   private code: MarkerCode | undefined;
   private readonly codeLoaded: Promise<MarkerCode> = loadMarkerCode().then((code) => (this.code = code));
+  /** Where a chosen place is; the camera stays there until the user moves it. */
+  focus: MapCameraPosition | undefined;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private context: AppContext,
     private onStationTap: (station: ChargingStationItem) => void,
-  ) {}
+  ) {
+    // A map that never opens (closed at once, or offline before its code was stored) has no one to tell.
+    this.codeLoaded.catch(() => undefined);
+  }
 
   attach(context: AppContext, onStationTap: (station: ChargingStationItem) => void): void {
     this.context = context;
@@ -205,9 +210,6 @@ export class MapWidgetState {
     this.recompute();
     performance.measure("kolvana:filter-markers", { start, end: performance.now() });
   }
-
-  /** Where a chosen place is; the camera stays there until the user moves it. */
-  focus: MapCameraPosition | undefined;
 
   focusOn(position: { latitude: number; longitude: number }): void {
     const camera = { ...cameraFor(position), zoom: ZOOM };
