@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "./providers/app_language";
-import { UserPreferences } from "./providers/shared_preference";
 import { AppStores } from "./app_stores";
 import { paymentMethod, port, session, station } from "./test_builders";
+import { testStoreDeps, userPreferences } from "./providers/store_test_support";
 
 describe("AppStores", () => {
   it("on each charge notification replaces payments (keeping the cards), rebuilds stations over the same list, then notifies", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const connector = port({ id: "p1", status: "available" });
     stores.chargingStationItems.items = [station({ connectors: [connector] })];
     const cards = [paymentMethod()];
@@ -31,7 +31,7 @@ describe("AppStores", () => {
   });
 
   it("lets a card fetch that ends after replacements reach the current payment store", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const old = stores.paymentProvider;
     stores.chargeProvider.notifyListeners();
     stores.chargeProvider.notifyListeners();
@@ -44,7 +44,7 @@ describe("AppStores", () => {
   });
 
   it("lets a fetch that ends after a rebuild reach the current station store", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const old = stores.chargingStationItems;
     stores.chargeProvider.notifyListeners();
     old.items = [station({ id: "late" })];
@@ -52,7 +52,7 @@ describe("AppStores", () => {
   });
 
   it("stops following once disposed", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const payments = stores.paymentProvider;
     stores.dispose();
     stores.chargeProvider.notifyListeners();

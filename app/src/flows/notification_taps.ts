@@ -1,6 +1,5 @@
 import type { AppContext } from "../app_context";
 import type { Navigator } from "../toolkit/navigator";
-import { Platform } from "../platform/platform";
 import type { RemoteMessage } from "../platform/push_messaging";
 import { reportUncaught } from "../lib/debug_log";
 
@@ -27,7 +26,7 @@ async function openSession(context: AppContext, message: RemoteMessage): Promise
 export function followNotificationTaps(context: AppContext): void {
   if (following.has(context.navigator)) return;
   following.add(context.navigator);
-  const messaging = Platform.get("pushMessaging");
+  const messaging = context.stores.deps.platform.get("pushMessaging");
   void messaging
     .getInitialMessage()
     .then((message) => (message ? openSession(context, message) : undefined))

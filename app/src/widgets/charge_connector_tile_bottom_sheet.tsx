@@ -27,7 +27,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
 
   useEffect(() => {
     let current = true;
-    Api.findConnectorWithOCCPId(ocppId)
+    Api.findConnectorWithOCCPId(stores.deps, ocppId)
       .then((found) => {
         if (!current) return;
         setConnector(found.connector);
@@ -38,7 +38,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
     return () => {
       current = false;
     };
-  }, [ocppId, attempt]);
+  }, [ocppId, stores, attempt]);
 
   return (
     <div className="connector-tile-sheet">

@@ -8,13 +8,13 @@ import { isCardExpired } from "../data/payment_method_item";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { installPlatformDoubles } from "../platform/test_doubles";
 import { AppLanguage } from "../data/providers/app_language";
-import { userPreferences } from "../data/providers/shared_preference";
 import {
   ChargeSettingsPaymentMethodCard,
   PaymentMethodsList,
   paymentMethodAddressLine,
   paymentMethodLabel,
 } from "./payment_method_list";
+import { testStoreDeps, userPreferences } from "../data/providers/store_test_support";
 
 const bare = { fullName: "", VAT: "", address: "", address2: "", zip: "", city: "" };
 
@@ -52,7 +52,7 @@ describe("payment method components", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   });
 
   afterEach(() => {

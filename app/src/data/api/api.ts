@@ -5,7 +5,7 @@ import {
   dataList,
   dataOf,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   type HttpResponse,
 } from "../providers/store_request";
@@ -32,8 +32,8 @@ function logFailure(error: unknown): undefined {
 /** Lookups that never report errors: every failure is logged and gives nothing. */
 export const Api = {
   /** The code goes exactly as scanned or typed; the backend decides what it means. */
-  async fetchConnectorWithOCCPId(ocppId: string): Promise<ChargingPortItem | undefined> {
-    return (await Api.findConnectorWithOCCPId(ocppId)).connector;
+  async fetchConnectorWithOCCPId(deps: StoreDeps, ocppId: string): Promise<ChargingPortItem | undefined> {
+    return (await Api.findConnectorWithOCCPId(deps, ocppId)).connector;
   },
 
   /**
@@ -41,11 +41,12 @@ export const Api = {
    * answer at all (no network), so the driver is told which of the two it was.
    */
   async findConnectorWithOCCPId(
+    deps: StoreDeps,
     ocppId: string,
   ): Promise<{ connector: ChargingPortItem | undefined; noResponse: boolean }> {
     let response: HttpResponse | undefined;
     try {
-      response = await newClient().get("charge/app/v1/charge-connectors", { ocppId });
+      response = await deps.http().get("charge/app/v1/charge-connectors", { ocppId });
       if (!isStatus(response)) throw failureOf(response);
       const list = dataList(response);
       if (list.length === 0) throw new LookupFailure(`No connector for the code`);
@@ -55,12 +56,14 @@ export const Api = {
     }
   },
 
-  async fetchConnector(connectorId: string | undefined): Promise<ChargingPortItem | undefined> {
+  async fetchConnector(
+    deps: StoreDeps,
+    connectorId: string | undefined,
+  ): Promise<ChargingPortItem | undefined> {
     try {
-      const response = await newClient().get(
-        `charge/app/v1/charge-connectors/${segment(connectorId)}`,
-        undefined,
-      );
+      const response = await deps
+        .http()
+        .get(`charge/app/v1/charge-connectors/${segment(connectorId)}`, undefined);
       if (!isStatus(response)) throw failureOf(response);
       return ChargingPortItem.fromJson(dataOf(response));
     } catch (error) {
@@ -68,12 +71,11 @@ export const Api = {
     }
   },
 
-  async fetchCatalog(connectorId: string | undefined): Promise<CatalogResponse | undefined> {
+  async fetchCatalog(deps: StoreDeps, connectorId: string | undefined): Promise<CatalogResponse | undefined> {
     try {
-      const response = await newClient().get(
-        `charge/app/v1/charge-connectors/${segment(connectorId)}/catalog`,
-        undefined,
-      );
+      const response = await deps
+        .http()
+        .get(`charge/app/v1/charge-connectors/${segment(connectorId)}/catalog`, undefined);
       if (!isStatus(response)) throw failureOf(response);
       return CatalogResponse.fromJson(dataOf(response));
     } catch (error) {

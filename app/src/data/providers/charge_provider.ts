@@ -12,12 +12,24 @@ import type { ChargingConfigItem } from "../charging_config_item";
 import type { ChargingProductItem } from "../charging_product_item";
 import type { JsonObject } from "../json";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { apiErrorOf, dataList, dataOf, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+import {
+  apiErrorOf,
+  dataList,
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  type StoreDeps,
+  segment,
+} from "./store_request";
 
 export { ChargeSessionStatus };
 
 /** Carts and sessions: starts, follows and stops the charge, and lists past sessions. */
 export class ChargeProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   cart: CartItem | undefined;
   chargeSession: ChargeSessionItem | undefined;
   /** Every session of the user that has not ended, newest first, as last listed. */
@@ -39,9 +51,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   /** Reads one session of the user by its id and follows it (a notification about it was tapped). */
   async fetchSessionById(id: string): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(id)}`, undefined);
+    const response = await this.deps.http().get(`charge/app/v1/charge-sessions/${segment(id)}`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
     const session = ChargeSessionItem.fromJson(dataOf(response));
     if (this.chargeSession?.id !== session.id) this.cart = undefined;
@@ -73,14 +85,14 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<CartItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     this.isLoading = true;
     const body: JsonObject = { productIds: [productId ?? null] };
     if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
     if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
     if (locationId !== undefined) body.locationId = locationId;
-    const response = await newClient().post("billing/app/v1/carts", body);
+    const response = await this.deps.http().post("billing/app/v1/carts", body);
     if (!isStatus(response)) return errorEnvelope(response);
     const cart = CartItem.fromJson(dataOf(response));
     this.cart = cart;
@@ -101,7 +113,7 @@ export class ChargeProvider extends ChangeNotifier {
     if (connectorId !== undefined) body.connectorId = connectorId;
     if (billingToken !== undefined) body.billingToken = billingToken;
     if (config !== undefined) body.config = config.toJson();
-    const response = await newClient().post("charge/app/v1/charge-sessions", body);
+    const response = await this.deps.http().post("charge/app/v1/charge-sessions", body);
     if (!isStatus(response)) return errorEnvelope(response);
     const session = ChargeSessionItem.fromJson(dataOf(response));
     this.chargeSession = session;
@@ -119,7 +131,7 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
@@ -134,10 +146,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   async stopCharging(): Promise<ResultEnvelope<ChargeSessionItem>> {
     const session = this.requireSession();
-    const response = await newClient().post(
-      `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
-      undefined,
-    );
+    const response = await this.deps
+      .http()
+      .post(`charge/app/v1/charge-sessions/${segment(session.id)}/stop`, undefined);
     let result: ResultEnvelope<ChargeSessionItem>;
     if (response === undefined) {
       result = errorEnvelope(response);
@@ -158,7 +169,7 @@ export class ChargeProvider extends ChangeNotifier {
 
   /** The cart of `billingToken` as it is now; a failure keeps the cart as it was. */
   private async refreshCart(billingToken: string): Promise<void> {
-    const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+    const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
     if (isStatus(response)) this.cart = CartItem.fromJson(dataOf(response));
   }
 
@@ -179,10 +190,10 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchChargeSession(
     filter: ChargeSessionStatus,
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     this.isLoading = true;
-    const response = await newClient().get("charge/app/v1/charge-sessions", {
+    const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
       isActive: String(isActiveQuery(filter)),
     });
     if (!isStatus(response)) return errorEnvelope(response);
@@ -206,7 +217,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   async fetchChargeSessionWithId(): Promise<ResultEnvelope<ChargeSessionItem>> {
     const session = this.requireSession();
-    const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
+    const response = await this.deps
+      .http()
+      .get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
     const refreshed = ChargeSessionItem.fromJson(dataOf(response));
     // A refresh that lands after another session was followed updates only the list.
@@ -218,7 +231,7 @@ export class ChargeProvider extends ChangeNotifier {
   }
 
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
-    const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+    const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
     let result: ResultEnvelope<CartItem>;
     if (response === undefined) {
       result = errorEnvelope(response);
@@ -236,7 +249,7 @@ export class ChargeProvider extends ChangeNotifier {
   /** The session running on a connector; the caller redraws itself, so nobody is notified. */
   async fetchActiveChargeSessionForConnector(connectorId: string | undefined): Promise<void> {
     try {
-      const response = await newClient().get("charge/app/v1/charge-sessions", {
+      const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
         chargeConnectorId: connectorId ?? "",
         isActive: "true",
       });

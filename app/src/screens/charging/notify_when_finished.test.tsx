@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../../app_context";
 import { AppStores } from "../../data/app_stores";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { NotifyWhenFinished } from "./notify_when_finished";
 
@@ -13,7 +13,7 @@ let stores: AppStores;
 
 beforeEach(() => {
   doubles = installPlatformDoubles();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 afterEach(() => cleanup());
 

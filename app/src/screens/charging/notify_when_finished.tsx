@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { useLocalizations, useStores } from "../../app_context";
-import { Platform } from "../../platform/platform";
 import { reportUncaught } from "../../lib/debug_log";
 import { SimpleRoundedButton } from "../../widgets/custom_widgets";
 
@@ -14,13 +13,11 @@ type Offer = "hidden" | "ask" | "on" | "blocked";
 export function NotifyWhenFinished() {
   const texts = useLocalizations();
   const stores = useStores();
-  const [offer, setOffer] = useState<Offer>(() =>
-    Platform.get("pushMessaging").permission() === "default" ? "ask" : "hidden",
-  );
+  const messaging = stores.deps.platform.get("pushMessaging");
+  const [offer, setOffer] = useState<Offer>(() => (messaging.permission() === "default" ? "ask" : "hidden"));
 
   useEffect(() => {
     let live = true;
-    const messaging = Platform.get("pushMessaging");
     if (messaging.permission() === "granted") {
       // Allowed before, but not subscribed here yet (another device, or a cleared browser).
       void messaging
@@ -33,12 +30,12 @@ export function NotifyWhenFinished() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [messaging]);
 
   const ask = async () => {
-    const subscription = await Platform.get("pushMessaging").subscribe();
+    const subscription = await messaging.subscribe();
     if (!subscription) {
-      setOffer(Platform.get("pushMessaging").permission() === "denied" ? "blocked" : "hidden");
+      setOffer(messaging.permission() === "denied" ? "blocked" : "hidden");
       return;
     }
     setOffer("on");
