@@ -12,6 +12,7 @@ import { registerUserRoutes } from "./accounts/user_routes";
 import { registerLocationRoutes } from "./locations/location_routes";
 import { seedIfEmpty } from "./locations/seed";
 import { registerFaults } from "./dev/faults";
+import { registerIdempotency } from "./http/idempotency";
 import { registerStatic } from "./http/static";
 import { registerContentRoutes } from "./http/content";
 import { registerSecurity } from "./http/security";
@@ -47,6 +48,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerJsonParser(app);
   registerErrorHandler(app);
+  // Before compression: a first outcome is kept as the text that was answered.
+  registerIdempotency(app, ctx);
   registerSecurity(app, settings);
   registerCompression(app);
   registerFaults(app, settings);

@@ -17,7 +17,19 @@ export interface FaultRule {
   html: boolean;
   delayMs: number;
   drop: boolean;
+  /** A 200 that is not the API's answer: a captive portal's page, broken JSON, or JSON of another shape. */
+  answer?: FaultAnswer;
+  /** The route acts first; the fault then replaces its answer (a lost or garbled answer). */
+  after: boolean;
   remaining: number;
+}
+
+export type FaultAnswer = "portal" | "malformed" | "wrongShape";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    faultAfter?: FaultRule;
+  }
 }
 
 /** Whether a path matches; undefined when the matcher gave up (a pattern that runs too long). */
@@ -93,12 +105,30 @@ const faultSchema = {
       html: { type: "boolean" },
       delayMs: { type: "integer", minimum: 0, maximum: 120_000 },
       drop: { type: "boolean" },
+      answer: { type: "string", enum: ["portal", "malformed", "wrongShape"] },
+      after: { type: "boolean" },
       times: { type: "integer", minimum: 1, maximum: 10_000 },
     },
   },
 } as const;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const PORTAL_PAGE =
+  '<!doctype html><html><head><title>Wi-Fi login</title></head><body><form><input name="voucher"><button>Connect</button></form></body></html>';
+
+/** What a 200 fault answers: its content type and body. */
+export function faultAnswer(answer: FaultAnswer): { type: string; body: string } {
+  switch (answer) {
+    case "portal":
+      return { type: "text/html; charset=utf-8", body: PORTAL_PAGE };
+    case "malformed":
+      return { type: "application/json; charset=utf-8", body: '{"data": {"id": "1", "sta' };
+    case "wrongShape":
+      // A list of numbers where records or lists of records belong.
+      return { type: "application/json; charset=utf-8", body: '{"data": [7]}' };
+  }
+}
 
 function htmlPage(status: number): string {
   return `<!doctype html><html><head><title>${status}</title></head><body><h1>${status}</h1><p>Injected fault</p></body></html>`;
@@ -131,7 +161,15 @@ export function registerFaults(app: FastifyInstance, settings: Settings): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     const rule = take(request);
     if (!rule) return;
+    if (rule.after) {
+      request.faultAfter = rule;
+      return;
+    }
     if (rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.answer) {
+      const { type, body } = faultAnswer(rule.answer);
+      return reply.code(200).type(type).send(body);
+    }
     if (rule.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
@@ -141,6 +179,31 @@ export function registerFaults(app: FastifyInstance, settings: Settings): void {
       return reply.code(rule.status).type("text/html; charset=utf-8").send(htmlPage(rule.status));
     }
     return reply.code(rule.status).send(errorBody(rule.status, "Injected fault"));
+  });
+
+  // After the route has acted: its answer is held back, replaced or lost on the way.
+  app.addHook("onSend", async (request, reply, payload) => {
+    const rule = request.faultAfter;
+    if (!rule) return payload;
+    request.faultAfter = undefined;
+    if (rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.drop) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (rule.answer) {
+      const { type, body } = faultAnswer(rule.answer);
+      reply.code(200).type(type).removeHeader("content-encoding");
+      return body;
+    }
+    if (rule.status === undefined) return payload;
+    reply.removeHeader("content-encoding");
+    if (rule.html) {
+      reply.code(rule.status).type("text/html; charset=utf-8");
+      return htmlPage(rule.status);
+    }
+    reply.code(rule.status).type("application/json; charset=utf-8");
+    return JSON.stringify(errorBody(rule.status, "Injected fault"));
   });
 
   app
@@ -153,12 +216,14 @@ export function registerFaults(app: FastifyInstance, settings: Settings): void {
         html: body.html ?? true,
         delayMs: body.delayMs ?? 0,
         drop: body.drop ?? false,
+        after: body.after ?? false,
         remaining: body.times,
+        ...(body.answer ? { answer: body.answer } : {}),
         ...(body.method ? { method: body.method } : {}),
         ...(body.status !== undefined ? { status: body.status } : {}),
       };
-      if (rule.status === undefined && !rule.drop && rule.delayMs === 0) {
-        throw badRequest("A fault needs a status, a delay or a drop");
+      if (rule.status === undefined && !rule.drop && rule.delayMs === 0 && !rule.answer) {
+        throw badRequest("A fault needs a status, a delay, a drop or an answer");
       }
       rules.push(rule);
       return ok(reply, { active: rules.length });
