@@ -1,4 +1,4 @@
-import { asObject, orNull, type JsonObject, type RecordFields } from "./json";
+import { asObject, orNull, RecordFormatError, type JsonObject, type RecordFields } from "./json";
 
 /**
  * The technical settings of a product. The backend sends power and current as numbers
@@ -33,7 +33,7 @@ function readScalarAsText(json: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  throw new TypeError(
+  throw new RecordFormatError(
     `"${key}": expected a text, number or boolean, got ${Array.isArray(value) ? "list" : typeof value}`,
   );
 }

@@ -1,6 +1,6 @@
 import { Environment } from "../../config/environment";
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
-import { setCredentialRenewal } from "../../networking/network_retrier";
+import { LOGIN_EXPIRED, setCredentialRenewal } from "../../networking/network_retrier";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
@@ -8,7 +8,7 @@ import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, newClient, readingAnswer } from "./store_request";
 
 /** The "data" object of a successful answer; a body of another shape fails as a type error. */
 function answerData(body: unknown): Record<string, unknown> {
@@ -44,23 +44,25 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Obtains and stores device credentials with this installation's identifier. */
   static async deviceLogin(): Promise<ResultEnvelope<AuthenticationItem>> {
-    const identifier = await AuthProvider.installationIdentifier();
-    const config = Environment.instance.config;
-    const response = await newClient().post(DEVICE_LOGIN_PATH, {
-      identifier,
-      secret: config.serverSecret,
-    });
-    if (!isStatus(response)) return errorEnvelope(response);
+    return readingAnswer(async () => {
+      const identifier = await AuthProvider.installationIdentifier();
+      const config = Environment.instance.config;
+      const response = await newClient().post(DEVICE_LOGIN_PATH, {
+        identifier,
+        secret: config.serverSecret,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
 
-    const data = answerData(response.data);
-    const item = new AuthenticationItem({
-      token: readText(data, "token"),
-      refreshToken: readText(data, "refreshToken"),
-      isDeviceToken: true,
+      const data = answerData(response.data);
+      const item = new AuthenticationItem({
+        token: readText(data, "token"),
+        refreshToken: readText(data, "refreshToken"),
+        isDeviceToken: true,
+      });
+      // An answer without both tokens is no login: report it rather than store half of it.
+      if (!(await userPreferences.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
+      return success("Successfully registered device", item);
     });
-    // An answer without both tokens is no login: report it rather than store half of it.
-    if (!(await userPreferences.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
-    return success("Successfully registered device", item);
   }
 
   /** This installation's identifier, made and stored the first time it is needed. */
@@ -80,52 +82,63 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Renews a user token; when the backend refuses, the user falls back to device credentials. */
   static async refreshUserToken(): Promise<ResultEnvelope<AuthenticationItem | undefined>> {
-    const credentials = await userPreferences.getToken();
-    const user = await userPreferences.getUser();
-    if (credentials?.refreshToken === undefined) return failure("Token refresh failed", undefined);
+    return readingAnswer(async () => {
+      const credentials = await userPreferences.getToken();
+      const user = await userPreferences.getUser();
+      if (credentials?.refreshToken === undefined) return failure("Token refresh failed", undefined);
 
-    const response = await newClient().post(TOKEN_REFRESH_PATH, {
-      userId: user.id ?? null,
-      refreshToken: credentials.refreshToken,
+      const response = await newClient().post(TOKEN_REFRESH_PATH, {
+        userId: user.id ?? null,
+        refreshToken: credentials.refreshToken,
+      });
+      // No answer, or a failure of the backend, says nothing of the login: it stays, and
+      // this request fails. Only a refusal ends it, and the driver is told to sign in again
+      // rather than being moved to device credentials without a word.
+      if (response === undefined || response.statusCode >= 500)
+        return failure("Token refresh failed", undefined);
+      if (!isStatus(response)) {
+        await userPreferences.logout();
+        userPreferences.markLoginExpired();
+        return failure("Login expired", LOGIN_EXPIRED);
+      }
+
+      const data = answerData(response.data);
+      const token = readText(data, "token");
+      const refreshedUser = readRecord(data, "user", (json) => User.fromJson(json));
+      if (token === undefined) return failure("Token refresh failed", undefined);
+      if (refreshedUser) await userPreferences.saveUser(refreshedUser);
+      credentials.token = token;
+      // A stored user token may have lost its flag; it was renewed as a user token, so it stays one.
+      credentials.isDeviceToken ??= false;
+      if (!(await userPreferences.saveToken(credentials))) return failure("Token refresh failed", undefined);
+      return success("Successfully refreshed token", credentials);
     });
-    if (!isStatus(response)) {
-      await userPreferences.logout();
-      return AuthProvider.refreshToken();
-    }
-
-    const data = answerData(response.data);
-    const token = readText(data, "token");
-    const refreshedUser = readRecord(data, "user", (json) => User.fromJson(json));
-    if (token === undefined) return failure("Token refresh failed", undefined);
-    if (refreshedUser) await userPreferences.saveUser(refreshedUser);
-    credentials.token = token;
-    // A stored user token may have lost its flag; it was renewed as a user token, so it stays one.
-    credentials.isDeviceToken ??= false;
-    if (!(await userPreferences.saveToken(credentials))) return failure("Token refresh failed", undefined);
-    return success("Successfully refreshed token", credentials);
   }
 
   // ---- Account operations ----------------------------------------------------------
   /** Signs the user in; notifies when the old credentials are gone and again on success. */
   async login(email: string, password: string): Promise<ResultEnvelope<User>> {
-    await userPreferences.removeToken();
-    this.notifyListeners();
-    const response = await newClient().post("user/v1/login", {
-      email,
-      password,
+    return readingAnswer(async () => {
+      await userPreferences.removeToken();
+      this.notifyListeners();
+      const response = await newClient().post("user/v1/login", {
+        email,
+        password,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      const data = answerData(response.data);
+      // Both records are read before anything is stored, so a malformed answer stores nothing.
+      const user = User.fromJson(data.user);
+      const credentials = AuthenticationItem.fromJson(data);
+      credentials.isDeviceToken = false;
+      await userPreferences.saveUser(user);
+      // An answer without both tokens is no login: say so rather than report a sign-in that did not happen.
+      if (!(await userPreferences.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
+      userPreferences.clearLoginExpired();
+      const result = success("Successfully registered", user);
+      this.notifyListeners();
+      return result;
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    const data = answerData(response.data);
-    // Both records are read before anything is stored, so a malformed answer stores nothing.
-    const user = User.fromJson(data.user);
-    const credentials = AuthenticationItem.fromJson(data);
-    credentials.isDeviceToken = false;
-    await userPreferences.saveUser(user);
-    // An answer without both tokens is no login: say so rather than report a sign-in that did not happen.
-    if (!(await userPreferences.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
-    const result = success("Successfully registered", user);
-    this.notifyListeners();
-    return result;
   }
 
   /** Creates the account; the user signs in through the e-mail confirmation. */
@@ -135,53 +148,63 @@ export class AuthProvider extends ChangeNotifier {
     email: string,
     password: string,
   ): Promise<ResultEnvelope<User>> {
-    await userPreferences.removeToken();
-    const response = await newClient().post("user/v1/signup", {
-      name,
-      familyName,
-      email,
-      password,
+    return readingAnswer(async () => {
+      await userPreferences.removeToken();
+      const response = await newClient().post("user/v1/signup", {
+        name,
+        familyName,
+        email,
+        password,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      const user = User.fromJson(answerData(response.data));
+      await userPreferences.saveUser(user);
+      return success("Successfully registered", user);
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    const user = User.fromJson(answerData(response.data));
-    await userPreferences.saveUser(user);
-    return success("Successfully registered", user);
   }
 
   /** A right code signs the user in with the password typed before. */
   async confirmEmail(email: string, code: string, password: string): Promise<ResultEnvelope<User>> {
-    const response = await newClient().post("user/v1/signup/verify", {
-      email,
-      code,
+    return readingAnswer(async () => {
+      const response = await newClient().post("user/v1/signup/verify", {
+        email,
+        code,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      return this.login(email, password);
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    return this.login(email, password);
   }
 
   async resendCode(email: string): Promise<ResultEnvelope<string>> {
-    const response = await newClient().post("user/v1/signup/resend-code", {
-      email,
+    return readingAnswer(async () => {
+      const response = await newClient().post("user/v1/signup/resend-code", {
+        email,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      return success("Code sent", "Please check your inbox");
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    return success("Code sent", "Please check your inbox");
   }
 
   async passwordRestore(email: string): Promise<ResultEnvelope> {
-    const response = await newClient().post("user/v1/password/restore", {
-      email,
+    return readingAnswer(async () => {
+      const response = await newClient().post("user/v1/password/restore", {
+        email,
+      });
+      if (!isStatus(response)) return passwordFailure(response);
+      return success("Password restored successfully", dataOf(response) ?? undefined);
     });
-    if (!isStatus(response)) return passwordFailure(response);
-    return success("Password restored successfully", dataOf(response) ?? undefined);
   }
 
   async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
-    const response = await newClient().post("user/v1/password/update", {
-      email,
-      password,
-      code,
+    return readingAnswer(async () => {
+      const response = await newClient().post("user/v1/password/update", {
+        email,
+        password,
+        code,
+      });
+      if (!isStatus(response)) return passwordFailure(response);
+      return success("Password updated successfully", dataOf(response) ?? undefined);
     });
-    if (!isStatus(response)) return passwordFailure(response);
-    return success("Password updated successfully", dataOf(response) ?? undefined);
   }
 
   /**
@@ -218,6 +241,7 @@ export class AuthProvider extends ChangeNotifier {
 export function installCredentialRenewal(): void {
   setCredentialRenewal(async () => {
     const envelope = await AuthProvider.refreshToken();
+    if (!envelope.status && envelope.data === LOGIN_EXPIRED) return LOGIN_EXPIRED;
     return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
   });
 }

@@ -1,3 +1,4 @@
+import type { ActionOptions } from "../../networking/network_client";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { Utils } from "../../flows/utils";
@@ -12,9 +13,25 @@ import type { ChargingConfigItem } from "../charging_config_item";
 import type { ChargingProductItem } from "../charging_product_item";
 import type { JsonObject } from "../json";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { apiErrorOf, dataList, dataOf, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+import {
+  apiErrorOf,
+  dataList,
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  newClient,
+  segment,
+  readingAnswer,
+} from "./store_request";
 
 export { ChargeSessionStatus };
+
+/** The key of one step of an intended action: the cart and the start of one press on "Charge". */
+function partOf(action: ActionOptions | undefined, step: string): ActionOptions | undefined {
+  return action?.idempotencyKey === undefined
+    ? undefined
+    : { idempotencyKey: `${action.idempotencyKey}-${step}` };
+}
 
 /** Carts and sessions: starts, follows and stops the charge, and lists past sessions. */
 export class ChargeProvider extends ChangeNotifier {
@@ -35,21 +52,29 @@ export class ChargeProvider extends ChangeNotifier {
     paymentMethodId?: string,
     chargeConnectorId?: string,
     locationId?: string,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<CartItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    this.isLoading = true;
-    const body: JsonObject = { productIds: [productId ?? null] };
-    if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
-    if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
-    if (locationId !== undefined) body.locationId = locationId;
-    const response = await newClient().post("billing/app/v1/carts", body);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const cart = CartItem.fromJson(dataOf(response));
-    this.cart = cart;
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", cart);
+    return readingAnswer(
+      async () => {
+        const gate = await Utils.checkLoginStatus();
+        if (gate) return gate;
+        this.isLoading = true;
+        const body: JsonObject = { productIds: [productId ?? null] };
+        if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
+        if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
+        if (locationId !== undefined) body.locationId = locationId;
+        const response = await newClient().post("billing/app/v1/carts", body, action);
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const cart = CartItem.fromJson(dataOf(response));
+        this.cart = cart;
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", cart);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   async startCharging(
@@ -57,20 +82,28 @@ export class ChargeProvider extends ChangeNotifier {
     connectorId: string | undefined,
     billingToken: string | undefined,
     config: ChargingConfigItem | undefined,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    this.isLoading = true;
-    const body: JsonObject = {};
-    if (productId !== undefined) body.productId = productId;
-    if (connectorId !== undefined) body.connectorId = connectorId;
-    if (billingToken !== undefined) body.billingToken = billingToken;
-    if (config !== undefined) body.config = config.toJson();
-    const response = await newClient().post("charge/app/v1/charge-sessions", body);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const session = ChargeSessionItem.fromJson(dataOf(response));
-    this.chargeSession = session;
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", session);
+    return readingAnswer(
+      async () => {
+        this.isLoading = true;
+        const body: JsonObject = {};
+        if (productId !== undefined) body.productId = productId;
+        if (connectorId !== undefined) body.connectorId = connectorId;
+        if (billingToken !== undefined) body.billingToken = billingToken;
+        if (config !== undefined) body.config = config.toJson();
+        const response = await newClient().post("charge/app/v1/charge-sessions", body, action);
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const session = ChargeSessionItem.fromJson(dataOf(response));
+        this.chargeSession = session;
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", session);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   /** Paid charging with a product (cart first), free or home charging without one. */
@@ -80,104 +113,151 @@ export class ChargeProvider extends ChangeNotifier {
     paymentMethodId?: string,
     chargeConnectorId?: string,
     locationId?: string,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
     const gate = await Utils.checkLoginStatus();
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
     if (product) {
-      const cartResult = await this.createCart(product.id, paymentMethodId, chargeConnectorId, locationId);
+      const cartResult = await this.createCart(
+        product.id,
+        paymentMethodId,
+        chargeConnectorId,
+        locationId,
+        partOf(action, "cart"),
+      );
       if (cartResult.status !== true) return cartResult;
       billingToken = this.cart?.billingToken;
       config = product.config;
     }
-    return this.startCharging(product?.id, connectorId, billingToken, config);
+    return this.startCharging(product?.id, connectorId, billingToken, config, partOf(action, "start"));
   }
 
-  async stopCharging(): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const session = this.requireSession();
-    const response = await newClient().post(
-      `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
-      undefined,
-    );
-    let result: ResultEnvelope<ChargeSessionItem>;
-    if (response === undefined) {
-      result = errorEnvelope(response);
-    } else if (isStatus(response)) {
-      const stopped = ChargeSessionItem.fromJson(dataOf(response));
-      this.chargeSession = stopped;
-      result = success("Success", stopped);
-    } else {
-      result = failure("Request failed", apiErrorOf(response));
-    }
-    this.notifyListeners();
-    return result;
+  async stopCharging(action?: ActionOptions): Promise<ResultEnvelope<ChargeSessionItem>> {
+    return readingAnswer(async () => {
+      const session = this.requireSession();
+      const response = await newClient().post(
+        `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
+        undefined,
+        action,
+      );
+      let result: ResultEnvelope<ChargeSessionItem>;
+      if (response === undefined) {
+        result = errorEnvelope(response);
+      } else if (isStatus(response)) {
+        const stopped = ChargeSessionItem.fromJson(dataOf(response));
+        this.chargeSession = stopped;
+        result = success("Success", stopped);
+      } else {
+        result = failure("Request failed", apiErrorOf(response));
+      }
+      this.notifyListeners();
+      return result;
+    });
   }
 
   async fetchChargeSession(
     filter: ChargeSessionStatus,
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    this.isLoading = true;
-    const response = await newClient().get("charge/app/v1/charge-sessions", {
-      isActive: String(isActiveQuery(filter)),
-    });
-    if (!isStatus(response)) return errorEnvelope(response);
-    const list = dataList(response);
-    let data: ChargeSessionItem | ChargeSessionItem[];
-    if (list.length > 0 && filter === ChargeSessionStatus.started) {
-      const first = ChargeSessionItem.fromJson(list[0]);
-      this.chargeSession = first;
-      data = first;
-    } else {
-      data = list.map((json) => ChargeSessionItem.fromJson(json));
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", data);
+    return readingAnswer(
+      async () => {
+        const gate = await Utils.checkLoginStatus();
+        if (gate) return gate;
+        this.isLoading = true;
+        const response = await newClient().get("charge/app/v1/charge-sessions", {
+          isActive: String(isActiveQuery(filter)),
+        });
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const list = dataList(response);
+        let data: ChargeSessionItem | ChargeSessionItem[];
+        if (list.length > 0 && filter === ChargeSessionStatus.started) {
+          const first = ChargeSessionItem.fromJson(list[0]);
+          this.chargeSession = first;
+          data = first;
+        } else {
+          data = list.map((json) => ChargeSessionItem.fromJson(json));
+        }
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", data);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   async fetchChargeSessionWithId(): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const session = this.requireSession();
-    const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const refreshed = ChargeSessionItem.fromJson(dataOf(response));
-    this.chargeSession = refreshed;
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", refreshed);
+    return readingAnswer(
+      async () => {
+        const session = this.requireSession();
+        const response = await newClient().get(
+          `charge/app/v1/charge-sessions/${segment(session.id)}`,
+          undefined,
+        );
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const refreshed = ChargeSessionItem.fromJson(dataOf(response));
+        this.chargeSession = refreshed;
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", refreshed);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
-    const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
-    let result: ResultEnvelope<CartItem>;
-    if (response === undefined) {
-      result = errorEnvelope(response);
-    } else if (isStatus(response)) {
-      const cart = CartItem.fromJson(dataOf(response));
-      this.cart = cart;
-      result = success("Success", cart);
-    } else {
-      result = failure("Request failed", apiErrorOf(response));
-    }
-    this.notifyListeners();
-    return result;
+    return readingAnswer(async () => {
+      const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+      let result: ResultEnvelope<CartItem>;
+      if (response === undefined) {
+        result = errorEnvelope(response);
+      } else if (isStatus(response)) {
+        const cart = CartItem.fromJson(dataOf(response));
+        this.cart = cart;
+        result = success("Success", cart);
+      } else {
+        result = failure("Request failed", apiErrorOf(response));
+      }
+      this.notifyListeners();
+      return result;
+    });
   }
 
   /** The session running on a connector; the caller redraws itself, so nobody is notified. */
   async fetchActiveChargeSessionForConnector(connectorId: string | undefined): Promise<void> {
-    try {
+    const found = await this.findActiveSessionOnConnector(connectorId);
+    if (!found.status) debugLog(`Error occurred: ${found.message}`);
+  }
+
+  /**
+   * Asks the backend whether a session runs on the connector, and follows it when one
+   * does: what the app believes after a start whose answer it never read. A failure
+   * leaves the followed session as it was, since nothing was learnt.
+   */
+  async findActiveSessionOnConnector(
+    connectorId: string | undefined,
+  ): Promise<ResultEnvelope<ChargeSessionItem | undefined>> {
+    return readingAnswer(async () => {
       const response = await newClient().get("charge/app/v1/charge-sessions", {
         chargeConnectorId: connectorId ?? "",
         isActive: "true",
       });
-      if (!isStatus(response)) return;
+      if (!isStatus(response)) return errorEnvelope(response);
       const list = dataList(response);
-      this.chargeSession = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
-    } catch (error) {
-      debugLog(`Error occurred: ${String(error)}`);
-    }
+      const session = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+      this.chargeSession = session;
+      return success("Success", session);
+    });
+  }
+
+  /** A failure ends the loading state: nothing waits for an answer any more. */
+  private settled<T>(envelope: ResultEnvelope<T>): ResultEnvelope<T> {
+    this.isLoading = false;
+    return envelope;
   }
 
   /** Stop and refresh follow the stored session; callers offer them only while there is one. */

@@ -2,20 +2,22 @@ import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { Utils } from "../../flows/utils";
 import { ChargeStatItem } from "../charge_stat_item";
 import { success, type ResultEnvelope } from "../result_envelope";
-import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, newClient, readingAnswer } from "./store_request";
 
 /** The user's charge-session statistics. */
 export class ChargeSessionsStatsProvider extends ChangeNotifier {
   stats: ChargeStatItem | undefined;
 
   async getChargeSessionsStats(): Promise<ResultEnvelope<ChargeStatItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().get("charge/app/v1/charge-sessions/stats", undefined);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const stats = ChargeStatItem.fromJson(dataOf(response));
-    this.stats = stats;
-    this.notifyListeners();
-    return success("Successfully fetched stats", stats);
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().get("charge/app/v1/charge-sessions/stats", undefined);
+      if (!isStatus(response)) return errorEnvelope(response);
+      const stats = ChargeStatItem.fromJson(dataOf(response));
+      this.stats = stats;
+      this.notifyListeners();
+      return success("Successfully fetched stats", stats);
+    });
   }
 }

@@ -5,7 +5,15 @@ import { ChargingCatalogItem } from "../charging_catalog_item";
 import type { ChargingPortItem } from "../charging_port_item";
 import type { ChargingProductItem } from "../charging_product_item";
 import { success, type ResultEnvelope } from "../result_envelope";
-import { dataList, dataOf, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+import {
+  dataList,
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  newClient,
+  segment,
+  readingAnswer,
+} from "./store_request";
 
 /** The catalogue of the connector being set up, its chosen product, and the last price lists. */
 export class ChargingCatalog extends ChangeNotifier {
@@ -22,19 +30,26 @@ export class ChargingCatalog extends ChangeNotifier {
   }
 
   async fetchCatalogItems(catalogId: string): Promise<ResultEnvelope<ChargingCatalogItem>> {
-    this.isLoading = true;
-    const response = await newClient().get(
-      `catalog/app/v1/catalogs/${segment(catalogId)}/details`,
-      undefined,
+    return readingAnswer(
+      async () => {
+        this.isLoading = true;
+        const response = await newClient().get(
+          `catalog/app/v1/catalogs/${segment(catalogId)}/details`,
+          undefined,
+        );
+        if (!isStatus(response)) return errorEnvelope(response);
+        const catalog = ChargingCatalogItem.fromJson(dataOf(response));
+        this.catalog = catalog;
+        this.selectProductAtIndex(0);
+        this.isLoading = false;
+        const result = success("Success", catalog);
+        this.notifyListeners();
+        return result;
+      },
+      () => {
+        this.isLoading = false;
+      },
     );
-    if (!isStatus(response)) return errorEnvelope(response);
-    const catalog = ChargingCatalogItem.fromJson(dataOf(response));
-    this.catalog = catalog;
-    this.selectProductAtIndex(0);
-    this.isLoading = false;
-    const result = success("Success", catalog);
-    this.notifyListeners();
-    return result;
   }
 
   /** An index outside the catalogue leaves nothing selected, so no stale product can be charged. */
@@ -53,14 +68,21 @@ export class ChargingCatalog extends ChangeNotifier {
 
   /** The price-list screen reads the list from the envelope, so nobody is notified. */
   async fetchCatalogs(ids: readonly string[]): Promise<ResultEnvelope<ChargingCatalogItem[]>> {
-    this.isLoading = true;
-    // The ids are joined by hand: the backend expects literal commas between them.
-    const query = ids.map((id) => encodeURIComponent(id)).join(",");
-    const response = await newClient().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const catalogs = dataList(response).map((json) => ChargingCatalogItem.fromJson(json));
-    this.catalogs = catalogs;
-    this.isLoading = false;
-    return success("Success", catalogs);
+    return readingAnswer(
+      async () => {
+        this.isLoading = true;
+        // The ids are joined by hand: the backend expects literal commas between them.
+        const query = ids.map((id) => encodeURIComponent(id)).join(",");
+        const response = await newClient().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
+        if (!isStatus(response)) return errorEnvelope(response);
+        const catalogs = dataList(response).map((json) => ChargingCatalogItem.fromJson(json));
+        this.catalogs = catalogs;
+        this.isLoading = false;
+        return success("Success", catalogs);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 }

@@ -15,6 +15,7 @@ import {
   isStatus,
   newClient,
   segment,
+  readingAnswer,
   type HttpResponse,
 } from "./store_request";
 
@@ -23,17 +24,19 @@ export class PaymentProvider extends ChangeNotifier {
   paymentMethods: PaymentMethodItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
-    if (!isStatus(response)) {
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
+      if (!isStatus(response)) {
+        this.notifyListeners();
+        return failure("Could not fetch payment methods", bodyOf(response));
+      }
+      const methods = dataList(response).map((json) => PaymentMethodItem.fromJson(json));
+      this.paymentMethods = methods;
       this.notifyListeners();
-      return failure("Could not fetch payment methods", bodyOf(response));
-    }
-    const methods = dataList(response).map((json) => PaymentMethodItem.fromJson(json));
-    this.paymentMethods = methods;
-    this.notifyListeners();
-    return success("Successfully fetched payment methods", methods);
+      return success("Successfully fetched payment methods", methods);
+    });
   }
 
   async createPaymentMethod(
@@ -46,78 +49,90 @@ export class PaymentProvider extends ChangeNotifier {
     vat: string,
     isCompany: boolean,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const user = await userPreferences.getUser();
-    const body: JsonObject = {
-      userId: user.id ?? null,
-      processor: PAYMENT_PROCESSOR_STRIPE,
-      processorId,
-      fullName,
-      address,
-      zip,
-      city,
-      billingType: isCompany ? BillingType.company : BillingType.individual,
-      VAT: vat,
-      address2,
-    };
-    const response = await newClient().post("billing/app/v1/purchase-methods", body);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const method = PaymentMethodItem.fromJson(dataOf(response));
-    this.notifyListeners();
-    return success("Success", method);
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const user = await userPreferences.getUser();
+      const body: JsonObject = {
+        userId: user.id ?? null,
+        processor: PAYMENT_PROCESSOR_STRIPE,
+        processorId,
+        fullName,
+        address,
+        zip,
+        city,
+        billingType: isCompany ? BillingType.company : BillingType.individual,
+        VAT: vat,
+        address2,
+      };
+      const response = await newClient().post("billing/app/v1/purchase-methods", body);
+      if (!isStatus(response)) return errorEnvelope(response);
+      const method = PaymentMethodItem.fromJson(dataOf(response));
+      this.notifyListeners();
+      return success("Success", method);
+    });
   }
 
   async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
-    return this.afterChange(response);
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
+      return this.afterChange(response);
+    });
   }
 
   async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().post(
-      `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
-      undefined,
-    );
-    return this.afterChange(response);
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().post(
+        `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
+        undefined,
+      );
+      return this.afterChange(response);
+    });
   }
 
   /** `id` is a purchase id or a session's billing token; the backend accepts either. */
   async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
-    if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
-    return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
+      if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
+      return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
+    });
   }
 
   async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().get("billing/app/v1/purchases", undefined);
-    if (!isStatus(response)) {
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().get("billing/app/v1/purchases", undefined);
+      if (!isStatus(response)) {
+        this.notifyListeners();
+        return failure("Could not fetch billing history", bodyOf(response));
+      }
+      const rows = this.matchItems(dataList(response).map((json) => BillingItem.fromJson(json)));
       this.notifyListeners();
-      return failure("Could not fetch billing history", bodyOf(response));
-    }
-    const rows = this.matchItems(dataList(response).map((json) => BillingItem.fromJson(json)));
-    this.notifyListeners();
-    return success("Fetched payments without billing history", rows);
+      return success("Fetched payments without billing history", rows);
+    });
   }
 
   async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
-    if (!isStatus(response)) {
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
+      if (!isStatus(response)) {
+        this.notifyListeners();
+        return failure("Could not fetch payment summary", bodyOf(response));
+      }
+      const summary = ChargingStatsSummaryItem.fromJson(dataOf(response));
       this.notifyListeners();
-      return failure("Could not fetch payment summary", bodyOf(response));
-    }
-    const summary = ChargingStatsSummaryItem.fromJson(dataOf(response));
-    this.notifyListeners();
-    return success("Successfully fetched payment summary", summary);
+      return success("Successfully fetched payment summary", summary);
+    });
   }
 
   /** One history row per bill, in order; nothing is dropped or merged. */

@@ -4,7 +4,14 @@ import { Utils } from "../../flows/utils";
 import type { JsonObject } from "../json";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, newClient, type HttpResponse } from "./store_request";
+import {
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  newClient,
+  type HttpResponse,
+  readingAnswer,
+} from "./store_request";
 
 /** The signed-in user for the screens, and the profile operations. */
 export class UserProvider extends ChangeNotifier {
@@ -17,20 +24,24 @@ export class UserProvider extends ChangeNotifier {
 
   /** The screen hands the returned user to `setUser`; this does not notify. */
   async fetchUser(): Promise<ResultEnvelope<User>> {
-    const gate = await Utils.checkLoginStatus();
-    if (gate) return gate;
-    const response = await newClient().get("user/v1/users/me", undefined);
-    return this.readUser(response);
+    return readingAnswer(async () => {
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
+      const response = await newClient().get("user/v1/users/me", undefined);
+      return this.readUser(response);
+    });
   }
 
   /** Only the non-empty texts are sent; all three empty send an empty object. */
   async updateUser(name: string, familyName: string, phone: string): Promise<ResultEnvelope<User>> {
-    const body: JsonObject = {};
-    if (name !== "") body.name = name;
-    if (familyName !== "") body.familyName = familyName;
-    if (phone !== "") body.phone = phone;
-    const response = await newClient().patch("user/v1/users/me", body);
-    return this.readUser(response);
+    return readingAnswer(async () => {
+      const body: JsonObject = {};
+      if (name !== "") body.name = name;
+      if (familyName !== "") body.familyName = familyName;
+      if (phone !== "") body.phone = phone;
+      const response = await newClient().patch("user/v1/users/me", body);
+      return this.readUser(response);
+    });
   }
 
   setUser(user: User): void {
