@@ -216,6 +216,14 @@ export interface AppLocalizations {
   readonly disconnectHint: string;
   readonly couldNotEndCharging: string;
 
+  // Outcomes the app could not confirm, and an expired login
+  readonly startUnconfirmed: string;
+  readonly startUnconfirmedText: string;
+  readonly stopUnconfirmed: string;
+  readonly stopUnconfirmedText: string;
+  readonly loginExpiredTitle: string;
+  readonly loginExpiredText: string;
+
   // Charging summary page
   readonly activeCharging: string;
   readonly lastChargingSession: string;

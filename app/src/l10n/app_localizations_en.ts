@@ -223,6 +223,15 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Please disconnect your vehicle after charging and release the charging point to the next user. The charging session will be completed when you disconnect the charging cable.";
   readonly couldNotEndCharging = "Could not end charging";
 
+  // Outcomes the app could not confirm, and an expired login
+  readonly startUnconfirmed = "Could not confirm the start";
+  readonly startUnconfirmedText =
+    "Check your connection and press Charge again: the charge will not start twice.";
+  readonly stopUnconfirmed = "Charging may still be running";
+  readonly stopUnconfirmedText = "The stop could not be confirmed. Slide again to stop charging.";
+  readonly loginExpiredTitle = "Your login has expired";
+  readonly loginExpiredText = "Please log in again to go on. A running charge keeps running.";
+
   // Charging summary page
   readonly activeCharging = "Active charging";
   readonly lastChargingSession = "Last charging session";

@@ -223,6 +223,16 @@ export class AppLocalizationsSl implements AppLocalizations {
     "Prosimo, da po zaključku polnjenja, odklopite vaše vozilo in sprostite polnilno mesto naslednjemu uporabniku. Polnilna seja bo zaključena ko boste izklopili polnilni kabel.";
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
 
+  // Outcomes the app could not confirm, and an expired login
+  readonly startUnconfirmed = "Začetka polnjenja ni bilo mogoče potrditi";
+  readonly startUnconfirmedText =
+    "Preverite povezavo in znova pritisnite Polni: polnjenje se ne bo pričelo dvakrat.";
+  readonly stopUnconfirmed = "Polnjenje morda še teče";
+  readonly stopUnconfirmedText =
+    "Ustavitve ni bilo mogoče potrditi. Ponovno podrsajte, da ustavite polnjenje.";
+  readonly loginExpiredTitle = "Vaša prijava je potekla";
+  readonly loginExpiredText = "Za nadaljevanje se znova prijavite. Polnjenje, ki teče, se nadaljuje.";
+
   // Charging summary page
   readonly activeCharging = "Trenutno polnjenje";
   readonly lastChargingSession = "Zadnje polnjenje";

@@ -8,7 +8,7 @@ import { User } from "../data/user";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { setLogSinks } from "../lib/debug_log";
 import { userPreferences } from "../data/providers/shared_preference";
-import { DEVICE_LOGIN_PATH, DioClient, FormatError, TOKEN_REFRESH_PATH } from "./network_client";
+import { DEVICE_LOGIN_PATH, DioClient, TOKEN_REFRESH_PATH } from "./network_client";
 import { setCredentialRenewal } from "./network_retrier";
 import {
   apiError,

@@ -6,7 +6,7 @@ import { ApiError } from "../api_error";
 import { ChargingConfigItem } from "../charging_config_item";
 import { cart, product, session } from "../test_builders";
 import { ChargeProvider, ChargeSessionStatus } from "./charge_provider";
-import { countNotifications, scriptedBackendPerTest, TEST_SECRET } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 

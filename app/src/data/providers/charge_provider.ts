@@ -136,6 +136,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   async stopCharging(action?: ActionOptions): Promise<ResultEnvelope<ChargeSessionItem>> {
     return readingAnswer(async () => {
+      // Without a user login these only fail: no request, and no device login for each poll.
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
       const session = this.requireSession();
       const response = await newClient().post(
         `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
@@ -191,6 +194,9 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchChargeSessionWithId(): Promise<ResultEnvelope<ChargeSessionItem>> {
     return readingAnswer(
       async () => {
+        // Without a user login these only fail: no request, and no device login for each poll.
+        const gate = await Utils.checkLoginStatus();
+        if (gate) return gate;
         const session = this.requireSession();
         const response = await newClient().get(
           `charge/app/v1/charge-sessions/${segment(session.id)}`,
@@ -211,6 +217,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
     return readingAnswer(async () => {
+      // Without a user login these only fail: no request, and no device login for each poll.
+      const gate = await Utils.checkLoginStatus();
+      if (gate) return gate;
       const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
       let result: ResultEnvelope<CartItem>;
       if (response === undefined) {

@@ -16,7 +16,10 @@ import { NumberFormatters } from "../../lib/formatters";
 import { AuthenticationType } from "../../flows/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
-import { readStopAnswer } from "../../rules/session_follow_up";
+import { stopUntilStopped } from "../../flows/stop_charging";
+import { newActionKey } from "../../networking/action_key";
+import { showNotice } from "../../widgets/notification_card";
+import { Spinner } from "../../toolkit/spinner";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
 
@@ -50,12 +53,19 @@ export function ActiveChargeScreen() {
 
   const stop = async () => {
     setIsStopping(true);
-    const answer = readStopAnswer(await context.stores.chargeProvider.stopCharging());
-    if (!route.isOpen) return;
-    if (answer.kind === "failed") {
-      setIsStopping(false);
-      setSlideKey((k) => k + 1);
-      Utils.showErrorIfNeeded(answer.envelope, toastPresenter, texts.couldNotEndCharging, context, () => {});
+    const outcome = await stopUntilStopped(newActionKey(), {
+      chargeProvider: context.stores.chargeProvider,
+      isShown: () => route.isOpen,
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      now: () => Date.now(),
+    });
+    if (outcome.kind === "closed" || outcome.kind === "stopped") return;
+    setIsStopping(false);
+    setSlideKey((k) => k + 1);
+    if (outcome.kind === "unconfirmed") {
+      showNotice(toastPresenter, texts.stopUnconfirmed, texts.stopUnconfirmedText, { durationMs: 4000 });
+    } else {
+      Utils.showErrorIfNeeded(outcome.envelope, toastPresenter, texts.couldNotEndCharging, context, () => {});
     }
   };
 
@@ -116,6 +126,12 @@ export function ActiveChargeScreen() {
             ) : null}
           </dl>
         </section>
+        {isStopping ? (
+          // The card above says what is happening; this shows that it is still under way.
+          <p className="active-charge__stopping" role="status">
+            <Spinner size={22} label={texts.stoppingCharging} />
+          </p>
+        ) : null}
         {active?.isCharging === true && fullLogin ? (
           <SlideToConfirm
             key={slideKey}

@@ -11,6 +11,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
 import { AuthenticationType } from "../../flows/login_gate";
 import { startPaidCharging } from "../../flows/paid_start";
+import { newActionKey } from "../../networking/action_key";
 import { Utils } from "../../flows/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
@@ -47,6 +48,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   const [isLoading, setIsLoading] = useState(false);
   const [isStarting, setIsStarting] = useState(false);
   const startPending = useRef(false);
+  // One intended start: kept while its outcome is unknown, so pressing again repeats it.
+  const startKey = useRef(newActionKey());
   const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentMethodItem | undefined>(
     undefined,
   );
@@ -114,10 +117,15 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         chargePointId,
         isShown: () => route.isOpen,
         onStarting: () => setIsStarting(true),
+        actionKey: startKey.current,
       },
       { stores: context.stores, loginStatus: Utils.fetchLoginStatus },
     );
+    if (outcome.kind !== "unconfirmed") startKey.current = newActionKey();
     switch (outcome.kind) {
+      case "unconfirmed":
+        showNotice(toastPresenter, texts.startUnconfirmed, texts.startUnconfirmedText, { durationMs: 4000 });
+        break;
       case "loginNeeded":
         await Utils.showOnboardingScreen(context);
         return;
