@@ -146,7 +146,7 @@ async function closePage(browser, page) {
       if (sessionId !== page.sessionId) return;
       clearTimeout(timer);
       off();
-      resolve();
+      resolve(undefined);
     });
   });
   await browser.send("Target.closeTarget", { targetId: page.targetId });
@@ -256,6 +256,7 @@ async function main() {
   }
   const dataDir = mkdtempSync(join(tmpdir(), "kolvana-cold-"));
   const servers = [];
+  /** @type {(Awaited<ReturnType<typeof launchChromium>> & { chromeVersion?: string }) | undefined} */
   let browser;
   let cleaning;
   // Once only: the deadline and the normal end may both get here.

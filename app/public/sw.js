@@ -14,10 +14,16 @@ try {
   // A build without the list still works: the page's own files are stored, the rest on first use.
 }
 
-/** Files the built page refers to (its scripts, styles and preloads). */
+/**
+ * Files the built page refers to (its scripts, styles and preloads).
+ * @param {string} html
+ * @returns {string[]}
+ */
 function referencedAssets(html) {
+  /** @type {Set<string>} */
   const found = new Set();
-  for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)) found.add(match[1]);
+  for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g))
+    found.add(/** @type {string} */ (match[1]));
   return [...found];
 }
 
@@ -30,7 +36,9 @@ self.addEventListener("install", (event) => {
       await cache.put("/", page.clone());
       const shell = referencedAssets(await page.text());
       // Files stored by an earlier install are not fetched again: their names carry a content hash.
+      /** @param {string[]} urls */
       const missing = async (urls) => {
+        /** @type {string[]} */
         const out = [];
         for (const url of urls) if (!(await cache.match(url))) out.push(url);
         return out;
@@ -66,6 +74,9 @@ self.addEventListener("activate", (event) => {
 /**
  * Network first, so a new deployment shows at once; the stored copy when offline. The answer
  * goes to the page at once; storing it finishes in the background.
+ * @param {FetchEvent} event
+ * @param {string} cacheKey
+ * @returns {Promise<Response>}
  */
 async function networkFirst(event, cacheKey) {
   const cache = await caches.open(SHELL_CACHE);
@@ -81,7 +92,11 @@ async function networkFirst(event, cacheKey) {
   }
 }
 
-/** Built assets carry a content hash in their names, so a stored copy is never outdated. */
+/**
+ * Built assets carry a content hash in their names, so a stored copy is never outdated.
+ * @param {FetchEvent} event
+ * @returns {Promise<Response>}
+ */
 async function cacheFirst(event) {
   const cache = await caches.open(SHELL_CACHE);
   const cached = await cache.match(event.request);

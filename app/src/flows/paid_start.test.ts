@@ -13,7 +13,7 @@ import {
   product,
   session,
 } from "../data/test_builders";
-import { AuthenticationType } from "./login_gate";
+import { AuthenticationType } from "../data/providers/login_gate";
 import { startPaidCharging, type PaidStartStores } from "./paid_start";
 
 const refused = failure("Server error", new ApiError(409, "Connector busy"));

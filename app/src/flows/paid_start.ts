@@ -7,7 +7,7 @@ import type { ChargingCatalog } from "../data/providers/charging_catalog";
 import type { PaymentProvider } from "../data/providers/payment_provider";
 import { success, type FailureEnvelope } from "../data/result_envelope";
 import { isUncertainFailure, readBillAnswer, readStartAnswer } from "../rules/session_follow_up";
-import { AuthenticationType } from "./login_gate";
+import { AuthenticationType } from "../data/providers/login_gate";
 
 /** How a press on "Charge" in the paid sheet ended. */
 export type PaidStartOutcome =

@@ -10,7 +10,7 @@ export const LOGIN_EXPIRED = "loginExpired";
 /**
  * Obtains fresh credentials for a rejected request, `LOGIN_EXPIRED` when a user's login
  * could not be renewed, or nothing when none could be had. The stores own the token
- * lifecycle; they hand this over at start-up, so networking does not depend on them.
+ * lifecycle; they hand this to each client, so networking does not depend on them.
  */
 export type CredentialRenewal = () => Promise<AuthenticationItem | typeof LOGIN_EXPIRED | undefined>;
 
@@ -30,15 +30,6 @@ function loginExpiredResponse(requestOptions: RequestOptions): DioResponse {
   };
 }
 
-let renewCredentials: CredentialRenewal | undefined;
-
-/** Sets (or, with nothing, removes) the renewal that every retrier uses; returns the one it replaces. */
-export function setCredentialRenewal(renewal: CredentialRenewal | undefined): CredentialRenewal | undefined {
-  const previous = renewCredentials;
-  renewCredentials = renewal;
-  return previous;
-}
-
 /**
  * Renews the credentials of a rejected request and sends it once more through the
  * same HTTP client. The repetition bypasses `DioClient`, so a second rejection is final.
@@ -47,10 +38,12 @@ export class DioConnectivityRetrier {
   constructor(
     private readonly requestOptions: RequestOptions,
     private readonly client: HttpClient,
+    private readonly renewCredentials: CredentialRenewal | undefined,
   ) {}
 
   async requestRetrier(): Promise<DioResponse | undefined> {
     debugLog("*** request retrier called");
+    const renewCredentials = this.renewCredentials;
     if (!renewCredentials) {
       debugLog("Token renewal failed: no renewal is installed");
       return undefined;

@@ -13,12 +13,13 @@ import { Spinner } from "../toolkit/spinner";
 import { useToastPresenter } from "../toolkit/toast";
 import { ChargerUtils } from "../flows/charger_utils";
 import { reportUncaught } from "../lib/debug_log";
-import { AuthenticationType } from "../flows/login_gate";
+import { AuthenticationType } from "../data/providers/login_gate";
 import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
 import { powerText } from "./power_text";
 import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
+import { CustomColors } from "../theme/colors";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
 export function connectorTypeIcon(type: string | undefined): IconAssetPath {
@@ -53,7 +54,12 @@ export interface ChargingPortStatusWidgetProps {
 export function ChargingPortStatusWidget({ isAvailable, inMaintenance }: ChargingPortStatusWidgetProps) {
   const texts = useAppContext().localizations;
   const [icon, background, label, size]: [IconAssetPath, string, string, number] = inMaintenance
-    ? ["assets/images/icon_charging_connector_maintenance.svg", "#FFD84D", texts.underMaintenance, 16]
+    ? [
+        "assets/images/icon_charging_connector_maintenance.svg",
+        CustomColors.maintenance,
+        texts.underMaintenance,
+        16,
+      ]
     : isAvailable
       ? [
           "assets/images/icon_charging_station_available.svg",
@@ -198,7 +204,6 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const tap = () => void onTap().catch(reportUncaught);
   const ids = catalog?.ids ?? [];
   const type = connector.type;
-  const openPriceList = ChargerUtils.openPriceList;
 
   return (
     <div className="card connector-tile" aria-busy={isLoading || undefined}>
@@ -229,11 +234,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
           <span>{powerText(connector.maxPower)}</span>
         </span>
-        {!isLoading && ids.length > 0 && openPriceList ? (
+        {!isLoading && ids.length > 0 ? (
           <button
             type="button"
             className="connector-tile__pricelist"
-            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
+            onClick={() => void ChargerUtils.openPriceList(context, ids).catch(reportUncaught)}
           >
             <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
             <span>{texts.pricelist}</span>

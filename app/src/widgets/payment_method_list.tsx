@@ -2,8 +2,9 @@ import { useAppStores, useLocalizations } from "../app_context";
 import type { PaymentMethodItem } from "../data/payment_method_item";
 import { AppIcon } from "../toolkit/app_icon";
 import { useNotifier } from "../toolkit/use_notifier";
-import { capitalize } from "../lib/formatting";
+import { capitalize } from "../lib/formatters";
 import "./payment_method_list.css";
+import { CustomColors } from "../theme/colors";
 
 /** The zip-and-city part: "1000 Ljubljana", "Ljubljana" or "1000". */
 function zipAndCity(zip: string, city: string): string {
@@ -106,7 +107,7 @@ export function ChargeSettingsPaymentMethodCard({
           <span className="large-tile__title">{name}</span>
           <span className="ts-subtitleText muted-on-card">{holder}</span>
         </span>
-        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint="#000000" />
+        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint={CustomColors.black} />
       </button>
     </section>
   );

@@ -1,6 +1,6 @@
 import { Environment } from "../../config/environment";
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
-import { LOGIN_EXPIRED, setCredentialRenewal } from "../../networking/network_retrier";
+import { LOGIN_EXPIRED } from "../../networking/network_retrier";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
@@ -232,16 +232,4 @@ export class AuthProvider extends ChangeNotifier {
     if (!isStatus(response)) return errorEnvelope(response);
     return success("Device data sent", undefined);
   }
-}
-
-/**
- * Hands the token lifecycle to the HTTP client's retrier: a rejected request renews the
- * stored credentials through `AuthProvider.refreshToken`. Start-up calls it once.
- */
-export function installCredentialRenewal(): void {
-  setCredentialRenewal(async () => {
-    const envelope = await AuthProvider.refreshToken();
-    if (!envelope.status && envelope.data === LOGIN_EXPIRED) return LOGIN_EXPIRED;
-    return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
-  });
 }

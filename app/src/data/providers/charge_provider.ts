@@ -1,7 +1,7 @@
 import type { ActionOptions } from "../../networking/network_client";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { CartItem } from "../cart_item";
 import {
   ChargeSessionItem,
@@ -56,7 +56,7 @@ export class ChargeProvider extends ChangeNotifier {
   ): Promise<ResultEnvelope<CartItem>> {
     return readingAnswer(
       async () => {
-        const gate = await Utils.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus();
         if (gate) return gate;
         this.isLoading = true;
         const body: JsonObject = { productIds: [productId ?? null] };
@@ -115,7 +115,7 @@ export class ChargeProvider extends ChangeNotifier {
     locationId?: string,
     action?: ActionOptions,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
@@ -137,7 +137,7 @@ export class ChargeProvider extends ChangeNotifier {
   async stopCharging(action?: ActionOptions): Promise<ResultEnvelope<ChargeSessionItem>> {
     return readingAnswer(async () => {
       // Without a user login these only fail: no request, and no device login for each poll.
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const session = this.requireSession();
       const response = await newClient().post(
@@ -165,7 +165,7 @@ export class ChargeProvider extends ChangeNotifier {
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
     return readingAnswer(
       async () => {
-        const gate = await Utils.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus();
         if (gate) return gate;
         this.isLoading = true;
         const response = await newClient().get("charge/app/v1/charge-sessions", {
@@ -195,7 +195,7 @@ export class ChargeProvider extends ChangeNotifier {
     return readingAnswer(
       async () => {
         // Without a user login these only fail: no request, and no device login for each poll.
-        const gate = await Utils.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus();
         if (gate) return gate;
         const session = this.requireSession();
         const response = await newClient().get(
@@ -218,7 +218,7 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
     return readingAnswer(async () => {
       // Without a user login these only fail: no request, and no device login for each poll.
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
       let result: ResultEnvelope<CartItem>;

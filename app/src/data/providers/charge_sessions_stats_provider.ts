@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { ChargeStatItem } from "../charge_stat_item";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { dataOf, errorEnvelope, isStatus, newClient, readingAnswer } from "./store_request";
@@ -10,7 +10,7 @@ export class ChargeSessionsStatsProvider extends ChangeNotifier {
 
   async getChargeSessionsStats(): Promise<ResultEnvelope<ChargeStatItem>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().get("charge/app/v1/charge-sessions/stats", undefined);
       if (!isStatus(response)) return errorEnvelope(response);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import type { ChargeSessionItem } from "../charge_session_item";
 import { ChargingStationItem } from "../charging_station_item";
 import type { ChargingPortItem } from "../charging_port_item";
@@ -52,7 +52,7 @@ export class ChargingStationItems extends ChangeNotifier {
   ): Promise<ResultEnvelope<ChargingStationItem[]>> {
     return readingAnswer(async () => {
       if (favoritesOnly) {
-        const gate = await Utils.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus();
         if (gate) {
           this.items = [];
           this.notifyListeners();
@@ -87,7 +87,7 @@ export class ChargingStationItems extends ChangeNotifier {
 
   async addLocatonToFavorites(id: string): Promise<ResultEnvelope<string>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) {
         this.notifyListeners();
         return gate;

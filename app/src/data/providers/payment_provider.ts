@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { BillingHistoryItem } from "../billing_history_item";
 import { BillingItem } from "../billing_item";
 import { ChargingStatsSummaryItem } from "../charging_stats_summary_item";
@@ -25,7 +25,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
       if (!isStatus(response)) {
@@ -50,7 +50,7 @@ export class PaymentProvider extends ChangeNotifier {
     isCompany: boolean,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const user = await userPreferences.getUser();
       const body: JsonObject = {
@@ -75,7 +75,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
       return this.afterChange(response);
@@ -84,7 +84,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().post(
         `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
@@ -97,7 +97,7 @@ export class PaymentProvider extends ChangeNotifier {
   /** `id` is a purchase id or a session's billing token; the backend accepts either. */
   async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
       if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
@@ -107,7 +107,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().get("billing/app/v1/purchases", undefined);
       if (!isStatus(response)) {
@@ -122,7 +122,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
     return readingAnswer(async () => {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) return gate;
       const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
       if (!isStatus(response)) {

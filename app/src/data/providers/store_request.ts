@@ -4,16 +4,35 @@
  */
 import { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
+import { LOGIN_EXPIRED } from "../../networking/network_retrier";
 import { ApiError } from "../api_error";
+import { AuthenticationItem } from "../authentication_item";
+import { userPreferences } from "./shared_preference";
 import { isJsonObject, RecordFormatError } from "../json";
 import { unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { debugLog } from "../../lib/debug_log";
 
 export type HttpResponse = DioResponse;
 
+/**
+ * A rejected token is renewed through the auth store, loaded on first use: the auth
+ * store itself sends its requests through this module.
+ */
+export async function renewStoredCredentials(): Promise<
+  AuthenticationItem | typeof LOGIN_EXPIRED | undefined
+> {
+  const { AuthProvider } = await import("./auth");
+  const envelope = await AuthProvider.refreshToken();
+  if (!envelope.status && envelope.data === LOGIN_EXPIRED) return LOGIN_EXPIRED;
+  return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
+}
+
 /** One client per operation, never shared. */
 export function newClient(): DioClient {
-  return new DioClient(Environment.instance.config.baseURL);
+  return new DioClient(Environment.instance.config.baseURL, {
+    credentials: userPreferences,
+    renewal: renewStoredCredentials,
+  });
 }
 
 export function isStatus(response: HttpResponse | undefined, status = 200): response is HttpResponse {

@@ -13,7 +13,7 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
 import { NumberFormatters } from "../../lib/formatters";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
 import { stopUntilStopped } from "../../flows/stop_charging";
@@ -22,6 +22,7 @@ import { showNotice } from "../../widgets/notification_card";
 import { Spinner } from "../../toolkit/spinner";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
+import { CustomColors } from "../../theme/colors";
 
 export { ActiveChargeCard } from "./active_charge_card";
 
@@ -137,7 +138,9 @@ export function ActiveChargeScreen() {
             key={slideKey}
             label={texts.stopCharging}
             underText={texts.stoppingCharging}
-            knobIcon={<Power width={26} height={26} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />}
+            knobIcon={
+              <Power width={26} height={26} color={CustomColors.white} strokeWidth={2.4} aria-hidden="true" />
+            }
             onConfirm={() => void stop().catch(reportUncaught)}
           />
         ) : null}

@@ -9,7 +9,7 @@ import { Spinner } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { startPaidCharging } from "../../flows/paid_start";
 import { newActionKey } from "../../networking/action_key";
 import { Utils } from "../../flows/screen_utils";
@@ -90,13 +90,12 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         void context.navigator.push(activeChargePage, ACTIVE_CHARGE_PAGE);
       }
     };
-    void context.navigator
-      .push(() => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />, {
-        kind: "fullscreenDialog",
-        name: "PaymentWebViewScreen",
-      })
-      .catch(reportUncaught);
-    web.route = context.navigator.top;
+    const page = context.navigator.push(
+      () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />,
+      { kind: "fullscreenDialog", name: "PaymentWebViewScreen" },
+    );
+    web.route = page.route;
+    void page.catch(reportUncaught);
   };
 
   const startCharging = async () => {
@@ -198,9 +197,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         ) : (
           <SimpleRoundedButton
             label={texts.addPaymentMethod}
-            textColor="#1D1E21"
-            backgroundColor="#FFFFFF"
-            elevation={2}
+            variant="secondary"
             busy={isStarting}
             onTap={() => void onAddPaymentMethod().catch(reportUncaught)}
           />
@@ -243,9 +240,7 @@ function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => v
       />
       <SimpleRoundedButton
         label={texts.addCard}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() =>
           void context.navigator
             .push(() => <AddCreditCardScreen isOnboarding={false} />, {

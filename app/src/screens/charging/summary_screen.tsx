@@ -15,7 +15,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils } from "../../flows/charger_utils";
 import { reportUncaught } from "../../lib/debug_log";
 import { NumberFormatters } from "../../lib/formatters";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import {
   EmptyCardTile,

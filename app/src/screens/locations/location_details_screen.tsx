@@ -12,6 +12,7 @@ import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
 import "./location_pages.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const ChargingLocationPoiScreen = lazyScreen(
   () => import("./location_poi_screen"),
   "ChargingLocationPoiScreen",
@@ -60,7 +61,7 @@ export function ChargingLocationDetails({ station }: { station: ChargingStationI
         <RoundedButtonCardWidget
           label={texts.thingsToDoHere}
           icon="assets/images/icon_location_activities.svg"
-          buttonColor="#52EAC0"
+          buttonColor={CustomColors.primary1}
           onTap={openPoi}
         />
         <ListViewTextHeader text={texts.chargingPorts} />

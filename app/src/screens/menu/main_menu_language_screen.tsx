@@ -7,6 +7,7 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { AppIcon } from "../../toolkit/app_icon";
 import { ListViewTextHeader } from "../../widgets/custom_widgets";
+import { CustomColors } from "../../theme/colors";
 
 /** The choice between English and Slovenian. */
 export function MainMenuLanguageScreen() {
@@ -54,7 +55,7 @@ function MainMenuLanguageList() {
                 stores.appLanguage.changeLanguage(item.languageCode).catch(reportUncaught);
               }}
             >
-              <span className="badge badge--44" style={{ background: "#E4F2D0" }}>
+              <span className="badge badge--44" style={{ background: CustomColors.iconBackground1 }}>
                 <AppIcon icon="assets/images/icon_flag.svg" size={22} />
               </span>
               <span className="large-tile__texts">
