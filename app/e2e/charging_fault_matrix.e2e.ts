@@ -12,7 +12,7 @@ import {
   typeConnectorCode,
   type Driver,
 } from "./charging_helpers";
-import { expect, test, withTimersHeld } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
 import { FAULTS, injectPageFault, uncaughtErrors, type Fault } from "./support/page_faults";
 
 /** What the driver may be shown after a fault, in both languages. */
@@ -57,7 +57,18 @@ async function paidSheet(page: Page, request: APIRequestContext, language: Langu
   const connector = await pickConnector(request, isPaidStartable, salt);
   await typeConnectorCode(page, connector.ocppId, language);
   await tapTile(page, connector.ocppId);
+  await expect(ui(page).getByRole("button", { name: texts[language].charge, exact: true })).toBeEnabled();
   return { driver, connector };
+}
+
+/** Holds the page's timers at the page's own time, which fast-forwarding has moved ahead. */
+async function holdPageTime<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  try {
+    return await work();
+  } finally {
+    await page.clock.resume();
+  }
 }
 
 async function runningSession(page: Page, request: APIRequestContext, language: Language, salt: string) {
@@ -105,9 +116,9 @@ test.describe("the paid start under faults", () => {
           page,
           fault,
           { method: "POST", path: "charge/app/v1/charge-sessions" },
-          1,
+          fault === "unauthorised" ? Number.POSITIVE_INFINITY : 1,
         );
-        await ui(page).getByRole("button", { name: texts.sl.charge }).click();
+        await ui(page).getByRole("button", { name: texts.sl.charge, exact: true }).click();
         if (fault === "hang") {
           await expect(ui(page).locator(".button-card[aria-busy='true']")).toBeVisible();
           await page.clock.fastForward(CLIENT_TIMEOUT_MS);
@@ -115,7 +126,7 @@ test.describe("the paid start under faults", () => {
         switch (sees) {
           case "failed":
             await expect(page.getByText(t.startFailed)).toBeVisible();
-            await expect(ui(page).getByRole("button", { name: texts.sl.charge })).toBeEnabled();
+            await expect(ui(page).getByRole("button", { name: texts.sl.charge, exact: true })).toBeEnabled();
             break;
           case "running":
             await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
@@ -150,11 +161,11 @@ test.describe("the paid start under faults", () => {
         await page.context().setOffline(true);
         return route.abort("connectionreset");
       });
-      await ui(page).getByRole("button", { name: texts.sl.charge }).click();
+      await ui(page).getByRole("button", { name: texts.sl.charge, exact: true }).click();
       await expect(page.getByText(seen.sl.startUnconfirmed)).toBeVisible();
       await page.unrouteAll();
       await page.context().setOffline(false);
-      await ui(page).getByRole("button", { name: texts.sl.charge }).click();
+      await ui(page).getByRole("button", { name: texts.sl.charge, exact: true }).click();
       await expect(ui(page).getByRole("heading", { name: seen.sl.breakdown })).toBeVisible();
       expect(await activeSessions(request, driver.token)).toHaveLength(1);
     } finally {
@@ -216,15 +227,27 @@ test.describe("the stop under faults", () => {
             break;
           case "slideAgain":
             await page.clock.fastForward(STOP_WAIT_MS);
-            await expect(page.getByText(t.stopUnconfirmed)).toBeVisible();
-            await expect(ui(page).getByRole("slider", { name: t.stop })).toBeVisible();
+            await expect(ui(page).locator(".active-charge__stopping")).toHaveCount(0);
+            // The simulated car may fill up meanwhile: then the session ends on its own, and the
+            // screen must say so rather than that it may still run.
+            if ((await activeSessions(request, driver.token)).length === 1) {
+              await expect(page.getByText(t.stopUnconfirmed)).toBeVisible();
+              await expect(ui(page).getByRole("slider", { name: t.stop })).toBeVisible();
+            } else {
+              await page.clock.fastForward(10_000);
+              await expect(
+                ui(page).getByRole("status").filter({ hasText: t.finished }).first(),
+              ).toBeVisible();
+              await expect(page.getByText(t.stopUnconfirmed)).toHaveCount(0);
+            }
             break;
           case "loginAgain":
             await expect(page.getByText(t.loginExpired).first()).toBeVisible();
             break;
         }
         await injected.release();
-        expect(await activeSessions(request, driver.token)).toHaveLength(running ? 1 : 0);
+        // Never stopped by the app when nothing got through (the car may have ended it).
+        if (!running) expect(await activeSessions(request, driver.token)).toHaveLength(0);
         expect(errors).toEqual([]);
       } finally {
         await stopAll(request, driver);
@@ -245,9 +268,9 @@ test.describe("the screens of uncertain outcomes", () => {
       const { driver } = await paidSheet(page, request, language, `screens-start-lost-${language}`);
       try {
         await injectPageFault(page, "lost", { method: "POST", path: "charge/app/v1/charge-sessions" }, 1);
-        await ui(page).getByRole("button", { name: texts[language].charge }).click();
+        await ui(page).getByRole("button", { name: texts[language].charge, exact: true }).click();
         await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
-        await withTimersHeld(page, () => screens.check(page, `start-lost-${language}`));
+        await holdPageTime(page, () => screens.check(page, `start-lost-${language}`));
         expect(await activeSessions(request, driver.token)).toHaveLength(1);
       } finally {
         await stopAll(request, driver);
@@ -269,7 +292,7 @@ test.describe("the screens of uncertain outcomes", () => {
         );
         await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
         await expect(ui(page).getByRole("status").filter({ hasText: t.stopping }).first()).toBeVisible();
-        await withTimersHeld(page, () => screens.check(page, `stop-portal-${language}`));
+        await holdPageTime(page, () => screens.check(page, `stop-portal-${language}`));
         await expect
           .poll(async () => {
             await page.clock.fastForward(5_000);
@@ -310,7 +333,7 @@ test.describe("the screens of uncertain outcomes", () => {
         });
         await page.clock.fastForward(10_000);
         await expect(page.getByText(t.loginExpired).first()).toBeVisible();
-        await withTimersHeld(page, () => screens.check(page, `renewal-failed-${language}`));
+        await holdPageTime(page, () => screens.check(page, `renewal-failed-${language}`));
         await page.unrouteAll();
 
         const login = textsOf(language);

@@ -48,10 +48,15 @@ export async function stopUntilStopped(key: string, deps: StopDeps): Promise<Sto
   const withinWait = <T>(request: Promise<T>): Promise<T | "late"> =>
     Promise.race([request, sleep(Math.max(0, deadline - now())).then(() => "late" as const)]);
 
+  // Out of time: what the polls learnt meanwhile decides (the session may have ended by itself).
+  const giveUp = (): StopOutcome => {
+    const session = chargeProvider.chargeSession;
+    return hasEnded(session) ? { kind: "stopped", session } : { kind: "unconfirmed" };
+  };
   for (;;) {
     const answer = await withinWait(chargeProvider.stopCharging({ idempotencyKey: key }));
     if (!isShown()) return { kind: "closed" };
-    if (answer === "late") return { kind: "unconfirmed" };
+    if (answer === "late") return giveUp();
     if (answer.status) return { kind: "stopped", session: answer.data };
 
     const known = await withinWait(chargeProvider.fetchChargeSessionWithId());
@@ -59,7 +64,7 @@ export async function stopUntilStopped(key: string, deps: StopDeps): Promise<Sto
     if (known !== "late" && known.status && hasEnded(known.data))
       return { kind: "stopped", session: known.data };
     if (!isUncertainFailure(answer)) return { kind: "refused", envelope: answer };
-    if (known === "late" || now() + STOP_RETRY_MS >= deadline) return { kind: "unconfirmed" };
+    if (known === "late" || now() + STOP_RETRY_MS >= deadline) return giveUp();
     await sleep(STOP_RETRY_MS);
     if (!isShown()) return { kind: "closed" };
   }

@@ -215,6 +215,9 @@ export interface AppLocalizations {
   readonly stopCharging: string;
   readonly disconnectHint: string;
   readonly couldNotEndCharging: string;
+  readonly couldNotLoadProducts: string;
+  readonly retry: string;
+  readonly checkConnectionAndRetry: string;
 
   // Outcomes the app could not confirm, and an expired login
   readonly startUnconfirmed: string;

@@ -222,6 +222,9 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly disconnectHint =
     "Prosimo, da po zaključku polnjenja, odklopite vaše vozilo in sprostite polnilno mesto naslednjemu uporabniku. Polnilna seja bo zaključena ko boste izklopili polnilni kabel.";
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
+  readonly couldNotLoadProducts = "Možnosti polnjenja ni bilo mogoče naložiti";
+  readonly retry = "Poskusi znova";
+  readonly checkConnectionAndRetry = "Preverite povezavo in poskusite znova.";
 
   // Outcomes the app could not confirm, and an expired login
   readonly startUnconfirmed = "Začetka polnjenja ni bilo mogoče potrditi";

@@ -23,6 +23,8 @@ export class ChargingCatalog extends ChangeNotifier {
   connector: ChargingPortItem | undefined;
   /** True until a first catalogue has loaded, so screens start with a progress indicator. */
   isLoading = true;
+  /** The catalogue whose products could not be loaded, until a retry. */
+  failedCatalogId: string | undefined;
 
   setConnector(connector: ChargingPortItem | undefined, catalogId: string | undefined): void {
     this.connector = connector;
@@ -30,26 +32,31 @@ export class ChargingCatalog extends ChangeNotifier {
   }
 
   async fetchCatalogItems(catalogId: string): Promise<ResultEnvelope<ChargingCatalogItem>> {
-    return readingAnswer(
-      async () => {
-        this.isLoading = true;
-        const response = await newClient().get(
-          `catalog/app/v1/catalogs/${segment(catalogId)}/details`,
-          undefined,
-        );
-        if (!isStatus(response)) return errorEnvelope(response);
-        const catalog = ChargingCatalogItem.fromJson(dataOf(response));
-        this.catalog = catalog;
-        this.selectProductAtIndex(0);
-        this.isLoading = false;
-        const result = success("Success", catalog);
-        this.notifyListeners();
-        return result;
-      },
-      () => {
-        this.isLoading = false;
-      },
-    );
+    const result = await readingAnswer(async () => {
+      this.isLoading = true;
+      this.failedCatalogId = undefined;
+      const response = await newClient().get(
+        `catalog/app/v1/catalogs/${segment(catalogId)}/details`,
+        undefined,
+      );
+      if (!isStatus(response)) return errorEnvelope(response);
+      const catalog = ChargingCatalogItem.fromJson(dataOf(response));
+      this.catalog = catalog;
+      this.selectProductAtIndex(0);
+      this.isLoading = false;
+      const done = success("Success", catalog);
+      this.notifyListeners();
+      return done;
+    });
+    if (!result.status) {
+      // No products from another connector, and no spinner for ever: the sheet offers a retry.
+      this.catalog = undefined;
+      this.selectedChargingProduct = undefined;
+      this.failedCatalogId = catalogId;
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+    return result;
   }
 
   /** An index outside the catalogue leaves nothing selected, so no stale product can be charged. */

@@ -177,6 +177,22 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
     else await Utils.showOnboardingScreen(context);
   };
 
+  const failedCatalogId = catalogStore.failedCatalogId;
+  if (failedCatalogId !== undefined) {
+    return (
+      <div className="charge-settings charge-settings--loading" role="alert">
+        <p className="ts-heading2">{texts.couldNotLoadProducts}</p>
+        <p className="ts-hintText">{texts.checkConnectionAndRetry}</p>
+        <SimpleRoundedButton
+          label={texts.retry}
+          onTap={() =>
+            void context.stores.chargingCatalog.fetchCatalogItems(failedCatalogId).catch(reportUncaught)
+          }
+        />
+      </div>
+    );
+  }
+
   if (catalogStore.isLoading) {
     return (
       <div className="charge-settings charge-settings--loading">
