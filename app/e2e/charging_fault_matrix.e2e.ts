@@ -12,7 +12,7 @@ import {
   typeConnectorCode,
   type Driver,
 } from "./charging_helpers";
-import { expect, test } from "./support/fixtures";
+import { expect, test, withTimersHeld } from "./support/fixtures";
 import { FAULTS, injectPageFault, uncaughtErrors, type Fault } from "./support/page_faults";
 
 /** What the driver may be shown after a fault, in both languages. */
@@ -59,16 +59,6 @@ async function paidSheet(page: Page, request: APIRequestContext, language: Langu
   await tapTile(page, connector.ocppId);
   await expect(ui(page).getByRole("button", { name: texts[language].charge, exact: true })).toBeEnabled();
   return { driver, connector };
-}
-
-/** Holds the page's timers at the page's own time, which fast-forwarding has moved ahead. */
-async function holdPageTime<T>(page: Page, work: () => Promise<T>): Promise<T> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  try {
-    return await work();
-  } finally {
-    await page.clock.resume();
-  }
 }
 
 async function runningSession(page: Page, request: APIRequestContext, language: Language, salt: string) {
@@ -270,7 +260,7 @@ test.describe("the screens of uncertain outcomes", () => {
         await injectPageFault(page, "lost", { method: "POST", path: "charge/app/v1/charge-sessions" }, 1);
         await ui(page).getByRole("button", { name: texts[language].charge, exact: true }).click();
         await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
-        await holdPageTime(page, () => screens.check(page, `start-lost-${language}`));
+        await withTimersHeld(page, () => screens.check(page, `start-lost-${language}`));
         expect(await activeSessions(request, driver.token)).toHaveLength(1);
       } finally {
         await stopAll(request, driver);
@@ -292,7 +282,7 @@ test.describe("the screens of uncertain outcomes", () => {
         );
         await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
         await expect(ui(page).getByRole("status").filter({ hasText: t.stopping }).first()).toBeVisible();
-        await holdPageTime(page, () => screens.check(page, `stop-portal-${language}`));
+        await withTimersHeld(page, () => screens.check(page, `stop-portal-${language}`));
         await expect
           .poll(async () => {
             await page.clock.fastForward(5_000);
@@ -333,7 +323,7 @@ test.describe("the screens of uncertain outcomes", () => {
         });
         await page.clock.fastForward(10_000);
         await expect(page.getByText(t.loginExpired).first()).toBeVisible();
-        await holdPageTime(page, () => screens.check(page, `renewal-failed-${language}`));
+        await withTimersHeld(page, () => screens.check(page, `renewal-failed-${language}`));
         await page.unrouteAll();
 
         const login = textsOf(language);

@@ -215,6 +215,7 @@ export interface AppLocalizations {
   readonly stopCharging: string;
   readonly disconnectHint: string;
   readonly couldNotEndCharging: string;
+  readonly couldNotConfirmUpdate: string;
   readonly couldNotLoadProducts: string;
   readonly retry: string;
   readonly checkConnectionAndRetry: string;

@@ -222,6 +222,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly disconnectHint =
     "Please disconnect your vehicle after charging and release the charging point to the next user. The charging session will be completed when you disconnect the charging cable.";
   readonly couldNotEndCharging = "Could not end charging";
+  readonly couldNotConfirmUpdate = "Could not confirm the change";
   readonly couldNotLoadProducts = "Could not load the charging options";
   readonly retry = "Try again";
   readonly checkConnectionAndRetry = "Check your connection and try again.";

@@ -222,6 +222,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly disconnectHint =
     "Prosimo, da po zaključku polnjenja, odklopite vaše vozilo in sprostite polnilno mesto naslednjemu uporabniku. Polnilna seja bo zaključena ko boste izklopili polnilni kabel.";
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
+  readonly couldNotConfirmUpdate = "Spremembe ni bilo mogoče potrditi";
   readonly couldNotLoadProducts = "Možnosti polnjenja ni bilo mogoče naložiti";
   readonly retry = "Poskusi znova";
   readonly checkConnectionAndRetry = "Preverite povezavo in poskusite znova.";

@@ -1,6 +1,8 @@
 import { Environment } from "../../config/environment";
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
 import { LOGIN_EXPIRED } from "../../networking/network_retrier";
+import type { ActionOptions } from "../../networking/network_client";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
@@ -164,15 +166,22 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** A right code signs the user in with the password typed before. */
-  async confirmEmail(email: string, code: string, password: string): Promise<ResultEnvelope<User>> {
-    return readingAnswer(async () => {
-      const response = await newClient().post("user/v1/signup/verify", {
-        email,
-        code,
-      });
+  async confirmEmail(
+    email: string,
+    code: string,
+    password: string,
+    action?: ActionOptions,
+  ): Promise<ResultEnvelope<User>> {
+    const verified = await readingAnswer(async () => {
+      const response = await newClient().post("user/v1/signup/verify", { email, code }, action);
       if (!isStatus(response)) return errorEnvelope(response);
-      return this.login(email, password);
+      return success("Confirmed", undefined);
     });
+    if (verified.status) return this.login(email, password);
+    if (!isUncertainFailure(verified)) return verified;
+    // The answer was lost: the login says whether the account is confirmed by now.
+    const login = await this.login(email, password);
+    return login.status ? login : verified;
   }
 
   async resendCode(email: string): Promise<ResultEnvelope<string>> {
@@ -195,13 +204,14 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
+  async passwordUpdate(
+    email: string,
+    password: string,
+    code: string,
+    action?: ActionOptions,
+  ): Promise<ResultEnvelope> {
     return readingAnswer(async () => {
-      const response = await newClient().post("user/v1/password/update", {
-        email,
-        password,
-        code,
-      });
+      const response = await newClient().post("user/v1/password/update", { email, password, code }, action);
       if (!isStatus(response)) return passwordFailure(response);
       return success("Password updated successfully", dataOf(response) ?? undefined);
     });

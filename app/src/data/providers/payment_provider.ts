@@ -1,3 +1,4 @@
+import type { ActionOptions } from "../../networking/network_client";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
 import * as loginGate from "./login_gate";
@@ -48,6 +49,7 @@ export class PaymentProvider extends ChangeNotifier {
     city: string,
     vat: string,
     isCompany: boolean,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
       const gate = await loginGate.checkLoginStatus();
@@ -65,7 +67,7 @@ export class PaymentProvider extends ChangeNotifier {
         VAT: vat,
         address2,
       };
-      const response = await newClient().post("billing/app/v1/purchase-methods", body);
+      const response = await newClient().post("billing/app/v1/purchase-methods", body, action);
       if (!isStatus(response)) return errorEnvelope(response);
       const method = PaymentMethodItem.fromJson(dataOf(response));
       this.notifyListeners();
