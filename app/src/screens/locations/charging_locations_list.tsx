@@ -3,7 +3,8 @@ import type { LocationFix } from "../../data/location_fix";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { EmptyCardTile, ShadowCropHelper, SimpleRoundedButton } from "../../widgets/custom_widgets";
+import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
+import { LoadFailedCard } from "../../widgets/load_failed_card";
 import { openLocationDetails } from "./location_details_opener";
 import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
 import { offlineStations, type StationsKind } from "./offline_stations";
@@ -62,9 +63,8 @@ export function ChargingLocationsList({
   if (state.kind === "loading") return <ChargingLocationsLoadingList />;
   if (items === undefined && state.kind === "failed") {
     return (
-      <div className="locations-empty" role="alert">
-        <EmptyCardTile title={texts.couldNotFetchLocations} text={texts.checkConnectionAndRetry} />
-        <SimpleRoundedButton label={texts.retry} onTap={onRefresh} />
+      <div className="locations-empty">
+        <LoadFailedCard title={texts.couldNotFetchLocations} onRetry={onRefresh} />
       </div>
     );
   }

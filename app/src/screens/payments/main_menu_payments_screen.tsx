@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext, useAppStores, type AppContext } from "../../app_context";
+import { LoadFailedCard } from "../../widgets/load_failed_card";
 import { ChargingStatsSummaryItem } from "../../data/charging_stats_summary_item";
 import type { PaymentMethodItem } from "../../data/payment_method_item";
 import type { ResultEnvelope } from "../../data/result_envelope";
@@ -42,6 +43,14 @@ export function MainMenuPaymentsScreen() {
   const toast = useToastPresenter();
   const [summaryLoading, setSummaryLoading] = useState(false);
   const [summary, setSummary] = useState<ChargingStatsSummaryItem | undefined>(undefined);
+  // A card list that could not load says so: no cards shown would read as none saved.
+  const [cardsFailed, setCardsFailed] = useState(false);
+  const cardCount = useAppStores((all) => all.paymentProvider.paymentMethods.length);
+  const fetchCards = async () => {
+    const envelope = await stores.paymentProvider.fetchItems();
+    setCardsFailed(!envelope.status);
+    return envelope;
+  };
 
   useOnceWhenShown((route) => {
     const showError = (envelope: ResultEnvelope<unknown>) => {
@@ -49,7 +58,7 @@ export function MainMenuPaymentsScreen() {
         Utils.showErrorIfNeeded(envelope, toast, texts.couldNotFetchPaymentMethods, context, () => {});
     };
     // Both run side by side; the card list follows the store by itself.
-    void stores.paymentProvider.fetchItems().then(showError, reportUncaught);
+    void fetchCards().then(showError, reportUncaught);
     setSummaryLoading(true);
     void stores.paymentProvider
       .fetchPaymentSummary()
@@ -110,7 +119,14 @@ export function MainMenuPaymentsScreen() {
           />
         </div>
         <ListViewTextHeader text={texts.cards} />
-        <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
+        {cardsFailed && cardCount === 0 ? (
+          <LoadFailedCard
+            title={texts.couldNotFetchPaymentMethods}
+            onRetry={() => void fetchCards().catch(reportUncaught)}
+          />
+        ) : (
+          <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
+        )}
         <div className="payments-gap">
           <RoundedButtonCardWidget
             label={texts.addCard}
