@@ -19,7 +19,7 @@ import {
   dataOf,
   errorEnvelope,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   readingAnswer,
 } from "./store_request";
@@ -35,6 +35,10 @@ function partOf(action: ActionOptions | undefined, step: string): ActionOptions 
 
 /** Carts and sessions: starts, follows and stops the charge, and lists past sessions. */
 export class ChargeProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   cart: CartItem | undefined;
   chargeSession: ChargeSessionItem | undefined;
   isLoading = false;
@@ -56,14 +60,14 @@ export class ChargeProvider extends ChangeNotifier {
   ): Promise<ResultEnvelope<CartItem>> {
     return readingAnswer(
       async () => {
-        const gate = await loginGate.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
         if (gate) return gate;
         this.isLoading = true;
         const body: JsonObject = { productIds: [productId ?? null] };
         if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
         if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
         if (locationId !== undefined) body.locationId = locationId;
-        const response = await newClient().post("billing/app/v1/carts", body, action);
+        const response = await this.deps.http().post("billing/app/v1/carts", body, action);
         if (!isStatus(response)) return this.settled(errorEnvelope(response));
         const cart = CartItem.fromJson(dataOf(response));
         this.cart = cart;
@@ -92,7 +96,7 @@ export class ChargeProvider extends ChangeNotifier {
         if (connectorId !== undefined) body.connectorId = connectorId;
         if (billingToken !== undefined) body.billingToken = billingToken;
         if (config !== undefined) body.config = config.toJson();
-        const response = await newClient().post("charge/app/v1/charge-sessions", body, action);
+        const response = await this.deps.http().post("charge/app/v1/charge-sessions", body, action);
         if (!isStatus(response)) return this.settled(errorEnvelope(response));
         const session = ChargeSessionItem.fromJson(dataOf(response));
         this.chargeSession = session;
@@ -115,7 +119,7 @@ export class ChargeProvider extends ChangeNotifier {
     locationId?: string,
     action?: ActionOptions,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
@@ -137,14 +141,12 @@ export class ChargeProvider extends ChangeNotifier {
   async stopCharging(action?: ActionOptions): Promise<ResultEnvelope<ChargeSessionItem>> {
     return readingAnswer(async () => {
       // Without a user login these only fail: no request, and no device login for each poll.
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
       const session = this.requireSession();
-      const response = await newClient().post(
-        `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
-        undefined,
-        action,
-      );
+      const response = await this.deps
+        .http()
+        .post(`charge/app/v1/charge-sessions/${segment(session.id)}/stop`, undefined, action);
       let result: ResultEnvelope<ChargeSessionItem>;
       if (response === undefined) {
         result = errorEnvelope(response);
@@ -165,10 +167,10 @@ export class ChargeProvider extends ChangeNotifier {
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
     return readingAnswer(
       async () => {
-        const gate = await loginGate.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
         if (gate) return gate;
         this.isLoading = true;
-        const response = await newClient().get("charge/app/v1/charge-sessions", {
+        const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
           isActive: String(isActiveQuery(filter)),
         });
         if (!isStatus(response)) return this.settled(errorEnvelope(response));
@@ -195,13 +197,12 @@ export class ChargeProvider extends ChangeNotifier {
     return readingAnswer(
       async () => {
         // Without a user login these only fail: no request, and no device login for each poll.
-        const gate = await loginGate.checkLoginStatus();
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
         if (gate) return gate;
         const session = this.requireSession();
-        const response = await newClient().get(
-          `charge/app/v1/charge-sessions/${segment(session.id)}`,
-          undefined,
-        );
+        const response = await this.deps
+          .http()
+          .get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
         if (!isStatus(response)) return this.settled(errorEnvelope(response));
         const refreshed = ChargeSessionItem.fromJson(dataOf(response));
         this.chargeSession = refreshed;
@@ -218,9 +219,9 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
     return readingAnswer(async () => {
       // Without a user login these only fail: no request, and no device login for each poll.
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+      const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
       let result: ResultEnvelope<CartItem>;
       if (response === undefined) {
         result = errorEnvelope(response);
@@ -251,7 +252,7 @@ export class ChargeProvider extends ChangeNotifier {
     connectorId: string | undefined,
   ): Promise<ResultEnvelope<ChargeSessionItem | undefined>> {
     return readingAnswer(async () => {
-      const response = await newClient().get("charge/app/v1/charge-sessions", {
+      const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
         chargeConnectorId: connectorId ?? "",
         isActive: "true",
       });

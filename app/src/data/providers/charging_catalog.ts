@@ -10,13 +10,17 @@ import {
   dataOf,
   errorEnvelope,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   readingAnswer,
 } from "./store_request";
 
 /** The catalogue of the connector being set up, its chosen product, and the last price lists. */
 export class ChargingCatalog extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   catalog: ChargingCatalogItem | undefined;
   catalogs: ChargingCatalogItem[] | undefined;
   selectedChargingProduct: ChargingProductItem | undefined;
@@ -35,10 +39,9 @@ export class ChargingCatalog extends ChangeNotifier {
     const result = await readingAnswer(async () => {
       this.isLoading = true;
       this.failedCatalogId = undefined;
-      const response = await newClient().get(
-        `catalog/app/v1/catalogs/${segment(catalogId)}/details`,
-        undefined,
-      );
+      const response = await this.deps
+        .http()
+        .get(`catalog/app/v1/catalogs/${segment(catalogId)}/details`, undefined);
       if (!isStatus(response)) return errorEnvelope(response);
       const catalog = ChargingCatalogItem.fromJson(dataOf(response));
       this.catalog = catalog;
@@ -80,7 +83,7 @@ export class ChargingCatalog extends ChangeNotifier {
         this.isLoading = true;
         // The ids are joined by hand: the backend expects literal commas between them.
         const query = ids.map((id) => encodeURIComponent(id)).join(",");
-        const response = await newClient().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
+        const response = await this.deps.http().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
         if (!isStatus(response)) return errorEnvelope(response);
         const catalogs = dataList(response).map((json) => ChargingCatalogItem.fromJson(json));
         this.catalogs = catalogs;

@@ -7,7 +7,7 @@ import {
   dataList,
   errorEnvelope,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   readingAnswer,
 } from "./store_request";
@@ -17,13 +17,17 @@ const CONNECTOR_SUFFIXES = ["*01", "*02"];
 
 /** The user's home chargers. Edits and removals show at once and roll back as described per operation. */
 export class HomeChargingPortItems extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   homeChargers: ChargingPortItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<ChargingPortItem[]>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().get("charge/app/v1/domicil-charge-connectors", undefined);
+      const response = await this.deps.http().get("charge/app/v1/domicil-charge-connectors", undefined);
       if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
       const chargers = dataList(response).map((json) => ChargingPortItem.fromJson(json));
       this.homeChargers = chargers;
@@ -37,7 +41,7 @@ export class HomeChargingPortItems extends ChangeNotifier {
     return readingAnswer(async () => {
       const suffix = CONNECTOR_SUFFIXES.find((s) => text.endsWith(s));
       const code = suffix ? text.slice(0, -suffix.length) : text;
-      const response = await newClient().post("charge/app/v1/charge-points", { code });
+      const response = await this.deps.http().post("charge/app/v1/charge-points", { code });
       if (!isStatus(response)) return errorEnvelope(response);
       this.notifyListeners();
       return success("Successfully added charge connector", "Success");
@@ -60,10 +64,12 @@ export class HomeChargingPortItems extends ChangeNotifier {
         charger.mode = mode;
         charger.name = name;
       }
-      const response = await newClient().patch(`charge/app/v1/charge-connectors/${segment(connectorId)}`, {
-        name,
-        mode,
-      });
+      const response = await this.deps
+        .http()
+        .patch(`charge/app/v1/charge-connectors/${segment(connectorId)}`, {
+          name,
+          mode,
+        });
       if (!isStatus(response)) return failure("Operation failed", bodyOf(response));
       this.notifyListeners();
       return success("Successfully edited charge connector", "Success");
@@ -81,7 +87,7 @@ export class HomeChargingPortItems extends ChangeNotifier {
         this.homeChargers = this.homeChargers.filter((item) => item !== charger);
         this.notifyListeners();
       }
-      const response = await newClient().delete(`charge/app/v1/charge-points/${segment(chargePointId)}`);
+      const response = await this.deps.http().delete(`charge/app/v1/charge-points/${segment(chargePointId)}`);
       if (!isStatus(response)) {
         // A fetch that finished meanwhile may already hold it again; never list it twice.
         if (charger) {

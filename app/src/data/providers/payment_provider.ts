@@ -1,6 +1,5 @@
 import type { ActionOptions } from "../../networking/network_client";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "./shared_preference";
 import * as loginGate from "./login_gate";
 import { BillingHistoryItem } from "../billing_history_item";
 import { BillingItem } from "../billing_item";
@@ -14,7 +13,7 @@ import {
   dataOf,
   errorEnvelope,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   readingAnswer,
   type HttpResponse,
@@ -22,13 +21,17 @@ import {
 
 /** Saved payment methods, purchases, billing history and the monthly summary. */
 export class PaymentProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   paymentMethods: PaymentMethodItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
+      const response = await this.deps.http().get("billing/app/v1/purchase-methods", undefined);
       if (!isStatus(response)) {
         this.notifyListeners();
         return failure("Could not fetch payment methods", bodyOf(response));
@@ -52,9 +55,9 @@ export class PaymentProvider extends ChangeNotifier {
     action?: ActionOptions,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const user = await userPreferences.getUser();
+      const user = await this.deps.prefs.getUser();
       const body: JsonObject = {
         userId: user.id ?? null,
         processor: PAYMENT_PROCESSOR_STRIPE,
@@ -67,7 +70,7 @@ export class PaymentProvider extends ChangeNotifier {
         VAT: vat,
         address2,
       };
-      const response = await newClient().post("billing/app/v1/purchase-methods", body, action);
+      const response = await this.deps.http().post("billing/app/v1/purchase-methods", body, action);
       if (!isStatus(response)) return errorEnvelope(response);
       const method = PaymentMethodItem.fromJson(dataOf(response));
       this.notifyListeners();
@@ -77,21 +80,20 @@ export class PaymentProvider extends ChangeNotifier {
 
   async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
+      const response = await this.deps.http().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
       return this.afterChange(response);
     });
   }
 
   async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().post(
-        `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
-        undefined,
-      );
+      const response = await this.deps
+        .http()
+        .post(`billing/app/v1/purchase-methods/${segment(id)}/make-default`, undefined);
       return this.afterChange(response);
     });
   }
@@ -99,9 +101,9 @@ export class PaymentProvider extends ChangeNotifier {
   /** `id` is a purchase id or a session's billing token; the backend accepts either. */
   async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
+      const response = await this.deps.http().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
       if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
       return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
     });
@@ -109,9 +111,9 @@ export class PaymentProvider extends ChangeNotifier {
 
   async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().get("billing/app/v1/purchases", undefined);
+      const response = await this.deps.http().get("billing/app/v1/purchases", undefined);
       if (!isStatus(response)) {
         this.notifyListeners();
         return failure("Could not fetch billing history", bodyOf(response));
@@ -124,9 +126,9 @@ export class PaymentProvider extends ChangeNotifier {
 
   async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
     return readingAnswer(async () => {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
-      const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
+      const response = await this.deps.http().get("billing/app/v1/purchases/summary", undefined);
       if (!isStatus(response)) {
         this.notifyListeners();
         return failure("Could not fetch payment summary", bodyOf(response));

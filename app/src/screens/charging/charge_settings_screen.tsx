@@ -123,7 +123,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         onStarting: () => setIsStarting(true),
         actionKey: startKey.current,
       },
-      { stores: context.stores, loginStatus: Utils.fetchLoginStatus },
+      { stores: context.stores, loginStatus: () => Utils.fetchLoginStatus(context.stores.userPreferences) },
     );
     if (outcome.kind !== "unconfirmed") startKey.current = newActionKey();
     switch (outcome.kind) {
@@ -178,7 +178,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   };
 
   const onAddPaymentMethod = async () => {
-    if ((await Utils.fetchLoginStatus()) === AuthenticationType.FullLogin) showPaymentsSelectionSheet();
+    if ((await Utils.fetchLoginStatus(context.stores.userPreferences)) === AuthenticationType.FullLogin)
+      showPaymentsSelectionSheet();
     else await Utils.showOnboardingScreen(context);
   };
 
