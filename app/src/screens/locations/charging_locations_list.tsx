@@ -10,7 +10,10 @@ import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from ".
 import { offlineStations, type StationsKind } from "./offline_stations";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import { failed as loadFailed, loaded, loading, shownValue, type LoadState } from "../../lib/load_state";
+import { useStationFilter, useStationFilters } from "./station_filter_state";
+import { filterStations } from "../../rules/station_filters";
 import "./locations.css";
+import "./charging_locations_list.css";
 
 export interface ChargingLocationsListProps {
   favoritesMode: boolean;
@@ -56,6 +59,8 @@ export function ChargingLocationsList({
   const texts = context.localizations;
   const store = useNotifier(useAppStores((stores) => stores.chargingStationItems));
   const { staleKind, heldKind } = useNotifier(offlineStations);
+  const filter = useStationFilter();
+  const stationFilters = useStationFilters();
   const kind: StationsKind = favoritesMode ? "favorites" : "nearby";
   const notice = staleKind === kind ? <p className="locations-notice">{texts.staleLocationsNotice}</p> : null;
   const state = stationsListState(kind, heldKind, store.items, failed, refused);
@@ -77,7 +82,21 @@ export function ChargingLocationsList({
   }
   const label = favoritesMode ? texts.segmentFavorites : texts.segmentList;
   // Kept stations may come from a fetch without a position: order them from where the user is.
-  const shown = !favoritesMode && staleKind === "nearby" ? byDistance(items, fix) : items;
+  const ordered = !favoritesMode && staleKind === "nearby" ? byDistance(items, fix) : items;
+  const shown = filterStations(ordered, filter);
+  if (shown.length === 0 && ordered.length > 0) {
+    return (
+      <>
+        {notice}
+        <div className="locations-empty locations-empty--filters">
+          <EmptyCardTile title={texts.filtersHideAll} text={texts.filtersHideAllText} />
+          <button type="button" className="locations-empty__action" onClick={() => stationFilters.reset()}>
+            {texts.clearFilters}
+          </button>
+        </div>
+      </>
+    );
+  }
   return (
     <>
       {notice}
