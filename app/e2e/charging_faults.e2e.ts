@@ -11,7 +11,7 @@ import {
   tapTile,
   typeConnectorCode,
 } from "./charging_helpers";
-import { expect, test, withTimersHeld } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
 
 function energy(page: Page) {
   return ui(page).locator(".active-charge__row", { hasText: "Energy Used" }).locator("dd");
@@ -94,57 +94,6 @@ test.describe("charging under faults", () => {
     expect(errors).toEqual([]);
   });
 
-  test("a start whose session request gets no answer shows no session the backend did not start", async ({
-    page,
-    request,
-    screens,
-  }) => {
-    const errors = uncaughtErrors(page);
-    await page.clock.install();
-    const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
-    const connector = await pickConnector(request, isPaidStartable, "faults-start");
-    await typeConnectorCode(page, connector.ocppId, "sl");
-    await tapTile(page, connector.ocppId);
-
-    // The session request never reaches the backend and times out.
-    await page.route("**/api/charge/app/v1/charge-sessions", (route) =>
-      route.request().method() === "POST" ? route.abort("timedout") : route.fallback(),
-    );
-    await ui(page).getByRole("button", { name: "Polni" }).click();
-    await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toBeVisible();
-    await withTimersHeld(page, () => screens.check(page, "charge-start-failed-sl"));
-    await expect(page.getByRole("heading", { name: "Obračun polnjenja" })).toHaveCount(0);
-    expect(await activeSessions(request, driver.token)).toEqual([]);
-    // The driver can try again from the same sheet.
-    await expect(ui(page).getByRole("button", { name: "Polni" })).toBeEnabled();
-
-    // This time the backend starts it but the answer is lost: still no session on screen ...
-    await page.unroute("**/api/charge/app/v1/charge-sessions");
-    await page.route("**/api/charge/app/v1/charge-sessions", async (route) => {
-      if (route.request().method() !== "POST") return route.fallback();
-      await route.fetch();
-      return route.abort("timedout");
-    });
-    await ui(page).getByRole("button", { name: "Polni" }).click();
-    await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Obračun polnjenja" })).toHaveCount(0);
-    const started = await activeSessions(request, driver.token);
-    expect(started).toHaveLength(1);
-
-    // ... until the tile, asked again, finds the one the backend did start.
-    await page.unroute("**/api/charge/app/v1/charge-sessions");
-    await page.keyboard.press("Escape");
-    await expect(ui(page).getByRole("heading", { name: "Nastavitve polnjenja" })).toHaveCount(0);
-    await tapTile(page, connector.ocppId);
-    await expect(ui(page).getByRole("heading", { name: "Obračun polnjenja" })).toBeVisible();
-    await ui(page).getByRole("slider", { name: "Ustavi polnjenje" }).press("Enter");
-    await expect(ui(page).getByRole("status").filter({ hasText: "Polnjenje zaključeno" })).toBeVisible();
-    await expect(
-      ui(page).locator(".active-charge__row", { hasText: "Zaključek polnjenja ob" }),
-    ).toBeVisible();
-    await screens.check(page, "active-charge-finished-sl");
-    expect(errors).toEqual([]);
-  });
   test("a double tap on Charge while the start is slow makes one cart and one session", async ({
     page,
     request,

@@ -165,7 +165,7 @@ test.describe("charging history", () => {
 });
 
 test.describe("charging history without an account login", () => {
-  test('a user whose sign-in has lapsed gets the "Login" toast, which closes the page and opens the welcome screen', async ({
+  test("a user whose login renewal is refused is told the login expired and taken to the welcome screen, without a device login", async ({
     page,
     request,
     screens,
@@ -182,8 +182,8 @@ test.describe("charging history without an account login", () => {
     await screens.check(page, "history-empty-sl");
     await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
 
-    // The backend stops taking the user token and refuses to renew it: the app falls back to
-    // device credentials, so from then on the user is signed in with the device only.
+    // The backend stops taking the user token and refuses to renew it: the app says the
+    // login expired and opens the welcome screen, rather than signing in as a device unasked.
     await page.route("**/api/user/v1/login/refresh", (route) =>
       route.fulfill({
         status: 401,
@@ -196,28 +196,16 @@ test.describe("charging history without an account login", () => {
         route.fulfill({ status: 401, json: { error: { code: 401, message: "Token expired", body: null } } }),
       { times: 2 },
     );
-    const deviceLogin = page.waitForResponse((r) => r.url().includes("/api/user/v1/device-login") && r.ok());
-    await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
-    await deviceLogin;
-    await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
-
-    // With device credentials the history asks nothing of the backend.
-    let asked = 0;
+    let deviceLogins = 0;
     page.on("request", (r) => {
-      if (r.url().includes("/api/charge/app/v1/charge-sessions")) asked += 1;
+      if (r.url().includes("/api/user/v1/device-login")) deviceLogins += 1;
     });
     await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
-    const toast = page.getByRole("status").getByRole("button", { name: /^Login/ });
-    await expect(toast).toBeVisible();
-    await holdTimers(page);
-    await expect(ui(page).getByRole("heading", { name: texts.sl.header, exact: true })).toBeVisible();
-    await screens.check(page, "history-login-toast-sl");
-
-    await expect(toast).toContainText("Please login to use this functionality");
-    expect(asked).toBe(0);
-    await toast.click();
     await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();
-    await expect(page.getByRole("heading", { name: texts.sl.header, exact: true })).toHaveCount(0);
+    await expect(ui(page).getByRole("alert").filter({ hasText: "Vaša prijava je potekla" })).toBeVisible();
+    await holdTimers(page);
+    await screens.check(page, "history-login-expired-sl");
+    expect(deviceLogins).toBe(0);
     await releaseTimers(page);
   });
 });

@@ -101,6 +101,22 @@ export function MyApp({ stores, firstPage }: { stores: AppStores; firstPage?: St
   const locale = useNotifier(appLanguage).appLocale;
   const builtLocale = useRef(locale);
 
+  // A login the backend refused to renew: the driver is asked to sign in again at once,
+  // over whatever is shown, rather than finding out at the next tap.
+  useEffect(() => {
+    const preferences = stores.userPreferences;
+    let wasExpired = preferences.loginExpired;
+    const onChange = () => {
+      const expired = preferences.loginExpired;
+      if (expired && !wasExpired) {
+        Utils.showLoginAgain({ navigator, stores, localizations: stores.appLanguage.localizations });
+      }
+      wasExpired = expired;
+    };
+    preferences.addListener(onChange);
+    return () => preferences.removeListener(onChange);
+  }, [navigator, stores]);
+
   useLayoutEffect(() => {
     applyTheme();
     document.title = "Kolvana";

@@ -13,6 +13,7 @@ import { registerUserRoutes } from "./accounts/user_routes";
 import { registerLocationRoutes } from "./locations/location_routes";
 import { seedIfEmpty } from "./locations/seed";
 import { registerDevRoutes } from "./dev/routes";
+import { registerIdempotency } from "./http/idempotency";
 import { registerStatic } from "./http/static";
 import { bothHubs, createWebPushSender } from "./accounts/web_push";
 import type { Agent as HttpsAgent } from "node:https";
@@ -57,6 +58,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerJsonParser(app);
   registerErrorHandler(app);
   registerSharedSchemas(app);
+  // Before compression: a first outcome is kept as the text that was answered.
+  registerIdempotency(app, ctx);
   registerSecurity(app, settings);
   registerCompression(app);
   // First among the routes: injected faults must see every request.

@@ -43,6 +43,46 @@ describe("fault injection", () => {
     expect((await fetch(`${server.origin}/content/faq/en`)).status).toBe(200);
   });
 
+  it.each([
+    ["portal", "text/html", "<form"],
+    ["malformed", "application/json", '{"data": {"id": "1", "sta'],
+    ["wrongShape", "application/json", '{"data": [7]}'],
+  ])("answers a %s 200 that is not the API's answer", async (answer, type, start) => {
+    const token = await server.deviceLogin();
+    await fault({ path: "/api/charge/app/v1/locations", answer, times: 1 });
+    const reply = await fetch(`${server.baseUrl}charge/app/v1/locations`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toContain(type);
+    expect(await reply.text()).toContain(start);
+  });
+
+  it("lets the route act before losing or replacing its answer", async () => {
+    const user = await server.signUpAndLogin();
+    const favourites = () =>
+      server.ctx.db.prepare("SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?").get(Number(user.userId));
+    await fault({
+      path: "/api/charge/app/v1/favorite-locations/*",
+      method: "POST",
+      after: true,
+      drop: true,
+      times: 1,
+    });
+    await expect(
+      fetch(`${server.baseUrl}charge/app/v1/favorite-locations/1`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${user.token}` },
+      }),
+    ).rejects.toThrow();
+    expect(favourites()).toEqual({ n: 1 });
+
+    await fault({ path: "/api/charge/app/v1/favorite-locations/*", after: true, status: 502, times: 1 });
+    const replaced = await server.api("POST", "charge/app/v1/favorite-locations/2", { token: user.token });
+    expect(replaced.status).toBe(502);
+    expect(favourites()).toEqual({ n: 2 });
+  });
+
   it("DELETE clears every rule", async () => {
     await fault({ path: "/content/*", status: 500, times: 5 });
     expect((await server.api("DELETE", "../dev/faults")).status).toBe(200);

@@ -15,7 +15,9 @@ export async function holdTimers(page: Page): Promise<void> {
   // again when it has already passed the mark.
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await page.clock.pauseAt(Date.now() + 50);
+      // A journey that fast-forwarded the page clock has it ahead of this process's clock.
+      const pageNow = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(Math.max(Date.now(), pageNow) + 50);
       break;
     } catch (error) {
       if (attempt === 5 || !String(error).includes("to the past")) throw error;

@@ -4,6 +4,12 @@
  * which fails the store operation that was reading.
  */
 export type JsonObject = Record<string, unknown>;
+
+/**
+ * An answer whose JSON is not the record it should be. A `TypeError`, as the records
+ * promise; its own class lets the stores tell a wrong answer from a programming error.
+ */
+export class RecordFormatError extends TypeError {}
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -12,7 +18,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** The record itself must be a JSON object. */
 export function asObject(json: unknown, record: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${record}: expected a JSON object, got ${kindOf(json)}`);
+  if (!isJsonObject(json))
+    throw new RecordFormatError(`${record}: expected a JSON object, got ${kindOf(json)}`);
   return json;
 }
 
@@ -23,7 +30,7 @@ function kindOf(value: unknown): string {
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
+  throw new RecordFormatError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
 export function readText(json: JsonObject, key: string): string | undefined {
@@ -115,7 +122,7 @@ export function readDate(json: JsonObject, key: string): Date | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") fail(key, "ISO date text", value);
   const date = parseIsoDate(value);
-  if (!date) throw new TypeError(`"${key}": not an ISO-8601 date`);
+  if (!date) throw new RecordFormatError(`"${key}": not an ISO-8601 date`);
   return date;
 }
 

@@ -42,6 +42,11 @@ export function clientErrorEnvelope(): FailureEnvelope {
   return failure("Client error", new ApiError(403, "Please login to use this functionality"));
 }
 
+/** The login gate's refusal: the operation needs an account login and sent nothing. */
+export function isClientErrorEnvelope(envelope: ResultEnvelope<unknown>): boolean {
+  return !envelope.status && envelope.message === "Client error" && apiErrorIn(envelope)?.code === 403;
+}
+
 /** The failure's `ApiError`, or nothing for a success or a failure that carries another value. */
 export function apiErrorIn(envelope: ResultEnvelope<unknown>): ApiError | undefined {
   return !envelope.status && envelope.data instanceof ApiError ? envelope.data : undefined;

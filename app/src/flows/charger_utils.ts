@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { isUncertainFailure } from "../rules/session_follow_up";
 import type { AppContext } from "../app_context";
 import { ApiError } from "../data/api_error";
 import type { ChargingPortItem } from "../data/charging_port_item";
@@ -94,8 +95,17 @@ export const ChargerUtils = {
     connector: ChargingPortItem,
     onDone: (started: boolean) => void,
   ): Promise<void> {
-    const result = await context.stores.chargeProvider.beginCharging(undefined, connector.id);
+    const charge = context.stores.chargeProvider;
+    const result = await charge.beginCharging(undefined, connector.id);
     if (!result.status) {
+      // An answer lost after the backend started it: the session is there to follow.
+      if (isUncertainFailure(result)) {
+        const found = await charge.findActiveSessionOnConnector(connector.id);
+        if (found.status && found.data) {
+          onDone(true);
+          return;
+        }
+      }
       showFailure(context, result, context.localizations.couldNotStartCharging);
       onDone(false);
       return;

@@ -27,6 +27,8 @@ interface Scene {
   card?: typeof card;
   start?: ResultEnvelope<ChargeSessionItem>;
   bill?: ResultEnvelope<BillingItem>;
+  /** What the backend says runs on the connector, when asked after an uncertain start. */
+  found?: ResultEnvelope<ChargeSessionItem | undefined>;
   /** The sheet closes while the start runs. */
   closes?: boolean;
 }
@@ -55,6 +57,10 @@ function run(scene: Scene) {
         if (scene.closes) shown = false;
         return Promise.resolve(scene.start ?? success("Success", session({ status: "started" })));
       }),
+      findActiveSessionOnConnector: vi.fn((id: string | undefined) => {
+        events.push(`ask ${String(id)}`);
+        return Promise.resolve(scene.found ?? success("Success", undefined));
+      }),
     },
     paymentProvider: firstPayments,
   };
@@ -71,6 +77,9 @@ function run(scene: Scene) {
 }
 
 const waiting = success("Success", session({ status: "waiting_payment", billingToken: "bt1" }));
+const lost = failure("Unknown error", new ApiError(500, "Unknown error"));
+const proxyPage = failure("Unknown error", new ApiError(502, "Unknown error"));
+const running = success("Success", session({ id: "s9", status: "started" }));
 
 describe("paid start", () => {
   it.each<[string, Scene, string, string[]]>([
@@ -91,6 +100,40 @@ describe("paid start", () => {
     ],
     ["a started session", {}, "started", ["starting", "start"]],
     ["a refused cart or session", { start: refused }, "failed", ["starting", "start"]],
+    [
+      "a lost answer to a start that ran",
+      { start: lost, found: running },
+      "started",
+      ["starting", "start", "ask c1"],
+    ],
+    [
+      "a proxy's page for a start that ran",
+      { start: proxyPage, found: running },
+      "started",
+      ["starting", "start", "ask c1"],
+    ],
+    [
+      "a lost answer and no session at the backend",
+      { start: lost },
+      "failed",
+      ["starting", "start", "ask c1"],
+    ],
+    [
+      "a lost answer and a backend that cannot be asked",
+      { start: lost, found: lost },
+      "unconfirmed",
+      ["starting", "start", "ask c1"],
+    ],
+    [
+      "a lost answer to a start waiting for its card",
+      {
+        start: lost,
+        found: waiting,
+        bill: success("ok", billingItem({ authInstructions: authInstructions() })),
+      },
+      "authorisationNeeded",
+      ["starting", "start", "ask c1", "bill bt1"],
+    ],
     [
       "a sheet closed meanwhile asks for no bill",
       { start: waiting, closes: true },
@@ -127,6 +170,21 @@ describe("paid start", () => {
     const paid = run({});
     await paid.outcome;
     expect(paid.stores.chargeProvider.beginCharging).toHaveBeenCalledWith(priced, "c1", "m1", "c1", "cp1");
+    const keyed = startPaidCharging(
+      { paymentMethod: card, chargePointId: "cp1", isShown: () => true, actionKey: "press-1" },
+      { stores: paid.stores, loginStatus: () => Promise.resolve(AuthenticationType.FullLogin) },
+    );
+    await keyed;
+    expect(paid.stores.chargeProvider.beginCharging).toHaveBeenLastCalledWith(
+      priced,
+      "c1",
+      "m1",
+      "c1",
+      "cp1",
+      {
+        idempotencyKey: "press-1",
+      },
+    );
     const free = run({ product: unpriced });
     await free.outcome;
     expect(free.stores.chargeProvider.beginCharging).toHaveBeenCalledWith(

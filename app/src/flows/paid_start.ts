@@ -5,8 +5,8 @@ import { isCardExpired, type PaymentMethodItem } from "../data/payment_method_it
 import type { ChargeProvider } from "../data/providers/charge_provider";
 import type { ChargingCatalog } from "../data/providers/charging_catalog";
 import type { PaymentProvider } from "../data/providers/payment_provider";
-import type { FailureEnvelope } from "../data/result_envelope";
-import { readBillAnswer, readStartAnswer } from "../rules/session_follow_up";
+import { success, type FailureEnvelope } from "../data/result_envelope";
+import { isUncertainFailure, readBillAnswer, readStartAnswer } from "../rules/session_follow_up";
 import { AuthenticationType } from "../data/providers/login_gate";
 
 /** How a press on "Charge" in the paid sheet ended. */
@@ -17,8 +17,13 @@ export type PaidStartOutcome =
   | { kind: "paymentMethodMissing" }
   /** The chosen card has expired: nothing was sent. */
   | { kind: "paymentMethodExpired" }
-  /** The cart or the session was refused. */
+  /** The cart or the session was refused, or the backend holds no session after a failure. */
   | { kind: "failed"; envelope: FailureEnvelope }
+  /**
+   * The start got no readable answer and the backend could not be asked what happened:
+   * a retry with the same action key is safe, since the backend acts once per key.
+   */
+  | { kind: "unconfirmed"; envelope: FailureEnvelope }
   /** The sheet was closed while the start ran: nothing more was asked. */
   | { kind: "closed" }
   /** The session is on its way. */
@@ -38,7 +43,7 @@ export type PaidStartOutcome =
 /** The stores the start reads; each is read when used, since the root replaces some of them. */
 export interface PaidStartStores {
   readonly chargingCatalog: Pick<ChargingCatalog, "selectedChargingProduct" | "connector">;
-  readonly chargeProvider: Pick<ChargeProvider, "beginCharging">;
+  readonly chargeProvider: Pick<ChargeProvider, "beginCharging" | "findActiveSessionOnConnector">;
   /** Replaced by the root whenever the charge store notifies, so read after the start. */
   readonly paymentProvider: Pick<PaymentProvider, "fetchBillingItem">;
 }
@@ -57,6 +62,11 @@ export interface PaidStartRequest {
   readonly isShown: () => boolean;
   /** Called once the checks have passed, right before the first request. */
   readonly onStarting?: () => void;
+  /**
+   * The key of this intended start: the sheet keeps it until an outcome is certain, so a
+   * press after an unconfirmed start repeats that start instead of making another.
+   */
+  readonly actionKey?: string;
 }
 
 /**
@@ -77,16 +87,24 @@ export async function startPaidCharging(
   }
   request.onStarting?.();
   const connectorId = stores.chargingCatalog.connector?.id;
-  const answer = readStartAnswer(
-    await stores.chargeProvider.beginCharging(
-      product,
-      connectorId,
-      // A product without a price is charged without a card, whatever is chosen.
-      priced ? request.paymentMethod?.id : undefined,
-      connectorId,
-      request.chargePointId,
-    ),
+  const started = await stores.chargeProvider.beginCharging(
+    product,
+    connectorId,
+    // A product without a price is charged without a card, whatever is chosen.
+    priced ? request.paymentMethod?.id : undefined,
+    connectorId,
+    request.chargePointId,
+    ...(request.actionKey !== undefined ? [{ idempotencyKey: request.actionKey }] : []),
   );
+  let answer = readStartAnswer(started);
+  if (answer.kind === "failed" && isUncertainFailure(answer.envelope)) {
+    // The start may have happened with its answer lost: the backend says, before the driver
+    // is told anything. A session it runs is followed, whatever the failed answer said.
+    const found = await stores.chargeProvider.findActiveSessionOnConnector(connectorId);
+    if (!found.status)
+      return request.isShown() ? { kind: "unconfirmed", envelope: answer.envelope } : { kind: "closed" };
+    if (found.data) answer = readStartAnswer(success("Success", found.data));
+  }
   if (!request.isShown()) return { kind: "closed" };
   if (answer.kind !== "awaitingPayment") return answer;
 

@@ -9,7 +9,8 @@ import type { AppRoute } from "../toolkit/navigator";
 import { showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
 import { NotificationCard } from "../widgets/notification_card";
-import { debugLog } from "../lib/debug_log";
+import { debugLog, reportUncaught } from "../lib/debug_log";
+import { LOGIN_EXPIRED_CODE } from "../networking/network_retrier";
 import type { UserPreferences } from "../data/providers/shared_preference";
 import { lazyScreen } from "../toolkit/lazy_screen";
 import { capitalize, toDateTimeString, toTimeString } from "../lib/formatters";
@@ -53,6 +54,18 @@ export function showErrorIfNeeded(
 ): void {
   const error = envelope.data;
   if (!(error instanceof ApiError)) return;
+  if (isLoginExpired(error)) {
+    // The root takes the driver to the login screen; the toast says why.
+    toastPresenter.showToast(
+      <NotificationCard
+        title={context.localizations.loginExpiredTitle}
+        text={context.localizations.loginExpiredText}
+        onTap={() => toastPresenter.removeCustomToast()}
+      />,
+      { durationMs: 4000, gravity: "top" },
+    );
+    return;
+  }
   const needsLogin = error.code === 403;
   const onTap = () => {
     if (!needsLogin) return;
@@ -64,6 +77,21 @@ export function showErrorIfNeeded(
     <NotificationCard title={needsLogin ? "Login" : title} text={error.message ?? ""} onTap={onTap} />,
     { durationMs: 4000, gravity: "top" },
   );
+}
+
+/** A request that failed because the backend refused to renew the user's login. */
+export function isLoginExpired(error: ApiError): boolean {
+  return error.code === 401 && error.body?.code === LOGIN_EXPIRED_CODE;
+}
+
+/**
+ * After a refused renewal: the welcome screen of onboarding, once, over whatever is shown,
+ * which stays below it (a running session included) and is rebuilt after the login.
+ */
+export function showLoginAgain(context: AppContext): void {
+  const top = context.navigator.top;
+  if (top && (isOnboardingPage(top) || top.name === "OnboardingWelcomeScreen")) return;
+  void showOnboardingScreen(context).catch(reportUncaught);
 }
 
 /** Opens the welcome screen of onboarding over the current page. */
@@ -222,6 +250,7 @@ const screenHelpers = {
   screensToRemove,
   showErrorIfNeeded,
   showOnboardingScreen,
+  showLoginAgain,
   closeOnboardingAndReloadCurrentScreen,
   showRoundedModalSheet,
   openMapsSheet,

@@ -218,6 +218,18 @@ export interface AppLocalizations {
   readonly stopCharging: string;
   readonly disconnectHint: string;
   readonly couldNotEndCharging: string;
+  readonly couldNotConfirmUpdate: string;
+  readonly couldNotLoadProducts: string;
+  readonly retry: string;
+  readonly checkConnectionAndRetry: string;
+
+  // Outcomes the app could not confirm, and an expired login
+  readonly startUnconfirmed: string;
+  readonly startUnconfirmedText: string;
+  readonly stopUnconfirmed: string;
+  readonly stopUnconfirmedText: string;
+  readonly loginExpiredTitle: string;
+  readonly loginExpiredText: string;
 
   // Charging summary page
   readonly activeCharging: string;
@@ -368,7 +380,6 @@ export interface AppLocalizations {
   readonly noConnection: string;
   readonly noConnectionText: string;
   readonly couldNotLoad: string;
-  readonly retry: string;
   readonly yourChargeHere: string;
   readonly notifyWhenFinished: string;
   readonly notifyWhenFinishedOn: string;

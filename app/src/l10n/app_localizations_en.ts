@@ -224,6 +224,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly disconnectHint =
     "Please disconnect your vehicle after charging and release the charging point to the next user. The charging session will be completed when you disconnect the charging cable.";
   readonly couldNotEndCharging = "Could not end charging";
+  readonly couldNotConfirmUpdate = "Could not confirm the change";
+  readonly couldNotLoadProducts = "Could not load the charging options";
+  readonly retry = "Try again";
+  readonly checkConnectionAndRetry = "Check your connection and try again.";
+
+  // Outcomes the app could not confirm, and an expired login
+  readonly startUnconfirmed = "Could not confirm the start";
+  readonly startUnconfirmedText =
+    "Check your connection and press Charge again: the charge will not start twice.";
+  readonly stopUnconfirmed = "Charging may still be running";
+  readonly stopUnconfirmedText = "The stop could not be confirmed. Slide again to stop charging.";
+  readonly loginExpiredTitle = "Your login has expired";
+  readonly loginExpiredText = "Please log in again to go on. A running charge keeps running.";
 
   // Charging summary page
   readonly activeCharging = "Active charging";
@@ -395,7 +408,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noConnection = "No connection";
   readonly noConnectionText = "Check your internet connection and try again.";
   readonly couldNotLoad = "Could not load the data";
-  readonly retry = "Try again";
   readonly yourChargeHere = "Your charge";
   readonly notifyWhenFinished = "Notify me when it finishes";
   readonly notifyWhenFinishedOn = "You will be notified when the charge finishes.";

@@ -224,6 +224,20 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly disconnectHint =
     "Prosimo, da po zaključku polnjenja, odklopite vaše vozilo in sprostite polnilno mesto naslednjemu uporabniku. Polnilna seja bo zaključena ko boste izklopili polnilni kabel.";
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
+  readonly couldNotConfirmUpdate = "Spremembe ni bilo mogoče potrditi";
+  readonly couldNotLoadProducts = "Možnosti polnjenja ni bilo mogoče naložiti";
+  readonly retry = "Poskusi znova";
+  readonly checkConnectionAndRetry = "Preverite povezavo in poskusite znova.";
+
+  // Outcomes the app could not confirm, and an expired login
+  readonly startUnconfirmed = "Začetka polnjenja ni bilo mogoče potrditi";
+  readonly startUnconfirmedText =
+    "Preverite povezavo in znova pritisnite Polni: polnjenje se ne bo pričelo dvakrat.";
+  readonly stopUnconfirmed = "Polnjenje morda še teče";
+  readonly stopUnconfirmedText =
+    "Ustavitve ni bilo mogoče potrditi. Ponovno podrsajte, da ustavite polnjenje.";
+  readonly loginExpiredTitle = "Vaša prijava je potekla";
+  readonly loginExpiredText = "Za nadaljevanje se znova prijavite. Polnjenje, ki teče, se nadaljuje.";
 
   // Charging summary page
   readonly activeCharging = "Trenutno polnjenje";
@@ -399,7 +413,6 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noConnection = "Ni povezave";
   readonly noConnectionText = "Preverite internetno povezavo in poskusite znova.";
   readonly couldNotLoad = "Podatkov ni mogoče naložiti";
-  readonly retry = "Poskusi znova";
   readonly yourChargeHere = "Vaše polnjenje";
   readonly notifyWhenFinished = "Obvesti me, ko se konča";
   readonly notifyWhenFinishedOn = "Obvestili vas bomo, ko se polnjenje konča.";

@@ -45,6 +45,8 @@ export class HttpClientError extends Error {
 // Data that could not be encoded for the request or decoded from a successful answer.
 export { FormatError };
 
+export const REQUEST_BODY_NOT_JSON = "The request body is not JSON";
+
 export interface Timeouts {
   /** Until the answer's headers arrive. */
   connectTimeoutMs: number;
@@ -99,7 +101,7 @@ export class HttpClient {
       try {
         body = JSON.stringify(options.data);
       } catch (error) {
-        throw new FormatError("The request body is not JSON", { cause: error });
+        throw new FormatError(REQUEST_BODY_NOT_JSON, { cause: error });
       }
       headers["Content-Type"] = "application/json";
     }

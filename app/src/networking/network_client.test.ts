@@ -7,13 +7,7 @@ import { User } from "../data/user";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { setLogSinks } from "../lib/debug_log";
 
-import {
-  DEVICE_LOGIN_PATH,
-  DioClient,
-  FormatError,
-  TOKEN_REFRESH_PATH,
-  type DioClientOptions,
-} from "./network_client";
+import { DEVICE_LOGIN_PATH, DioClient, TOKEN_REFRESH_PATH, type DioClientOptions } from "./network_client";
 import { renewStoredCredentials } from "../data/providers/store_request";
 import { testStoreDeps, testEnvironment, userPreferences } from "../data/providers/store_test_support";
 import {
@@ -210,13 +204,36 @@ describe("failed answers", () => {
     expect(DioClient.onError(response).data).toEqual(new ApiError(500, "Unknown error"));
   });
 
-  it("raises a successful answer that is not JSON as a format error", async () => {
-    await serve({
-      "GET charge/app/v1/locations": { status: 200, text: "{oops", contentType: "application/json" },
+  it.each([
+    ["broken JSON", { status: 200, text: "{oops", contentType: "application/json" }],
+    [
+      "a captive portal's page",
+      { status: 200, text: "<html>Log in to Wi-Fi</html>", contentType: "text/html" },
+    ],
+    ["JSON that is no object", { status: 200, text: "[1]", contentType: "application/json" }],
+  ])(
+    "yields no response for a success that is %s: nothing is known of what the backend did",
+    async (_n, reply) => {
+      await serve({ "GET charge/app/v1/locations": reply });
+      expect(await client().get("charge/app/v1/locations")).toBeUndefined();
+    },
+  );
+
+  it("sends every changing request with a key, the caller's or its own, and keeps it on the repetition", async () => {
+    await storeUserLogin();
+    const server = await serve({
+      "POST billing/app/v1/carts": (request) =>
+        request.headers.authorization === "Bearer renewed" ? json({}) : apiError(401),
+      "DELETE billing/app/v1/purchase-methods/1": json({}),
+      [`POST ${TOKEN_REFRESH_PATH}`]: json({ token: "renewed", user: { id: "u-1" } }),
     });
-    await expect(client().get("charge/app/v1/locations")).rejects.toThrow(
-      new FormatError("Unable to process the data"),
-    );
+    await client().post("billing/app/v1/carts", {}, { idempotencyKey: "press-1" });
+    await client().delete("billing/app/v1/purchase-methods/1");
+    await client().delete("billing/app/v1/purchase-methods/1");
+    const keys = server.requests.map((r) => r.headers["idempotency-key"]);
+    expect(keys.slice(0, 3)).toEqual(["press-1", undefined, "press-1"]);
+    expect(keys[3]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[4]).not.toBe(keys[3]);
   });
 
   it("refuses a path that would send the token to another host", async () => {
@@ -294,7 +311,7 @@ describe("token lifecycle", () => {
     },
   );
 
-  it("after a refused refresh logs out, notifies the preferences' listeners and falls back to a device login", async () => {
+  it("after a refused refresh logs out, notifies the preferences' listeners and answers that the login expired", async () => {
     const notified = vi.fn(async () => {
       // Listeners run after both removals are complete.
       expect(await userPreferences.getToken()).toBeUndefined();
@@ -303,26 +320,42 @@ describe("token lifecycle", () => {
     const listener = () => void notified();
     userPreferences.addListener(listener);
     onTestFinished(() => userPreferences.removeListener(listener));
+    onTestFinished(() => userPreferences.clearLoginExpired());
     await storeUserLogin();
     const server = await serve({
-      "GET charge/app/v1/charge-sessions": (request) =>
-        request.headers.authorization === `Bearer ${DEVICE_TOKEN}` ? json([]) : apiError(401),
+      "GET charge/app/v1/charge-sessions": apiError(401),
       [`POST ${TOKEN_REFRESH_PATH}`]: apiError(400, "Refresh token expired"),
       [`POST ${DEVICE_LOGIN_PATH}`]: deviceLoginOk,
     });
 
     const response = await client().get("charge/app/v1/charge-sessions");
 
-    expect(response?.statusCode).toBe(200);
-    expect(notified).toHaveBeenCalledOnce();
+    expect(DioClient.onError(response).data).toEqual(
+      new ApiError(401, "Login expired", { code: "LoginExpired" }),
+    );
+    expect(notified).toHaveBeenCalled();
+    expect(userPreferences.loginExpired).toBe(true);
+    // Not signed in as a device behind the driver's back: the login screen comes instead.
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET charge/app/v1/charge-sessions",
       `POST ${TOKEN_REFRESH_PATH}`,
-      `POST ${DEVICE_LOGIN_PATH}`,
-      "GET charge/app/v1/charge-sessions",
     ]);
-    expect((await userPreferences.getToken())?.isDeviceToken).toBe(true);
+    expect(await userPreferences.getToken()).toBeUndefined();
     expect((await userPreferences.getUser()).id).toBe("u-1");
+  });
+
+  it.each([
+    ["no answer", { status: 200, json: {}, drop: true }],
+    ["a server failure", apiError(503)],
+  ])("keeps the login when the refresh meets %s", async (_n, refresh) => {
+    await storeUserLogin();
+    await serve({
+      "GET charge/app/v1/charge-sessions": apiError(401),
+      [`POST ${TOKEN_REFRESH_PATH}`]: refresh,
+    });
+    expect(await client().get("charge/app/v1/charge-sessions")).toBeUndefined();
+    expect((await userPreferences.getToken())?.isDeviceToken).toBe(false);
+    expect(userPreferences.loginExpired).toBe(false);
   });
 
   it("without a stored refresh token renews nothing, repeats nothing and keeps the credentials", async () => {

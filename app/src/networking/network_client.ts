@@ -7,6 +7,7 @@ import {
   FormatError,
   HttpClient,
   HttpClientError,
+  REQUEST_BODY_NOT_JSON,
   type DioResponse,
   type HttpMethod,
   type QueryParameters,
@@ -14,9 +15,24 @@ import {
   type Timeouts,
 } from "./http_client";
 import { DioConnectivityRetrier, type CredentialRenewal } from "./network_retrier";
+import { IDEMPOTENCY_KEY_HEADER, newActionKey } from "./action_key";
+import { debugLog } from "../lib/debug_log";
 
 export type { DioResponse, HttpMethod, QueryParameters, RequestOptions, Timeouts };
 export { FormatError, HttpClient, HttpClientError };
+
+/** The intended action a changing request belongs to. */
+export interface ActionOptions {
+  /** Kept by the caller across retries of one action, so that the backend acts once. */
+  idempotencyKey?: string;
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+function unreadable(request: Omit<RequestOptions, "headers">): undefined {
+  debugLog(`Unreadable answer to ${request.method} ${request.path.split("?")[0] ?? ""}`);
+  return undefined;
+}
 
 /** These two requests renew credentials: they carry no headers and are never retried. */
 export const DEVICE_LOGIN_PATH = "user/v1/device-login";
@@ -56,16 +72,21 @@ export class DioClient {
     return this.send({ method: "GET", path, queryParameters });
   }
 
-  post(path: string, data?: unknown): Promise<DioResponse | undefined> {
-    return this.send({ method: "POST", path, data });
+  /**
+   * The changing verbs carry an `Idempotency-Key`: the caller's key of the intended action
+   * (kept across the driver's retries of it), else one made for this call, so that at
+   * least the repetition after a renewed token cannot act twice.
+   */
+  post(path: string, data?: unknown, action?: ActionOptions): Promise<DioResponse | undefined> {
+    return this.send({ method: "POST", path, data }, action);
   }
 
-  patch(path: string, data?: unknown): Promise<DioResponse | undefined> {
-    return this.send({ method: "PATCH", path, data });
+  patch(path: string, data?: unknown, action?: ActionOptions): Promise<DioResponse | undefined> {
+    return this.send({ method: "PATCH", path, data }, action);
   }
 
-  delete(path: string): Promise<DioResponse | undefined> {
-    return this.send({ method: "DELETE", path });
+  delete(path: string, action?: ActionOptions): Promise<DioResponse | undefined> {
+    return this.send({ method: "DELETE", path }, action);
   }
 
   /** The headers for this path, or nothing for the credential paths and when no credentials are stored. */
@@ -109,13 +130,33 @@ export class DioClient {
     return unknownErrorEnvelope(response.statusCode);
   }
 
-  private async send(request: Omit<RequestOptions, "headers">): Promise<DioResponse | undefined> {
+  private async send(
+    request: Omit<RequestOptions, "headers">,
+    action?: ActionOptions,
+  ): Promise<DioResponse | undefined> {
     const headers = (await this.modifyOptionsWithAuthenticationHeaders(request.path)) ?? {};
-    try {
-      return await this.http.request({ ...request, headers });
-    } catch (error) {
-      if (error instanceof FormatError) throw new FormatError("Unable to process the data", { cause: error });
-      return this.handleError(error);
+    if (request.method !== "GET" && !isCredentialPath(request.path)) {
+      headers[IDEMPOTENCY_KEY_HEADER] = action?.idempotencyKey ?? newActionKey();
     }
+    let response: DioResponse | undefined;
+    try {
+      response = await this.http.request({ ...request, headers });
+    } catch (error) {
+      if (error instanceof FormatError && error.message === REQUEST_BODY_NOT_JSON) {
+        throw new FormatError("Unable to process the data", { cause: error });
+      }
+      // A success that is not JSON (a captive portal's page, a cut body) says nothing of
+      // what the backend did: it ends like an answer that never came.
+      if (error instanceof FormatError) return unreadable(request);
+      response = await this.handleError(error);
+    }
+    if (
+      response &&
+      isSuccess(response.statusCode) &&
+      response.statusCode !== 204 &&
+      !isJsonObject(response.data)
+    )
+      return unreadable(request);
+    return response;
   }
 }

@@ -1,7 +1,19 @@
 import type { AuthInstructionsItem } from "../data/auth_instructions_item";
 import type { BillingItem } from "../data/billing_item";
 import { ChargeSessionState, type ChargeSessionItem } from "../data/charge_session_item";
+import { ApiError } from "../data/api_error";
 import type { FailureEnvelope, ResultEnvelope } from "../data/result_envelope";
+
+/**
+ * Whether a failure leaves open what the backend did: no answer, an answer the app could
+ * not read, or a server failure (a proxy's page included). A refusal of the request (4xx)
+ * or of the login is an answer: nothing was done.
+ */
+export function isUncertainFailure(envelope: FailureEnvelope): boolean {
+  const error = envelope.data;
+  if (!(error instanceof ApiError)) return envelope.message === "Unknown error";
+  return error.code === undefined || error.code >= 500;
+}
 
 /** What a start request's answer means for the driver. */
 export type StartAnswer =

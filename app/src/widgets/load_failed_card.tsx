@@ -8,16 +8,16 @@ export function isOffline(): boolean {
 }
 
 /**
- * In place of a list or figures that could not be loaded: why (no connection, or the data
- * could not be loaded) and "Try again", never an empty state that would pass for no data.
+ * In place of a list or figures that could not be loaded: why (no connection, or what could
+ * not be loaded) and "Try again", never an empty state that would pass for no data.
  */
-export function LoadFailedCard({ onRetry }: { onRetry: () => void }) {
+export function LoadFailedCard({ title, onRetry }: { title?: string; onRetry: () => void }) {
   const texts = useLocalizations();
   const offline = isOffline();
   return (
     <div className="card load-failed" role="alert">
-      <p className="load-failed__title">{offline ? texts.noConnection : texts.couldNotLoad}</p>
-      {offline ? <p className="load-failed__text">{texts.noConnectionText}</p> : null}
+      <p className="load-failed__title">{offline ? texts.noConnection : (title ?? texts.couldNotLoad)}</p>
+      <p className="load-failed__text">{offline ? texts.noConnectionText : texts.checkConnectionAndRetry}</p>
       <SimpleRoundedButton label={texts.retry} variant="dark" onTap={onRetry} />
     </div>
   );

@@ -18,11 +18,23 @@ export interface FaultRule {
   html: boolean;
   delayMs: number;
   drop: boolean;
+  /** A 200 that is not the API's answer: a captive portal's page, broken JSON, or JSON of another shape. */
+  answer?: FaultAnswer;
+  /** The route acts first; the fault then replaces its answer (a lost or garbled answer). */
+  after: boolean;
   remaining: number;
   /** Time its pattern has taken over every path it was tried on. */
   spentMs: number;
   /** Wall time it goes, matched or not. */
   expiresAt: number;
+}
+
+export type FaultAnswer = "portal" | "malformed" | "wrongShape";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    faultAfter?: FaultRule;
+  }
 }
 
 /** Whether a path matches; undefined when the matcher gave up (a pattern that runs too long). */
@@ -105,12 +117,30 @@ const faultSchema = {
       html: { type: "boolean" },
       delayMs: { type: "integer", minimum: 0, maximum: 120_000 },
       drop: { type: "boolean" },
+      answer: { type: "string", enum: ["portal", "malformed", "wrongShape"] },
+      after: { type: "boolean" },
       times: { type: "integer", minimum: 1, maximum: 10_000 },
     },
   },
 } as const;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const PORTAL_PAGE =
+  '<!doctype html><html><head><title>Wi-Fi login</title></head><body><form><input name="voucher"><button>Connect</button></form></body></html>';
+
+/** What a 200 fault answers: its content type and body. */
+export function faultAnswer(answer: FaultAnswer): { type: string; body: string } {
+  switch (answer) {
+    case "portal":
+      return { type: "text/html; charset=utf-8", body: PORTAL_PAGE };
+    case "malformed":
+      return { type: "application/json; charset=utf-8", body: '{"data": {"id": "1", "sta' };
+    case "wrongShape":
+      // A list of numbers where records or lists of records belong.
+      return { type: "application/json; charset=utf-8", body: '{"data": [7]}' };
+  }
+}
 
 function htmlPage(status: number): string {
   return `<!doctype html><html><head><title>${status}</title></head><body><h1>${status}</h1><p>Injected fault</p></body></html>`;
@@ -152,7 +182,15 @@ export function registerFaults(app: FastifyInstance, settings: Settings, clock: 
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     const rule = take(request);
     if (!rule) return;
+    if (rule.after) {
+      request.faultAfter = rule;
+      return;
+    }
     if (rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.answer) {
+      const { type, body } = faultAnswer(rule.answer);
+      return reply.code(200).type(type).send(body);
+    }
     if (rule.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
@@ -164,6 +202,31 @@ export function registerFaults(app: FastifyInstance, settings: Settings, clock: 
     return reply.code(rule.status).send(errorBody(rule.status, "Injected fault"));
   });
 
+  // After the route has acted: its answer is held back, replaced or lost on the way.
+  app.addHook("onSend", async (request, reply, payload) => {
+    const rule = request.faultAfter;
+    if (!rule) return payload;
+    request.faultAfter = undefined;
+    if (rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.drop) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (rule.answer) {
+      const { type, body } = faultAnswer(rule.answer);
+      reply.code(200).type(type).removeHeader("content-encoding");
+      return body;
+    }
+    if (rule.status === undefined) return payload;
+    reply.removeHeader("content-encoding");
+    if (rule.html) {
+      reply.code(rule.status).type("text/html; charset=utf-8");
+      return htmlPage(rule.status);
+    }
+    reply.code(rule.status).type("application/json; charset=utf-8");
+    return JSON.stringify(errorBody(rule.status, "Injected fault"));
+  });
+
   app.withTypeProvider<Api>().post("/dev/faults", { schema: faultSchema }, (request, reply) => {
     const body = request.body;
     if (rules.length >= MAX_RULES) throw badRequest(`At most ${MAX_RULES} fault rules at once`);
@@ -172,14 +235,16 @@ export function registerFaults(app: FastifyInstance, settings: Settings, clock: 
       html: body.html ?? true,
       delayMs: body.delayMs ?? 0,
       drop: body.drop ?? false,
+      after: body.after ?? false,
       remaining: body.times,
+      ...(body.answer ? { answer: body.answer } : {}),
       spentMs: 0,
       expiresAt: clock.realMs() + RULE_LIFETIME_MS,
       ...(body.method ? { method: body.method } : {}),
       ...(body.status !== undefined ? { status: body.status } : {}),
     };
-    if (rule.status === undefined && !rule.drop && rule.delayMs === 0) {
-      throw badRequest("A fault needs a status, a delay or a drop");
+    if (rule.status === undefined && !rule.drop && rule.delayMs === 0 && !rule.answer) {
+      throw badRequest("A fault needs a status, a delay, a drop or an answer");
     }
     rules.push(rule);
     return ok(reply, { active: rules.length });

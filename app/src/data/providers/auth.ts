@@ -4,7 +4,10 @@ import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, type StoreDeps } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, readingAnswer, type StoreDeps } from "./store_request";
+import { LOGIN_EXPIRED } from "../../networking/network_retrier";
+import type { ActionOptions } from "../../networking/network_client";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 
 /** The "data" object of a successful answer; a body of another shape fails as a type error. */
 function answerData(body: unknown): Record<string, unknown> {
@@ -44,23 +47,25 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Obtains and stores device credentials with this installation's identifier. */
   async deviceLogin(): Promise<ResultEnvelope<AuthenticationItem>> {
-    const identifier = await this.installationIdentifier();
-    const config = this.deps.environment.config;
-    const response = await this.deps.http().post(DEVICE_LOGIN_PATH, {
-      identifier,
-      secret: config.serverSecret,
-    });
-    if (!isStatus(response)) return errorEnvelope(response);
+    return readingAnswer(async () => {
+      const identifier = await this.installationIdentifier();
+      const config = this.deps.environment.config;
+      const response = await this.deps.http().post(DEVICE_LOGIN_PATH, {
+        identifier,
+        secret: config.serverSecret,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
 
-    const data = answerData(response.data);
-    const item = new AuthenticationItem({
-      token: readText(data, "token"),
-      refreshToken: readText(data, "refreshToken"),
-      isDeviceToken: true,
+      const data = answerData(response.data);
+      const item = new AuthenticationItem({
+        token: readText(data, "token"),
+        refreshToken: readText(data, "refreshToken"),
+        isDeviceToken: true,
+      });
+      // An answer without both tokens is no login: report it rather than store half of it.
+      if (!(await this.deps.prefs.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
+      return success("Successfully registered device", item);
     });
-    // An answer without both tokens is no login: report it rather than store half of it.
-    if (!(await this.deps.prefs.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
-    return success("Successfully registered device", item);
   }
 
   /** This installation's identifier, made and stored the first time it is needed. */
@@ -80,52 +85,63 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Renews a user token; when the backend refuses, the user falls back to device credentials. */
   async refreshUserToken(): Promise<ResultEnvelope<AuthenticationItem | undefined>> {
-    const credentials = await this.deps.prefs.getToken();
-    const user = await this.deps.prefs.getUser();
-    if (credentials?.refreshToken === undefined) return failure("Token refresh failed", undefined);
+    return readingAnswer(async () => {
+      const credentials = await this.deps.prefs.getToken();
+      const user = await this.deps.prefs.getUser();
+      if (credentials?.refreshToken === undefined) return failure("Token refresh failed", undefined);
 
-    const response = await this.deps.http().post(TOKEN_REFRESH_PATH, {
-      userId: user.id ?? null,
-      refreshToken: credentials.refreshToken,
+      const response = await this.deps.http().post(TOKEN_REFRESH_PATH, {
+        userId: user.id ?? null,
+        refreshToken: credentials.refreshToken,
+      });
+      // No answer, or a failure of the backend, says nothing of the login: it stays, and
+      // this request fails. Only a refusal ends it, and the driver is told to sign in again
+      // rather than being moved to device credentials without a word.
+      if (response === undefined || response.statusCode >= 500)
+        return failure("Token refresh failed", undefined);
+      if (!isStatus(response)) {
+        await this.deps.prefs.logout();
+        this.deps.prefs.markLoginExpired();
+        return failure("Login expired", LOGIN_EXPIRED);
+      }
+
+      const data = answerData(response.data);
+      const token = readText(data, "token");
+      const refreshedUser = readRecord(data, "user", (json) => User.fromJson(json));
+      if (token === undefined) return failure("Token refresh failed", undefined);
+      if (refreshedUser) await this.deps.prefs.saveUser(refreshedUser);
+      credentials.token = token;
+      // A stored user token may have lost its flag; it was renewed as a user token, so it stays one.
+      credentials.isDeviceToken ??= false;
+      if (!(await this.deps.prefs.saveToken(credentials))) return failure("Token refresh failed", undefined);
+      return success("Successfully refreshed token", credentials);
     });
-    if (!isStatus(response)) {
-      await this.deps.prefs.logout();
-      return this.refreshToken();
-    }
-
-    const data = answerData(response.data);
-    const token = readText(data, "token");
-    const refreshedUser = readRecord(data, "user", (json) => User.fromJson(json));
-    if (token === undefined) return failure("Token refresh failed", undefined);
-    if (refreshedUser) await this.deps.prefs.saveUser(refreshedUser);
-    credentials.token = token;
-    // A stored user token may have lost its flag; it was renewed as a user token, so it stays one.
-    credentials.isDeviceToken ??= false;
-    if (!(await this.deps.prefs.saveToken(credentials))) return failure("Token refresh failed", undefined);
-    return success("Successfully refreshed token", credentials);
   }
 
   // ---- Account operations ----------------------------------------------------------
   /** Signs the user in; notifies when the old credentials are gone and again on success. */
   async login(email: string, password: string): Promise<ResultEnvelope<User>> {
-    await this.deps.prefs.removeToken();
-    this.notifyListeners();
-    const response = await this.deps.http().post("user/v1/login", {
-      email,
-      password,
+    return readingAnswer(async () => {
+      await this.deps.prefs.removeToken();
+      this.notifyListeners();
+      const response = await this.deps.http().post("user/v1/login", {
+        email,
+        password,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      const data = answerData(response.data);
+      // Both records are read before anything is stored, so a malformed answer stores nothing.
+      const user = User.fromJson(data.user);
+      const credentials = AuthenticationItem.fromJson(data);
+      credentials.isDeviceToken = false;
+      await this.deps.prefs.saveUser(user);
+      // An answer without both tokens is no login: say so rather than report a sign-in that did not happen.
+      if (!(await this.deps.prefs.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
+      this.deps.prefs.clearLoginExpired();
+      const result = success("Successfully registered", user);
+      this.notifyListeners();
+      return result;
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    const data = answerData(response.data);
-    // Both records are read before anything is stored, so a malformed answer stores nothing.
-    const user = User.fromJson(data.user);
-    const credentials = AuthenticationItem.fromJson(data);
-    credentials.isDeviceToken = false;
-    await this.deps.prefs.saveUser(user);
-    // An answer without both tokens is no login: say so rather than report a sign-in that did not happen.
-    if (!(await this.deps.prefs.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
-    const result = success("Successfully registered", user);
-    this.notifyListeners();
-    return result;
   }
 
   /** Creates the account; the user signs in through the e-mail confirmation. */
@@ -135,53 +151,73 @@ export class AuthProvider extends ChangeNotifier {
     email: string,
     password: string,
   ): Promise<ResultEnvelope<User>> {
-    await this.deps.prefs.removeToken();
-    const response = await this.deps.http().post("user/v1/signup", {
-      name,
-      familyName,
-      email,
-      password,
+    return readingAnswer(async () => {
+      await this.deps.prefs.removeToken();
+      const response = await this.deps.http().post("user/v1/signup", {
+        name,
+        familyName,
+        email,
+        password,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      const user = User.fromJson(answerData(response.data));
+      await this.deps.prefs.saveUser(user);
+      return success("Successfully registered", user);
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    const user = User.fromJson(answerData(response.data));
-    await this.deps.prefs.saveUser(user);
-    return success("Successfully registered", user);
   }
 
   /** A right code signs the user in with the password typed before. */
-  async confirmEmail(email: string, code: string, password: string): Promise<ResultEnvelope<User>> {
-    const response = await this.deps.http().post("user/v1/signup/verify", {
-      email,
-      code,
+  async confirmEmail(
+    email: string,
+    code: string,
+    password: string,
+    action?: ActionOptions,
+  ): Promise<ResultEnvelope<User>> {
+    const verified = await readingAnswer(async () => {
+      const response = await this.deps.http().post("user/v1/signup/verify", { email, code }, action);
+      if (!isStatus(response)) return errorEnvelope(response);
+      return success("Confirmed", undefined);
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    return this.login(email, password);
+    if (verified.status) return this.login(email, password);
+    if (!isUncertainFailure(verified)) return verified;
+    // The answer was lost: the login says whether the account is confirmed by now.
+    const login = await this.login(email, password);
+    return login.status ? login : verified;
   }
 
   async resendCode(email: string): Promise<ResultEnvelope<string>> {
-    const response = await this.deps.http().post("user/v1/signup/resend-code", {
-      email,
+    return readingAnswer(async () => {
+      const response = await this.deps.http().post("user/v1/signup/resend-code", {
+        email,
+      });
+      if (!isStatus(response)) return errorEnvelope(response);
+      return success("Code sent", "Please check your inbox");
     });
-    if (!isStatus(response)) return errorEnvelope(response);
-    return success("Code sent", "Please check your inbox");
   }
 
   async passwordRestore(email: string): Promise<ResultEnvelope> {
-    const response = await this.deps.http().post("user/v1/password/restore", {
-      email,
+    return readingAnswer(async () => {
+      const response = await this.deps.http().post("user/v1/password/restore", {
+        email,
+      });
+      if (!isStatus(response)) return passwordFailure(response);
+      return success("Password restored successfully", dataOf(response) ?? undefined);
     });
-    if (!isStatus(response)) return passwordFailure(response);
-    return success("Password restored successfully", dataOf(response) ?? undefined);
   }
 
-  async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
-    const response = await this.deps.http().post("user/v1/password/update", {
-      email,
-      password,
-      code,
+  async passwordUpdate(
+    email: string,
+    password: string,
+    code: string,
+    action?: ActionOptions,
+  ): Promise<ResultEnvelope> {
+    return readingAnswer(async () => {
+      const response = await this.deps
+        .http()
+        .post("user/v1/password/update", { email, password, code }, action);
+      if (!isStatus(response)) return passwordFailure(response);
+      return success("Password updated successfully", dataOf(response) ?? undefined);
     });
-    if (!isStatus(response)) return passwordFailure(response);
-    return success("Password updated successfully", dataOf(response) ?? undefined);
   }
 
   /**

@@ -8,7 +8,6 @@ import { ChargeProvider, ChargeSessionStatus } from "./charge_provider";
 import {
   countNotifications,
   scriptedBackendPerTest,
-  TEST_SECRET,
   testStoreDeps,
   userPreferences,
 } from "./store_test_support";
@@ -75,7 +74,8 @@ describe("ChargeProvider.beginCharging", () => {
       data: new ApiError(422, "Card expired"),
     });
     expect(server.requestsTo("POST charge/app/v1/charge-sessions")).toHaveLength(0);
-    expect(store.isLoading).toBe(true);
+    // Nothing is loading any more: a screen that waits on the store must not spin on.
+    expect(store.isLoading).toBe(false);
     expect(notes.count).toBe(0);
   });
 
@@ -214,13 +214,22 @@ describe("ChargeProvider session following", () => {
     expect(store.chargeSession).toBe(kept);
   });
 
-  it("fails a refresh with the conversion error and keeps the session", async () => {
-    await setUp({ "GET charge/app/v1/charge-sessions/s1": json({ id: "s1", startedAt: 12 }) });
+  it.each([
+    ["a record of the wrong shape", json({ id: "s1", startedAt: 12 })],
+    ["a body that is not JSON", { status: 200, text: "<html>portal</html>", contentType: "text/html" }],
+    ["broken JSON", { status: 200, text: '{"data": {', contentType: "application/json" }],
+  ])("fails a refresh answered by %s as a 500 would, and keeps the session", async (_name, answer) => {
+    await setUp({ "GET charge/app/v1/charge-sessions/s1": answer });
     const store = new ChargeProvider(testStoreDeps());
     const kept = session({ id: "s1" });
     store.chargeSession = kept;
-    await expect(store.fetchChargeSessionWithId()).rejects.toThrow(TypeError);
+    expect(await store.fetchChargeSessionWithId()).toEqual({
+      status: false,
+      message: "Unknown error",
+      data: new ApiError(500, "Unknown error"),
+    });
     expect(store.chargeSession).toBe(kept);
+    expect(store.isLoading).toBe(false);
   });
 
   it("reports an unknown error when the refresh gets no answer, leaving the session", async () => {
@@ -261,7 +270,7 @@ describe("ChargeProvider with rejected tokens", () => {
     expect((await userPreferences.getToken())?.token).toBe("renewed");
   });
 
-  it("falls back to a device login when the refresh is refused, and reports an unknown error", async () => {
+  it("keeps the session and says the login expired when the refresh is refused, without a device login", async () => {
     const server = await setUp({
       "POST charge/app/v1/charge-sessions/s1/stop": apiError(403, "Not for devices"),
       "POST user/v1/login/refresh": apiError(400, "Refresh token revoked"),
@@ -275,14 +284,13 @@ describe("ChargeProvider with rejected tokens", () => {
 
     expect(result).toEqual({
       status: false,
-      message: "Unknown error",
-      data: new ApiError(500, "Unknown error"),
+      message: "Request failed",
+      data: new ApiError(401, "Login expired", { code: "LoginExpired" }),
     });
     expect(store.chargeSession).toBe(running);
-    expect(server.requestsTo("POST user/v1/device-login")[0]?.body).toMatchObject({ secret: TEST_SECRET });
-    expect(
-      server.requestsTo("POST charge/app/v1/charge-sessions/s1/stop").map((r) => r.headers.authorization),
-    ).toEqual(["Bearer user-token", "Bearer device-new"]);
-    expect((await userPreferences.getToken())?.isDeviceToken).toBe(true);
+    expect(server.requestsTo("POST user/v1/device-login")).toHaveLength(0);
+    expect(server.requestsTo("POST charge/app/v1/charge-sessions/s1/stop")).toHaveLength(1);
+    expect(await userPreferences.getToken()).toBeUndefined();
+    expect(userPreferences.loginExpired).toBe(true);
   });
 });

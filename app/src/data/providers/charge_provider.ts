@@ -1,3 +1,4 @@
+import type { ActionOptions } from "../../networking/network_client";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
 import * as loginGate from "./login_gate";
@@ -20,9 +21,17 @@ import {
   isStatus,
   type StoreDeps,
   segment,
+  readingAnswer,
 } from "./store_request";
 
 export { ChargeSessionStatus };
+
+/** The key of one step of an intended action: the cart and the start of one press on "Charge". */
+function partOf(action: ActionOptions | undefined, step: string): ActionOptions | undefined {
+  return action?.idempotencyKey === undefined
+    ? undefined
+    : { idempotencyKey: `${action.idempotencyKey}-${step}` };
+}
 
 /** Carts and sessions: starts, follows and stops the charge, and lists past sessions. */
 export class ChargeProvider extends ChangeNotifier {
@@ -84,21 +93,29 @@ export class ChargeProvider extends ChangeNotifier {
     paymentMethodId?: string,
     chargeConnectorId?: string,
     locationId?: string,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<CartItem>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    this.isLoading = true;
-    const body: JsonObject = { productIds: [productId ?? null] };
-    if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
-    if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
-    if (locationId !== undefined) body.locationId = locationId;
-    const response = await this.deps.http().post("billing/app/v1/carts", body);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const cart = CartItem.fromJson(dataOf(response));
-    this.cart = cart;
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", cart);
+    return readingAnswer(
+      async () => {
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+        if (gate) return gate;
+        this.isLoading = true;
+        const body: JsonObject = { productIds: [productId ?? null] };
+        if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
+        if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
+        if (locationId !== undefined) body.locationId = locationId;
+        const response = await this.deps.http().post("billing/app/v1/carts", body, action);
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const cart = CartItem.fromJson(dataOf(response));
+        this.cart = cart;
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", cart);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   async startCharging(
@@ -106,21 +123,29 @@ export class ChargeProvider extends ChangeNotifier {
     connectorId: string | undefined,
     billingToken: string | undefined,
     config: ChargingConfigItem | undefined,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    this.isLoading = true;
-    const body: JsonObject = {};
-    if (productId !== undefined) body.productId = productId;
-    if (connectorId !== undefined) body.connectorId = connectorId;
-    if (billingToken !== undefined) body.billingToken = billingToken;
-    if (config !== undefined) body.config = config.toJson();
-    const response = await this.deps.http().post("charge/app/v1/charge-sessions", body);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const session = ChargeSessionItem.fromJson(dataOf(response));
-    this.chargeSession = session;
-    this.keepRunning(session);
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", session);
+    return readingAnswer(
+      async () => {
+        this.isLoading = true;
+        const body: JsonObject = {};
+        if (productId !== undefined) body.productId = productId;
+        if (connectorId !== undefined) body.connectorId = connectorId;
+        if (billingToken !== undefined) body.billingToken = billingToken;
+        if (config !== undefined) body.config = config.toJson();
+        const response = await this.deps.http().post("charge/app/v1/charge-sessions", body, action);
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const session = ChargeSessionItem.fromJson(dataOf(response));
+        this.chargeSession = session;
+        this.keepRunning(session);
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", session);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   /** Paid charging with a product (cart first), free or home charging without one. */
@@ -130,41 +155,53 @@ export class ChargeProvider extends ChangeNotifier {
     paymentMethodId?: string,
     chargeConnectorId?: string,
     locationId?: string,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
     const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
     if (product) {
-      const cartResult = await this.createCart(product.id, paymentMethodId, chargeConnectorId, locationId);
+      const cartResult = await this.createCart(
+        product.id,
+        paymentMethodId,
+        chargeConnectorId,
+        locationId,
+        partOf(action, "cart"),
+      );
       if (cartResult.status !== true) return cartResult;
       billingToken = this.cart?.billingToken;
       config = product.config;
     }
-    return this.startCharging(product?.id, connectorId, billingToken, config);
+    return this.startCharging(product?.id, connectorId, billingToken, config, partOf(action, "start"));
   }
 
-  async stopCharging(): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const session = this.requireSession();
-    const response = await this.deps
-      .http()
-      .post(`charge/app/v1/charge-sessions/${segment(session.id)}/stop`, undefined);
-    let result: ResultEnvelope<ChargeSessionItem>;
-    if (response === undefined) {
-      result = errorEnvelope(response);
-    } else if (isStatus(response)) {
-      const stopped = ChargeSessionItem.fromJson(dataOf(response));
-      this.chargeSession = stopped;
-      this.keepRunning(stopped);
-      // The final price is fixed by the stop: the cart is read with it, so the ended
-      // session is never shown beside the running price of a moment before.
-      if (stopped.billingToken && stopped.productId) await this.refreshCart(stopped.billingToken);
-      result = success("Success", stopped);
-    } else {
-      result = failure("Request failed", apiErrorOf(response));
-    }
-    this.notifyListeners();
-    return result;
+  async stopCharging(action?: ActionOptions): Promise<ResultEnvelope<ChargeSessionItem>> {
+    return readingAnswer(async () => {
+      // Without a user login these only fail: no request, and no device login for each poll.
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const session = this.requireSession();
+      const response = await this.deps
+        .http()
+        .post(`charge/app/v1/charge-sessions/${segment(session.id)}/stop`, undefined, action);
+      let result: ResultEnvelope<ChargeSessionItem>;
+      if (response === undefined) {
+        result = errorEnvelope(response);
+      } else if (isStatus(response)) {
+        const stopped = ChargeSessionItem.fromJson(dataOf(response));
+        this.chargeSession = stopped;
+        this.keepRunning(stopped);
+        // The final price is fixed by the stop: the cart is read with it, so the ended
+        // session is never shown beside the running price of a moment before.
+        if (stopped.billingToken && stopped.productId) await this.refreshCart(stopped.billingToken);
+        result = success("Success", stopped);
+      } else {
+        result = failure("Request failed", apiErrorOf(response));
+      }
+      this.notifyListeners();
+      return result;
+    });
   }
 
   /** The cart of `billingToken` as it is now; a failure keeps the cart as it was. */
@@ -190,85 +227,124 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchChargeSession(
     filter: ChargeSessionStatus,
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    this.isLoading = true;
-    const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
-      isActive: String(isActiveQuery(filter)),
-    });
-    if (!isStatus(response)) return errorEnvelope(response);
-    const list = dataList(response);
-    let data: ChargeSessionItem | ChargeSessionItem[];
-    if (filter === ChargeSessionStatus.started)
-      this.runningSessions = list.map((json) => ChargeSessionItem.fromJson(json));
-    const first = this.runningSessions[0];
-    if (first && filter === ChargeSessionStatus.started) {
-      // The followed one stays followed while it runs; otherwise the newest is followed.
-      const followed = this.runningSessions.find((s) => s.id === this.chargeSession?.id) ?? first;
-      this.chargeSession = followed;
-      data = followed;
-    } else {
-      data = list.map((json) => ChargeSessionItem.fromJson(json));
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", data);
+    return readingAnswer(
+      async () => {
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+        if (gate) return gate;
+        this.isLoading = true;
+        const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
+          isActive: String(isActiveQuery(filter)),
+        });
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const list = dataList(response);
+        let data: ChargeSessionItem | ChargeSessionItem[];
+        if (filter === ChargeSessionStatus.started)
+          this.runningSessions = list.map((json) => ChargeSessionItem.fromJson(json));
+        const first = this.runningSessions[0];
+        if (first && filter === ChargeSessionStatus.started) {
+          // The followed one stays followed while it runs; otherwise the newest is followed.
+          const followed = this.runningSessions.find((s) => s.id === this.chargeSession?.id) ?? first;
+          this.chargeSession = followed;
+          data = followed;
+        } else {
+          data = list.map((json) => ChargeSessionItem.fromJson(json));
+        }
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", data);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   async fetchChargeSessionWithId(): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const session = this.requireSession();
-    const response = await this.deps
-      .http()
-      .get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const refreshed = ChargeSessionItem.fromJson(dataOf(response));
-    // A refresh that lands after another session was followed updates only the list.
-    if (this.chargeSession?.id === refreshed.id) this.chargeSession = refreshed;
-    this.keepRunning(refreshed);
-    this.isLoading = false;
-    this.notifyListeners();
-    return success("Success", refreshed);
+    return readingAnswer(
+      async () => {
+        // Without a user login these only fail: no request, and no device login for each poll.
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+        if (gate) return gate;
+        const session = this.requireSession();
+        const response = await this.deps
+          .http()
+          .get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
+        if (!isStatus(response)) return this.settled(errorEnvelope(response));
+        const refreshed = ChargeSessionItem.fromJson(dataOf(response));
+        // A refresh that lands after another session was followed updates only the list.
+        if (this.chargeSession?.id === refreshed.id) this.chargeSession = refreshed;
+        this.keepRunning(refreshed);
+        this.isLoading = false;
+        this.notifyListeners();
+        return success("Success", refreshed);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
-    const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
-    let result: ResultEnvelope<CartItem>;
-    if (response === undefined) {
-      result = errorEnvelope(response);
-    } else if (isStatus(response)) {
-      const cart = CartItem.fromJson(dataOf(response));
-      this.cart = cart;
-      result = success("Success", cart);
-    } else {
-      result = failure("Request failed", apiErrorOf(response));
-    }
-    this.notifyListeners();
-    return result;
+    return readingAnswer(async () => {
+      // Without a user login these only fail: no request, and no device login for each poll.
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+      let result: ResultEnvelope<CartItem>;
+      if (response === undefined) {
+        result = errorEnvelope(response);
+      } else if (isStatus(response)) {
+        const cart = CartItem.fromJson(dataOf(response));
+        this.cart = cart;
+        result = success("Success", cart);
+      } else {
+        result = failure("Request failed", apiErrorOf(response));
+      }
+      this.notifyListeners();
+      return result;
+    });
   }
 
   /** The session running on a connector; the caller redraws itself, so nobody is notified. */
   async fetchActiveChargeSessionForConnector(connectorId: string | undefined): Promise<void> {
-    try {
+    const found = await this.findActiveSessionOnConnector(connectorId);
+    if (!found.status) debugLog(`Error occurred: ${found.message}`);
+  }
+
+  /**
+   * Asks the backend whether a session runs on the connector, and follows it when one
+   * does: what the app believes after a start whose answer it never read. A failure
+   * leaves the followed session as it was, since nothing was learnt.
+   */
+  async findActiveSessionOnConnector(
+    connectorId: string | undefined,
+  ): Promise<ResultEnvelope<ChargeSessionItem | undefined>> {
+    return readingAnswer(async () => {
       const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
         chargeConnectorId: connectorId ?? "",
         isActive: "true",
       });
-      if (!isStatus(response)) return;
+      if (!isStatus(response)) return errorEnvelope(response);
       const list = dataList(response);
-      const found = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+      const session = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
       this.runningSessions = this.runningSessions.filter(
-        (s) => s.chargeConnectorId !== connectorId || s.id === found?.id,
+        (s) => s.chargeConnectorId !== connectorId || s.id === session?.id,
       );
-      if (found) {
-        this.chargeSession = found;
-        this.keepRunning(found);
+      if (session) {
+        this.chargeSession = session;
+        this.keepRunning(session);
       } else if (this.chargeSession?.chargeConnectorId === connectorId) {
         // Nothing runs here any more; a session followed on another connector stays followed.
         this.chargeSession = undefined;
       }
-    } catch (error) {
-      debugLog(`Error occurred: ${String(error)}`);
-    }
+      return success("Success", session);
+    });
+  }
+
+  /** A failure ends the loading state: nothing waits for an answer any more. */
+  private settled<T>(envelope: ResultEnvelope<T>): ResultEnvelope<T> {
+    this.isLoading = false;
+    return envelope;
   }
 
   /** Stop and refresh follow the stored session; callers offer them only while there is one. */

@@ -56,19 +56,20 @@ describe("ChargingCatalog", () => {
     expect(notes.count).toBe(1);
   });
 
-  it("keeps the previous catalogue on a failed load, stays loading and does not notify", async () => {
+  it("ends a failed load: no products of the earlier load, not loading, and the failed id for the retry", async () => {
     await setUp({
       "GET catalog/app/v1/catalogs/cat-1/details": [json(threeProducts.toJson()), apiError(500, "Down")],
     });
     const store = new ChargingCatalog(testStoreDeps());
     await store.fetchCatalogItems("cat-1");
-    const kept = store.catalog;
     const notes = countNotifications(store);
     const result = await store.fetchCatalogItems("cat-1");
     expect(result.message).toBe("Server error");
-    expect(store.catalog).toBe(kept);
-    expect(store.isLoading).toBe(true);
-    expect(notes.count).toBe(0);
+    expect(store.catalog).toBeUndefined();
+    expect(store.selectedChargingProduct).toBeUndefined();
+    expect(store.isLoading).toBe(false);
+    expect(store.failedCatalogId).toBe("cat-1");
+    expect(notes.count).toBe(1);
   });
 
   it("fetches price lists by ids joined with commas and notifies nobody", async () => {

@@ -5,7 +5,15 @@ import { ChargingCatalogItem } from "../charging_catalog_item";
 import type { ChargingPortItem } from "../charging_port_item";
 import type { ChargingProductItem } from "../charging_product_item";
 import { success, type ResultEnvelope } from "../result_envelope";
-import { dataList, dataOf, errorEnvelope, isStatus, type StoreDeps, segment } from "./store_request";
+import {
+  dataList,
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  type StoreDeps,
+  segment,
+  readingAnswer,
+} from "./store_request";
 
 /** The catalogue of the connector being set up, its chosen product, and the last price lists. */
 export class ChargingCatalog extends ChangeNotifier {
@@ -19,6 +27,8 @@ export class ChargingCatalog extends ChangeNotifier {
   connector: ChargingPortItem | undefined;
   /** True until a first catalogue has loaded, so screens start with a progress indicator. */
   isLoading = true;
+  /** The catalogue whose products could not be loaded, until a retry. */
+  failedCatalogId: string | undefined;
 
   setConnector(connector: ChargingPortItem | undefined, catalogId: string | undefined): void {
     this.connector = connector;
@@ -26,17 +36,29 @@ export class ChargingCatalog extends ChangeNotifier {
   }
 
   async fetchCatalogItems(catalogId: string): Promise<ResultEnvelope<ChargingCatalogItem>> {
-    this.isLoading = true;
-    const response = await this.deps
-      .http()
-      .get(`catalog/app/v1/catalogs/${segment(catalogId)}/details`, undefined);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const catalog = ChargingCatalogItem.fromJson(dataOf(response));
-    this.catalog = catalog;
-    this.selectProductAtIndex(0);
-    this.isLoading = false;
-    const result = success("Success", catalog);
-    this.notifyListeners();
+    const result = await readingAnswer(async () => {
+      this.isLoading = true;
+      this.failedCatalogId = undefined;
+      const response = await this.deps
+        .http()
+        .get(`catalog/app/v1/catalogs/${segment(catalogId)}/details`, undefined);
+      if (!isStatus(response)) return errorEnvelope(response);
+      const catalog = ChargingCatalogItem.fromJson(dataOf(response));
+      this.catalog = catalog;
+      this.selectProductAtIndex(0);
+      this.isLoading = false;
+      const done = success("Success", catalog);
+      this.notifyListeners();
+      return done;
+    });
+    if (!result.status) {
+      // No products from another connector, and no spinner for ever: the sheet offers a retry.
+      this.catalog = undefined;
+      this.selectedChargingProduct = undefined;
+      this.failedCatalogId = catalogId;
+      this.isLoading = false;
+      this.notifyListeners();
+    }
     return result;
   }
 
@@ -56,14 +78,21 @@ export class ChargingCatalog extends ChangeNotifier {
 
   /** The price-list screen reads the list from the envelope, so nobody is notified. */
   async fetchCatalogs(ids: readonly string[]): Promise<ResultEnvelope<ChargingCatalogItem[]>> {
-    this.isLoading = true;
-    // The ids are joined by hand: the backend expects literal commas between them.
-    const query = ids.map((id) => encodeURIComponent(id)).join(",");
-    const response = await this.deps.http().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const catalogs = dataList(response).map((json) => ChargingCatalogItem.fromJson(json));
-    this.catalogs = catalogs;
-    this.isLoading = false;
-    return success("Success", catalogs);
+    return readingAnswer(
+      async () => {
+        this.isLoading = true;
+        // The ids are joined by hand: the backend expects literal commas between them.
+        const query = ids.map((id) => encodeURIComponent(id)).join(",");
+        const response = await this.deps.http().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
+        if (!isStatus(response)) return errorEnvelope(response);
+        const catalogs = dataList(response).map((json) => ChargingCatalogItem.fromJson(json));
+        this.catalogs = catalogs;
+        this.isLoading = false;
+        return success("Success", catalogs);
+      },
+      () => {
+        this.isLoading = false;
+      },
+    );
   }
 }

@@ -106,11 +106,11 @@ describe("ChargingStationItems.fetchItems", () => {
     expect(notes.count).toBe(0);
   });
 
-  it("fails with the conversion error on a malformed station and keeps the list", async () => {
+  it("fails as a 500 would on a malformed station and keeps the list", async () => {
     await setUp({ "GET charge/app/v1/locations": json([stationJson("a", { latitude: 46.1 })]) });
     const kept = [station()];
     const store = new ChargingStationItems(testStoreDeps(), new StationList(kept));
-    await expect(store.fetchItems(undefined, false)).rejects.toThrow(TypeError);
+    expect((await store.fetchItems(undefined, false)).message).toBe("Unknown error");
     expect(store.items).toBe(kept);
   });
 

@@ -4,7 +4,7 @@ import type { ChargeSessionItem } from "../charge_session_item";
 import { ChargingStationItem } from "../charging_station_item";
 import type { ChargingPortItem } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { bodyOf, dataList, isStatus, type StoreDeps, segment } from "./store_request";
+import { bodyOf, dataList, isStatus, type StoreDeps, segment, readingAnswer } from "./store_request";
 
 /** A position to fetch around: decimal degrees, either of which may be missing. */
 export interface Position {
@@ -53,31 +53,33 @@ export class ChargingStationItems extends ChangeNotifier {
     favoritesOnly: boolean,
     wanted: () => boolean = () => true,
   ): Promise<ResultEnvelope<ChargingStationItem[]>> {
-    if (favoritesOnly) {
-      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-      if (gate) {
-        this.items = [];
-        this.notifyListeners();
-        return gate;
+    return readingAnswer(async () => {
+      if (favoritesOnly) {
+        const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+        if (gate) {
+          this.items = [];
+          this.notifyListeners();
+          return gate;
+        }
       }
-    }
-    const client = this.deps.http();
-    const response = favoritesOnly
-      ? await client.get("charge/app/v1/favorite-locations", undefined)
-      : await client.get("charge/app/v1/locations", positionQuery(position));
-    if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
-    const stations = dataList(response).map((json) => {
-      const station = ChargingStationItem.fromJson(json);
-      // Favourites are favourite whatever the body says; a nearby answer knows which of
-      // its stations the user has favourited, and the heart must show that.
-      station.isFavorite = favoritesOnly || station.isFavorite === true;
-      return station;
+      const client = this.deps.http();
+      const response = favoritesOnly
+        ? await client.get("charge/app/v1/favorite-locations", undefined)
+        : await client.get("charge/app/v1/locations", positionQuery(position));
+      if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
+      const stations = dataList(response).map((json) => {
+        const station = ChargingStationItem.fromJson(json);
+        // Favourites are favourite whatever the body says; a nearby answer knows which of
+        // its stations the user has favourited, and the heart must show that.
+        station.isFavorite = favoritesOnly || station.isFavorite === true;
+        return station;
+      });
+      if (wanted()) {
+        this.items = stations;
+        this.notifyListeners();
+      }
+      return success("Successfully registered", stations);
     });
-    if (wanted()) {
-      this.items = stations;
-      this.notifyListeners();
-    }
-    return success("Successfully registered", stations);
   }
 
   findById(id: string): ChargingStationItem {
@@ -87,35 +89,39 @@ export class ChargingStationItems extends ChangeNotifier {
   }
 
   async addLocatonToFavorites(id: string): Promise<ResultEnvelope<string>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) {
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) {
+        this.notifyListeners();
+        return gate;
+      }
+      const station = this.findById(id);
+      station.isFavorite = true;
+      const response = await this.deps
+        .http()
+        .post(`charge/app/v1/favorite-locations/${segment(id)}`, undefined);
+      if (!isStatus(response)) {
+        station.isFavorite = false;
+        return failure("Operation failed", bodyOf(response));
+      }
       this.notifyListeners();
-      return gate;
-    }
-    const station = this.findById(id);
-    station.isFavorite = true;
-    const response = await this.deps
-      .http()
-      .post(`charge/app/v1/favorite-locations/${segment(id)}`, undefined);
-    if (!isStatus(response)) {
-      station.isFavorite = false;
-      return failure("Operation failed", bodyOf(response));
-    }
-    this.notifyListeners();
-    return success("Successfully add to favorites", "Success");
+      return success("Successfully add to favorites", "Success");
+    });
   }
 
   async removeLocationFromFavorites(id: string): Promise<ResultEnvelope<string>> {
-    this.findById(id).isFavorite = false;
-    const response = await this.deps.http().delete(`charge/app/v1/favorite-locations/${segment(id)}`);
-    if (!isStatus(response)) {
-      // Looked up again: a fetch may have replaced the list meanwhile.
-      this.findById(id).isFavorite = true;
-      return failure("Operation failed", bodyOf(response));
-    }
-    this.findById(id).isFavorite = false;
-    this.notifyListeners();
-    return success("Successfully removed from favorites", "Success");
+    return readingAnswer(async () => {
+      this.findById(id).isFavorite = false;
+      const response = await this.deps.http().delete(`charge/app/v1/favorite-locations/${segment(id)}`);
+      if (!isStatus(response)) {
+        // Looked up again: a fetch may have replaced the list meanwhile.
+        this.findById(id).isFavorite = true;
+        return failure("Operation failed", bodyOf(response));
+      }
+      this.findById(id).isFavorite = false;
+      this.notifyListeners();
+      return success("Successfully removed from favorites", "Success");
+    });
   }
 
   changeLocationFavoriteStatus(id: string): Promise<ResultEnvelope<string>> {

@@ -2,7 +2,15 @@ import { ChangeNotifier } from "../../toolkit/change_notifier";
 import * as loginGate from "./login_gate";
 import { ChargingPortItem, HomeChargerMode } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { bodyOf, dataList, errorEnvelope, isStatus, type StoreDeps, segment } from "./store_request";
+import {
+  bodyOf,
+  dataList,
+  errorEnvelope,
+  isStatus,
+  type StoreDeps,
+  segment,
+  readingAnswer,
+} from "./store_request";
 
 /** The suffixes a scanned charger code may carry after its charge-point code. */
 const CONNECTOR_SUFFIXES = ["*01", "*02"];
@@ -16,24 +24,28 @@ export class HomeChargingPortItems extends ChangeNotifier {
   homeChargers: ChargingPortItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<ChargingPortItem[]>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().get("charge/app/v1/domicil-charge-connectors", undefined);
-    if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
-    const chargers = dataList(response).map((json) => ChargingPortItem.fromJson(json));
-    this.homeChargers = chargers;
-    this.notifyListeners();
-    return success("Successfully fetched home chargers", chargers);
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get("charge/app/v1/domicil-charge-connectors", undefined);
+      if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
+      const chargers = dataList(response).map((json) => ChargingPortItem.fromJson(json));
+      this.homeChargers = chargers;
+      this.notifyListeners();
+      return success("Successfully fetched home chargers", chargers);
+    });
   }
 
   /** Registers a scanned charger; the list changes only with the next fetch. */
   async addHomeCharger(text: string): Promise<ResultEnvelope<string>> {
-    const suffix = CONNECTOR_SUFFIXES.find((s) => text.endsWith(s));
-    const code = suffix ? text.slice(0, -suffix.length) : text;
-    const response = await this.deps.http().post("charge/app/v1/charge-points", { code });
-    if (!isStatus(response)) return errorEnvelope(response);
-    this.notifyListeners();
-    return success("Successfully added charge connector", "Success");
+    return readingAnswer(async () => {
+      const suffix = CONNECTOR_SUFFIXES.find((s) => text.endsWith(s));
+      const code = suffix ? text.slice(0, -suffix.length) : text;
+      const response = await this.deps.http().post("charge/app/v1/charge-points", { code });
+      if (!isStatus(response)) return errorEnvelope(response);
+      this.notifyListeners();
+      return success("Successfully added charge connector", "Success");
+    });
   }
 
   /**
@@ -45,19 +57,23 @@ export class HomeChargingPortItems extends ChangeNotifier {
     name: string,
     automatic: boolean,
   ): Promise<ResultEnvelope<string>> {
-    const mode = automatic ? HomeChargerMode.automatic : HomeChargerMode.manual;
-    const charger = this.findById(connectorId);
-    if (charger) {
-      charger.mode = mode;
-      charger.name = name;
-    }
-    const response = await this.deps.http().patch(`charge/app/v1/charge-connectors/${segment(connectorId)}`, {
-      name,
-      mode,
+    return readingAnswer(async () => {
+      const mode = automatic ? HomeChargerMode.automatic : HomeChargerMode.manual;
+      const charger = this.findById(connectorId);
+      if (charger) {
+        charger.mode = mode;
+        charger.name = name;
+      }
+      const response = await this.deps
+        .http()
+        .patch(`charge/app/v1/charge-connectors/${segment(connectorId)}`, {
+          name,
+          mode,
+        });
+      if (!isStatus(response)) return failure("Operation failed", bodyOf(response));
+      this.notifyListeners();
+      return success("Successfully edited charge connector", "Success");
     });
-    if (!isStatus(response)) return failure("Operation failed", bodyOf(response));
-    this.notifyListeners();
-    return success("Successfully edited charge connector", "Success");
   }
 
   /**
@@ -65,22 +81,24 @@ export class HomeChargingPortItems extends ChangeNotifier {
    * point that is not listed is still sent, without a local change.
    */
   async deleteHomeCharger(chargePointId: string): Promise<ResultEnvelope<string>> {
-    const charger = this.findByChargePointId(chargePointId);
-    if (charger) {
-      this.homeChargers = this.homeChargers.filter((item) => item !== charger);
-      this.notifyListeners();
-    }
-    const response = await this.deps.http().delete(`charge/app/v1/charge-points/${segment(chargePointId)}`);
-    if (!isStatus(response)) {
-      // A fetch that finished meanwhile may already hold it again; never list it twice.
+    return readingAnswer(async () => {
+      const charger = this.findByChargePointId(chargePointId);
       if (charger) {
-        if (!this.findByChargePointId(chargePointId)) this.homeChargers = [...this.homeChargers, charger];
+        this.homeChargers = this.homeChargers.filter((item) => item !== charger);
         this.notifyListeners();
       }
-      return failure("Operation failed", bodyOf(response));
-    }
-    this.notifyListeners();
-    return success("Successfully deleted charge connector", "Success");
+      const response = await this.deps.http().delete(`charge/app/v1/charge-points/${segment(chargePointId)}`);
+      if (!isStatus(response)) {
+        // A fetch that finished meanwhile may already hold it again; never list it twice.
+        if (charger) {
+          if (!this.findByChargePointId(chargePointId)) this.homeChargers = [...this.homeChargers, charger];
+          this.notifyListeners();
+        }
+        return failure("Operation failed", bodyOf(response));
+      }
+      this.notifyListeners();
+      return success("Successfully deleted charge connector", "Success");
+    });
   }
 
   findById(id: string): ChargingPortItem | undefined {

@@ -1,3 +1,4 @@
+import type { ActionOptions } from "../../networking/network_client";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import * as loginGate from "./login_gate";
 import { BillingHistoryItem } from "../billing_history_item";
@@ -14,6 +15,7 @@ import {
   isStatus,
   type StoreDeps,
   segment,
+  readingAnswer,
   type HttpResponse,
 } from "./store_request";
 
@@ -42,17 +44,19 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().get("billing/app/v1/purchase-methods", undefined);
-    if (!isStatus(response)) {
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get("billing/app/v1/purchase-methods", undefined);
+      if (!isStatus(response)) {
+        this.notifyListeners();
+        return failure("Could not fetch payment methods", bodyOf(response));
+      }
+      const methods = dataList(response).map((json) => PaymentMethodItem.fromJson(json));
+      this.paymentMethods = methods;
       this.notifyListeners();
-      return failure("Could not fetch payment methods", bodyOf(response));
-    }
-    const methods = dataList(response).map((json) => PaymentMethodItem.fromJson(json));
-    this.paymentMethods = methods;
-    this.notifyListeners();
-    return success("Successfully fetched payment methods", methods);
+      return success("Successfully fetched payment methods", methods);
+    });
   }
 
   async createPaymentMethod(
@@ -64,78 +68,91 @@ export class PaymentProvider extends ChangeNotifier {
     city: string,
     vat: string,
     isCompany: boolean,
+    action?: ActionOptions,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const user = await this.deps.prefs.getUser();
-    const body: JsonObject = {
-      userId: user.id ?? null,
-      processor: PAYMENT_PROCESSOR_STRIPE,
-      processorId,
-      fullName,
-      address,
-      zip,
-      city,
-      billingType: isCompany ? BillingType.company : BillingType.individual,
-      VAT: vat,
-      address2,
-    };
-    const response = await this.deps.http().post("billing/app/v1/purchase-methods", body);
-    if (!isStatus(response)) return errorEnvelope(response);
-    const method = PaymentMethodItem.fromJson(dataOf(response));
-    this.notifyListeners();
-    return success("Success", method);
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const user = await this.deps.prefs.getUser();
+      const body: JsonObject = {
+        userId: user.id ?? null,
+        processor: PAYMENT_PROCESSOR_STRIPE,
+        processorId,
+        fullName,
+        address,
+        zip,
+        city,
+        billingType: isCompany ? BillingType.company : BillingType.individual,
+        VAT: vat,
+        address2,
+      };
+      const response = await this.deps.http().post("billing/app/v1/purchase-methods", body, action);
+      if (!isStatus(response)) return errorEnvelope(response);
+      const method = PaymentMethodItem.fromJson(dataOf(response));
+      this.notifyListeners();
+      return success("Success", method);
+    });
   }
 
   async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
-    return this.afterChange(response);
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
+      return this.afterChange(response);
+    });
   }
 
   async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps
-      .http()
-      .post(`billing/app/v1/purchase-methods/${segment(id)}/make-default`, undefined);
-    return this.afterChange(response);
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps
+        .http()
+        .post(`billing/app/v1/purchase-methods/${segment(id)}/make-default`, undefined);
+      return this.afterChange(response);
+    });
   }
 
   /** `id` is a purchase id or a session's billing token; the backend accepts either. */
   async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
-    if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
-    return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
+      if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
+      return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
+    });
   }
 
   async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().get("billing/app/v1/purchases", undefined);
-    if (!isStatus(response)) {
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get("billing/app/v1/purchases", undefined);
+      if (!isStatus(response)) {
+        this.notifyListeners();
+        return failure("Could not fetch billing history", bodyOf(response));
+      }
+      const rows = this.matchItems(dataList(response).map((json) => BillingItem.fromJson(json)));
       this.notifyListeners();
-      return failure("Could not fetch billing history", bodyOf(response));
-    }
-    const rows = this.matchItems(dataList(response).map((json) => BillingItem.fromJson(json)));
-    this.notifyListeners();
-    return success("Fetched payments without billing history", rows);
+      return success("Fetched payments without billing history", rows);
+    });
   }
 
   async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().get("billing/app/v1/purchases/summary", undefined);
-    if (!isStatus(response)) {
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get("billing/app/v1/purchases/summary", undefined);
+      if (!isStatus(response)) {
+        this.notifyListeners();
+        return failure("Could not fetch payment summary", bodyOf(response));
+      }
+      const summary = ChargingStatsSummaryItem.fromJson(dataOf(response));
       this.notifyListeners();
-      return failure("Could not fetch payment summary", bodyOf(response));
-    }
-    const summary = ChargingStatsSummaryItem.fromJson(dataOf(response));
-    this.notifyListeners();
-    return success("Successfully fetched payment summary", summary);
+      return success("Successfully fetched payment summary", summary);
+    });
   }
 
   /** One history row per bill, in order; nothing is dropped or merged. */

@@ -116,6 +116,24 @@ export class UserPreferences extends ChangeNotifier {
     await this.plain.remove(USER_PHONE);
   }
 
+  /**
+   * Set when the backend refused to renew the user's login during use, until the next
+   * login: the app asks the driver to sign in again and says why. In memory only: after a
+   * restart the app simply starts signed out.
+   */
+  loginExpired = false;
+
+  markLoginExpired(): void {
+    this.loginExpired = true;
+    this.notifyListeners();
+  }
+
+  clearLoginExpired(): void {
+    if (!this.loginExpired) return;
+    this.loginExpired = false;
+    this.notifyListeners();
+  }
+
   async logout(): Promise<void> {
     await this.removeUser();
     await this.removeToken();

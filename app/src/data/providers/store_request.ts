@@ -4,13 +4,15 @@
  */
 import type { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
+import { LOGIN_EXPIRED } from "../../networking/network_retrier";
 import { ApiError } from "../api_error";
 import { AuthenticationItem } from "../authentication_item";
 import type { UserPreferences } from "./shared_preference";
 import type { LocationManager } from "../../managers/location_manager";
 import type { PlatformServiceSource } from "../../platform/platform";
-import { isJsonObject } from "../json";
-import type { ResultEnvelope } from "../result_envelope";
+import { isJsonObject, RecordFormatError } from "../json";
+import { unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
+import { debugLog } from "../../lib/debug_log";
 
 export type HttpResponse = DioResponse;
 
@@ -29,9 +31,12 @@ export interface StoreDeps {
  * A rejected token is renewed through the auth store, loaded on first use: the auth
  * store itself sends its requests through this module.
  */
-export async function renewStoredCredentials(deps: StoreDeps): Promise<AuthenticationItem | undefined> {
+export async function renewStoredCredentials(
+  deps: StoreDeps,
+): Promise<AuthenticationItem | typeof LOGIN_EXPIRED | undefined> {
   const { AuthProvider } = await import("./auth");
   const envelope = await new AuthProvider(deps).refreshToken();
+  if (!envelope.status && envelope.data === LOGIN_EXPIRED) return LOGIN_EXPIRED;
   return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
 }
 
@@ -67,7 +72,7 @@ export function dataOf(response: HttpResponse): unknown {
 /** The body's "data" member, which must be a list. */
 export function dataList(response: HttpResponse): unknown[] {
   const data = dataOf(response);
-  if (!Array.isArray(data)) throw new TypeError('"data": expected list');
+  if (!Array.isArray(data)) throw new RecordFormatError('"data": expected list');
   return data;
 }
 
@@ -89,4 +94,23 @@ export function apiErrorOf(response: HttpResponse): ApiError {
 /** A path segment made from a value: it stays one segment whatever it holds. */
 export function segment(value: string | undefined): string {
   return encodeURIComponent(value ?? "");
+}
+
+/**
+ * Runs a store operation whose answer may not be the records it expects (a wrong shape
+ * from a proxy or a broken backend): that ends as the failure of a 500, never as an
+ * exception a screen does not catch. `settle` puts the store's flags back.
+ */
+export async function readingAnswer<T>(
+  operation: () => Promise<ResultEnvelope<T>>,
+  settle?: () => void,
+): Promise<ResultEnvelope<T>> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (!(error instanceof RecordFormatError)) throw error;
+    debugLog(`Unreadable answer: ${error.message}`);
+    settle?.();
+    return unknownErrorEnvelope();
+  }
 }

@@ -3,7 +3,14 @@ import * as loginGate from "./login_gate";
 import type { JsonObject } from "../json";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, type StoreDeps, type HttpResponse } from "./store_request";
+import {
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  type StoreDeps,
+  type HttpResponse,
+  readingAnswer,
+} from "./store_request";
 
 /** The signed-in user for the screens, and the profile operations. */
 export class UserProvider extends ChangeNotifier {
@@ -20,20 +27,24 @@ export class UserProvider extends ChangeNotifier {
 
   /** The screen hands the returned user to `setUser`; this does not notify. */
   async fetchUser(): Promise<ResultEnvelope<User>> {
-    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
-    if (gate) return gate;
-    const response = await this.deps.http().get("user/v1/users/me", undefined);
-    return this.readUser(response);
+    return readingAnswer(async () => {
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+      if (gate) return gate;
+      const response = await this.deps.http().get("user/v1/users/me", undefined);
+      return this.readUser(response);
+    });
   }
 
   /** Only the non-empty texts are sent; all three empty send an empty object. */
   async updateUser(name: string, familyName: string, phone: string): Promise<ResultEnvelope<User>> {
-    const body: JsonObject = {};
-    if (name !== "") body.name = name;
-    if (familyName !== "") body.familyName = familyName;
-    if (phone !== "") body.phone = phone;
-    const response = await this.deps.http().patch("user/v1/users/me", body);
-    return this.readUser(response);
+    return readingAnswer(async () => {
+      const body: JsonObject = {};
+      if (name !== "") body.name = name;
+      if (familyName !== "") body.familyName = familyName;
+      if (phone !== "") body.phone = phone;
+      const response = await this.deps.http().patch("user/v1/users/me", body);
+      return this.readUser(response);
+    });
   }
 
   setUser(user: User): void {

@@ -18,6 +18,8 @@ export interface Reply {
   contentType?: string;
   delayMs?: number;
   stallBodyMs?: number;
+  /** The connection is cut instead of answering. */
+  drop?: boolean;
 }
 
 export type Handler = (request: RecordedRequest, call: number) => Reply;
@@ -49,6 +51,10 @@ function pick(route: Route, request: RecordedRequest, call: number): Reply {
 
 async function answer(res: ServerResponse, reply: Reply): Promise<void> {
   if (reply.delayMs) await sleep(reply.delayMs);
+  if (reply.drop) {
+    res.socket?.destroy();
+    return;
+  }
   const payload = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? "");
   const contentType = reply.contentType ?? (reply.json !== undefined ? "application/json" : "text/plain");
   res.writeHead(reply.status ?? 200, { "content-type": contentType });

@@ -17,9 +17,13 @@ import { NumberFormatters } from "../../lib/formatters";
 import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
-import { isRunning, readStopAnswer } from "../../rules/session_follow_up";
+import { isRunning } from "../../rules/session_follow_up";
 import { WaitingSessionActions } from "./card_authorisation";
 import { NotifyWhenFinished } from "./notify_when_finished";
+import { stopUntilStopped } from "../../flows/stop_charging";
+import { newActionKey } from "../../networking/action_key";
+import { showNotice } from "../../widgets/notification_card";
+import { Spinner } from "../../toolkit/spinner";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
 import { CustomColors } from "../../theme/colors";
@@ -55,15 +59,24 @@ export function ActiveChargeScreen() {
   const stop = async () => {
     setIsStopping(true);
     const charge = context.stores.chargeProvider;
-    const answer = readStopAnswer(await charge.stopCharging());
-    if (!route.isOpen) return;
-    // The stop read the final cart with the session: the price shown is the invoice's.
-    if (answer.kind === "stopped" && charge.cart && charge.cart.billingToken === answer.session.billingToken)
-      setCart(charge.cart);
-    if (answer.kind === "failed") {
-      setIsStopping(false);
-      setSlideKey((k) => k + 1);
-      Utils.showErrorIfNeeded(answer.envelope, toastPresenter, texts.couldNotEndCharging, context, () => {});
+    const outcome = await stopUntilStopped(newActionKey(), {
+      chargeProvider: charge,
+      isShown: () => route.isOpen,
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      now: () => Date.now(),
+    });
+    if (outcome.kind === "closed") return;
+    if (outcome.kind === "stopped") {
+      // The stop read the final cart with the session: the price shown is the invoice's.
+      if (charge.cart && charge.cart.billingToken === outcome.session.billingToken) setCart(charge.cart);
+      return;
+    }
+    setIsStopping(false);
+    setSlideKey((k) => k + 1);
+    if (outcome.kind === "unconfirmed") {
+      showNotice(toastPresenter, texts.stopUnconfirmed, texts.stopUnconfirmedText, { durationMs: 4000 });
+    } else {
+      Utils.showErrorIfNeeded(outcome.envelope, toastPresenter, texts.couldNotEndCharging, context, () => {});
     }
   };
 
@@ -153,6 +166,12 @@ export function ActiveChargeScreen() {
               void context.stores.chargeProvider.fetchChargeSessionWithId().catch(reportUncaught)
             }
           />
+        ) : null}
+        {isStopping ? (
+          // The card above says what is happening; this shows that it is still under way.
+          <p className="active-charge__stopping" role="status">
+            <Spinner size={22} label={texts.stoppingCharging} />
+          </p>
         ) : null}
         {active?.isCharging === true && fullLogin ? (
           <SlideToConfirm

@@ -11,6 +11,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
 import { AuthenticationType } from "../../data/providers/login_gate";
 import { startPaidCharging } from "../../flows/paid_start";
+import { newActionKey } from "../../networking/action_key";
 import { Utils } from "../../flows/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
@@ -47,6 +48,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   const [isLoading, setIsLoading] = useState(false);
   const [isStarting, setIsStarting] = useState(false);
   const startPending = useRef(false);
+  // One intended start: kept while its outcome is unknown, so pressing again repeats it.
+  const startKey = useRef(newActionKey());
   const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentMethodItem | undefined>(
     undefined,
   );
@@ -115,10 +118,15 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         chargePointId,
         isShown: () => route.isOpen,
         onStarting: () => setIsStarting(true),
+        actionKey: startKey.current,
       },
       { stores: context.stores, loginStatus: () => Utils.fetchLoginStatus(context.stores.userPreferences) },
     );
+    if (outcome.kind !== "unconfirmed") startKey.current = newActionKey();
     switch (outcome.kind) {
+      case "unconfirmed":
+        showNotice(toastPresenter, texts.startUnconfirmed, texts.startUnconfirmedText, { durationMs: 4000 });
+        break;
       case "loginNeeded":
         await Utils.showOnboardingScreen(context);
         return;
@@ -174,6 +182,22 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
       showPaymentsSelectionSheet();
     else await Utils.showOnboardingScreen(context);
   };
+
+  const failedCatalogId = catalogStore.failedCatalogId;
+  if (failedCatalogId !== undefined) {
+    return (
+      <div className="charge-settings charge-settings--loading" role="alert">
+        <p className="ts-heading2">{texts.couldNotLoadProducts}</p>
+        <p className="ts-hintText">{texts.checkConnectionAndRetry}</p>
+        <SimpleRoundedButton
+          label={texts.retry}
+          onTap={() =>
+            void context.stores.chargingCatalog.fetchCatalogItems(failedCatalogId).catch(reportUncaught)
+          }
+        />
+      </div>
+    );
+  }
 
   if (catalogStore.isLoading) {
     return (

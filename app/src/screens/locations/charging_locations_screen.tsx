@@ -84,6 +84,8 @@ export function ChargingLocationsScreen({
           <ChargingLocationsList
             favoritesMode={segment === FAVORITES}
             fix={context.stores.locationManager.currentLocation}
+            failed={state.failedKind === (segment === FAVORITES ? "favorites" : "nearby")}
+            refused={state.refusedKind === (segment === FAVORITES ? "favorites" : "nearby")}
             onRefresh={() => void state.fetchLocations().catch(reportUncaught)}
           />
         )}

@@ -1,10 +1,11 @@
 import type { AppContext } from "../../app_context";
 import type { TownItem } from "../../data/town_item";
 import { Utils } from "../../flows/screen_utils";
+import { isClientErrorEnvelope } from "../../data/result_envelope";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import type { ToastPresenter } from "../../toolkit/toast";
-import { offlineStations } from "./offline_stations";
+import { offlineStations, type StationsKind } from "./offline_stations";
 
 /** The segments of the locations page: the map, the nearby list, the favourites. */
 export const MAP = 0;
@@ -18,6 +19,10 @@ export class LocationsScreenState extends ChangeNotifier {
   segment = MAP;
   isLoading = false;
   open = true;
+  /** The kind whose last fetch failed with nothing of that kind to show instead. */
+  failedKind: StationsKind | undefined;
+  /** The kind the login gate refused (the favourites without an account): none to show. */
+  refusedKind: StationsKind | undefined;
   /** A town chosen in the search: the map and the list show stations around it instead of the device. */
   place: { name: string; latitude: number; longitude: number } | undefined;
 
@@ -93,6 +98,14 @@ export class LocationsScreenState extends ChangeNotifier {
         () => (this.segment === FAVORITES) === favoritesOnly,
       );
       this.isLoading = false;
+      const kind: StationsKind = favoritesOnly ? "favorites" : "nearby";
+      // The login gate's refusal is an answer (no favourites without an account), not a failure to load.
+      const refused = isClientErrorEnvelope(envelope);
+      const failed = !envelope.status && !refused && offlineStations.heldKind !== kind;
+      if (failed) this.failedKind = kind;
+      else if (this.failedKind === kind) this.failedKind = undefined;
+      if (refused) this.refusedKind = kind;
+      else if (envelope.status && this.refusedKind === kind) this.refusedKind = undefined;
       this.redraw();
       Utils.showErrorIfNeeded(
         envelope,
@@ -102,8 +115,11 @@ export class LocationsScreenState extends ChangeNotifier {
         () => {},
       );
     } catch (error) {
-      // The placeholder stays until a later fetch completes.
+      // Not a placeholder for ever: the list says it could not load, with a retry.
       debugLog(`Error occurred: ${String(error)}`);
+      this.isLoading = false;
+      this.failedKind = this.segment === FAVORITES ? "favorites" : "nearby";
+      this.redraw();
     }
   }
 }

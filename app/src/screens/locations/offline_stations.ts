@@ -26,6 +26,11 @@ export class OfflineStations extends ChangeNotifier {
   /** The kind of stations the store got last, from the backend or from the device. */
   private shownKind: StationsKind | undefined;
 
+  /** Which kind the store's stations are: a list of one kind must never show the other. */
+  get heldKind(): StationsKind | undefined {
+    return this.shownKind;
+  }
+
   async fetchItems(
     store: ChargingStationItems,
     position: Position | undefined,

@@ -169,7 +169,9 @@ describe("password reset", () => {
     fireEvent.click(proceed);
     fireEvent.click(proceed);
     expect(update).toHaveBeenCalledOnce();
-    expect(update).toHaveBeenCalledWith("ana@example.com", "Novo12345", "123456");
+    expect(update).toHaveBeenCalledWith("ana@example.com", "Novo12345", "123456", {
+      idempotencyKey: expect.any(String) as string,
+    });
 
     await act(async () => {
       pending.resolve(success("Password updated successfully", null));
@@ -278,6 +280,7 @@ describe("billing address saved", () => {
       "Ljubljana",
       "",
       false,
+      { idempotencyKey: expect.any(String) as string },
     );
     expect(refresh).toHaveBeenCalledOnce();
   });

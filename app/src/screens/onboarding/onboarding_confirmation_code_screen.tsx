@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { newActionKey } from "../../networking/action_key";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -70,12 +71,20 @@ export function OnboardingConfirmationCodeScreen({ resendOnOpen }: { resendOnOpe
     if (resendOnOpen) void resendCode(context, toast, email).catch(reportUncaught);
   });
 
+  // One confirmation however often it is pressed: a press after a lost answer repeats it.
+  const confirmKey = useRef(newActionKey());
+  const confirming = useRef(false);
   const confirm = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
     setIsLoading(true);
     let result;
     try {
-      result = await stores.authProvider.confirmEmail(email ?? "", code, userProvider.password ?? "");
+      result = await stores.authProvider.confirmEmail(email ?? "", code, userProvider.password ?? "", {
+        idempotencyKey: `${confirmKey.current}-${code}`,
+      });
     } finally {
+      confirming.current = false;
       setIsLoading(false);
     }
     const data = result.data;

@@ -1,4 +1,6 @@
 import { useRef, useState } from "react";
+import { newActionKey } from "../../networking/action_key";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -24,13 +26,21 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
   const passwordValid = Utils.validatePassword(password);
   // A second press while the update runs would spend the used code and report a failure after the success.
   const updating = useRef(false);
+  const updateKey = useRef(newActionKey());
 
   const update = async () => {
     if (updating.current) return;
     updating.current = true;
-    const result = await stores.authProvider.passwordUpdate(email, password, code).finally(() => {
-      updating.current = false;
-    });
+    const result = await stores.authProvider
+      .passwordUpdate(email, password, code, { idempotencyKey: `${updateKey.current}-${code}` })
+      .finally(() => {
+        updating.current = false;
+      });
+    if (!result.status && isUncertainFailure(result)) {
+      // Nothing is known of the update: the fields stay, and pressing again repeats it safely.
+      showNotice(toast, l10n.couldNotConfirmUpdate, l10n.checkConnectionAndRetry, { durationMs: 4000 });
+      return;
+    }
     showNotice(toast, result.message, result.status ? l10n.passwordUpdated : "", { durationMs: 4000 });
     setCode("");
     setPassword("");

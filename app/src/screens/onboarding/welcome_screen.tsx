@@ -1,4 +1,6 @@
 import { useAppContext } from "../../app_context";
+import { useStore } from "../../toolkit/use_notifier";
+import type { UserPreferences } from "../../data/providers/shared_preference";
 import { assetUrl } from "../../toolkit/assets";
 import { AccountButton, AccountPage } from "./account_parts";
 import { lazyScreen } from "../../toolkit/lazy_screen";
@@ -8,9 +10,12 @@ const OnboardingRegisterScreen = lazyScreen(
 );
 const OnboardingLoginScreen = lazyScreen(() => import("./onboarding_login_screen"), "OnboardingLoginScreen");
 
+const selectLoginExpired = (preferences: UserPreferences) => preferences.loginExpired;
+
 /** The entrance to a full account: sign in with an existing one, or create one. */
 export function OnboardingWelcomeScreen() {
-  const { navigator, localizations: l10n } = useAppContext();
+  const { navigator, stores, localizations: l10n } = useAppContext();
+  const loginExpired = useStore(stores.userPreferences, selectLoginExpired);
   return (
     <AccountPage backLabel={l10n.back} centered>
       <img
@@ -21,6 +26,12 @@ export function OnboardingWelcomeScreen() {
         height={132}
       />
       <h1 className="account-heading account-heading--center">{l10n.welcomeTitle}</h1>
+      {loginExpired ? (
+        <div className="account-notice" role="alert">
+          <strong>{l10n.loginExpiredTitle}</strong>
+          <span>{l10n.loginExpiredText}</span>
+        </div>
+      ) : null}
       <p className="account-text account-text--center">{l10n.welcomeText}</p>
       <div className="account-actions">
         <AccountButton

@@ -1,10 +1,13 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { success } from "../../data/result_envelope";
+import { newActionKey } from "../../networking/action_key";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { PaymentMethodItem } from "../../data/payment_method_item";
 import { useToastPresenter } from "../../toolkit/toast";
-import { debugLog, reportUncaught } from "../../lib/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
 import {
   AccountButton,
@@ -37,7 +40,12 @@ export function AddBillingAddressScreen({
   // Address 2 and the VAT number are never required, also not for a company.
   const canAdd = name !== "" && address !== "" && zip !== "" && city !== "";
 
+  // One card save however often it is pressed: a press after a lost answer repeats it.
+  const saveKey = useRef(newActionKey());
+  const saving = useRef(false);
   const add = async () => {
+    if (saving.current) return;
+    saving.current = true;
     setIsLoading(true);
     let result;
     try {
@@ -50,8 +58,16 @@ export function AddBillingAddressScreen({
         city,
         vat,
         isCompanyCard,
+        { idempotencyKey: saveKey.current },
       );
+      if (!result.status && isUncertainFailure(result)) {
+        // The save may have happened: the card list says.
+        const listed = await stores.paymentProvider.fetchItems();
+        const saved = listed.status ? listed.data.find((m) => m.processorId === paymentMethodId) : undefined;
+        if (saved) result = success("Success", saved);
+      }
     } finally {
+      saving.current = false;
       setIsLoading(false);
     }
     const data = result.data;
@@ -65,10 +81,10 @@ export function AddBillingAddressScreen({
         navigator.pop();
         navigator.pop();
       }
-    } else if (isApiError(data)) {
+    } else if (isApiError(data) && !result.status && !isUncertainFailure(result)) {
       showNotice(toast, l10n.couldNotAddBillingAddress, data.message ?? "");
     } else {
-      debugLog("Unhandled error ");
+      showNotice(toast, l10n.couldNotAddBillingAddress, l10n.checkConnectionAndRetry);
     }
   };
 

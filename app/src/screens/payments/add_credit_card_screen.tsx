@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -10,7 +10,7 @@ import {
   expiryMask,
 } from "../../toolkit/input_formatters";
 import { useToastPresenter } from "../../toolkit/toast";
-import { debugLog, reportUncaught } from "../../lib/debug_log";
+import { reportUncaught } from "../../lib/debug_log";
 import { PaymentUtils } from "../../flows/payment_utils";
 import { Utils } from "../../flows/screen_utils";
 import { AccountButton, AccountHeading, AccountLink, AccountPage } from "../onboarding/account_parts";
@@ -63,7 +63,11 @@ export function AddCreditCardScreen({ isOnboarding }: { isOnboarding: boolean })
   const [cardDetails, setCardDetails] = useState<CardDetails>({});
   const [isLoading, setIsLoading] = useState(false);
 
+  // A second press before the busy state is drawn would register a second card.
+  const registering = useRef(false);
   const register = async () => {
+    if (registering.current) return;
+    registering.current = true;
     setIsLoading(true);
     let result;
     try {
@@ -72,6 +76,7 @@ export function AddCreditCardScreen({ isOnboarding }: { isOnboarding: boolean })
         PaymentUtils.cardPayments(context.stores.deps.platform),
       );
     } finally {
+      registering.current = false;
       setIsLoading(false);
     }
     const data = result.data;
@@ -85,7 +90,8 @@ export function AddCreditCardScreen({ isOnboarding }: { isOnboarding: boolean })
     } else if (data instanceof CardPaymentError) {
       showNotice(toast, l10n.couldNotAddCreditCard, data.localizedMessage);
     } else {
-      debugLog("Unhandled error ");
+      // No answer, or one that could not be read: say so, rather than doing nothing.
+      showNotice(toast, l10n.couldNotAddCreditCard, l10n.checkConnectionAndRetry);
     }
   };
 

@@ -126,8 +126,14 @@ export function MainMenuPaymentsScreen() {
           />
         </div>
         <ListViewTextHeader text={texts.cards} />
-        <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
-        {cardsFailed && cardCount === 0 && !summaryFailed ? <LoadFailedCard onRetry={load} /> : null}
+        {cardsFailed && cardCount === 0 ? (
+          // Failed cards say so; with the summary failed too, its card above says it once.
+          summaryFailed ? null : (
+            <LoadFailedCard title={texts.couldNotFetchPaymentMethods} onRetry={load} />
+          )
+        ) : (
+          <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
+        )}
         <div className="payments-gap">
           <RoundedButtonCardWidget
             label={texts.addCard}
