@@ -22,6 +22,8 @@ export interface Settings {
   demoPassword: string;
   /** How many stations the seed creates on a fresh database. */
   seedStations: number;
+  /** Where the seeded stations lie: around the towns of Slovenia, or across Europe (benchmarks). */
+  seedExtent: "slovenia" | "europe";
   /** Enables `/dev/faults`. */
   faultsEnabled: boolean;
   /** Built client served at `/`, if present. */
@@ -91,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail: env.DEMO_EMAIL ?? "demo@kolvana.si",
     demoPassword: env.DEMO_PASSWORD ?? "Demo1234!",
     seedStations: int(env.SEED_STATIONS, 300),
+    seedExtent: env.SEED_EXTENT === "europe" ? "europe" : "slovenia",
     faultsEnabled: bool(env.FAULTS_ENABLED, false),
     appDistDir: env.APP_DIST_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     publicUrl: env.PUBLIC_URL ?? "",
