@@ -45,6 +45,8 @@ export interface Settings {
   logMail: boolean;
   /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
   nearbyThreads: number;
+  /** Room for the built station records shared by the nearby threads (MB of address space, used as filled). */
+  nearbyStoreMb: number;
   /** Processes serving the port on the same database file (see `cluster.ts`). */
   workers: number;
   /** Runs the charging simulator in this process (one process of a cluster does). */
@@ -106,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
     nearbyThreads: int(env.NEARBY_THREADS, 4),
+    nearbyStoreMb: int(env.NEARBY_STORE_MB, 1024),
     workers: int(env.WORKERS, 1),
     simulator: bool(env.SIMULATOR, true),
   };

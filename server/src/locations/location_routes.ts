@@ -32,13 +32,12 @@ function okJson(reply: FastifyReply, answer: Buffer): FastifyReply {
 
 export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  // Made now, so that it starts warming up before the first request, and installs the
-  // change stamps before any worker thread reads.
-  nearbyCache(db);
+  // Made now, so that it starts warming up before the first request.
+  const cache = nearbyCache(db, { storeMb: ctx.settings.nearbyStoreMb });
   const { databaseFile, nearbyThreads } = ctx.settings;
   const pool =
     nearbyThreads > 0 && databaseFile !== ":memory:"
-      ? createNearbyPool(databaseFile, nearbyThreads)
+      ? createNearbyPool(databaseFile, nearbyThreads, cache.store)
       : undefined;
   if (pool) app.addHook("onClose", () => pool.close());
   const favoriteIds = favoritesReader(db);
@@ -53,11 +52,12 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
     const origin = requestOrigin(ctx.settings, request);
     let answer: NearbyAnswer | undefined;
-    if (pool?.alive) {
+    if (pool?.alive && db.open) {
       try {
+        const stations = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
         answer = await pool.answer({
-          ...position,
-          limit: NEARBY_LIMIT,
+          stations,
+          offsets: cache.storedOffsets(stations),
           origin,
           favorites,
           encoding: chooseEncoding(request.headers["accept-encoding"]),

@@ -1,5 +1,6 @@
 import type { Db } from "../db";
 import { type StationJson, stationJsonReader } from "./station_json";
+import { StationStore, builtPieces, escapedOrigin, recordsAnswer, storedPieces } from "./station_store";
 
 /**
  * The nearby answer without a query per station: an in-memory grid of station positions,
@@ -312,38 +313,41 @@ export interface NearbyCache {
     before?: string,
     after?: string,
   ): Buffer;
-  /** How many stations the index holds, and how many records are built. */
-  stats(): { stations: number; built: number };
+  /** Where each station's current record lies in `store` (0: none yet, the reader builds it). */
+  storedOffsets(ids: readonly number[]): number[];
+  /** The built records, shared with the worker threads. */
+  readonly store: SharedArrayBuffer;
+  /** How many stations the index holds, how many records are stored, and their bytes. */
+  stats(): { stations: number; built: number; storedBytes: number };
 }
 
-/** Stations whose records are built at a time while the cache warms up. */
-const WARM_BATCH = 100;
+/** Stations whose records are built at a time while the store fills after the start. */
+const WARM_BATCH = 200;
 /** Stations farther than this are never near. */
 const MAX_RADIUS_KM = 320;
+/** Room for built records: address space only until used (about 1.4 kB a station). */
+export const DEFAULT_STORE_MB = 1024;
 
 const caches = new WeakMap<Db, NearbyCache>();
-const COMMA = Buffer.from(",");
-const TRUE = Buffer.from("true");
-const FALSE = Buffer.from("false");
 
 /**
- * The cache of one database connection (one per server). `warm` (on first use only):
- * whether to build every station's record in the background, which a server that answers
- * from worker threads leaves to them.
+ * The cache of one database connection (one per server). On first use only: `warm`, whether
+ * to build every station's record in the background; `storeMb`, the room for them.
  */
-export function nearbyCache(db: Db, { warm = true } = {}): NearbyCache {
+export function nearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE_MB } = {}): NearbyCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createNearbyCache(db, { warm });
+    cache = createNearbyCache(db, { warm, storeMb });
     caches.set(db, cache);
   }
   return cache;
 }
 
 /** A cache over a connection; the stamps' triggers come with the migrations. */
-export function createNearbyCache(db: Db, { warm = true } = {}): NearbyCache {
+export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE_MB } = {}): NearbyCache {
   const grid = new StationGrid();
-  const built = new Map<number, StationJson>();
+  const store = new StationStore(Math.min(2 ** 31 - 1, Math.round(storeMb * 2 ** 20)));
+  const storeBytes = Buffer.from(store.buffer);
 
   const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
   const changedSince = db.prepare("SELECT location_id FROM nearby_versions WHERE n > ?").pluck();
@@ -354,38 +358,61 @@ export function createNearbyCache(db: Db, { warm = true } = {}): NearbyCache {
   // The counter is read before the positions, so a change committed in between is seen
   // again rather than missed.
   let seen = epochOf.get() as number;
+  const pending: number[] = [];
   for (const row of allPositions.all() as { id: number; latitude: number; longitude: number }[]) {
     grid.put(row.id, row.latitude, row.longitude);
+    if (warm) pending.push(row.id);
   }
 
+  // Every station's record is built in small batches between requests after the start, so
+  // that no early request waits for them: until then a reader builds what it lacks.
+  let warming = false;
+  const warmUp = () => {
+    warming = false;
+    if (!db.open) return;
+    refresh();
+    const batch = pending.splice(0, WARM_BATCH).filter((id) => !store.has(id));
+    if (batch.length > 0) build(batch);
+    if (pending.length > 0) scheduleWarmUp();
+  };
+  const scheduleWarmUp = () => {
+    if (warming) return;
+    warming = true;
+    setImmediate(warmUp).unref();
+  };
+
   /** Drops what changed since the last look; one small query when nothing did. */
-  const refresh = () => {
+  function refresh() {
     const now = epochOf.get() as number;
     if (now === seen) return;
     const changed = changedSince.all(seen) as number[];
     seen = now;
     for (const id of changed) {
-      built.delete(id);
+      store.delete(id);
       const position = positionOf.get(id) as { latitude: number; longitude: number } | undefined;
-      if (position) grid.put(id, position.latitude, position.longitude);
-      else grid.remove(id);
+      if (position) {
+        grid.put(id, position.latitude, position.longitude);
+        if (warm) pending.unshift(id);
+      } else grid.remove(id);
     }
-  };
+    if (warm && pending.length > 0) scheduleWarmUp();
+  }
 
-  const build = (ids: number[]) => {
-    for (const [id, station] of readStations(ids)) built.set(id, station);
-  };
+  let full = false;
+  function build(ids: number[]): Map<number, StationJson> {
+    const stations = readStations(ids);
+    for (const [id, station] of stations) {
+      if (!store.put(id, station) && !full) {
+        full = true;
+        console.error(
+          `nearby: the store of built records is full (${storeMb} MB); records not stored are built per answer`,
+        );
+      }
+    }
+    return stations;
+  }
 
-  // Every station's record is built in small batches between requests after the start, so
-  // that no early request pays for a hundred of them.
-  const pending = warm ? (allPositions.all() as { id: number }[]).map((row) => row.id) : [];
-  const warmUp = () => {
-    if (!db.open) return;
-    const batch = pending.splice(0, WARM_BATCH).filter((id) => !built.has(id));
-    if (batch.length > 0) build(batch);
-    if (pending.length > 0) setImmediate(warmUp).unref();
-  };
-  if (pending.length > 0) setImmediate(warmUp).unref();
+  if (pending.length > 0) scheduleWarmUp();
 
   return {
     nearestIds(latitude, longitude, limit) {
@@ -395,26 +422,34 @@ export function createNearbyCache(db: Db, { warm = true } = {}): NearbyCache {
 
     recordsBytes(ids, origin, favoriteIds, before = "", after = "") {
       refresh();
-      const missing = ids.filter((id) => !built.has(id));
-      if (missing.length > 0) build(missing);
-      const escaped = JSON.stringify(origin).slice(1, -1);
-      // Copied once into one buffer: a string of a hundred joined pieces would be flattened
-      // and encoded again on its way out.
-      const pieces: Buffer[] = [Buffer.from(`${before}[`)];
-      for (const id of ids) {
-        const station = built.get(id);
-        if (!station) continue;
-        if (station.origin !== origin || station.head === undefined) {
-          station.origin = origin;
-          station.head = Buffer.from(station.parts.join(escaped));
-        }
-        if (pieces.length > 1) pieces.push(COMMA);
-        pieces.push(station.head, favoriteIds.has(id) ? TRUE : FALSE, station.tail);
-      }
-      pieces.push(Buffer.from(`]${after}`));
-      return Buffer.concat(pieces);
+      const missing = ids.filter((id) => !store.has(id));
+      const built = missing.length > 0 ? build(missing) : undefined;
+      const escaped = escapedOrigin(origin);
+      return recordsAnswer(
+        ids,
+        (id, favorite, pieces) => {
+          const offset = store.offset(id);
+          if (offset > 0) storedPieces(storeBytes, offset, escaped, favorite, pieces);
+          else {
+            const station = built?.get(id);
+            if (!station) return false;
+            builtPieces(station, escaped, favorite, pieces);
+          }
+          return true;
+        },
+        favoriteIds,
+        before,
+        after,
+      );
     },
 
-    stats: () => ({ stations: grid.size, built: built.size }),
+    storedOffsets(ids) {
+      refresh();
+      return ids.map((id) => store.offset(id));
+    },
+
+    store: store.buffer,
+
+    stats: () => ({ stations: grid.size, built: store.size, storedBytes: store.usedBytes }),
   };
 }

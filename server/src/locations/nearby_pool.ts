@@ -3,9 +3,9 @@ import type { Encoding } from "../http/compression";
 
 export interface NearbyQuery {
   id: number;
-  latitude: number;
-  longitude: number;
-  limit: number;
+  /** The stations of the answer, in its order, and where their records lie in the shared store (0: none). */
+  stations: number[];
+  offsets: number[];
   origin: string;
   favorites: number[];
   /** The encoding the client accepts best; the answer goes out in it when large enough. */
@@ -37,18 +37,19 @@ interface Thread {
 }
 
 /**
- * Worker threads that answer nearby queries on the same database file, so that the grid
- * search, the answer's bytes and their compression use more than the event loop's core.
- * Each one keeps its own cache, kept current by the database's change stamps.
+ * Worker threads that write nearby answers, so that the answer's bytes and their compression
+ * use more than the event loop's core. The event loop finds the stations and hands over
+ * where their records lie in the store it shares with the threads; a thread reads a record
+ * that is not stored yet from its own read-only connection.
  */
-export function createNearbyPool(databaseFile: string, size: number): NearbyPool {
+export function createNearbyPool(databaseFile: string, size: number, store: SharedArrayBuffer): NearbyPool {
   let nextId = 1;
   let closing = false;
   const threads: Thread[] = [];
 
   const start = () => {
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
-      workerData: { databaseFile },
+      workerData: { databaseFile, store },
     });
     const thread: Thread = { worker, pending: new Map() };
     worker.on("message", (reply: NearbyReply) => {

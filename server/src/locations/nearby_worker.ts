@@ -1,23 +1,43 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { COMPRESS_MIN_BYTES, compressSync } from "../http/compression";
-import { createNearbyCache } from "./nearby";
+import { stationJsonReader } from "./station_json";
+import { builtPieces, escapedOrigin, recordsAnswer, storedPieces } from "./station_store";
 import type { NearbyQuery, NearbyReply } from "./nearby_pool";
 
 /**
- * A worker thread answering nearby queries from its own read-only connection and cache:
- * the grid search, the answer's bytes and their compression, off the event loop.
+ * A worker thread writing nearby answers: the records from the store shared with the event
+ * loop (those not stored yet read from its own read-only connection), and their compression.
  */
-const { databaseFile } = workerData as { databaseFile: string };
+const { databaseFile, store } = workerData as { databaseFile: string; store: SharedArrayBuffer };
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
-const cache = createNearbyCache(db);
+const readStations = stationJsonReader(db);
+const stored = Buffer.from(store);
 
 parentPort?.on("message", (query: NearbyQuery) => {
   let reply: NearbyReply;
   try {
-    const ids = cache.nearestIds(query.latitude, query.longitude, query.limit);
-    const raw = cache.recordsBytes(ids, query.origin, new Set(query.favorites), '{"data":', "}");
+    const missing = query.stations.filter((_, i) => query.offsets[i] === 0);
+    const built = missing.length > 0 ? readStations(missing) : undefined;
+    const origin = escapedOrigin(query.origin);
+    const offsets = new Map(query.stations.map((id, i) => [id, query.offsets[i]!]));
+    const raw = recordsAnswer(
+      query.stations,
+      (id, favorite, pieces) => {
+        const offset = offsets.get(id)!;
+        if (offset > 0) storedPieces(stored, offset, origin, favorite, pieces);
+        else {
+          const station = built?.get(id);
+          if (!station) return false;
+          builtPieces(station, origin, favorite, pieces);
+        }
+        return true;
+      },
+      new Set(query.favorites),
+      '{"data":',
+      "}",
+    );
     const varies = raw.length >= COMPRESS_MIN_BYTES;
     const body = varies && query.encoding ? compressSync(raw, query.encoding) : raw;
     reply = { id: query.id, body, encoding: varies ? query.encoding : undefined, varies };

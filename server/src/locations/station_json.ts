@@ -11,9 +11,6 @@ export interface StationJson {
   parts: string[];
   /** After `"isFavorite":`, as UTF-8. */
   tail: Buffer;
-  /** `parts` joined for the last origin asked for. */
-  origin?: string;
-  head?: Buffer;
 }
 
 /** A station row as the answers read it. */
