@@ -19,4 +19,4 @@ function position(random, extent) {
   return `/api/charge/app/v1/locations?latitude=${latitude}&longitude=${longitude}`;
 }
 
-module.exports = { position };
+module.exports = { EXTENTS, position };

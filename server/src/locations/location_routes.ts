@@ -6,7 +6,7 @@ import { addFavorite, favoritesReader, removeFavorite } from "./favorites";
 import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
 import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
-import { createNearbyPool, type NearbyAnswer } from "./nearby_pool";
+import { createNearbyPool, startNearbyBuilder, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "../http/origin";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
@@ -37,9 +37,10 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
   const { databaseFile, nearbyThreads } = ctx.settings;
   const pool =
     nearbyThreads > 0 && databaseFile !== ":memory:"
-      ? createNearbyPool(databaseFile, nearbyThreads, cache.store)
+      ? createNearbyPool(databaseFile, nearbyThreads, cache)
       : undefined;
-  if (pool) app.addHook("onClose", () => pool.close());
+  const builder = pool ? startNearbyBuilder(databaseFile, cache) : undefined;
+  if (pool) app.addHook("onClose", () => Promise.all([pool.close(), builder?.close()]).then(() => undefined));
   const favoriteIds = favoritesReader(db);
 
   app.get("/api/charge/app/v1/locations", async (request, reply) => {

@@ -297,6 +297,14 @@ export class StationGrid {
   get size(): number {
     return this.points.size;
   }
+
+  has(id: number): boolean {
+    return this.points.has(id);
+  }
+
+  ids(): number[] {
+    return [...this.points.keys()];
+  }
 }
 
 export interface NearbyCache {
@@ -313,10 +321,21 @@ export interface NearbyCache {
     before?: string,
     after?: string,
   ): Buffer;
-  /** Where each station's current record lies in `store` (0: none yet, the reader builds it). */
+  /**
+   * Where each station's current record lies: above 0 in `store`, below 0 (negated) in
+   * `builtStore`; 0 when none is stored yet (the reader builds it).
+   */
   storedOffsets(ids: readonly number[]): number[];
-  /** The built records, shared with the worker threads. */
+  /** The records built on the event loop, and those built by the builder thread; shared with the threads. */
   readonly store: SharedArrayBuffer;
+  readonly builtStore: SharedArrayBuffer;
+  /**
+   * Hands the building of records to a builder thread (`rebuild` asks it for the changed
+   * ones, after its first pass over every station); undefined: back to building them here.
+   */
+  useBuilder(rebuild: ((ids: number[]) => void) | undefined): void;
+  /** Records where the builder stored records it read at change counter `epoch`. */
+  adopt(epoch: number, ids: readonly number[], offsets: readonly number[]): void;
   /** How many stations the index holds, how many records are stored, and their bytes. */
   stats(): { stations: number; built: number; storedBytes: number };
 }
@@ -346,11 +365,17 @@ export function nearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE_MB } 
 /** A cache over a connection; the stamps' triggers come with the migrations. */
 export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE_MB } = {}): NearbyCache {
   const grid = new StationGrid();
-  const store = new StationStore(Math.min(2 ** 31 - 1, Math.round(storeMb * 2 ** 20)));
-  const storeBytes = Buffer.from(store.buffer);
+  const capacity = Math.min(2 ** 31 - 1, Math.round(storeMb * 2 ** 20));
+  const store = new StationStore(capacity);
+  // Address space only until the builder thread (if any) writes into it.
+  const builtStore = new SharedArrayBuffer(capacity);
+  const buffers = { own: Buffer.from(store.buffer), built: Buffer.from(builtStore) };
+  /** The change counter at which each station changed last, as far as this cache has seen. */
+  const lastChange = new Map<number, number>();
+  let builder: ((ids: number[]) => void) | undefined;
 
   const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
-  const changedSince = db.prepare("SELECT location_id FROM nearby_versions WHERE n > ?").pluck();
+  const changedSince = db.prepare("SELECT location_id, n FROM nearby_versions WHERE n > ?");
   const positionOf = db.prepare("SELECT latitude, longitude FROM locations WHERE id = ?");
   const allPositions = db.prepare("SELECT id, latitude, longitude FROM locations");
   const readStations = stationJsonReader(db);
@@ -371,6 +396,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
     warming = false;
     if (!db.open) return;
     refresh();
+    if (builder) return;
     const batch = pending.splice(0, WARM_BATCH).filter((id) => !store.has(id));
     if (batch.length > 0) build(batch);
     if (pending.length > 0) scheduleWarmUp();
@@ -385,17 +411,24 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
   function refresh() {
     const now = epochOf.get() as number;
     if (now === seen) return;
-    const changed = changedSince.all(seen) as number[];
+    const changed = changedSince.all(seen) as { location_id: number; n: number }[];
     seen = now;
-    for (const id of changed) {
+    const rebuild: number[] = [];
+    for (const { location_id: id, n } of changed) {
       store.delete(id);
+      lastChange.set(id, n);
       const position = positionOf.get(id) as { latitude: number; longitude: number } | undefined;
       if (position) {
         grid.put(id, position.latitude, position.longitude);
-        if (warm) pending.unshift(id);
+        rebuild.push(id);
       } else grid.remove(id);
     }
-    if (warm && pending.length > 0) scheduleWarmUp();
+    if (builder) {
+      if (rebuild.length > 0) builder(rebuild);
+    } else if (warm) {
+      pending.unshift(...rebuild);
+      if (pending.length > 0) scheduleWarmUp();
+    }
   }
 
   let full = false;
@@ -429,7 +462,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
         ids,
         (id, favorite, pieces) => {
           const offset = store.offset(id);
-          if (offset > 0) storedPieces(storeBytes, offset, escaped, favorite, pieces);
+          if (offset !== 0) storedPieces(buffers, offset, escaped, favorite, pieces);
           else {
             const station = built?.get(id);
             if (!station) return false;
@@ -449,6 +482,24 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
     },
 
     store: store.buffer,
+    builtStore,
+
+    useBuilder(rebuild) {
+      builder = rebuild;
+      pending.length = 0;
+      if (!builder && warm) {
+        pending.push(...grid.ids().filter((id) => !store.has(id)));
+        if (pending.length > 0) scheduleWarmUp();
+      }
+    },
+
+    adopt(epoch, ids, offsets) {
+      ids.forEach((id, i) => {
+        const offset = offsets[i]!;
+        // A record read before a change this cache has seen is stale; the change asked for a new one.
+        if (offset > 0 && (lastChange.get(id) ?? 0) <= epoch && grid.has(id)) store.adopt(id, offset);
+      });
+    },
 
     stats: () => ({ stations: grid.size, built: store.size, storedBytes: store.usedBytes }),
   };

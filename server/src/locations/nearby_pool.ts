@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type { Encoding } from "../http/compression";
+import type { NearbyCache } from "./nearby";
 
 export interface NearbyQuery {
   id: number;
@@ -42,14 +43,18 @@ interface Thread {
  * where their records lie in the store it shares with the threads; a thread reads a record
  * that is not stored yet from its own read-only connection.
  */
-export function createNearbyPool(databaseFile: string, size: number, store: SharedArrayBuffer): NearbyPool {
+export function createNearbyPool(
+  databaseFile: string,
+  size: number,
+  cache: Pick<NearbyCache, "store" | "builtStore">,
+): NearbyPool {
   let nextId = 1;
   let closing = false;
   const threads: Thread[] = [];
 
   const start = () => {
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
-      workerData: { databaseFile, store },
+      workerData: { databaseFile, store: cache.store, builtStore: cache.builtStore },
     });
     const thread: Thread = { worker, pending: new Map() };
     worker.on("message", (reply: NearbyReply) => {
@@ -99,6 +104,38 @@ export function createNearbyPool(databaseFile: string, size: number, store: Shar
     async close() {
       closing = true;
       await Promise.all(threads.map((thread) => thread.worker.terminate()));
+    },
+  };
+}
+
+/**
+ * Starts the builder thread that fills the cache's shared store, so that neither the event
+ * loop nor the answering threads spend their time on it. If it fails, the cache builds the
+ * records itself again.
+ */
+export function startNearbyBuilder(databaseFile: string, cache: NearbyCache): { close(): Promise<void> } {
+  let closing = false;
+  const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
+    workerData: { role: "builder", databaseFile, builtStore: cache.builtStore },
+  });
+  worker.on("message", ({ epoch, ids, offsets }: { epoch: number; ids: number[]; offsets: number[] }) =>
+    cache.adopt(epoch, ids, offsets),
+  );
+  let failed = false;
+  const fail = (error: Error) => {
+    if (failed || closing) return;
+    failed = true;
+    cache.useBuilder(undefined);
+    console.error("nearby builder thread stopped:", error.message);
+  };
+  worker.on("error", fail);
+  worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
+  worker.unref();
+  cache.useBuilder((ids) => worker.postMessage({ rebuild: ids }));
+  return {
+    async close() {
+      closing = true;
+      await worker.terminate();
     },
   };
 }

@@ -9,11 +9,15 @@ import type { NearbyQuery, NearbyReply } from "./nearby_pool";
  * A worker thread writing nearby answers: the records from the store shared with the event
  * loop (those not stored yet read from its own read-only connection), and their compression.
  */
-const { databaseFile, store } = workerData as { databaseFile: string; store: SharedArrayBuffer };
+const { databaseFile, store, builtStore } = workerData as {
+  databaseFile: string;
+  store: SharedArrayBuffer;
+  builtStore: SharedArrayBuffer;
+};
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
 const readStations = stationJsonReader(db);
-const stored = Buffer.from(store);
+const stored = { own: Buffer.from(store), built: Buffer.from(builtStore) };
 
 parentPort?.on("message", (query: NearbyQuery) => {
   let reply: NearbyReply;
@@ -26,7 +30,7 @@ parentPort?.on("message", (query: NearbyQuery) => {
       query.stations,
       (id, favorite, pieces) => {
         const offset = offsets.get(id)!;
-        if (offset > 0) storedPieces(stored, offset, origin, favorite, pieces);
+        if (offset !== 0) storedPieces(stored, offset, origin, favorite, pieces);
         else {
           const station = built?.get(id);
           if (!station) return false;

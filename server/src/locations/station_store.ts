@@ -15,11 +15,40 @@ export class StationStore {
   private readonly bytes: Buffer;
   // Offset 0 stays unused, so that 0 can mean "not stored" in a query.
   private end = 4;
+  /** Where each station's record lies: above 0 in this buffer, below 0 (negated) in the builder's. */
   private readonly offsets = new Map<number, number>();
 
-  constructor(capacityBytes: number) {
-    this.buffer = new SharedArrayBuffer(capacityBytes);
+  /** A buffer of that many bytes, or one made elsewhere (the builder thread writes into its own). */
+  constructor(capacity: number | SharedArrayBuffer) {
+    this.buffer = typeof capacity === "number" ? new SharedArrayBuffer(capacity) : capacity;
     this.bytes = Buffer.from(this.buffer);
+  }
+
+  /** Records that a station's record lies at `offset` in the builder's buffer. */
+  adopt(id: number, offset: number): void {
+    this.offsets.set(id, -offset);
+  }
+
+  /** Appends a record and says where it lies; 0 when the buffer is full. */
+  append(station: StationJson): number {
+    const parts = station.parts.map((part) => Buffer.from(part));
+    const size =
+      4 * (parts.length + 2) + parts.reduce((sum, part) => sum + part.length, 0) + station.tail.length;
+    const at = this.end;
+    if (at + size > this.bytes.length) return 0;
+    let head = at;
+    this.bytes.writeUInt32LE(parts.length, head);
+    for (const piece of [...parts, station.tail]) {
+      head += 4;
+      this.bytes.writeUInt32LE(piece.length, head);
+    }
+    head += 4;
+    for (const piece of [...parts, station.tail]) {
+      piece.copy(this.bytes, head);
+      head += piece.length;
+    }
+    this.end = head;
+    return at;
   }
 
   /** Stores a station's record; false (and nothing stored) when the buffer is full. */
@@ -56,15 +85,17 @@ export class StationStore {
     return this.offsets.has(id);
   }
 
-  /** Where a station's record is stored; 0 when it is not. */
+  /** Where a station's record is stored (below 0: in the builder's buffer); 0 when it is not. */
   offset(id: number): number {
     return this.offsets.get(id) ?? 0;
   }
 
+  /** Stations with a stored record. */
   get size(): number {
     return this.offsets.size;
   }
 
+  /** Bytes of this buffer in use (those the builder wrote are counted by it). */
   get usedBytes(): number {
     return this.end;
   }
@@ -74,14 +105,22 @@ const COMMA = Buffer.from(",");
 const TRUE = Buffer.from("true");
 const FALSE = Buffer.from("false");
 
+/** The buffers that stored records lie in: the event loop's and the builder thread's. */
+export interface StoredBuffers {
+  own: Buffer;
+  built: Buffer;
+}
+
 /** Appends the pieces of a stored record (views on the store, not copies) to `pieces`. */
 export function storedPieces(
-  store: Buffer,
-  offset: number,
+  buffers: StoredBuffers,
+  at: number,
   origin: Buffer,
   favorite: boolean,
   pieces: Buffer[],
 ): void {
+  const store = at > 0 ? buffers.own : buffers.built;
+  const offset = Math.abs(at);
   const n = store.readUInt32LE(offset);
   let length = offset + 4;
   let data = offset + 4 * (n + 2);
