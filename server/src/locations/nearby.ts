@@ -284,7 +284,16 @@ export class StationGrid {
         const westGap = east - (blockColumn - ring) * BLOCK_DEG;
         const eastGap = (blockColumn + ring + 1) * BLOCK_DEG - east;
         const gap = Math.min(180, westGap, eastGap);
-        const highest = Math.min(90, Math.max(Math.abs(Math.max(south, -90)), Math.abs(Math.min(north, 90))));
+        // Only rows within reach matter: a station farther in latitude than the distance to
+        // beat is out anyway, so the highest latitude is that of the rows within reach.
+        const reachDeg = (found.full ? found.worst : maxKm) / (EARTH_RADIUS_KM * RAD) + 1e-9;
+        const highest = Math.min(
+          90,
+          Math.max(
+            Math.abs(Math.max(south, latitude - reachDeg, -90)),
+            Math.abs(Math.min(north, latitude + reachDeg, 90)),
+          ),
+        );
         const a =
           Math.max(0, cosLatitude) * Math.max(0, Math.cos(highest * RAD)) * Math.sin((gap * RAD) / 2) ** 2;
         outside = Math.min(outside, 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a))));
