@@ -29,6 +29,12 @@ export const ChargeSessionState = {
 } as const;
 export type ChargeSessionState = (typeof ChargeSessionState)[keyof typeof ChargeSessionState];
 
+/** Reasons the backend gives for an ended session. */
+export const SessionEndReason = {
+  /** Cancelled because the card was not authorised in time; the connector is free again. */
+  authorizationExpired: "authorization_expired",
+} as const;
+
 /** The selector of session listings: active sessions or past ones. */
 export const ChargeSessionStatus = { started: "started", finished: "finished" } as const;
 export type ChargeSessionStatus = (typeof ChargeSessionStatus)[keyof typeof ChargeSessionStatus];
@@ -57,6 +63,8 @@ export class ChargeSessionItem {
   duration?: number;
   createdAt?: Date;
   location?: LocationItem;
+  /** Why the session ended, where the status alone does not say: `SessionEndReason`. */
+  endReason?: string;
 
   constructor(fields: RecordFields<ChargeSessionItem> = {}) {
     this.id = fields.id;
@@ -74,6 +82,7 @@ export class ChargeSessionItem {
     this.duration = fields.duration;
     this.createdAt = fields.createdAt;
     this.location = fields.location;
+    this.endReason = fields.endReason;
   }
 
   static fromJson(json: unknown): ChargeSessionItem {
@@ -94,6 +103,7 @@ export class ChargeSessionItem {
       duration: readReal(o, "duration"),
       createdAt: readDate(o, "createdAt"),
       location: readRecord(o, "location", (j) => LocationItem.fromJson(j)),
+      endReason: readText(o, "endReason"),
     });
   }
 
@@ -114,6 +124,7 @@ export class ChargeSessionItem {
       duration: orNull(this.duration),
       createdAt: writeDate(this.createdAt),
       location: writeRecord(this.location),
+      endReason: orNull(this.endReason),
     };
   }
   // ---- end of generated code ----

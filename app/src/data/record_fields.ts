@@ -129,6 +129,10 @@ export const recordTables: Readonly<Record<string, RecordTable>> = {
       duration: "real",
       createdAt: "date",
       location: record("LocationItem"),
+      endReason: {
+        kind: "text",
+        doc: "Why the session ended, where the status alone does not say: `SessionEndReason`.",
+      },
     },
   },
   ChargeStatItem: {
@@ -270,6 +274,10 @@ export const recordTables: Readonly<Record<string, RecordTable>> = {
       last4: "text",
       expirationMonth: "text",
     },
+  },
+  TownItem: {
+    file: "town_item",
+    fields: { name: "text", zip: "text", latitude: "text", longitude: "text", stations: "integer" },
   },
   User: {
     file: "user",

@@ -11,6 +11,9 @@ export interface NearbyQuery {
   favorites: number[];
   /** The encoding the client accepts best; the answer goes out in it when large enough. */
   encoding: Encoding | undefined;
+  /** What the list of records stands between: `{"data":` and `}` unless set (the search answer). */
+  before?: string;
+  after?: string;
 }
 
 export type NearbyReply =

@@ -39,8 +39,8 @@ parentPort?.on("message", (query: NearbyQuery) => {
         return true;
       },
       new Set(query.favorites),
-      '{"data":',
-      "}",
+      query.before ?? '{"data":',
+      query.after ?? "}",
     );
     const varies = raw.length >= COMPRESS_MIN_BYTES;
     const body = varies && query.encoding ? compressSync(raw, query.encoding) : raw;
