@@ -1,21 +1,27 @@
-// Nearby-locations query with 20,000 seeded stations: the seed time, then the time of
-// GET charge/app/v1/locations over a few hundred random positions in Slovenia, both for
-// the query itself and for the whole HTTP answer on 127.0.0.1.
+// Nearby-locations query with 20,000 seeded stations (SEED_STATIONS, and SEED_EXTENT=europe
+// for a seed across Europe): the seed time, then the time of GET charge/app/v1/locations over
+// a few hundred random positions in the seed's extent, for the search alone, for the query
+// (search and answer bytes) and for the whole HTTP answer on 127.0.0.1.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { loadavg } from "node:os";
 import { buildServer } from "../server/src/app.ts";
 import { testSettings } from "../server/src/settings.ts";
 import { locationsAnswer, nearbyLocationIds } from "../server/src/locations/locations.ts";
 import { prng } from "../server/src/locations/seed.ts";
+import nearbyPositions from "./nearby_positions.cjs";
 
 const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
+const EXTENT = process.env.SEED_EXTENT === "europe" ? "europe" : "slovenia";
 const QUERIES = Number(process.env.QUERIES ?? 300);
 
 const dir = mkdtempSync(join(tmpdir(), "kolvana-bench-"));
 const settings = testSettings({
   databaseFile: join(dir, "bench.sqlite"),
   seedStations: STATIONS,
+  seedExtent: EXTENT,
+  simulator: false,
   timeSpeedup: 1,
   faultsEnabled: false,
 });
@@ -38,12 +44,24 @@ try {
     `seeded ${STATIONS} stations in ${(performance.now() - seedStart).toFixed(0)} ms (file database)`,
   );
 
-  // Positions inside Slovenia's bounding box, the same on every run.
+  // Positions inside the seed's bounding box, the same on every run.
   const random = prng(7);
+  const box = nearbyPositions.EXTENTS[EXTENT];
   const positions = Array.from({ length: QUERIES }, () => ({
-    latitude: 45.45 + random() * (46.85 - 45.45),
-    longitude: 13.45 + random() * (16.5 - 13.45),
+    latitude: box.south + random() * (box.north - box.south),
+    longitude: box.west + random() * (box.east - box.west),
   }));
+
+  const search = [];
+  for (let round = 0; round < 2; round++) {
+    search.length = 0;
+    for (const { latitude, longitude } of positions) {
+      const start = performance.now();
+      nearbyLocationIds(db, latitude, longitude);
+      search.push(performance.now() - start);
+    }
+  }
+  report(`search alone, second pass (${EXTENT}; load ${loadavg()[0].toFixed(1)})`, search);
 
   const query = [];
   let returned = 0;

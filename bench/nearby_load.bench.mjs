@@ -1,15 +1,30 @@
 // The nearby answer under load, as the map asks for it on every camera idle: the backend in
-// its own process with 20,000 seeded stations, 100 concurrent clients (autocannon, in this
-// process's threads) asking GET charge/app/v1/locations at pseudo-random positions in
-// Slovenia. Per encoding (none, gzip, brotli accepted): rounds paced at 1,000 answers/s, then
-// saturated rounds (each client asks again as soon as it has its answer); answers/s, latency
-// percentiles (time-outs counted), the backend's CPU per answer. Also the bytes of an answer
-// as served per encoding. Budget: 1,000 answers/s served with p99 under 50 ms at 100 clients,
-// and an answer at most 25 kB as served.
+// its own process with 20,000 seeded stations (or as many across Europe, SEED_EXTENT=europe),
+// 100 concurrent clients (autocannon, in this process's threads) asking GET
+// charge/app/v1/locations at pseudo-random positions in the seed's extent. The backend seeds
+// its file, stops, and starts again on it: the time until it serves, rounds paced at 1,000
+// answers/s right after that start (just started), then after a warm-up, per encoding (none,
+// gzip, brotli accepted), rounds paced at 1,000 answers/s and saturated rounds (each client
+// asks again as soon as it has its answer): answers/s, latency percentiles (time-outs counted),
+// the backend's CPU per answer; its resident memory; the bytes of an answer as served per
+// encoding. Budget: 1,000 answers/s served with p99 under 50 ms at 100 clients, and an answer
+// at most 25 kB as served.
+import { loadavg } from "node:os";
 import autocannon from "autocannon";
-import { cpuMs, deviceToken, percentile, rawGet, spread, startServer } from "./server_process.mjs";
+import {
+  cpuMs,
+  deviceToken,
+  percentile,
+  rawGet,
+  residentMb,
+  spread,
+  startServer,
+} from "./server_process.mjs";
+import nearbyPositions from "./nearby_positions.cjs";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
+const EXTENT = process.env.SEED_EXTENT ?? "slovenia";
+const JUST_STARTED_ROUNDS = Number(process.env.JUST_STARTED_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
 const DURATION_S = Number(process.env.DURATION_S ?? 5);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -35,11 +50,8 @@ function prng(seed) {
   };
 }
 const random = prng(11);
-const positions = Array.from({ length: 5000 }, () => {
-  const latitude = (45.45 + random() * 1.4).toFixed(6);
-  const longitude = (13.45 + random() * 3.05).toFixed(6);
-  return `/api/charge/app/v1/locations?latitude=${latitude}&longitude=${longitude}`;
-});
+const positions = Array.from({ length: 5000 }, () => nearbyPositions.position(random, EXTENT));
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
 const rawAnswer = async (origin, path, token, encoding) => {
   const r = await rawGet(`${origin}${path}`, {
@@ -54,59 +66,33 @@ const guard = setTimeout(
     console.error("benchmark took too long; stopping");
     process.exit(1);
   },
-  (120 + WARMUP_S + 2 * ROUNDS * ENCODINGS.length * (DURATION_S + 3)) * 1000,
+  (600 + WARMUP_S + (JUST_STARTED_ROUNDS + 2 * ROUNDS * ENCODINGS.length) * (DURATION_S + 3)) * 1000,
 );
 
-const server = await startServer({ SEED_STATIONS: STATIONS, TIME_SPEEDUP: "1" });
+const env = { SEED_STATIONS: STATIONS, SEED_EXTENT: EXTENT, TIME_SPEEDUP: "1" };
+const seeding = await startServer(env, { timeoutMs: 600_000 });
+console.log(
+  `backend seeded ${STATIONS} stations (${EXTENT}) and listened in ${(seeding.startMs / 1000).toFixed(1)} s`,
+);
+await seeding.stop({ keep: true });
+const server = await startServer(env, { dir: seeding.dir });
 try {
-  console.log(
-    `backend with ${STATIONS} stations started in ${(server.startMs / 1000).toFixed(1)} s` +
-      ` (WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "4"})`,
-  );
   const token = await deviceToken(server.origin);
-
-  const sizes = {};
-  for (const encoding of ["identity", "gzip", "br"]) {
-    const answers = [];
-    for (const path of positions.slice(0, 20))
-      answers.push(await rawAnswer(server.origin, path, token, encoding));
-    const served = answers.map((a) => a.bytes).sort((a, b) => a - b);
-    sizes[encoding] = percentile(served, 50);
-    console.log(
-      `answer as served, Accept-Encoding ${encoding}: median ${(sizes[encoding] / 1000).toFixed(1)} kB ` +
-        `(${(served[0] / 1000).toFixed(1)}-${(served.at(-1) / 1000).toFixed(1)} kB over 20 positions), ` +
-        `Content-Encoding ${answers[0].encoding}, Vary "${answers[0].vary}"`,
-    );
-  }
-  const best = Math.min(sizes.gzip, sizes.br);
+  const firstAsked = performance.now();
+  await rawAnswer(server.origin, positions[0], token, "identity");
+  const firstMs = performance.now() - firstAsked;
   console.log(
-    `smallest answer as served ${(best / 1000).toFixed(1)} kB [budget ${BUDGET_ANSWER_KB} kB: ${
-      best <= BUDGET_ANSWER_KB * 1000 ? "within budget" : "OVER BUDGET"
-    }]`,
+    `just started on the seeded file: listening after ${(server.startMs / 1000).toFixed(2)} s, first answer ` +
+      `${firstMs.toFixed(0)} ms later, serving ${((server.startMs + firstMs) / 1000).toFixed(2)} s after the start ` +
+      `(WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "4"}; ${load()})`,
   );
-
-  // The backend builds every station's record after its start; the first seconds of load
-  // would measure that, not the steady state a driver meets.
-  await new Promise((resolve, reject) =>
-    autocannon(
-      {
-        url: server.origin,
-        connections: CONNECTIONS,
-        duration: WARMUP_S,
-        headers: { authorization: `Bearer ${token}`, "accept-encoding": "br" },
-        requests: [
-          {
-            setupRequest: (req) => ({
-              ...req,
-              path: positions[Math.floor(Math.random() * positions.length)],
-            }),
-          },
-        ],
-      },
-      (err, r) => (err ? reject(err) : resolve(r)),
-    ),
-  );
-  console.log(`(${WARMUP_S} s of load to warm the backend up, not counted)`);
+  const memory = (when) => {
+    const rss = residentMb(server.pid);
+    if (rss)
+      console.log(
+        `resident memory ${when}: ${rss.now.toFixed(0)} MB, peak ${rss.peak.toFixed(0)} MB (the process and its children)`,
+      );
+  };
 
   /** One round; `rate` set: the clients together ask that many times a second at most. */
   const round = async (encoding, rate) => {
@@ -154,6 +140,79 @@ try {
       [...list].sort((a, b) => a - b),
       50,
     );
+  /** The summary line of a set of rounds. */
+  const summary = (what, rounds, rate) => {
+    const pick = (key) => rounds.map((r) => r[key]);
+    const cpus = pick("cpu").filter((c) => c !== undefined);
+    // Paced, the budget reads: the rate is served with p99 under 50 ms. Saturated, the
+    // clients ask as fast as answers come, so its latency is the queue's.
+    const within = median(pick("rate")) >= 0.98 * BUDGET_RATE && median(pick("p99")) < BUDGET_P99_MS;
+    console.log(
+      `nearby, ${CONNECTIONS} clients, ${what}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
+        `answers/s ${spread(pick("rate"))} (min / median / max of ${rounds.length} rounds of ${DURATION_S} s), ` +
+        `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
+        (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
+        (rate
+          ? ` [budget ${BUDGET_RATE}/s with p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`
+          : "") +
+        ` (${load()})`,
+    );
+  };
+  const justStarted = [];
+  for (let i = 0; i < JUST_STARTED_ROUNDS; i++) {
+    const r = await round("identity", BUDGET_RATE);
+    justStarted.push(r);
+    console.log(
+      `  just started, paced at ${BUDGET_RATE}/s, round ${i + 1}: ${r.rate.toFixed(0)} answers/s, ` +
+        `p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, failed ${r.failed}`,
+    );
+  }
+  if (justStarted.length > 0) summary("just started, identity", justStarted, BUDGET_RATE);
+  memory("just started");
+
+  const sizes = {};
+  for (const encoding of ["identity", "gzip", "br"]) {
+    const answers = [];
+    for (const path of positions.slice(0, 20))
+      answers.push(await rawAnswer(server.origin, path, token, encoding));
+    const served = answers.map((a) => a.bytes).sort((a, b) => a - b);
+    sizes[encoding] = percentile(served, 50);
+    console.log(
+      `answer as served, Accept-Encoding ${encoding}: median ${(sizes[encoding] / 1000).toFixed(1)} kB ` +
+        `(${(served[0] / 1000).toFixed(1)}-${(served.at(-1) / 1000).toFixed(1)} kB over 20 positions), ` +
+        `Content-Encoding ${answers[0].encoding}, Vary "${answers[0].vary}"`,
+    );
+  }
+  const best = Math.min(sizes.gzip, sizes.br);
+  console.log(
+    `smallest answer as served ${(best / 1000).toFixed(1)} kB [budget ${BUDGET_ANSWER_KB} kB: ${
+      best <= BUDGET_ANSWER_KB * 1000 ? "within budget" : "OVER BUDGET"
+    }]`,
+  );
+
+  // The backend builds every station's record after its start; the first seconds of load
+  // would measure that, not the steady state a driver meets.
+  await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: server.origin,
+        connections: CONNECTIONS,
+        duration: WARMUP_S,
+        headers: { authorization: `Bearer ${token}`, "accept-encoding": "br" },
+        requests: [
+          {
+            setupRequest: (req) => ({
+              ...req,
+              path: positions[Math.floor(Math.random() * positions.length)],
+            }),
+          },
+        ],
+      },
+      (err, r) => (err ? reject(err) : resolve(r)),
+    ),
+  );
+  console.log(`(${WARMUP_S} s of load to warm the backend up, not counted)`);
+
   for (const encoding of ENCODINGS) {
     for (const rate of [BUDGET_RATE, undefined]) {
       const rounds = [];
@@ -166,25 +225,13 @@ try {
             `server CPU ${r.cpu === undefined ? "?" : `${r.cpu.toFixed(0)} µs`} per answer, failed ${r.failed}`,
         );
       }
-      const pick = (key) => rounds.map((r) => r[key]);
-      const cpus = pick("cpu").filter((c) => c !== undefined);
-      // Paced, the budget reads: the rate is served with p99 under 50 ms. Saturated, the
-      // clients ask as fast as answers come, so its latency is the queue's.
-      const within = median(pick("rate")) >= 0.98 * BUDGET_RATE && median(pick("p99")) < BUDGET_P99_MS;
-      console.log(
-        `nearby, ${CONNECTIONS} clients, ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
-          `answers/s ${spread(pick("rate"))} (min / median / max of ${ROUNDS} rounds of ${DURATION_S} s), ` +
-          `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
-          (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
-          (rate
-            ? ` [budget ${BUDGET_RATE}/s with p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`
-            : ""),
-      );
+      summary(encoding, rounds, rate);
     }
   }
+  memory("after the warm rounds");
 } finally {
   clearTimeout(guard);
   // Answers still queued in the backend drain before it stops.
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  server.stop();
+  await server.stop();
 }

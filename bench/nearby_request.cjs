@@ -1,6 +1,9 @@
 // autocannon's setupRequest for nearby_load.bench.mjs, loaded by path in its worker threads:
-// each request asks for a pseudo-random position in Slovenia.
+// each request asks for a pseudo-random position in the seed's extent (Slovenia, or Europe
+// with SEED_EXTENT=europe).
 "use strict";
+
+const { position } = require("./nearby_positions.cjs");
 
 let a = (Math.random() * 2 ** 32) >>> 0;
 function random() {
@@ -12,7 +15,5 @@ function random() {
 }
 
 module.exports = function setupRequest(req) {
-  const latitude = (45.45 + random() * 1.4).toFixed(6);
-  const longitude = (13.45 + random() * 3.05).toFixed(6);
-  return { ...req, path: `/api/charge/app/v1/locations?latitude=${latitude}&longitude=${longitude}` };
+  return { ...req, path: position(random, process.env.SEED_EXTENT) };
 };

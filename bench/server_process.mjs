@@ -7,33 +7,43 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-/** Resolves with `{ origin, dir, pid, stop() }` once the server prints its address. */
-export async function startServer(env = {}, { timeoutMs = 120_000 } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "kolvana-bench-"));
+/**
+ * Resolves with `{ origin, dir, pid, startMs, stop() }` once the server prints its address.
+ * `dir`: a folder of an earlier start whose database file is used again (and kept at the
+ * stop), to time a start without the seed. `SERVER_ENTRY` names another backend's `bin.ts`
+ * (a checkout of an earlier version, for before/after runs).
+ * @param {Record<string, string>} [env]
+ * @param {{ timeoutMs?: number, dir?: string }} [options]
+ */
+export async function startServer(env = {}, { timeoutMs = 120_000, dir: reuse } = {}) {
+  const dir = reuse ?? mkdtempSync(join(tmpdir(), "kolvana-bench-"));
   const started = performance.now();
-  const server = spawn(
-    process.execPath,
-    ["--import", "tsx", new URL("../server/src/bin.ts", import.meta.url).pathname],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        DATABASE_FILE: join(dir, "bench.sqlite"),
-        LOG_MAIL: "0",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
+  const entry = process.env.SERVER_ENTRY ?? new URL("../server/src/bin.ts", import.meta.url).pathname;
+  const server = spawn(process.execPath, ["--import", "tsx", entry], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATABASE_FILE: join(dir, "bench.sqlite"),
+      LOG_MAIL: "0",
+      ...env,
     },
-  );
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   let stopped = false;
-  const stop = () => {
-    if (stopped) return;
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  /** Stops the server (by its PID); `keep`: leaves the database file for another start. */
+  const stop = ({ keep = false } = {}) => {
+    if (stopped) return exited;
     stopped = true;
     server.kill("SIGTERM");
-    rmSync(dir, { recursive: true, force: true });
+    return exited.then(() => {
+      if (!keep) rmSync(dir, { recursive: true, force: true });
+    });
   };
-  process.on("exit", stop);
+  process.on("exit", () => {
+    if (!stopped) server.kill("SIGTERM");
+  });
   const origin = await new Promise((resolve, reject) => {
     let out = "";
     const timer = setTimeout(() => reject(new Error("the server did not start in time")), timeoutMs);
@@ -89,6 +99,38 @@ export function cpuMs(pid) {
     // no list of children: the process alone
   }
   return children.reduce((sum, child) => sum + (cpuMs(Number(child)) ?? 0), own);
+}
+
+/**
+ * Resident memory (MB) of a process and its running child processes, now and at its peak
+ * (`VmRSS`, `VmHWM` from /proc); undefined where there is no /proc.
+ */
+export function residentMb(pid) {
+  const one = (id) => {
+    try {
+      const status = readFileSync(`/proc/${id}/status`, "utf8");
+      const kb = (key) => Number(new RegExp(`^${key}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? 0);
+      return { now: kb("VmRSS") / 1024, peak: kb("VmHWM") / 1024 };
+    } catch {
+      return undefined;
+    }
+  };
+  const own = one(pid);
+  if (own === undefined) return undefined;
+  let children = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean);
+  } catch {
+    // no list of children: the process alone
+  }
+  for (const child of children) {
+    const more = residentMb(Number(child));
+    if (more) {
+      own.now += more.now;
+      own.peak += more.peak;
+    }
+  }
+  return own;
 }
 
 export const percentile = (sorted, p) =>

@@ -24,6 +24,8 @@ export interface Settings {
   demoPassword: string;
   /** How many stations the seed creates on a fresh database. */
   seedStations: number;
+  /** Where the seeded stations lie: around the towns of Slovenia, or across Europe (benchmarks). */
+  seedExtent: "slovenia" | "europe";
   /** Enables `/dev/faults`. */
   faultsEnabled: boolean;
   /** Built client served at `/`, if present. */
@@ -53,6 +55,8 @@ export interface Settings {
   logMail: boolean;
   /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
   nearbyThreads: number;
+  /** Room for the built station records shared by the nearby threads (MB of address space, used as filled). */
+  nearbyStoreMb: number;
   /** Sessions one account may have running or waiting at once. */
   maxActiveSessions: number;
   /** Real seconds a session waits for its card's authorisation before it is cancelled. */
@@ -110,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail: env.DEMO_EMAIL ?? "demo@kolvana.si",
     demoPassword: env.DEMO_PASSWORD ?? "Demo1234!",
     seedStations: int(env.SEED_STATIONS, 300),
+    seedExtent: env.SEED_EXTENT === "europe" ? "europe" : "slovenia",
     faultsEnabled: bool(env.FAULTS_ENABLED, false),
     appDistDir: env.APP_DIST_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     publicUrl: env.PUBLIC_URL ?? "",
@@ -125,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
     nearbyThreads: int(env.NEARBY_THREADS, 4),
+    nearbyStoreMb: int(env.NEARBY_STORE_MB, 1024),
     hashThreads: int(env.HASH_THREADS, 2),
     maxActiveSessions: int(env.MAX_ACTIVE_SESSIONS, 3),
     authorizationTimeoutSeconds: int(env.AUTHORIZATION_TIMEOUT_SECONDS, 300),

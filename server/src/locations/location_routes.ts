@@ -6,9 +6,9 @@ import { addFavorite, favoritesReader, removeFavorite } from "./favorites";
 import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
 import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
-import { createNearbyPool, type NearbyAnswer } from "./nearby_pool";
+import { createNearbyPool, startNearbyBuilder, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "../http/origin";
-import { MAX_QUERY_LENGTH, searchAnswerBytes } from "./search";
+import { MAX_QUERY_LENGTH, SEARCH_ANSWER_AFTER, searchAnswerBytes, searchAnswerParts } from "./search";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
 function coordinate(value: unknown, name: string, limit: number): number | undefined {
@@ -33,15 +33,15 @@ function okJson(reply: FastifyReply, answer: Buffer): FastifyReply {
 
 export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  // Made now, so that it starts warming up before the first request, and installs the
-  // change stamps before any worker thread reads.
-  nearbyCache(db);
+  // Made now, so that it starts warming up before the first request.
+  const cache = nearbyCache(db, { storeMb: ctx.settings.nearbyStoreMb });
   const { databaseFile, nearbyThreads } = ctx.settings;
   const pool =
     nearbyThreads > 0 && databaseFile !== ":memory:"
-      ? createNearbyPool(databaseFile, nearbyThreads)
+      ? createNearbyPool(databaseFile, nearbyThreads, cache)
       : undefined;
-  if (pool) app.addHook("onClose", () => pool.close());
+  const builder = pool ? startNearbyBuilder(databaseFile, cache) : undefined;
+  if (pool) app.addHook("onClose", () => Promise.all([pool.close(), builder?.close()]).then(() => undefined));
   const favoriteIds = favoritesReader(db);
 
   app.get("/api/charge/app/v1/locations", async (request, reply) => {
@@ -54,11 +54,12 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
     const origin = requestOrigin(ctx.settings, request);
     let answer: NearbyAnswer | undefined;
-    if (pool?.alive) {
+    if (pool?.alive && db.open) {
       try {
+        const stations = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
         answer = await pool.answer({
-          ...position,
-          limit: NEARBY_LIMIT,
+          stations,
+          offsets: cache.storedOffsets(stations),
           origin,
           favorites,
           encoding: chooseEncoding(request.headers["accept-encoding"]),
@@ -92,15 +93,18 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
     const at = requestOrigin(ctx.settings, request);
     let answer: NearbyAnswer | undefined;
-    if (pool?.alive) {
+    if (pool?.alive && db.open) {
       try {
+        // Found here, like the nearby stations; the thread writes the records.
+        const { stationIds, before } = searchAnswerParts(db, q, origin);
         answer = await pool.answer({
-          ...origin,
-          limit: 0,
+          stations: stationIds,
+          offsets: cache.storedOffsets(stationIds),
           origin: at,
           favorites,
           encoding: chooseEncoding(request.headers["accept-encoding"]),
-          search: q,
+          before,
+          after: SEARCH_ANSWER_AFTER,
         });
       } catch {
         // A thread that failed is out of the pool; this answer comes from the event loop.

@@ -1,17 +1,19 @@
 import { Worker } from "node:worker_threads";
 import type { Encoding } from "../http/compression";
+import type { NearbyCache } from "./nearby";
 
 export interface NearbyQuery {
   id: number;
-  latitude: number;
-  longitude: number;
-  limit: number;
+  /** The stations of the answer, in its order, and where their records lie in the shared store (0: none). */
+  stations: number[];
+  offsets: number[];
   origin: string;
   favorites: number[];
   /** The encoding the client accepts best; the answer goes out in it when large enough. */
   encoding: Encoding | undefined;
-  /** Set: the search answer for this text around the position instead of the nearby one. */
-  search?: string;
+  /** What the list of records stands between: `{"data":` and `}` unless set (the search answer). */
+  before?: string;
+  after?: string;
 }
 
 export type NearbyReply =
@@ -39,18 +41,23 @@ interface Thread {
 }
 
 /**
- * Worker threads that answer nearby queries on the same database file, so that the grid
- * search, the answer's bytes and their compression use more than the event loop's core.
- * Each one keeps its own cache, kept current by the database's change stamps.
+ * Worker threads that write nearby answers, so that the answer's bytes and their compression
+ * use more than the event loop's core. The event loop finds the stations and hands over
+ * where their records lie in the store it shares with the threads; a thread reads a record
+ * that is not stored yet from its own read-only connection.
  */
-export function createNearbyPool(databaseFile: string, size: number): NearbyPool {
+export function createNearbyPool(
+  databaseFile: string,
+  size: number,
+  cache: Pick<NearbyCache, "store" | "builtStore">,
+): NearbyPool {
   let nextId = 1;
   let closing = false;
   const threads: Thread[] = [];
 
   const start = () => {
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
-      workerData: { databaseFile },
+      workerData: { databaseFile, store: cache.store, builtStore: cache.builtStore },
     });
     const thread: Thread = { worker, pending: new Map() };
     worker.on("message", (reply: NearbyReply) => {
@@ -100,6 +107,38 @@ export function createNearbyPool(databaseFile: string, size: number): NearbyPool
     async close() {
       closing = true;
       await Promise.all(threads.map((thread) => thread.worker.terminate()));
+    },
+  };
+}
+
+/**
+ * Starts the builder thread that fills the cache's shared store, so that neither the event
+ * loop nor the answering threads spend their time on it. If it fails, the cache builds the
+ * records itself again.
+ */
+export function startNearbyBuilder(databaseFile: string, cache: NearbyCache): { close(): Promise<void> } {
+  let closing = false;
+  const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
+    workerData: { role: "builder", databaseFile, builtStore: cache.builtStore },
+  });
+  worker.on("message", ({ epoch, ids, offsets }: { epoch: number; ids: number[]; offsets: number[] }) =>
+    cache.adopt(epoch, ids, offsets),
+  );
+  let failed = false;
+  const fail = (error: Error) => {
+    if (failed || closing) return;
+    failed = true;
+    cache.useBuilder(undefined);
+    console.error("nearby builder thread stopped:", error.message);
+  };
+  worker.on("error", fail);
+  worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
+  worker.unref();
+  cache.useBuilder((ids) => worker.postMessage({ rebuild: ids }));
+  return {
+    async close() {
+      closing = true;
+      await worker.terminate();
     },
   };
 }

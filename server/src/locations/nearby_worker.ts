@@ -1,33 +1,47 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { COMPRESS_MIN_BYTES, compressSync } from "../http/compression";
-import { createNearbyCache } from "./nearby";
+import { stationJsonReader } from "./station_json";
+import { builtPieces, escapedOrigin, recordsAnswer, storedPieces } from "./station_store";
 import type { NearbyQuery, NearbyReply } from "./nearby_pool";
-import { searchAnswerBytes } from "./search";
 
 /**
- * A worker thread answering nearby queries from its own read-only connection and cache:
- * the grid search, the answer's bytes and their compression, off the event loop.
+ * A worker thread writing nearby answers: the records from the store shared with the event
+ * loop (those not stored yet read from its own read-only connection), and their compression.
  */
-const { databaseFile } = workerData as { databaseFile: string };
+const { databaseFile, store, builtStore } = workerData as {
+  databaseFile: string;
+  store: SharedArrayBuffer;
+  builtStore: SharedArrayBuffer;
+};
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
-const cache = createNearbyCache(db);
+const readStations = stationJsonReader(db);
+const stored = { own: Buffer.from(store), built: Buffer.from(builtStore) };
 
 parentPort?.on("message", (query: NearbyQuery) => {
   let reply: NearbyReply;
   try {
-    const favorites = new Set(query.favorites);
-    const raw =
-      query.search === undefined
-        ? cache.recordsBytes(
-            cache.nearestIds(query.latitude, query.longitude, query.limit),
-            query.origin,
-            favorites,
-            '{"data":',
-            "}",
-          )
-        : searchAnswerBytes(db, cache, query.search, query, query.origin, favorites);
+    const missing = query.stations.filter((_, i) => query.offsets[i] === 0);
+    const built = missing.length > 0 ? readStations(missing) : undefined;
+    const origin = escapedOrigin(query.origin);
+    const offsets = new Map(query.stations.map((id, i) => [id, query.offsets[i]!]));
+    const raw = recordsAnswer(
+      query.stations,
+      (id, favorite, pieces) => {
+        const offset = offsets.get(id)!;
+        if (offset !== 0) storedPieces(stored, offset, origin, favorite, pieces);
+        else {
+          const station = built?.get(id);
+          if (!station) return false;
+          builtPieces(station, origin, favorite, pieces);
+        }
+        return true;
+      },
+      new Set(query.favorites),
+      query.before ?? '{"data":',
+      query.after ?? "}",
+    );
     const varies = raw.length >= COMPRESS_MIN_BYTES;
     const body = varies && query.encoding ? compressSync(raw, query.encoding) : raw;
     reply = { id: query.id, body, encoding: varies ? query.encoding : undefined, varies };

@@ -288,6 +288,19 @@ export function townJson(town: Town) {
   };
 }
 
+/** The stations found, and the text before their records: `{"data":{"towns":[...],"stations":`. */
+export function searchAnswerParts(
+  db: Db,
+  query: string,
+  position: { latitude: number; longitude: number },
+): { stationIds: number[]; before: string } {
+  const { stationIds, towns } = stationSearch(db).search(query, position);
+  return { stationIds, before: `{"data":{"towns":${JSON.stringify(towns.map(townJson))},"stations":` };
+}
+
+/** What closes the search answer after the station records. */
+export const SEARCH_ANSWER_AFTER = "}}";
+
 /** The answer's bytes: `{"data": {"towns": [...], "stations": [station records]}}`. */
 export function searchAnswerBytes(
   db: Db,
@@ -297,7 +310,6 @@ export function searchAnswerBytes(
   origin: string,
   favoriteIds: ReadonlySet<number>,
 ): Buffer {
-  const { stationIds, towns } = stationSearch(db).search(query, position);
-  const before = `{"data":{"towns":${JSON.stringify(towns.map(townJson))},"stations":`;
-  return cache.recordsBytes(stationIds, origin, favoriteIds, before, "}}");
+  const { stationIds, before } = searchAnswerParts(db, query, position);
+  return cache.recordsBytes(stationIds, origin, favoriteIds, before, SEARCH_ANSWER_AFTER);
 }

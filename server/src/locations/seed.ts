@@ -3,7 +3,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { seedCharging } from "../charging/seed";
 import { hashPassword } from "../accounts/secrets";
-import { ACTIVITY_GROUPS, STREETS, TOWNS, VENUES, WORKING_HOURS, type Town } from "./seed_data";
+import { ACTIVITY_GROUPS, EUROPE_TOWNS, STREETS, TOWNS, VENUES, WORKING_HOURS, type Town } from "./seed_data";
 
 /** A small deterministic PRNG (mulberry32), so every fresh database holds the same stations. */
 export function prng(seed: number): () => number {
@@ -45,14 +45,14 @@ const CONNECTOR_KINDS: { type: string; powers: number[]; cableLength: number | n
   { type: "type2", powers: [11, 22], cableLength: null },
 ];
 
-function weightedTown(random: () => number): Town {
-  const total = TOWNS.reduce((sum, town) => sum + town.weight, 0);
+function weightedTown<T extends Town>(random: () => number, towns: readonly T[]): T {
+  const total = towns.reduce((sum, town) => sum + town.weight, 0);
   let pick = random() * total;
-  for (const town of TOWNS) {
+  for (const town of towns) {
     pick -= town.weight;
     if (pick < 0) return town;
   }
-  return TOWNS[0]!;
+  return towns[0]!;
 }
 
 function pickOne<T>(random: () => number, list: readonly T[]): T {
@@ -77,7 +77,7 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
   const insertLocation = db.prepare(
     `INSERT INTO locations (name, description, address, city, country, zip, latitude, longitude, working_hours,
        is_recommended, is_payable_parking, website_url)
-     VALUES (?, ?, ?, ?, 'Slovenija', ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertImage = db.prepare(
     "INSERT INTO location_images (location_id, path, position) VALUES (?, ?, ?)",
@@ -93,10 +93,15 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  const towns =
+    settings.seedExtent === "europe"
+      ? EUROPE_TOWNS
+      : TOWNS.map((town) => ({ ...town, country: "Slovenija" }));
+
   db.transaction(() => {
     let pointNumber = 0;
     for (let n = 1; n <= settings.seedStations; n++) {
-      const town = weightedTown(random);
+      const town = weightedTown(random, towns);
       // Uniform in a disc around the town centre.
       const r = town.spreadKm * Math.sqrt(random());
       const angle = random() * 2 * Math.PI;
@@ -110,6 +115,7 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
         venue.description,
         `${pickOne(random, STREETS)} ${1 + Math.floor(random() * 120)}`,
         town.name,
+        town.country,
         town.zip,
         Number(latitude.toFixed(6)),
         Number(longitude.toFixed(6)),

@@ -11,9 +11,6 @@ export interface StationJson {
   parts: string[];
   /** After `"isFavorite":`, as UTF-8. */
   tail: Buffer;
-  /** `parts` joined for the last origin asked for. */
-  origin?: string;
-  head?: Buffer;
 }
 
 /** A station row as the answers read it. */
@@ -65,49 +62,123 @@ export function stationJsonReader(db: Db): (ids: number[]) => Map<number, Statio
   return (ids) => {
     const list = JSON.stringify(ids);
     const connectorsOf = group(connectorsIn.all(list) as ConnectorRow[]);
-    const imagesOf = group(imagesIn.all(list) as { id: number; location_id: number; path: string }[]);
-    const activitiesOf = group(
-      activitiesIn.all(list) as { location_id: number; group_name: string; activities: string }[],
-    );
+    const imagesOf = group(imagesIn.all(list) as ImageRow[]);
+    const activitiesOf = group(activitiesIn.all(list) as ActivityRow[]);
     const stations = new Map<number, StationJson>();
     for (const row of locationsIn.all(list) as LocationRow[]) {
-      const ports = connectorsOf.get(row.id) ?? [];
-      const maxPower = ports.reduce<number | null>(
-        (max, port) => (max === null || port.power > max ? port.power : max),
-        null,
+      stations.set(
+        row.id,
+        stationJson(
+          row,
+          connectorsOf.get(row.id) ?? [],
+          imagesOf.get(row.id) ?? [],
+          activitiesOf.get(row.id) ?? [],
+        ),
       );
-      // The same keys in the same order as the record, so the text is what JSON.stringify
-      // of the whole record would write.
-      const fields = JSON.stringify({
-        id: String(row.id),
-        name: row.name,
-        description: row.description,
-        address: row.address,
-        latitude: String(row.latitude),
-        longitude: String(row.longitude),
-        city: row.city,
-        country: row.country,
-        zip: row.zip,
-        workingHours: row.working_hours,
-        isRecommended: row.is_recommended === 1,
-        isPayableParking: row.is_payable_parking === 1,
-        maxPower: maxPower === null ? null : String(maxPower),
-        websiteUrl: row.website_url,
-      });
-      const parts: string[] = [];
-      let text = `${fields.slice(0, -1)},"images":[`;
-      (imagesOf.get(row.id) ?? []).forEach((image, i) => {
-        parts.push(`${text}${i > 0 ? "," : ""}{"id":${JSON.stringify(String(image.id))},"url":"`);
-        text = `${JSON.stringify(image.path).slice(1)}}`;
-      });
-      parts.push(`${text}],"isFavorite":`);
-      const activities = (activitiesOf.get(row.id) ?? []).map((activity) => ({
-        group: activity.group_name,
-        activities: JSON.parse(activity.activities) as string[],
-      }));
-      const tail = `,"connectors":${JSON.stringify(ports.map(connectorJson))},"activities":${JSON.stringify(activities)}}`;
-      stations.set(row.id, { parts, tail: Buffer.from(tail) });
     }
     return stations;
   };
+}
+
+type ImageRow = { id: number; location_id: number; path: string };
+type ActivityRow = { location_id: number; group_name: string; activities: string };
+
+/** A station's record from its row and its connectors, pictures and activities, each in their order. */
+function stationJson(
+  row: LocationRow,
+  ports: ConnectorRow[],
+  images: ImageRow[],
+  activityRows: ActivityRow[],
+): StationJson {
+  const maxPower = ports.reduce<number | null>(
+    (max, port) => (max === null || port.power > max ? port.power : max),
+    null,
+  );
+  // The same keys in the same order as the record, so the text is what JSON.stringify
+  // of the whole record would write.
+  const fields = JSON.stringify({
+    id: String(row.id),
+    name: row.name,
+    description: row.description,
+    address: row.address,
+    latitude: String(row.latitude),
+    longitude: String(row.longitude),
+    city: row.city,
+    country: row.country,
+    zip: row.zip,
+    workingHours: row.working_hours,
+    isRecommended: row.is_recommended === 1,
+    isPayableParking: row.is_payable_parking === 1,
+    maxPower: maxPower === null ? null : String(maxPower),
+    websiteUrl: row.website_url,
+  });
+  const parts: string[] = [];
+  let text = `${fields.slice(0, -1)},"images":[`;
+  images.forEach((image, i) => {
+    parts.push(`${text}${i > 0 ? "," : ""}{"id":${JSON.stringify(String(image.id))},"url":"`);
+    text = `${JSON.stringify(image.path).slice(1)}}`;
+  });
+  parts.push(`${text}],"isFavorite":`);
+  const activities = activityRows.map((activity) => ({
+    group: activity.group_name,
+    activities: JSON.parse(activity.activities) as string[],
+  }));
+  const tail = `,"connectors":${JSON.stringify(ports.map(connectorJson))},"activities":${JSON.stringify(activities)}}`;
+  return { parts, tail: Buffer.from(tail) };
+}
+
+/**
+ * Every station's record, in the order of ids, from one ordered pass over each table (far
+ * cheaper per station than lists of ids). The four passes run on four connections, as one
+ * connection runs one statement at a time; they start when the first record is asked for,
+ * so every record is at least as new as what the caller read before that.
+ */
+export function* allStationsJson(connections: [Db, Db, Db, Db]): Generator<[number, StationJson]> {
+  const [first, second, third, fourth] = connections;
+  const locations = first
+    .prepare(
+      `SELECT id, name, description, address, city, country, zip, latitude, longitude, working_hours,
+         is_recommended, is_payable_parking, website_url
+       FROM locations ORDER BY id`,
+    )
+    .iterate() as IterableIterator<LocationRow>;
+  const connectors = second
+    .prepare(
+      `SELECT ${CONNECTOR_COLUMNS} FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
+       WHERE p.location_id IS NOT NULL ORDER BY p.location_id, c.id`,
+    )
+    .iterate() as IterableIterator<ConnectorRow>;
+  const images = third
+    .prepare(
+      "SELECT id, location_id, path FROM location_images WHERE location_id IS NOT NULL ORDER BY location_id, position, id",
+    )
+    .iterate() as IterableIterator<ImageRow>;
+  const activities = fourth
+    .prepare(
+      "SELECT location_id, group_name, activities FROM location_activities WHERE location_id IS NOT NULL ORDER BY location_id, position, id",
+    )
+    .iterate() as IterableIterator<ActivityRow>;
+
+  /** The rows of one station from a pass ordered by station, dropping those of stations before it. */
+  const follow = <T extends { location_id: number | null }>(rows: IterableIterator<T>) => {
+    let next = rows.next();
+    return (id: number): T[] => {
+      const mine: T[] = [];
+      while (!next.done && (next.value.location_id ?? 0) <= id) {
+        if (next.value.location_id === id) mine.push(next.value);
+        next = rows.next();
+      }
+      return mine;
+    };
+  };
+  const connectorsOf = follow(connectors);
+  const imagesOf = follow(images);
+  const activitiesOf = follow(activities);
+  try {
+    for (const row of locations) {
+      yield [row.id, stationJson(row, connectorsOf(row.id), imagesOf(row.id), activitiesOf(row.id))];
+    }
+  } finally {
+    for (const rows of [locations, connectors, images, activities]) rows.return?.();
+  }
 }

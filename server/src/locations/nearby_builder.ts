@@ -1,0 +1,60 @@
+import { parentPort, workerData } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { allStationsJson, stationJsonReader } from "./station_json";
+import { StationStore } from "./station_store";
+
+/**
+ * The builder thread: fills the store of built records that the event loop hands to the
+ * nearby threads, first with every station in one pass over the tables, then with the
+ * stations the event loop saw change. It posts `{ epoch, ids, offsets }`: where it stored
+ * each record (0: the store is full), read at change counter `epoch` or later.
+ */
+const { databaseFile, builtStore } = workerData as { databaseFile: string; builtStore: SharedArrayBuffer };
+const open = () => {
+  const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  db.pragma("busy_timeout = 5000");
+  return db;
+};
+const db = open();
+const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
+const readStations = stationJsonReader(db);
+const store = new StationStore(builtStore);
+/** Stations per message, and so between two looks at the event loop's requests. */
+const CHUNK = 2000;
+
+const post = (epoch: number, ids: number[], offsets: number[]) =>
+  parentPort?.postMessage({ epoch, ids, offsets });
+
+parentPort?.on("message", ({ rebuild }: { rebuild: number[] }) => {
+  const epoch = epochOf.get() as number;
+  const offsets: number[] = [];
+  const stations = readStations(rebuild);
+  for (const id of rebuild) {
+    const station = stations.get(id);
+    offsets.push(station ? store.append(station) : 0);
+  }
+  post(epoch, rebuild, offsets);
+});
+
+// The first pass, in chunks, with the event loop's requests for rebuilds answered between them.
+const connections = [open(), open(), open(), open()] as const;
+const epoch = epochOf.get() as number;
+const records = allStationsJson([...connections]);
+const chunk = () => {
+  const ids: number[] = [];
+  const offsets: number[] = [];
+  for (let i = 0; i < CHUNK; i++) {
+    const next = records.next();
+    if (next.done) {
+      if (ids.length > 0) post(epoch, ids, offsets);
+      for (const connection of connections) connection.close();
+      return;
+    }
+    const [id, station] = next.value;
+    ids.push(id);
+    offsets.push(store.append(station));
+  }
+  post(epoch, ids, offsets);
+  setImmediate(chunk);
+};
+chunk();
