@@ -18,9 +18,10 @@ export default defineConfig({
   outputDir: `${here}../test-results/runs/${process.env.KOLVANA_E2E_RUN}`,
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
-  // A CI machine is ours alone: a worker per two cores (each drives a browser and shares the
-  // backend), at least two. Locally other work runs beside the journeys.
-  workers: process.env.CI ? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))) : 4,
+  // Each worker drives a browser that draws the map in software and shares one backend: past
+  // four at once, journeys start to wait on each other's CPU more than on the app, and a
+  // wait that times out there reads as a fault of the app. A smaller machine gets fewer.
+  workers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
   // One retry on CI: a journey that passes only on its retry is reported as flaky, and a
   // flaky journey fails the run.
   retries: process.env.CI ? 1 : 0,
