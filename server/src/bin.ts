@@ -33,6 +33,14 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
 }
 
+// Once whoever read our output has gone (a closed terminal or parent pipe), writing to it fails
+// with EPIPE; that must not turn a shutdown, or anything else, into a crash.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code !== "EPIPE") throw error;
+  });
+}
+
 const settings = loadSettings();
 if (cluster.isWorker) {
   // The primary announces the address once for all its workers.
