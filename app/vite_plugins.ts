@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Plugin } from "vite";
+import { createServer, type Plugin } from "vite";
 
 /**
  * Build steps of our own: font preloads in the page, so the fonts of the first screen are
@@ -27,8 +27,11 @@ const FIRST_SCREEN_FONTS = {
   ],
 } as const;
 
-/** The stored flag (see util/shared_preference.ts) that tells which screen comes first. */
+/** The stored flag (see data/providers/shared_preference.ts) that tells which screen comes first. */
 const TUTORIAL_FINISHED_KEY = "kolvana.isTutorialFinished";
+/** The stored language (a JSON text, as the key-value store writes it). */
+const LANGUAGE_KEY = "kolvana.languageCode";
+const DEFAULT_LANGUAGE = "sl";
 
 /**
  * Inlines the start of the start-up chain into the page, before the bundle: `early_start.js`
@@ -143,6 +146,80 @@ export function precacheList(): Plugin {
         "// Written by the build: the files the service worker stores at install.\n" +
           `self.PRECACHE = ${JSON.stringify(files, null, 1)};\n`,
       );
+    },
+  };
+}
+
+type FirstScreens = Record<"home" | "tutorial", Record<string, string>>;
+
+/**
+ * Draws the two screens a start can open on (home and tutorial, in every language) to markup at
+ * build, through a server-side load of the app's own components (`src/prerender/`), and puts
+ * them in the page as templates with `first_screen.js`, which shows the chosen one before any
+ * bundle runs. The page is then drawn by its HTML and the style sheet alone.
+ */
+export function prerenderFirstScreens(): Plugin {
+  let root = "";
+  let define: Record<string, unknown> = {};
+  return {
+    name: "kolvana:prerender-first-screens",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      define = config.define ?? {};
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        const server = await createServer({
+          root,
+          configFile: false,
+          logLevel: "error",
+          define,
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: "custom",
+        });
+        let screens: FirstScreens;
+        let theme: string;
+        try {
+          const module = (await server.ssrLoadModule("/src/prerender/first_screens.tsx")) as {
+            renderFirstScreens(): Promise<FirstScreens>;
+            themeStyleSheet(): string;
+          };
+          screens = await module.renderFirstScreens();
+          theme = module.themeStyleSheet();
+        } finally {
+          await server.close();
+        }
+        const templates: string[] = [];
+        for (const [screen, languages] of Object.entries(screens)) {
+          for (const [language, markup] of Object.entries(languages)) {
+            // A file or data URL here would be a development server's and not exist in the build.
+            if (/\/src\/|url\((?!#)|<img|<script/i.test(markup))
+              throw new Error(`The prerendered ${screen} (${language}) refers to a file or runs a script`);
+            templates.push(`<template id="first-screen-${screen}-${language}">${markup}</template>`);
+          }
+        }
+        const settings = JSON.stringify({
+          tutorialFinishedKey: TUTORIAL_FINISHED_KEY,
+          languageKey: LANGUAGE_KEY,
+          defaultLanguage: DEFAULT_LANGUAGE,
+          languages: Object.keys(screens.home),
+        });
+        const source = readFileSync(new URL("./first_screen.js", import.meta.url), "utf8")
+          .replace(/^(?:\/\/.*\n)+/, "")
+          .replace("__FIRST_SCREENS__", settings)
+          .replace(/<\//g, "<\\/");
+        // Where the app's theme writes it, with the same text, so the first screen has its colours.
+        html = html.replace(
+          /<head>/,
+          `<head>\n    <style id="kolvana-theme">${theme.replace(/<\//g, "<\\/")}</style>`,
+        );
+        const at = html.indexOf('<div id="root"></div>');
+        if (at < 0) throw new Error("The page has no empty #root for the first screen");
+        const end = at + '<div id="root"></div>'.length;
+        return `${html.slice(0, end)}\n    ${templates.join("\n    ")}\n    <script>\n${source}</script>${html.slice(end)}`;
+      },
     },
   };
 }

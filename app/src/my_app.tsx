@@ -17,6 +17,7 @@ import "./theme/font_faces";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
 import { lazyScreen } from "./toolkit/lazy_screen";
+import { prerenderedScreen, repeatEarlyTap } from "./first_screen_takeover";
 const AppWelcomeScreen = lazyScreen(
   () => import("./screens/onboarding/app_welcome_screen"),
   "AppWelcomeScreen",
@@ -145,6 +146,10 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   const firstPage = await decideFirstPage();
+  // The tutorial's code first, so the first draw is the tutorial itself and not a placeholder
+  // over the page's own copy of it.
+  if (firstPage.kind === "tutorial") await AppWelcomeScreen.preload().catch(reportUncaught);
+  const shown = prerenderedScreen(container);
   const root = createRoot(container);
   // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
   // the code cache of the bundle, on the first start the service worker serves) then waits
@@ -156,4 +161,6 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
       </StrictMode>,
     ),
   );
+  // The page's own copy of the first screen is replaced now, in the same markup.
+  repeatEarlyTap(container, shown, firstPage.kind);
 }

@@ -2,7 +2,6 @@ import { Menu } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { preloadGlyphs } from "../../toolkit/app_icon";
-import { assetUrl } from "../../toolkit/assets";
 import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
@@ -74,8 +73,7 @@ export function HomeScreen() {
   return (
     <div className="home">
       <TopBar
-        backgroundImage={assetUrl("assets/images/appbar_background_image.svg")}
-        style={{ backgroundSize: "100% 100%", backgroundBlendMode: "overlay" }}
+        backgroundArt="assets/images/appbar_background_image.svg"
         leading={
           <AppBarItem
             accessibleName={texts.menu}
