@@ -124,7 +124,22 @@ export function compileFirstChunkAtOnce(): Plugin {
   };
 }
 
-/** Writes `sw-precache.js`: `self.PRECACHE`, the URL of every built file the app may load. */
+/**
+ * Code that each first screen loads besides the first chunk: the tutorial's screen and the texts
+ * of the language not in the first chunk; the home screen's map, lists and glyphs. The service
+ * worker stores the tutorial's at install and the home screen's once it is shown; the rest once
+ * the app is idle, or as it is used.
+ */
+const FIRST_SCREEN_CHUNKS = {
+  tutorial: ["app_welcome_screen", "app_localizations_en"],
+  home: ["maplibre_map_view", "charging_locations_list", "app_icon_more_glyphs"],
+} as const;
+
+/**
+ * Writes `sw-precache.js`: `self.PRECACHE`, the URL of every built file the app may load, and
+ * `self.PRECACHE_SCREENS`, the files of each first screen's own lazy chunks (with their imports,
+ * styles and files). A name in FIRST_SCREEN_CHUNKS that matches no chunk fails the build.
+ */
 export function precacheList(): Plugin {
   let base = "/";
   return {
@@ -136,15 +151,36 @@ export function precacheList(): Plugin {
     // Once written: chunks the build drops late (style-only ones) must not be listed.
     writeBundle(options, bundle) {
       const dir = options.dir ?? "dist";
-      const files = Object.keys(bundle)
-        .filter((file) => file.startsWith("assets/") && !NOT_PRECACHED.test(file))
-        .filter((file) => existsSync(join(dir, file)))
-        .sort()
-        .map((file) => `${base}${file}`);
+      const listed = (file: string) =>
+        file.startsWith("assets/") && !NOT_PRECACHED.test(file) && existsSync(join(dir, file));
+      const urls = (list: Iterable<string>) =>
+        [...list]
+          .filter(listed)
+          .sort()
+          .map((file) => `${base}${file}`);
+      const screens: Record<string, string[]> = {};
+      for (const [screen, names] of Object.entries(FIRST_SCREEN_CHUNKS)) {
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== "chunk" || chunk.isEntry) return;
+          files.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+          chunk.imports.forEach(add);
+        };
+        for (const name of names) {
+          const chunk = Object.values(bundle).find((c) => c.type === "chunk" && c.name === name);
+          if (!chunk) throw new Error(`No built chunk named ${name}`);
+          add(chunk.fileName);
+        }
+        screens[screen] = urls(files);
+      }
       writeFileSync(
         join(dir, "sw-precache.js"),
-        "// Written by the build: the files the service worker stores at install.\n" +
-          `self.PRECACHE = ${JSON.stringify(files, null, 1)};\n`,
+        "// Written by the build: every file the service worker may store, and each first screen's own.\n" +
+          `self.PRECACHE = ${JSON.stringify(urls(Object.keys(bundle)), null, 1)};\n` +
+          `self.PRECACHE_SCREENS = ${JSON.stringify(screens, null, 1)};\n`,
       );
     },
   };
@@ -200,7 +236,12 @@ export function prerenderFirstScreens(): Plugin {
             templates.push(`<template id="first-screen-${screen}-${language}">${markup}</template>`);
           }
         }
+        // The bundle is fetched at once but run by first_screen.js after the first paint.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry?.[1]) throw new Error("The page has no bundle to start after the first paint");
+        html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
         const settings = JSON.stringify({
+          entry: entry[1],
           tutorialFinishedKey: TUTORIAL_FINISHED_KEY,
           languageKey: LANGUAGE_KEY,
           defaultLanguage: DEFAULT_LANGUAGE,
@@ -210,10 +251,11 @@ export function prerenderFirstScreens(): Plugin {
           .replace(/^(?:\/\/.*\n)+/, "")
           .replace("__FIRST_SCREENS__", settings)
           .replace(/<\//g, "<\\/");
-        // Where the app's theme writes it, with the same text, so the first screen has its colours.
+        // The app's theme with the same text it writes, so the first screen has its colours; after
+        // the page's meta tags, as the character set must be declared in its first kilobyte.
         html = html.replace(
-          /<head>/,
-          `<head>\n    <style id="kolvana-theme">${theme.replace(/<\//g, "<\\/")}</style>`,
+          "</title>",
+          `</title>\n    <style id="kolvana-theme">${theme.replace(/<\//g, "<\\/")}</style>`,
         );
         const at = html.indexOf('<div id="root"></div>');
         if (at < 0) throw new Error("The page has no empty #root for the first screen");

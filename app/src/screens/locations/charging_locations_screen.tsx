@@ -6,6 +6,7 @@ import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
+import { whenIdle } from "../../lib/idle";
 import { Utils } from "../../flows/screen_utils";
 import { MapScreen } from "./map_screen";
 import { offlineStations } from "./offline_stations";
@@ -119,7 +120,9 @@ export function ChargingLocationsScreen({
   }, [state]);
 
   useEffect(() => {
-    ChargingLocationsList.preload().catch(() => undefined);
+    void whenIdle()
+      .then(() => ChargingLocationsList.preload())
+      .catch(() => undefined);
   }, []);
 
   const choose = (index: number) => state.choose(index);

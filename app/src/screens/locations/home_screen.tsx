@@ -8,6 +8,8 @@ import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { reportUncaught } from "../../lib/debug_log";
+import { whenIdle } from "../../lib/idle";
+import { storeScreenFiles } from "../../service_worker_registration";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
 const QrScannerScreen = lazyScreen(() => import("../charging/qr_scanner_screen"), "QrScannerScreen");
@@ -35,7 +37,12 @@ export function HomeScreen() {
 
   // Once drawn, the icons of the other screens load, so the menu and the sheets open with theirs.
   useEffect(() => {
-    preloadGlyphs().catch(() => undefined);
+    void whenIdle()
+      .then(() => {
+        storeScreenFiles("home");
+        return preloadGlyphs();
+      })
+      .catch(() => undefined);
   }, []);
 
   const openMenu = () => {
