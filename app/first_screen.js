@@ -41,9 +41,10 @@
     } catch (e) {
       // Storage blocked or damaged: the tutorial in the default language, as the app decides too.
     }
-    var template = document.getElementById("first-screen-" + (home ? "home" : "tutorial") + "-" + language);
-    if (!root || !template || root.firstChild) return;
-    root.appendChild(template.content.cloneNode(true));
+    var markup = screens.markup[(home ? "home" : "tutorial") + "-" + language];
+    if (!root || !markup || root.firstChild) return;
+    // The build's own markup, never outside input.
+    root.innerHTML = markup;
     document.documentElement.lang = language;
     root.addEventListener(
       "click",

@@ -191,8 +191,9 @@ type FirstScreens = Record<"home" | "tutorial", Record<string, string>>;
 /**
  * Draws the two screens a start can open on (home and tutorial, in every language) to markup at
  * build, through a server-side load of the app's own components (`src/prerender/`), and puts
- * them in the page as templates with `first_screen.js`, which shows the chosen one before any
- * bundle runs. The page is then drawn by its HTML and the style sheet alone.
+ * them in the page with `first_screen.js`, which shows the chosen one before any bundle runs (as
+ * text in the script, so that the page parses only the one it shows). The page is then drawn by
+ * its HTML and the style sheet alone.
  */
 export function prerenderFirstScreens(): Plugin {
   let root = "";
@@ -227,13 +228,13 @@ export function prerenderFirstScreens(): Plugin {
         } finally {
           await server.close();
         }
-        const templates: string[] = [];
+        const markup: Record<string, string> = {};
         for (const [screen, languages] of Object.entries(screens)) {
-          for (const [language, markup] of Object.entries(languages)) {
+          for (const [language, text] of Object.entries(languages)) {
             // A file or data URL here would be a development server's and not exist in the build.
-            if (/\/src\/|url\((?!#)|<img|<script/i.test(markup))
+            if (/\/src\/|url\((?!#)|<img|<script/i.test(text))
               throw new Error(`The prerendered ${screen} (${language}) refers to a file or runs a script`);
-            templates.push(`<template id="first-screen-${screen}-${language}">${markup}</template>`);
+            markup[`${screen}-${language}`] = text;
           }
         }
         // The bundle is fetched at once but run by first_screen.js after the first paint.
@@ -246,6 +247,7 @@ export function prerenderFirstScreens(): Plugin {
           languageKey: LANGUAGE_KEY,
           defaultLanguage: DEFAULT_LANGUAGE,
           languages: Object.keys(screens.home),
+          markup,
         });
         const source = readFileSync(new URL("./first_screen.js", import.meta.url), "utf8")
           .replace(/^(?:\/\/.*\n)+/, "")
@@ -260,7 +262,7 @@ export function prerenderFirstScreens(): Plugin {
         const at = html.indexOf('<div id="root"></div>');
         if (at < 0) throw new Error("The page has no empty #root for the first screen");
         const end = at + '<div id="root"></div>'.length;
-        return `${html.slice(0, end)}\n    ${templates.join("\n    ")}\n    <script>\n${source}</script>${html.slice(end)}`;
+        return `${html.slice(0, end)}\n    <script>\n${source}</script>${html.slice(end)}`;
       },
     },
   };
