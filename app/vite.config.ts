@@ -3,13 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import {
-  compileFirstChunkAtOnce,
-  earlyStart,
-  precacheList,
-  prerenderFirstScreens,
-  woff2Only,
-} from "./vite_plugins.ts";
+import { compileFirstChunkAtOnce, earlyStart, precacheList, prerenderFirstScreens } from "./vite_plugins.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
@@ -58,7 +52,6 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    woff2Only(),
     earlyStart(),
     prerenderFirstScreens(),
     compileFirstChunkAtOnce(),

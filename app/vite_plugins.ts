@@ -4,12 +4,13 @@ import { createServer, type Plugin } from "vite";
 
 /**
  * Build steps of our own: font preloads in the page, so the fonts of the first screen are
- * fetched beside the bundle rather than after it has drawn; and the list of every built file,
- * which the service worker stores at install so that an offline start opens every screen.
+ * fetched beside the bundle rather than after it has drawn; the first screens drawn to markup
+ * in the page; and the lists of built files that the service worker stores (the first screens'
+ * at once, the rest once the app is idle), so that an offline start opens every screen.
  */
 
-/** Built files the service worker never needs: source maps, precompressed twins, fonts older browsers use. */
-const NOT_PRECACHED = /\.(?:map|br|gz|woff)$/;
+/** Built files the service worker never needs: source maps, precompressed twins. */
+const NOT_PRECACHED = /\.(?:map|br|gz)$/;
 
 /**
  * The font files each possible first screen draws with (names without the content hash), as
@@ -17,14 +18,8 @@ const NOT_PRECACHED = /\.(?:map|br|gz|woff)$/;
  * screen on every start after it.
  */
 const FIRST_SCREEN_FONTS = {
-  tutorial: ["dm-sans-latin-500-normal", "dm-sans-latin-700-normal", "dm-sans-latin-ext-700-normal"],
-  home: [
-    "dm-sans-latin-400-normal",
-    "dm-sans-latin-500-normal",
-    "dm-sans-latin-600-normal",
-    "dm-sans-latin-700-normal",
-    "dm-sans-latin-ext-400-normal",
-  ],
+  tutorial: ["dm-sans-500", "dm-sans-700"],
+  home: ["dm-sans-400", "dm-sans-500", "dm-sans-600", "dm-sans-700"],
 } as const;
 
 /** The stored flag (see data/providers/shared_preference.ts) that tells which screen comes first. */
@@ -73,21 +68,6 @@ export function earlyStart(): Plugin {
         if (at < 0) throw new Error("The page has no bundle to put the early start before");
         return `${html.slice(0, at)}<script>\n${source}</script>\n    ${html.slice(at)}`;
       },
-    },
-  };
-}
-
-/**
- * Drops the WOFF fallback of the web fonts' faces: every browser the app supports reads WOFF2,
- * and the fallback only lengthens the first style sheet (and adds files to the build).
- */
-export function woff2Only(): Plugin {
-  return {
-    name: "kolvana:woff2-only",
-    enforce: "pre",
-    transform(code, id) {
-      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined;
-      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, ""), map: null };
     },
   };
 }
