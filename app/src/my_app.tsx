@@ -1,4 +1,12 @@
-import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  StrictMode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { AppStoresProvider, useLocalizations } from "./app_context";
@@ -151,16 +159,42 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
   if (firstPage.kind === "tutorial") await AppWelcomeScreen.preload().catch(reportUncaught);
   const shown = prerenderedScreen(container);
   const root = createRoot(container);
-  // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
-  // the code cache of the bundle, on the first start the service worker serves) then waits
-  // until the first page is on the screen instead of before it.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
+  const app = (onDrawn?: () => void) => (
+    <StrictMode>
+      <DrawnOnce onDrawn={onDrawn}>
         <MyApp appLanguage={appLanguage} firstPage={firstPage} />
-      </StrictMode>,
-    ),
+      </DrawnOnce>
+    </StrictMode>
   );
-  // The page's own copy of the first screen is replaced now, in the same markup.
-  repeatEarlyTap(container, shown, firstPage.kind);
+  if (shown === undefined) {
+    // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
+    // the code cache of the bundle, on the first start the service worker serves) then waits
+    // until the first page is on the screen instead of before it.
+    flushSync(() => root.render(app()));
+    return;
+  }
+  // The page shows its own copy of the first screen meanwhile, so the first draw may take turns
+  // with the page (taps, frames) and replaces the copy, in the same markup, at its end; a tap on
+  // the copy meanwhile is then repeated.
+  await new Promise<void>((resolve) => {
+    startTransition(() =>
+      root.render(
+        app(() => {
+          repeatEarlyTap(container, shown, firstPage.kind);
+          resolve();
+        }),
+      ),
+    );
+  });
+}
+
+/** Tells once when its children are first on the page. */
+function DrawnOnce({ onDrawn, children }: { onDrawn: (() => void) | undefined; children: ReactNode }) {
+  const told = useRef(false);
+  useLayoutEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    onDrawn?.();
+  }, [onDrawn]);
+  return children;
 }
