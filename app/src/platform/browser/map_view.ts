@@ -10,7 +10,9 @@ import type { MapView, MapViewFactory, MapViewListener, MapViewOptions } from ".
 export class BrowserMapViewFactory implements MapViewFactory {
   async create(container: HTMLElement, options: MapViewOptions, listener: MapViewListener): Promise<MapView> {
     await whenIdle();
+    const start = performance.now();
     const { MapLibreMapView } = await import("./maplibre_map_view");
+    performance.measure("kolvana:map-code", { start, end: performance.now() });
     await yieldToPage();
     return MapLibreMapView.create(container, options, listener);
   }
