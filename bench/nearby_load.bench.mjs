@@ -7,6 +7,7 @@
 // as served per encoding. Budget: 1,000 answers/s served with p99 under 50 ms at 100 clients,
 // and an answer at most 25 kB as served.
 import autocannon from "autocannon";
+import { loadAverage } from "./bench_support.mjs";
 import { cpuMs, deviceToken, percentile, rawGet, spread, startServer } from "./server_process.mjs";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
@@ -54,7 +55,7 @@ const guard = setTimeout(
     console.error("benchmark took too long; stopping");
     process.exit(1);
   },
-  (120 + WARMUP_S + 2 * ROUNDS * ENCODINGS.length * (DURATION_S + 3)) * 1000,
+  (120 + WARMUP_S + 2 * (ROUNDS * ENCODINGS.length + 1) * (DURATION_S + 3)) * 1000,
 );
 
 const server = await startServer({ SEED_STATIONS: STATIONS, TIME_SPEEDUP: "1" });
@@ -84,29 +85,6 @@ try {
       best <= BUDGET_ANSWER_KB * 1000 ? "within budget" : "OVER BUDGET"
     }]`,
   );
-
-  // The backend builds every station's record after its start; the first seconds of load
-  // would measure that, not the steady state a driver meets.
-  await new Promise((resolve, reject) =>
-    autocannon(
-      {
-        url: server.origin,
-        connections: CONNECTIONS,
-        duration: WARMUP_S,
-        headers: { authorization: `Bearer ${token}`, "accept-encoding": "br" },
-        requests: [
-          {
-            setupRequest: (req) => ({
-              ...req,
-              path: positions[Math.floor(Math.random() * positions.length)],
-            }),
-          },
-        ],
-      },
-      (err, r) => (err ? reject(err) : resolve(r)),
-    ),
-  );
-  console.log(`(${WARMUP_S} s of load to warm the backend up, not counted)`);
 
   /** One round; `rate` set: the clients together ask that many times a second at most. */
   const round = async (encoding, rate) => {
@@ -149,6 +127,44 @@ try {
     };
   };
 
+  const line = (label, encoding, rate, i, r) =>
+    `  ${label}, ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}, round ${i + 1}: ${r.rate.toFixed(0)} answers/s, ` +
+    `p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.mbps.toFixed(1)} MB/s, ` +
+    `server CPU ${r.cpu === undefined ? "?" : `${r.cpu.toFixed(0)} µs`} per answer, failed ${r.failed} (${loadAverage()})`;
+
+  // A just-started server, as the first drivers after a restart meet it: the backend builds
+  // every station's record after its start, so these rounds come before any warm-up load.
+  const sinceStart = () => ((performance.now() - server.startedAt) / 1000).toFixed(1);
+  for (const rate of [BUDGET_RATE, undefined]) {
+    const at = sinceStart();
+    const r = await round("br", rate);
+    console.log(`${line(`just started (round began ${at} s after the server was up)`, "br", rate, 0, r)}`);
+  }
+
+  // Then the steady state a driver meets on a server that has run a while.
+  await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: server.origin,
+        connections: CONNECTIONS,
+        duration: WARMUP_S,
+        headers: { authorization: `Bearer ${token}`, "accept-encoding": "br" },
+        requests: [
+          {
+            setupRequest: (req) => ({
+              ...req,
+              path: positions[Math.floor(Math.random() * positions.length)],
+            }),
+          },
+        ],
+      },
+      (err, r) => (err ? reject(err) : resolve(r)),
+    ),
+  );
+  console.log(
+    `(${WARMUP_S} s more load to warm the backend up, not counted; the rounds below are a warm server's)`,
+  );
+
   const median = (list) =>
     percentile(
       [...list].sort((a, b) => a - b),
@@ -160,11 +176,7 @@ try {
       for (let i = 0; i < ROUNDS; i++) {
         const r = await round(encoding, rate);
         rounds.push(r);
-        console.log(
-          `  ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}, round ${i + 1}: ${r.rate.toFixed(0)} answers/s, ` +
-            `p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.mbps.toFixed(1)} MB/s, ` +
-            `server CPU ${r.cpu === undefined ? "?" : `${r.cpu.toFixed(0)} µs`} per answer, failed ${r.failed}`,
-        );
+        console.log(line("warm", encoding, rate, i, r));
       }
       const pick = (key) => rounds.map((r) => r[key]);
       const cpus = pick("cpu").filter((c) => c !== undefined);
@@ -172,13 +184,14 @@ try {
       // clients ask as fast as answers come, so its latency is the queue's.
       const within = median(pick("rate")) >= 0.98 * BUDGET_RATE && median(pick("p99")) < BUDGET_P99_MS;
       console.log(
-        `nearby, ${CONNECTIONS} clients, ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
+        `nearby, warm server, ${CONNECTIONS} clients, ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
           `answers/s ${spread(pick("rate"))} (min / median / max of ${ROUNDS} rounds of ${DURATION_S} s), ` +
           `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
           (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
           (rate
             ? ` [budget ${BUDGET_RATE}/s with p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`
-            : ""),
+            : "") +
+          ` (${loadAverage()})`,
       );
     }
   }
