@@ -10,6 +10,7 @@ import { port, station } from "../../data/test_builders";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { LocationManager } from "../../managers/location_manager";
 import type { MemoryMapView } from "../../platform/map_view";
+import { Platform } from "../../platform/platform";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLanguage } from "../../data/providers/app_language";
@@ -170,6 +171,10 @@ describe("stations kept on the device", () => {
       return Promise.resolve(success("ok", list));
     });
     await offline.fetchItems(store, undefined, false);
+    // Written to the device once the page is idle.
+    await vi.waitFor(async () =>
+      expect(await Platform.get("offlineStore").get("stations:nearby")).toHaveLength(1),
+    );
 
     // A new start: nothing in the store, no network.
     const started = new AppStores(new AppLanguage(), userPreferences).chargingStationItems;

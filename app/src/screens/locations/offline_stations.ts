@@ -5,6 +5,7 @@ import type { ResultEnvelope } from "../../data/result_envelope";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
+import { whenIdle } from "../../lib/idle";
 import { userPreferences } from "../../data/providers/shared_preference";
 
 export type StationsKind = "nearby" | "favorites";
@@ -26,6 +27,8 @@ export class OfflineStations extends ChangeNotifier {
   staleKind: StationsKind | undefined;
   /** The kind of stations the store got last, from the backend or from the device. */
   private shownKind: StationsKind | undefined;
+  /** Answers not written to the device yet, by their key there. */
+  private readonly unsaved = new Map<string, ChargingStationItem[]>();
 
   async fetchItems(
     store: ChargingStationItems,
@@ -38,9 +41,7 @@ export class OfflineStations extends ChangeNotifier {
     if (envelope.status && Array.isArray(envelope.data)) {
       if (!wanted()) return { envelope };
       this.shownKind = kind;
-      void this.save(kind, envelope.data).catch((error: unknown) =>
-        debugLog(`Error occurred: ${String(error)}`),
-      );
+      this.saveWhenIdle(kind, envelope.data);
       this.setStale(undefined);
       return { envelope };
     }
@@ -73,11 +74,27 @@ export class OfflineStations extends ChangeNotifier {
     return `stations:favorites:${(await userPreferences.getUser()).id ?? ""}`;
   }
 
-  private async save(kind: StationsKind, stations: ChargingStationItem[]): Promise<void> {
-    await Platform.get("offlineStore").put(
-      await this.key(kind),
-      stations.map((station) => station.toJson()),
-    );
+  /**
+   * Keeps the latest answer of a kind once the page is idle: a pan's answers come one after the
+   * other, and writing each (every record as JSON, into the database) took turns with the frames.
+   * The key is taken now, as favourites belong to the account signed in at the answer.
+   */
+  private saveWhenIdle(kind: StationsKind, stations: ChargingStationItem[]): void {
+    void this.key(kind)
+      .then((key) => {
+        const waiting = this.unsaved.has(key);
+        this.unsaved.set(key, stations);
+        if (waiting) return;
+        return whenIdle().then(() => {
+          const latest = this.unsaved.get(key) ?? [];
+          this.unsaved.delete(key);
+          return Platform.get("offlineStore").put(
+            key,
+            latest.map((station) => station.toJson()),
+          );
+        });
+      })
+      .catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
   }
 
   private async load(kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
