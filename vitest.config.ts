@@ -1,4 +1,14 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+
+const appPackage = JSON.parse(readFileSync(new URL("./app/package.json", import.meta.url), "utf8")) as {
+  name: string;
+  version: string;
+};
+
+// Components render under the harness set-up; pure logic (records, stores, networking,
+// platform, helpers) runs without it, so a helper's test does not pay for the whole app.
+const components = ["src/**/*.test.tsx", "src/screens/**/*.test.ts"];
 
 export default defineConfig({
   test: {
@@ -8,8 +18,23 @@ export default defineConfig({
         test: {
           name: "app",
           root: "./app",
-          include: ["src/**/*.test.{ts,tsx}"],
+          include: components,
           setupFiles: ["./src/test_setup.ts"],
+          environment: "node",
+        },
+      },
+      {
+        // Without the app's build plugins: nothing here draws, and the transform stays light.
+        define: {
+          __APP_NAME__: JSON.stringify("Kolvana"),
+          __APP_PACKAGE__: JSON.stringify(appPackage.name),
+          __APP_VERSION__: JSON.stringify(appPackage.version),
+        },
+        test: {
+          name: "app-logic",
+          root: "./app",
+          include: ["src/**/*.test.ts"],
+          exclude: components,
           environment: "node",
         },
       },

@@ -25,7 +25,7 @@
   var home = false;
   try {
     home = localStorage.getItem(fonts.tutorialFinishedKey) === "true";
-  } catch (e) {
+  } catch {
     // Storage blocked: the tutorial is what opens.
   }
   (home ? fonts.home : fonts.tutorial).forEach(function (href) {

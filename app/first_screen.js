@@ -27,6 +27,7 @@
     });
   }
 
+  /** @param {typeof __FIRST_SCREENS__} screens */
   function showFirstScreen(screens) {
     var root = document.getElementById("root");
     var home = false;
@@ -35,10 +36,10 @@
       home = localStorage.getItem(screens.tutorialFinishedKey) === "true";
       var stored = JSON.parse(localStorage.getItem(screens.languageKey) || "null");
       if (typeof stored === "string") {
-        var code = stored.toLowerCase().split(/[-_]/)[0];
+        var code = stored.toLowerCase().split(/[-_]/)[0] || "";
         if (screens.languages.indexOf(code) >= 0) language = code;
       }
-    } catch (e) {
+    } catch {
       // Storage blocked or damaged: the tutorial in the default language, as the app decides too.
     }
     var markup = screens.markup[(home ? "home" : "tutorial") + "-" + language];
@@ -46,12 +47,13 @@
     // The build's own markup, never outside input.
     root.innerHTML = markup;
     document.documentElement.lang = language;
-    root.addEventListener(
+    var shown = root;
+    shown.addEventListener(
       "click",
       function (event) {
-        var frame = root.querySelector("[data-prerendered]");
+        var frame = shown.querySelector("[data-prerendered]");
         var button = frame && event.target instanceof Element ? event.target.closest("button") : null;
-        if (!button || !frame.contains(button) || window.earlyTap !== undefined) return;
+        if (!frame || !button || !frame.contains(button) || window.earlyTap !== undefined) return;
         window.earlyTap = {
           screen: frame.getAttribute("data-prerendered"),
           button: Array.prototype.indexOf.call(frame.querySelectorAll("button"), button),

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { defineConfig, devices } from "@playwright/test";
 
@@ -17,7 +18,9 @@ export default defineConfig({
   outputDir: `${here}../test-results/runs/${process.env.KOLVANA_E2E_RUN}`,
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 2 : 4,
+  // A CI machine is ours alone: a worker per two cores (each drives a browser and shares the
+  // backend), at least two. Locally other work runs beside the journeys.
+  workers: process.env.CI ? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))) : 4,
   // One retry on CI: a journey that passes only on its retry is reported as flaky, and a
   // flaky journey fails the run.
   retries: process.env.CI ? 1 : 0,

@@ -170,6 +170,7 @@ async function main() {
         `sizes as the reference backend serves them (Accept-Encoding: br, gzip)`,
     );
 
+    /** @type {{ file: string; packages: Set<string> | undefined; feature?: string }[]} */
     const chunks = jsFilesIn(dir).map((file) => ({ file, packages: packagesOf(dir, file) }));
     for (const chunk of chunks) chunk.feature = featureOf(dir, chunk);
     const sizes = await served(app.url, dir, [
@@ -259,7 +260,9 @@ async function main() {
 
     const precacheFile = join(dir, "sw-precache.js");
     if (existsSync(precacheFile)) {
-      const list = JSON.parse(/=\s*(\[[\s\S]*\]);/.exec(readFileSync(precacheFile, "utf8"))[1]);
+      const list = JSON.parse(
+        /** @type {RegExpExecArray} */ (/=\s*(\[[\s\S]*\]);/.exec(readFileSync(precacheFile, "utf8")))[1],
+      );
       const stored = [...(await served(app.url, dir, list.map(toFile))).values()];
       console.log(
         `stored by the service worker at install (${stored.length} files, after the first screen): ` +

@@ -154,7 +154,7 @@ export function freePort() {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -189,7 +189,7 @@ export async function startServer(distDir, dataDir) {
         output += chunk;
         if (/listening on/.test(output)) {
           clearTimeout(timer);
-          resolve();
+          resolve(undefined);
         }
       });
       child.stderr.on("data", (chunk) => (output += chunk));
@@ -214,7 +214,7 @@ export function stopServer(child) {
     }, 5000);
     child.once("exit", () => {
       clearTimeout(force);
-      resolve();
+      resolve(undefined);
     });
     process.kill(child.pid, "SIGTERM");
   });

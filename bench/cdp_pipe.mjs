@@ -50,11 +50,11 @@ export async function launchChromium(executablePath) {
   const child = spawn(executablePath, [...FLAGS, `--user-data-dir=${profileDir}`, "about:blank"], {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
   });
-  const toBrowser = child.stdio[3];
-  const fromBrowser = child.stdio[4];
+  const toBrowser = /** @type {import("node:stream").Writable} */ (child.stdio[3]);
+  const fromBrowser = /** @type {import("node:stream").Readable} */ (child.stdio[4]);
   let stderr = "";
   // Read it always: a full stderr pipe would stall the browser.
-  child.stderr.on("data", (chunk) => (stderr = (stderr + chunk).slice(-STDERR_KEEP)));
+  child.stderr?.on("data", (chunk) => (stderr = (stderr + chunk).slice(-STDERR_KEEP)));
 
   let nextId = 0;
   const pending = new Map();
@@ -69,7 +69,7 @@ export async function launchChromium(executablePath) {
       );
       for (const call of pending.values()) call.fail(error);
       pending.clear();
-      resolve();
+      resolve(undefined);
     };
     child.once("exit", (code, signal) => ended(signal ?? `exit ${code}`));
     child.once("error", (error) => ended(error.message));
@@ -144,7 +144,7 @@ export async function launchChromium(executablePath) {
         await send("Browser.close", {}, undefined, EXIT_WAIT_MS).catch(() => {});
         const gone = await Promise.race([exit.then(() => true), delay(EXIT_WAIT_MS).then(() => false)]);
         if (!gone && exited === undefined) {
-          process.kill(child.pid, "SIGKILL");
+          process.kill(/** @type {number} */ (child.pid), "SIGKILL");
           await exit;
         }
       }
@@ -191,6 +191,7 @@ function pageSession(client, sessionId) {
    */
   async function waitFor(expression, { timeoutMs = CALL_TIMEOUT_MS, intervalMs = 20 } = {}) {
     const until = performance.now() + timeoutMs;
+    /** @type {Error | undefined} */
     let lastError;
     while (performance.now() < until) {
       try {
@@ -199,7 +200,7 @@ function pageSession(client, sessionId) {
         if (value) return value;
         lastError = undefined;
       } catch (error) {
-        lastError = error;
+        lastError = /** @type {Error} */ (error);
       }
       await delay(intervalMs);
     }

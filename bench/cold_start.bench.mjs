@@ -70,10 +70,12 @@ const PHONE = {
  */
 function watchScreen(selector) {
   // Every task over 50 ms from the start, for the main thread after the first paint.
-  window.__longTasks = [];
+  /** @type {[number, number][]} */
+  const tasks = [];
+  window.__longTasks = tasks;
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
     }).observe({ type: "longtask", buffered: true });
   } catch {
     // No long-task timing: the figures say so.
@@ -83,9 +85,10 @@ function watchScreen(selector) {
   const usable = () => {
     if (window.__screenUsable || !document.querySelector(selector)) return;
     if (document.querySelector("[data-prerendered]")) return;
-    const inDom = performance.now();
-    window.__screenUsable = { inDom };
-    requestAnimationFrame(() => (window.__screenUsable.painted = performance.now()));
+    /** @type {{ inDom: number; painted?: number }} */
+    const usableAt = { inDom: performance.now() };
+    window.__screenUsable = usableAt;
+    requestAnimationFrame(() => (usableAt.painted = performance.now()));
   };
   new MutationObserver(usable).observe(document, { childList: true, subtree: true });
   const shown = () => {
@@ -178,7 +181,7 @@ async function closePage(browser, page) {
       if (sessionId !== page.sessionId) return;
       clearTimeout(timer);
       off();
-      resolve();
+      resolve(undefined);
     });
   });
   await browser.send("Target.closeTarget", { targetId: page.targetId });
@@ -311,9 +314,10 @@ async function countingProxy(url) {
     client.on("error", end).on("close", end);
     upstream.on("error", end).on("close", end);
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   return {
-    url: `http://127.0.0.1:${server.address().port}/`,
+    url: `http://127.0.0.1:${port}/`,
     bytesBetween: (from, to) => sent.filter(([t]) => t >= from && t < to).reduce((sum, [, n]) => sum + n, 0),
     close: () =>
       new Promise((resolve) => {
@@ -361,6 +365,7 @@ async function main() {
   }
   const dataDir = mkdtempSync(join(tmpdir(), "kolvana-cold-"));
   const servers = [];
+  /** @type {(Awaited<ReturnType<typeof launchChromium>> & { chromeVersion?: string }) | undefined} */
   let browser;
   let cleaning;
   // Once only: the deadline and the normal end may both get here.

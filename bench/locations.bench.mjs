@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../server/src/app.ts";
 import { testSettings } from "../server/src/settings.ts";
-import { locationRecords, nearbyLocationIds } from "../server/src/locations/locations.ts";
+import { locationsAnswer, nearbyLocationIds } from "../server/src/locations/locations.ts";
 import { prng } from "../server/src/locations/seed.ts";
 
 const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
@@ -50,11 +50,11 @@ try {
   for (const { latitude, longitude } of positions) {
     const start = performance.now();
     const ids = nearbyLocationIds(db, latitude, longitude);
-    const records = locationRecords(db, ids, "http://127.0.0.1", new Set());
+    const answer = locationsAnswer(db, ids, "http://127.0.0.1", new Set());
     query.push(performance.now() - start);
-    returned += records.length;
+    returned += JSON.parse(answer.toString()).data.length;
   }
-  report("query (candidates + records)", query);
+  report("query (candidates + answer bytes)", query);
   console.log(`stations per answer: ${(returned / QUERIES).toFixed(1)} on average`);
 
   const address = await app.listen({ host: "127.0.0.1", port: 0 });

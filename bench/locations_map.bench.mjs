@@ -38,7 +38,7 @@ function freePort() {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -87,7 +87,7 @@ function stopServer(child) {
     const force = setTimeout(() => process.kill(child.pid, "SIGKILL"), 5000);
     child.once("exit", () => {
       clearTimeout(force);
-      resolve();
+      resolve(undefined);
     });
     process.kill(child.pid, "SIGTERM");
   });

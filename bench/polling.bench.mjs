@@ -80,13 +80,15 @@ try {
       ).run(`bench-device-${i}`, `bench-push-${i}`, now, tokenDigest(tokens[i % SESSIONS]));
     }
   })();
-  const connectors = db
-    .prepare(
-      `SELECT c.id, c.catalog_id FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
+  const connectors = /** @type {{ id: number; catalog_id: string }[]} */ (
+    db
+      .prepare(
+        `SELECT c.id, c.catalog_id FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
        WHERE p.location_id IS NOT NULL AND c.is_free = 0 AND c.status = 'available' AND c.cable_connected = 1
        ORDER BY c.id LIMIT ?`,
-    )
-    .all(SESSIONS);
+      )
+      .all(SESSIONS)
+  );
   db.close();
   if (connectors.length < SESSIONS) throw new Error(`only ${connectors.length} startable connectors`);
 

@@ -31,7 +31,7 @@ function freePort() {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -79,7 +79,7 @@ function stopServer(child) {
     const force = setTimeout(() => process.kill(child.pid, "SIGKILL"), 5000);
     child.once("exit", () => {
       clearTimeout(force);
-      resolve();
+      resolve(undefined);
     });
     process.kill(child.pid, "SIGTERM");
   });
@@ -146,6 +146,8 @@ async function startableConnector(base) {
  */
 function trackTimers() {
   const live = { intervals: new Set(), timeouts: new Set() };
+  // The page's own timer functions (typed here as loosely as the page calls them).
+  /** @type {{ setInterval: any; clearInterval: any; setTimeout: any; clearTimeout: any }} */
   const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
   window.setInterval = function (...args) {
     const id = si.apply(this, args);
@@ -156,19 +158,22 @@ function trackTimers() {
     live.intervals.delete(id);
     return ci.call(this, id);
   };
-  window.setTimeout = function (handler, ...rest) {
-    let id;
-    const wrapped =
-      typeof handler === "function"
-        ? (...a) => {
-            live.timeouts.delete(id);
-            return handler(...a);
-          }
-        : handler;
-    id = st.call(this, wrapped, ...rest);
-    live.timeouts.add(id);
-    return id;
-  };
+  // Node's setTimeout type (with its promisified form) is in scope; this is the page's.
+  window.setTimeout = /** @type {any} */ (
+    function (handler, ...rest) {
+      let id;
+      const wrapped =
+        typeof handler === "function"
+          ? (...a) => {
+              live.timeouts.delete(id);
+              return handler(...a);
+            }
+          : handler;
+      id = st.call(this, wrapped, ...rest);
+      live.timeouts.add(id);
+      return id;
+    }
+  );
   window.clearTimeout = function (id) {
     live.timeouts.delete(id);
     return ct.call(this, id);

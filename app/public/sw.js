@@ -18,21 +18,35 @@ try {
   // A build without the list still works: the page's own files are stored, the rest on first use.
 }
 
-/** Files the built page refers to (its scripts, styles, and the fonts its early script preloads). */
+/**
+ * Files the built page refers to (its scripts, styles, and the fonts its early script preloads).
+ * @param {string} html
+ * @returns {string[]}
+ */
 function referencedAssets(html) {
+  /** @type {Set<string>} */
   const found = new Set();
-  for (const match of html.matchAll(/"(\/assets\/[^"]+)"/g)) found.add(match[1]);
+  for (const match of html.matchAll(/"(\/assets\/[^"]+)"/g)) found.add(/** @type {string} */ (match[1]));
   return [...found];
 }
 
-/** Built files (of this release) not stored yet: their names carry a content hash. */
+/**
+ * Built files (of this release) not stored yet: their names carry a content hash.
+ * @param {Cache} cache
+ * @param {string[]} urls
+ * @returns {Promise<string[]>}
+ */
 async function missing(cache, urls) {
+  /** @type {string[]} */
   const out = [];
   for (const url of urls) if (!(await cache.match(url))) out.push(url);
   return out;
 }
 
-/** Stores files one after the other, so they never crowd out what the app itself fetches. */
+/**
+ * Stores files one after the other, so they never crowd out what the app itself fetches.
+ * @param {string[]} urls
+ */
 async function storeQuietly(urls) {
   const cache = await caches.open(SHELL_CACHE);
   const known = new Set(self.PRECACHE);
@@ -84,6 +98,9 @@ self.addEventListener("activate", (event) => {
 /**
  * Network first, so a new deployment shows at once; the stored copy when offline. The answer
  * goes to the page at once; storing it finishes in the background.
+ * @param {FetchEvent} event
+ * @param {string} cacheKey
+ * @returns {Promise<Response>}
  */
 async function networkFirst(event, cacheKey) {
   const cache = await caches.open(SHELL_CACHE);
@@ -99,7 +116,11 @@ async function networkFirst(event, cacheKey) {
   }
 }
 
-/** Built assets carry a content hash in their names, so a stored copy is never outdated. */
+/**
+ * Built assets carry a content hash in their names, so a stored copy is never outdated.
+ * @param {FetchEvent} event
+ * @returns {Promise<Response>}
+ */
 async function cacheFirst(event) {
   const cache = await caches.open(SHELL_CACHE);
   const cached = await cache.match(event.request);
@@ -131,11 +152,12 @@ self.addEventListener("fetch", (event) => {
 self.addEventListener("message", (event) => {
   const data = event.data;
   if (!data || event.origin !== self.location.origin) return;
+  /** @type {Promise<void>} */
   let work;
   if (data.type === "store" && Array.isArray(data.urls)) {
-    work = storeQuietly(data.urls.filter((url) => typeof url === "string"));
+    work = storeQuietly(data.urls.filter((/** @type {unknown} */ url) => typeof url === "string"));
   } else if (data.type === "store-screen" && Object.hasOwn(self.PRECACHE_SCREENS, data.screen)) {
-    work = storeQuietly(self.PRECACHE_SCREENS[data.screen]);
+    work = storeQuietly(self.PRECACHE_SCREENS[data.screen] ?? []);
   } else if (data.type === "store-rest") {
     work = storeQuietly(self.PRECACHE);
   } else {

@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AppStores } from "./data/app_stores";
-import type { AppLocalizations } from "./l10n/app_localizations";
+import type { AppLocalizations, SupportedLanguageCode } from "./l10n/app_localizations";
 import type { Navigator } from "./toolkit/navigator";
 import { useNavigator } from "./toolkit/navigator_view";
-import { useNotifier } from "./toolkit/use_notifier";
+import { useStore } from "./toolkit/use_notifier";
+import type { AppLanguage } from "./data/providers/app_language";
 
 /**
  * What a screen hands to the helpers that open pages and sheets for it: the navigator,
@@ -22,22 +23,49 @@ export function AppStoresProvider({ stores, children }: { stores: AppStores; chi
   return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
 }
 
-/** The root's stores; the caller redraws when the container swaps a store. */
-export function useStores(): AppStores {
+function useStoresContainer(): AppStores {
   const stores = useContext(StoresContext);
   if (!stores) throw new Error("useStores needs the application root above it");
-  return useNotifier(stores);
+  return stores;
 }
 
-/** The texts of the current language; the caller redraws when the language changes. */
+/**
+ * The root's stores, without following them: read what a handler needs at the moment of
+ * use, and subscribe to what the drawing reads with `useStore` or `useAppStores`.
+ */
+export function useStores(): AppStores {
+  return useStoresContainer();
+}
+
+/**
+ * What `select` reads from the container; the caller redraws when that value changes, as
+ * when the container replaces the payment or station store after the charge store notified.
+ */
+export function useAppStores<T>(select: (stores: AppStores) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useStore(useStoresContainer(), select, isEqual);
+}
+
+const selectTexts = (language: AppLanguage): AppLocalizations => language.localizations;
+
+/** The texts of the current language; the caller redraws when the language changes, only then. */
 export function useLocalizations(): AppLocalizations {
-  return useNotifier(useStores().appLanguage).localizations;
+  return useStore(useStoresContainer().appLanguage, selectTexts);
 }
 
-/** The calling screen's context; it redraws on a language change. */
+const selectLocale = (language: AppLanguage): SupportedLanguageCode => language.appLocale;
+
+/** The current language code; the caller redraws when the language changes. */
+export function useAppLocale(): SupportedLanguageCode {
+  return useStore(useStoresContainer().appLanguage, selectLocale);
+}
+
+/**
+ * The calling screen's context; it redraws on a language change only. What the drawing
+ * reads of the stores it follows itself.
+ */
 export function useAppContext(): AppContext {
   const navigator = useNavigator();
-  const stores = useStores();
+  const stores = useStoresContainer();
   const localizations = useLocalizations();
   return { navigator, stores, localizations };
 }

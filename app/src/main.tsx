@@ -1,14 +1,11 @@
-import { installCredentialRenewal } from "./data/providers/auth";
+import { Environment, createApp } from "./create_app";
 import { runMyApp } from "./my_app";
-import { installBrowserPlatform } from "./platform_setup";
-import { installScreenOpeners } from "./screens/screen_openers";
+import { browserPlatform } from "./platform_setup";
 import { registerServiceWorker } from "./service_worker_registration";
-import { defaultStartupSteps, installGuardedErrorScope, main } from "./startup";
+import { installGuardedErrorScope } from "./startup";
 import { reportUncaught } from "./lib/debug_log";
 
 installGuardedErrorScope(window);
-installBrowserPlatform();
-installCredentialRenewal();
-installScreenOpeners();
+const app = createApp({ platform: browserPlatform(), config: Environment.instance, runApp: runMyApp });
 registerServiceWorker();
-void main(defaultStartupSteps(runMyApp)).catch(reportUncaught);
+void app.start().catch(reportUncaught);

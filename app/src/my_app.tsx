@@ -13,7 +13,7 @@ import { AppStoresProvider, useLocalizations } from "./app_context";
 import { AppStores } from "./data/app_stores";
 import { HomeScreen } from "./screens/locations/home_screen";
 import { applyTheme } from "./theme/theme";
-import { Navigator, type ScreenBuilder } from "./toolkit/navigator";
+import { Navigator } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { CenteredProgress } from "./toolkit/spinner";
 import { useNotifier } from "./toolkit/use_notifier";
@@ -30,18 +30,6 @@ const AppWelcomeScreen = lazyScreen(
   () => import("./screens/onboarding/app_welcome_screen"),
   "AppWelcomeScreen",
 );
-
-/** The named routes of the app. */
-export const routes: Readonly<Record<string, ScreenBuilder>> = {
-  "/dashboard": () => <HomeScreen />,
-};
-
-/** Opens a named route as a page on top. */
-export function pushNamed(navigator: Navigator, name: keyof typeof routes): Promise<unknown> {
-  const builder = routes[name];
-  if (!builder) throw new Error(`No route named ${name}`);
-  return navigator.push(builder, { kind: "page" });
-}
 
 export type StartState =
   { kind: "loading" } | { kind: "error"; error: unknown } | { kind: "tutorial" } | { kind: "home" };

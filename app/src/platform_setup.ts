@@ -12,19 +12,15 @@ import { BrowserPushMessaging } from "./platform/browser/push_messaging";
 import { BrowserScreenOrientation } from "./platform/browser/screen_orientation";
 import { createBrowserSecureStorage } from "./platform/browser/secure_storage";
 import { TimeUuidGenerator } from "./platform/browser/uuid";
-import { installDefaultLaunchers } from "./platform/launchers";
-import { LazyService, loadedOnFirstCall, Platform } from "./platform/platform";
-import { setPlatformLog } from "./platform/platform_log";
-import { developerNote } from "./lib/debug_log";
+import { LazyService, loadedOnFirstCall, type PlatformInstallation } from "./platform/platform";
+import { BrowserUrlLauncher } from "./platform/browser/url_launcher";
 
 /**
- * Puts the browser implementation of every platform service into `Platform`. Services
- * whose address is a deployment setting are made on first use, after the environment
- * asset is loaded.
+ * The browser implementation of every platform service. Services whose address is a
+ * deployment setting are made on first use, after the environment asset is loaded.
  */
-export function installBrowserPlatform(): void {
-  setPlatformLog(developerNote);
-  Platform.install({
+export function browserPlatform(): PlatformInstallation {
+  return {
     keyValueStore: new LocalStorageKeyValueStore(),
     secureStorage: createBrowserSecureStorage(),
     environmentAsset: new FetchEnvironmentAsset(),
@@ -59,6 +55,10 @@ export function installBrowserPlatform(): void {
     fileSharer: loadedOnFirstCall(() =>
       import("./platform/browser/file_sharer").then((m) => new m.BrowserFileSharer()),
     ),
-  });
-  installDefaultLaunchers();
+    // Its code (the list of map apps and their icons) loads when a driver first asks for directions.
+    mapLauncher: loadedOnFirstCall(() =>
+      import("./platform/browser/map_launcher").then((m) => new m.BrowserMapLauncher()),
+    ),
+    urlLauncher: new LazyService(() => new BrowserUrlLauncher()),
+  };
 }

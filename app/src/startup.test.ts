@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppData } from "./config/app_data";
 import { environmentFile } from "./config/environment_file";
 import { LocationManager } from "./managers/location_manager";
-import { serviceRegistry } from "./platform/service_registry";
+import { ServiceRegistry } from "./platform/service_registry";
 import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
 import { defaultStartupSteps, installGuardedErrorScope, main, type StartupSteps } from "./startup";
 import type { AppLanguage } from "./data/providers/app_language";
@@ -30,11 +30,15 @@ let platform: PlatformDoubles;
 let developerLines: string[];
 let restoreSinks: () => void;
 let started: AppLanguage[];
+let registry: ServiceRegistry;
 
 /** The real steps over the platform doubles, each recording its name when it begins. */
 function recordedSteps(calls: string[]): Steps {
-  const steps = defaultStartupSteps((language) => {
-    started.push(language);
+  const steps = defaultStartupSteps({
+    runApp: (language) => {
+      started.push(language);
+    },
+    registry,
   });
   const recorded = {} as Record<keyof Steps, unknown>;
   for (const name of ORDER) {
@@ -49,6 +53,7 @@ function recordedSteps(calls: string[]): Steps {
 
 beforeEach(() => {
   platform = installPlatformDoubles();
+  registry = new ServiceRegistry();
   environmentFile.clear();
   AppData.packageInfo = undefined;
   LocationManager.currentLocation = undefined;
@@ -74,7 +79,7 @@ describe("start-up", () => {
     expect(platform.screenOrientation.locked).toBe(true);
     expect(platform.pushMessaging.initialized).toBe(true);
     expect(platform.cardPayments.publishableKey).toBe("pk_live_9");
-    expect(serviceRegistry.get(UserPreferences)).toBe(userPreferences);
+    expect(registry.get(UserPreferences)).toBe(userPreferences);
     expect(developerLines).toEqual([]);
   });
 
@@ -92,7 +97,7 @@ describe("start-up", () => {
 
       expect(calls).toEqual(ORDER.slice(0, ORDER.indexOf(lastStep as keyof Steps) + 1));
       expect(started).toEqual([]);
-      expect(serviceRegistry.isRegistered(UserPreferences)).toBe(false);
+      expect(registry.isRegistered(UserPreferences)).toBe(false);
       expect(developerLines).toHaveLength(1);
       expect(developerLines[0]).toContain(error);
       expect(developerLines[0]).toMatch(/\n\s+at /);

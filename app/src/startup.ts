@@ -3,9 +3,9 @@ import { Environment } from "./config/environment";
 import { environmentFile } from "./config/environment_file";
 import { LocationManager } from "./managers/location_manager";
 import { Platform } from "./platform/platform";
-import { serviceRegistry } from "./platform/service_registry";
+import type { ServiceRegistry } from "./platform/service_registry";
 import { AppLanguage } from "./data/providers/app_language";
-import { debugLog, developerLog } from "./lib/debug_log";
+import { developerLog } from "./lib/debug_log";
 import { PushNotificationService } from "./flows/push_notifications";
 import { UserPreferences, userPreferences } from "./data/providers/shared_preference";
 
@@ -46,27 +46,31 @@ function documentReady(): Promise<void> {
   );
 }
 
-/** Stands in for the root until it is wired in: start-up completes, nothing is drawn. */
-export function placeholderRunMyApp(_language: AppLanguage): void {
-  debugLog("Start-up finished; the application root is not wired in yet");
+export interface StartupSetup {
+  runApp: (language: AppLanguage) => void | Promise<void>;
+  /** Where step 11 registers the preferences. */
+  registry: ServiceRegistry;
+  environment?: Environment;
 }
 
-export function defaultStartupSteps(
-  runApp: (language: AppLanguage) => void | Promise<void> = placeholderRunMyApp,
-): StartupSteps<AppLanguage> {
+export function defaultStartupSteps({
+  runApp,
+  registry,
+  environment = Environment.instance,
+}: StartupSetup): StartupSteps<AppLanguage> {
   return {
     ensureToolkitInitialized: documentReady,
     obtainKeyValueStore: () => Platform.get("keyValueStore").ready(),
     lockPortrait: () => Platform.get("screenOrientation").lockPortrait(),
     loadEnvironmentFile: () => environmentFile.load(Platform.get("environmentAsset")),
-    fetchEnvironment,
+    fetchEnvironment: () => environment.initConfig(),
     createAppLanguage: () => new AppLanguage(),
     loadAppData: () => AppData.load(),
     setupPushMessaging: () => new PushNotificationService().setupInteractedMessage(),
     readLastKnownLocation: () => LocationManager.readLastKnownLocation(),
     giveCardPaymentsKey: (key) => Platform.get("cardPayments").setPublishableKey(key),
     // The one instance every store already uses, so that a logout reaches all their listeners.
-    registerUserPreferences: () => serviceRegistry.registerSingleton(UserPreferences, userPreferences),
+    registerUserPreferences: () => registry.registerSingleton(UserPreferences, userPreferences),
     runApp,
   };
 }

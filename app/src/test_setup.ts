@@ -1,14 +1,10 @@
 // Runs before every unit-test file of the app, as start-up does in the browser.
 import { afterAll } from "vitest";
-import { installCredentialRenewal } from "./data/providers/auth";
 import { loadAppLocalizations } from "./l10n/app_localizations";
 import { setPlatformLog } from "./platform/platform_log";
 import { lazyLoadsSettled } from "./toolkit/lazy_screen";
-import { installScreenOpeners } from "./screens/screen_openers";
 import { developerNote } from "./lib/debug_log";
 
-installCredentialRenewal();
-installScreenOpeners();
 setPlatformLog(developerNote);
 // The app loads English when it is chosen; tests read both languages at any time.
 await loadAppLocalizations("en");

@@ -4,14 +4,15 @@ import { openSimClock, type WallClock } from "./clock";
 import type { ServerContext } from "./context";
 import { frameworkErrors, registerErrorHandler, registerJsonParser } from "./http/errors";
 import type { Settings } from "./settings";
+import { registerSharedSchemas } from "./http/schemas";
 import { registerChargingRoutes } from "./charging/routes";
 import { startSimulator } from "./charging/simulator";
-import { createMailer, registerMailboxRoutes } from "./accounts/mail";
-import { createPushChannel, registerPushRoutes } from "./dev/push";
+import { createMailer } from "./accounts/mail";
+import { createPushChannel } from "./dev/push";
 import { registerUserRoutes } from "./accounts/user_routes";
 import { registerLocationRoutes } from "./locations/location_routes";
 import { seedIfEmpty } from "./locations/seed";
-import { registerFaults } from "./dev/faults";
+import { registerDevRoutes } from "./dev/routes";
 import { registerStatic } from "./http/static";
 import { registerContentRoutes } from "./http/content";
 import { registerSecurity } from "./http/security";
@@ -31,7 +32,7 @@ export interface BuildOptions {
 
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(settings.databaseFile);
+  const db = openDatabase(settings.databaseFile, options.wall);
   const clock = openSimClock(db, settings.timeSpeedup, options.wall);
   const push = relayPush(createPushChannel(db));
   const mail = createMailer(db, settings, clock);
@@ -47,18 +48,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerJsonParser(app);
   registerErrorHandler(app);
+  registerSharedSchemas(app);
   registerSecurity(app, settings);
   registerCompression(app);
-  registerFaults(app, settings);
+  // First among the routes: injected faults must see every request.
+  registerDevRoutes(app, ctx, push);
   await registerStatic(app, settings);
   await seedIfEmpty(ctx);
 
   registerUserRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
-  if (settings.devRoutes) {
-    registerMailboxRoutes(app, db, clock);
-    registerPushRoutes(app, push);
-  }
   registerContentRoutes(app, settings);
   registerMapStyleRoutes(app, settings);
   registerChargingRoutes(app, ctx);

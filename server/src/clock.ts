@@ -3,6 +3,9 @@ import type { Db } from "./db";
 /** Wall-clock milliseconds; tests hand in one they can move forward. */
 export type WallClock = () => number;
 
+/** The machine's own wall clock: the one place the server reads it. */
+export const systemWall: WallClock = () => Date.now();
+
 /**
  * The server's one clock. `realMs` is wall time (tokens, codes, attempt limits, mails);
  * `nowMs` is simulated time for charging, which runs `speedup` times faster.
@@ -21,7 +24,7 @@ export interface Clock {
 export class SimClock implements Clock {
   constructor(
     private readonly speedup: number,
-    private readonly wall: WallClock = Date.now,
+    private readonly wall: WallClock = systemWall,
     private readonly anchor: { realMs: number; simMs: number } = { realMs: wall(), simMs: wall() },
   ) {}
 
@@ -45,7 +48,7 @@ interface AnchorRow {
 }
 
 /** The clock of a database: continues its stored anchor, re-anchored when the speed-up changed. */
-export function openSimClock(db: Db, speedup: number, wall: WallClock = Date.now): SimClock {
+export function openSimClock(db: Db, speedup: number, wall: WallClock = systemWall): SimClock {
   const row = db.prepare("SELECT real_anchor, sim_anchor, speedup FROM sim_clock WHERE id = 1").get() as
     AnchorRow | undefined;
   const realNow = wall();

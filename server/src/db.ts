@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { systemWall, type WallClock } from "./clock";
 
 export type Db = Database.Database;
 
@@ -10,17 +11,17 @@ const migrationsDir = new URL("./migrations/", import.meta.url);
  * Opens the database file and applies the migrations in `migrations/` (files
  * `NNN_name.sql`, in name order) that it has not seen yet.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, wall: WallClock = systemWall): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  migrate(db);
+  migrate(db, wall);
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, wall: WallClock): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const applied = new Set(
     db
@@ -38,7 +39,7 @@ function migrate(db: Db): void {
       db.exec(sql);
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
         name,
-        new Date().toISOString(),
+        new Date(wall()).toISOString(),
       );
     })();
   }

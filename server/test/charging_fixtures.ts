@@ -72,20 +72,3 @@ export async function stripeCreate(
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
-
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls until `check` holds or the time is up; returns the last value. */
-export async function waitFor<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  ms = 3000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!check(value) && Date.now() < until) {
-    await sleep(25);
-    value = await read();
-  }
-  return value;
-}

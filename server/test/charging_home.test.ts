@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { START_DELAY_MS } from "../src/charging/sessions";
 import { HOME_CHARGER_CODES } from "../src/locations/seed";
-import { startTestServer, type TestServer, type TestUser } from "./helpers";
-import { type Envelope, waitFor } from "./charging_fixtures";
+import { startTestServer, testWallClock, type TestServer, type TestUser } from "./helpers";
+import type { Envelope } from "./charging_fixtures";
 
 interface Port {
   id: string;
@@ -14,8 +15,12 @@ interface Port {
 let server: TestServer;
 let owner: TestUser;
 let other: TestUser;
+const wall = testWallClock();
 beforeAll(async () => {
-  server = await startTestServer({ timeSpeedup: 3600 });
+  server = await startTestServer({}, { wall: wall.now });
+});
+// Fresh owners each test: which chargers a user holds is what these tests change.
+beforeEach(async () => {
   owner = await server.signUpAndLogin();
   other = await server.signUpAndLogin();
 });
@@ -79,15 +84,13 @@ describe("home chargers", () => {
       },
     );
     expect(start.status).toBe(200);
-    await waitFor(
-      () =>
-        server.api<Envelope<{ status: string }>>(
-          "GET",
-          `charge/app/v1/charge-sessions/${start.body.data.id}`,
-          { token: owner.token },
-        ),
-      (a) => a.body.data.status === "started",
+    wall.advance((START_DELAY_MS + 1000) / server.ctx.settings.timeSpeedup);
+    const running = await server.api<Envelope<{ status: string }>>(
+      "GET",
+      `charge/app/v1/charge-sessions/${start.body.data.id}`,
+      { token: owner.token },
     );
+    expect(running.body.data.status).toBe("started");
 
     expect(
       (

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { addCard, type Envelope, type ErrorEnvelope, stripeCreate } from "./charging_fixtures";
 
@@ -17,7 +17,6 @@ let server: TestServer;
 let user: TestUser;
 beforeAll(async () => {
   server = await startTestServer();
-  user = await server.signUpAndLogin();
 });
 afterAll(() => server.close());
 
@@ -80,6 +79,11 @@ describe("card-payment stand-in", () => {
 });
 
 describe("payment methods", () => {
+  // Each test its own user: the saved cards are what these tests change.
+  beforeEach(async () => {
+    user = await server.signUpAndLogin();
+  });
+
   it("saves, lists with the first as default, makes another default and deletes", async () => {
     const first = await addCard(server, user.token);
     const second = await addCard(server, user.token, "5555555555554444");

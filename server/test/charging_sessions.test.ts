@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AUTHORIZATION_TIMEOUT_MS } from "../src/charging/sessions";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AUTHORIZATION_TIMEOUT_MS, START_DELAY_MS } from "../src/charging/sessions";
 import { AUTH_CARD } from "../src/billing/stripe";
-import { startTestServer, type TestServer, type TestUser } from "./helpers";
-import { addCard, type Envelope, type ErrorEnvelope, pickConnector, waitFor } from "./charging_fixtures";
+import { startTestServer, testWallClock, type TestServer, type TestUser } from "./helpers";
+import { addCard, type Envelope, type ErrorEnvelope, pickConnector } from "./charging_fixtures";
 
 interface Session {
   id: string;
@@ -32,12 +32,19 @@ interface Purchase {
 
 let server: TestServer;
 let user: TestUser;
+// Time moves only when a test moves it: sessions start and charge without anyone waiting.
+const wall = testWallClock();
 beforeAll(async () => {
-  // One real second is an hour of charging.
-  server = await startTestServer({ timeSpeedup: 3600 });
+  server = await startTestServer({}, { wall: wall.now });
+});
+// Each test its own driver: sessions, cards, bills and statistics are per user.
+beforeEach(async () => {
   user = await server.signUpAndLogin();
 });
 afterAll(() => server.close());
+
+/** Lets this much simulated charging time pass. */
+const passes = (simMs: number) => wall.advance(simMs / server.ctx.settings.timeSpeedup);
 
 async function startPaid(card: string, offset: number) {
   const connector = pickConnector(server, "c.type = 'type2'", offset);
@@ -91,10 +98,10 @@ describe("a paid charge", () => {
     const entryOnly = cart.totalPriceWithTax.value;
     expect(entryOnly).toBeGreaterThan(0);
 
-    const started = await waitFor(
-      () => readSession(session.id),
-      (s) => s.status === "started" && Number(s.unitsConsumed) > 1,
-    );
+    passes(START_DELAY_MS + 3600_000);
+    const started = await readSession(session.id);
+    expect(started.status).toBe("started");
+    expect(Number(started.unitsConsumed)).toBeGreaterThan(1);
     expect(started.isCharging).toBe(true);
     expect(connectorStatus(connector.id)).toBe("charging");
     const running = await readCart(cart.billingToken);
@@ -202,10 +209,9 @@ describe("a paid charge", () => {
     const complete = await fetch(`${auth.url}/complete`, { method: "POST", redirect: "manual" });
     expect(complete.status).toBe(303);
     expect(complete.headers.get("location")!.startsWith(auth.returnUrl)).toBe(true);
-    const started = await waitFor(
-      () => readSession(session.id),
-      (s) => s.status === "started",
-    );
+    passes(START_DELAY_MS + 1000);
+    const started = await readSession(session.id);
+    expect(started.status).toBe("started");
     expect(started.isCharging).toBe(true);
     // The page cannot be used twice.
     expect((await fetch(`${auth.url}/fail`, { method: "POST", redirect: "manual" })).status).toBe(409);
@@ -282,10 +288,8 @@ describe("a paid charge", () => {
 
   it("ends when the cable is unplugged", async () => {
     const { connector, session } = await startPaid("4242424242424242", 3);
-    await waitFor(
-      () => readSession(session.id),
-      (s) => s.status === "started",
-    );
+    passes(START_DELAY_MS + 1000);
+    expect((await readSession(session.id)).status).toBe("started");
     const unplug = await fetch(`${server.origin}/dev/connectors/${connector.id}/unplug`, { method: "POST" });
     expect(unplug.status).toBe(200);
     expect((await readSession(session.id)).status).toBe("finished");
@@ -350,10 +354,8 @@ describe("push messages", () => {
     };
     try {
       const { session } = await startPaid("4242424242424242", 4);
-      await waitFor(
-        () => readSession(session.id),
-        (s) => s.status === "started",
-      );
+      passes(START_DELAY_MS + 1000);
+      expect((await readSession(session.id)).status).toBe("started");
       await server.api("POST", `charge/app/v1/charge-sessions/${session.id}/stop`, { token: user.token });
       const waiting = await startPaid(AUTH_CARD, 5);
       expect(waiting.session.status).toBe("waiting_payment");

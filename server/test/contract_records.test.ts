@@ -22,8 +22,9 @@ import { PaymentMethodItem } from "../../app/src/data/payment_method_item";
 import { User } from "../../app/src/data/user";
 import { HOME_CHARGER_CODES } from "../src/locations/seed";
 import { AUTH_CARD } from "../src/billing/stripe";
-import { stripeCreate, waitFor } from "./charging_fixtures";
-import { startTestServer, type ApiAnswer, type TestServer } from "./helpers";
+import { START_DELAY_MS } from "../src/charging/sessions";
+import { stripeCreate } from "./charging_fixtures";
+import { startTestServer, testWallClock, type ApiAnswer, type TestServer } from "./helpers";
 
 interface Reader<T> {
   fromJson(json: unknown): T;
@@ -88,12 +89,13 @@ const STATUSES = new Set(["available", "occupied", "charging", "maintenance", "u
 const TYPES = new Set(["CCS", "CHAdeMO", "type2"]);
 
 let server: TestServer;
+const wall = testWallClock();
 let demoToken: string;
 let deviceToken: string;
 
 beforeAll(async () => {
-  // The seed that `npm start` makes, and a minute of charging per real millisecond.
-  server = await startTestServer({ seedStations: 300, timeSpeedup: 60_000 });
+  // The seed that `npm start` makes; time moves when the test moves it.
+  server = await startTestServer({ seedStations: 300 }, { wall: wall.now });
   deviceToken = await server.deviceLogin();
   const { demoEmail, demoPassword } = server.ctx.settings;
   const login = await server.api("POST", "user/v1/login", {
@@ -378,10 +380,11 @@ describe("charging, payments and home chargers", () => {
     used.add(paid.port.id!);
     const started = await start(paid.port, paid.product, card.id);
     expect(started.status).toBe("pending");
-    const running = await waitFor(
-      () => session(started.id!),
-      (s) => s.status === "started" && Number(s.unitsConsumed) > 0,
-    );
+    // A minute of charging.
+    wall.advance((START_DELAY_MS + 60_000) / server.ctx.settings.timeSpeedup);
+    const running = await session(started.id!);
+    expect(running.status).toBe("started");
+    expect(Number(running.unitsConsumed)).toBeGreaterThan(0);
     expect(running.isCharging).toBe(true);
     for (const isActive of ["true", "false"]) {
       const path = `charge/app/v1/charge-sessions?isActive=${isActive}`;
@@ -492,6 +495,8 @@ describe("charging, payments and home chargers", () => {
     expect(renamed.status).toBe(200);
     const homeSession = await start(home);
     expect(homeSession.location).toBeUndefined();
+    // Started by the time it is removed, so it ends finished.
+    wall.advance((START_DELAY_MS + 1000) / server.ctx.settings.timeSpeedup);
     expect((await api("DELETE", `charge/app/v1/charge-points/${home.chargePointId}`)).status).toBe(200);
     expect((await session(homeSession.id!)).status).toBe("finished");
 

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HOME_CHARGER_CODES } from "../src/locations/seed";
 import { loadSettings } from "../src/settings";
 import { addCard, type Envelope, type ErrorEnvelope, pickConnector } from "./charging_fixtures";
@@ -449,7 +449,8 @@ describe("fault rules", () => {
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
     });
-  afterAll(() => fetch(`${server.origin}/dev/faults`, { method: "DELETE" }));
+  // Each test starts without rules: one that fills the list must not refuse the next one's.
+  afterEach(() => fetch(`${server.origin}/dev/faults`, { method: "DELETE" }));
 
   it("a backtracking pattern cannot stall requests: it is given up and dropped", async () => {
     expect((await addRule({ path: "^/api/(a+)+$", status: 500, times: 100 })).status).toBe(200);

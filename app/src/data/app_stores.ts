@@ -7,7 +7,7 @@ import { ChargeProvider } from "./providers/charge_provider";
 import { ChargeSessionsStatsProvider } from "./providers/charge_sessions_stats_provider";
 import { ChargingCatalog } from "./providers/charging_catalog";
 import { ChargingStationItems } from "./providers/charging_station_items";
-import { HomeChargingPortItems } from "./providers/home_charging_station_items_provider";
+import { HomeChargingPortItems } from "./providers/home_charging_port_items";
 import { MapProvider } from "./providers/map_provider";
 import { PaymentProvider } from "./providers/payment_provider";
 import { UserProvider } from "./providers/user_provider";

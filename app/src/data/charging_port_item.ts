@@ -3,6 +3,9 @@ import { asObject, orNull, readBool, readText, type JsonObject, type RecordField
 /** The connector state in which a session may be started; compared exactly, case included. */
 export const PORT_STATUS_AVAILABLE = "available";
 
+/** The connector state in which nothing may start, whatever `canStart` says. */
+export const PORT_STATUS_MAINTENANCE = "maintenance";
+
 /** How a home charger starts: "manual" waits for the app, anything else starts by itself. */
 export const HomeChargerMode = { manual: "manual", automatic: "automatic" } as const;
 export type HomeChargerMode = (typeof HomeChargerMode)[keyof typeof HomeChargerMode];

@@ -6,9 +6,9 @@ import type { AppRoute, RouteOptions, ScreenBuilder } from "../toolkit/navigator
 import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
 import { lazyScreen } from "../toolkit/lazy_screen";
-import { chargerScreens, registeredChargerScreens } from "./charger_screens";
 import { reportUncaught } from "../lib/debug_log";
 import { showErrorIfNeeded } from "./screen_utils";
+import { CustomColors } from "../theme/colors";
 
 // The free-charging sheet and the typed-code dialog load their code when first shown.
 const FreeChargingBottomSheet = lazyScreen(
@@ -16,6 +16,21 @@ const FreeChargingBottomSheet = lazyScreen(
   "FreeChargingBottomSheet",
 );
 const InputPopupDialog = lazyScreen(() => import("../widgets/input_popup_dialog"), "InputPopupDialog");
+// A scan's or a typed code's sheet and the charging screens come after a scan or a tap on a
+// connector: their code loads then.
+const ChargeConnectorTileBottomSheet = lazyScreen(
+  () => import("../widgets/charge_connector_tile_bottom_sheet"),
+  "ChargeConnectorTileBottomSheet",
+);
+const ActiveChargeScreen = lazyScreen(
+  () => import("../screens/charging/active_charge_screen"),
+  "ActiveChargeScreen",
+);
+const ChargeSettingsListView = lazyScreen(
+  () => import("../screens/charging/charge_settings_screen"),
+  "ChargeSettingsListView",
+);
+const PriceListScreen = lazyScreen(() => import("../screens/charging/price_list_screen"), "PriceListScreen");
 
 /** A screen's context together with the toast presenter of its page, where failures show. */
 export interface ChargerContext extends AppContext {
@@ -46,20 +61,23 @@ export const ChargerUtils = {
   onScannedPublicChargerText(context: AppContext, text: string): void {
     void showModalBottomSheet(
       context.navigator,
-      () => chargerScreens().connectorSheet(text),
-      { height: 280, barrierColor: "transparent", background: "#F0F0F0" },
+      () => createElement(ChargeConnectorTileBottomSheet, { ocppId: text }),
+      { height: 280, barrierColor: "transparent", background: CustomColors.labelBackground },
       { label: context.localizations.scanQrCodeTitle },
     ).catch(reportUncaught);
   },
 
-  /** Opens the price lists of a connector (its catalogue ids), when that screen is there. */
-  get openPriceList(): ((context: AppContext, ids: readonly string[]) => Promise<unknown>) | undefined {
-    return registeredChargerScreens()?.priceList;
+  /** Opens the price lists of a connector (its catalogue ids) as a page. */
+  openPriceList(context: AppContext, ids: readonly string[]): Promise<unknown> {
+    return context.navigator.push(() => createElement(PriceListScreen, { ids }), {
+      kind: "page",
+      name: "PriceListScreen",
+    });
   },
 
   /** The running session's screen as a page: the builder and options of its route. */
   activeChargeRoute(): [ScreenBuilder, RouteOptions] {
-    return [() => chargerScreens().activeCharge(), { kind: "page", name: "ActiveChargeScreen" }];
+    return [() => createElement(ActiveChargeScreen), { kind: "page", name: "ActiveChargeScreen" }];
   },
 
   /** Opens the running session's screen as a page. */
@@ -118,7 +136,7 @@ export const ChargerUtils = {
       { height: 210, barrierColor: "transparent" },
       { label: context.localizations.chargingOptions },
     );
-    opened.route = context.navigator.top;
+    opened.route = result.route;
     return result;
   },
 
@@ -126,7 +144,7 @@ export const ChargerUtils = {
   showPaidChargingBottomSheet(context: AppContext, chargePointId: string | undefined): Promise<unknown> {
     return showModalBottomSheet(
       context.navigator,
-      () => chargerScreens().chargeSettings(chargePointId),
+      () => createElement(ChargeSettingsListView, { chargePointId }),
       { background: "transparent", barrierColor: "transparent", showHandle: false },
       { label: context.localizations.chargingSettings, name: "ChargeSettingsListView" },
     );

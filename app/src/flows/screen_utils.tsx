@@ -12,7 +12,10 @@ import type { ToastPresenter } from "../toolkit/toast";
 import { NotificationCard } from "../widgets/notification_card";
 import { debugLog } from "../lib/debug_log";
 import { userPreferences } from "../data/providers/shared_preference";
-import { Utils as BaseUtils } from "./utils";
+import { lazyScreen } from "../toolkit/lazy_screen";
+import { capitalize, toDateTimeString, toTimeString } from "../lib/formatters";
+import * as validation from "../lib/validation";
+import * as loginGate from "../data/providers/login_gate";
 
 /**
  * The screens that make up onboarding, by the names their routes carry. Minified
@@ -31,27 +34,12 @@ export const screensToRemove: readonly string[] = [
 
 const isOnboardingPage = (route: AppRoute) => route.isPage && screensToRemove.includes(route.name);
 
-/**
- * The screens that the helpers below open. Helpers sit below the screens, so they do not
- * import them: the screens hand these over at start-up (`installScreenOpeners`).
- */
-export interface ScreenOpeners {
-  /** Pushes the welcome screen of onboarding as a full-screen dialog. */
-  onboardingWelcome(context: AppContext): Promise<unknown>;
-  /** Pushes a web page with a top bar as a full-screen dialog. */
-  webPage(context: AppContext, url: string, title: string, barColor?: string): Promise<unknown>;
-}
-
-let openers: ScreenOpeners | undefined;
-
-export function registerScreenOpeners(screens: ScreenOpeners): void {
-  openers = screens;
-}
-
-function screenOpeners(): ScreenOpeners {
-  if (!openers) throw new Error("The screens have not registered their openers (installScreenOpeners)");
-  return openers;
-}
+// Opened from any screen but seldom at start, and the menu's web pages: their code loads when first opened.
+const OnboardingWelcomeScreen = lazyScreen(
+  () => import("../screens/onboarding/welcome_screen"),
+  "OnboardingWelcomeScreen",
+);
+const WebViewScreen = lazyScreen(() => import("../screens/menu/web_view_screen"), "WebViewScreen");
 
 /**
  * Shows a failed envelope as a toast at the top for 4 s. Only an `ApiError` is shown;
@@ -81,7 +69,10 @@ export function showErrorIfNeeded(
 
 /** Opens the welcome screen of onboarding over the current page. */
 export function showOnboardingScreen(context: AppContext): Promise<unknown> {
-  return screenOpeners().onboardingWelcome(context);
+  return context.navigator.push(() => <OnboardingWelcomeScreen />, {
+    kind: "fullscreenDialog",
+    name: "OnboardingWelcomeScreen",
+  });
 }
 
 /**
@@ -215,7 +206,11 @@ export function openContentPage(
   title: string,
   barColor?: string,
 ): Promise<unknown> {
-  return screenOpeners().webPage(context, contentPageURL(path, languageCode), title, barColor);
+  const url = contentPageURL(path, languageCode);
+  return context.navigator.push(() => <WebViewScreen url={url} barColor={barColor} title={title} />, {
+    kind: "fullscreenDialog",
+    name: "WebViewScreen",
+  });
 }
 
 /** The input of the start-screen decision: the tutorial flag, or the stored user. */
@@ -237,8 +232,14 @@ const screenHelpers = {
 };
 
 /**
- * The one `Utils` of the client: the object of `util/utils` (what stores may use), which
- * this module extends by the screen helpers above. Both imports give the same object;
- * only this one's type shows the screen helpers.
+ * The one `Utils` of the client: the login gate, the formatting and validation helpers
+ * and the screen helpers above, under the name the rest of the client calls them by.
  */
-export const Utils: typeof BaseUtils & typeof screenHelpers = Object.assign(BaseUtils, screenHelpers);
+export const Utils = {
+  ...loginGate,
+  toTimeString,
+  toDateTimeString,
+  capitalize,
+  ...validation,
+  ...screenHelpers,
+};

@@ -1,10 +1,2 @@
-import * as formatting from "../lib/formatting";
-import * as loginGate from "./login_gate";
-
-/**
- * `Utils` gathers the helpers that the rest of the client calls by that name. Seen from
- * here it holds only what stores may use (no React): the login gate and the formatting
- * and validation helpers. `util/screen_utils.tsx` adds the screen helpers to this same
- * object and exports it with their types.
- */
-export const Utils = { ...loginGate, ...formatting };
+// `Utils` under its usual module name; the helpers themselves live in `screen_utils.tsx`.
+export { Utils } from "./screen_utils";

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppLocalizations, lookupAppLocalizations, UnsupportedLocaleError } from "./app_localizations";
+import {
+  AppLocalizations,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  UnsupportedLocaleError,
+} from "./app_localizations";
 import { AppLocalizationsEn } from "./app_localizations_en";
 import { AppLocalizationsSl } from "./app_localizations_sl";
+
+// Slovenian is in the first chunk; English loads when it is chosen.
+await loadAppLocalizations("en");
 
 const languages = [new AppLocalizationsEn(), new AppLocalizationsSl()];
 

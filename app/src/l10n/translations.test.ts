@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { lookupAppLocalizations } from "./app_localizations";
+import { loadAppLocalizations, lookupAppLocalizations } from "./app_localizations";
 import { Translations } from "./translations";
 
+// Slovenian is in the first chunk; English loads when it is chosen.
+await loadAppLocalizations("en");
 const en = lookupAppLocalizations("en");
 const sl = lookupAppLocalizations("sl");
 

@@ -2,5 +2,3 @@
 export function lastDayOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth() + 1, 0);
 }
-
-export const DateTimeExtension = { lastDayOfMonth } as const;

@@ -1,5 +1,5 @@
 /**
- * Texts for durations and energy amounts. Number patterns always use the
+ * Texts for times, dates, durations and energy amounts. Number patterns always use the
  * English (United States) conventions, whatever the interface language.
  */
 
@@ -73,3 +73,25 @@ export const NumberFormatters = {
   twoDigits,
   formatUsage,
 } as const;
+
+/** Local time as "HH:mm" on a 24-hour clock. */
+export function toTimeString(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** Local date and time as "dd. MM. yyyy - HH:mm"; no date reads as the empty text. */
+export function toDateTimeString(date?: Date | null): string {
+  if (!date) return "";
+  const day = twoDigits(date.getDate());
+  const month = twoDigits(date.getMonth() + 1);
+  const year = String(date.getFullYear()).padStart(4, "0");
+  return `${day}. ${month}. ${year} - ${toTimeString(date)}`;
+}
+
+/** First character in upper case, the rest in lower case. */
+export function capitalize(text?: string | null): string {
+  if (!text) return "";
+  // By code point, so a character outside the basic plane is not split.
+  const [first = "", ...rest] = Array.from(text);
+  return first.toUpperCase() + rest.join("").toLowerCase();
+}

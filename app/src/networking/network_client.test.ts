@@ -8,8 +8,14 @@ import { User } from "../data/user";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { setLogSinks } from "../lib/debug_log";
 import { userPreferences } from "../data/providers/shared_preference";
-import { DEVICE_LOGIN_PATH, DioClient, FormatError, TOKEN_REFRESH_PATH } from "./network_client";
-import { setCredentialRenewal } from "./network_retrier";
+import {
+  DEVICE_LOGIN_PATH,
+  DioClient,
+  FormatError,
+  TOKEN_REFRESH_PATH,
+  type DioClientOptions,
+} from "./network_client";
+import { renewStoredCredentials } from "../data/providers/store_request";
 import {
   apiError,
   json,
@@ -46,7 +52,7 @@ const storedUser = new User({
   verified: true,
 });
 
-// Every line written to any log while these flows run; checked at the end of the file.
+// Every line written to any log while a test runs; checked after each test.
 const logLines: string[] = [];
 let restoreSinks: () => void = () => undefined;
 
@@ -77,7 +83,13 @@ async function serve(routes: Record<string, Route>): Promise<ScriptedBackend> {
   return backend;
 }
 
-const client = () => new DioClient(Environment.instance.config.baseURL);
+// A client as the stores make it: stored credentials, renewed through the auth store.
+const client = (options: Partial<DioClientOptions> = {}) =>
+  new DioClient(Environment.instance.config.baseURL, {
+    credentials: userPreferences,
+    renewal: renewStoredCredentials,
+    ...options,
+  });
 
 async function storeUserLogin({ withRefreshToken = true, withFlag = true } = {}): Promise<void> {
   await platform.secureStorage.write("prodtoken", USER_TOKEN);
@@ -91,10 +103,14 @@ beforeEach(async () => {
   await AppData.load();
 });
 
+afterEach(() => {
+  const lines = logLines.splice(0);
+  for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
+});
+
 afterEach(async () => {
   await backend?.close();
   backend = undefined;
-  DioClient.resetTimeouts();
   environmentFile.clear();
 });
 
@@ -116,7 +132,7 @@ describe("authentication headers", () => {
   it("sends an empty version before the package information is loaded", async () => {
     AppData.packageInfo = undefined;
     await platform.secureStorage.write("prodtoken", DEVICE_TOKEN);
-    const unused = new DioClient("http://127.0.0.1:9/api/");
+    const unused = new DioClient("http://127.0.0.1:9/api/", { credentials: userPreferences });
     expect(await unused.modifyOptionsWithAuthenticationHeaders("user/v1/users/me")).toEqual({
       authorization: `Bearer ${DEVICE_TOKEN}`,
       "X-Version": "",
@@ -183,10 +199,11 @@ describe("failed answers", () => {
     ["the headers", { delayMs: 400 }],
     ["the body", { stallBodyMs: 400 }],
   ])("times out waiting for %s and yields no response", async (_label, timing) => {
-    DioClient.timeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 100 };
     await serve({ "GET charge/app/v1/locations": { ...json([1, 2, 3]), ...timing } });
     const started = Date.now();
-    const response = await client().get("charge/app/v1/locations");
+    const response = await client({ timeouts: { connectTimeoutMs: 100, receiveTimeoutMs: 100 } }).get(
+      "charge/app/v1/locations",
+    );
     expect(response).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(350);
     expect(DioClient.onError(response).data).toEqual(new ApiError(500, "Unknown error"));
@@ -319,13 +336,11 @@ describe("token lifecycle", () => {
     expect((await userPreferences.getToken())?.token).toBe(USER_TOKEN);
   });
 
-  it("without a credential renewal handed over at start-up renews nothing and repeats nothing", async () => {
-    const installed = setCredentialRenewal(undefined);
-    onTestFinished(() => void setCredentialRenewal(installed));
+  it("without a credential renewal handed to the client renews nothing and repeats nothing", async () => {
     await storeUserLogin();
     const server = await serve({ "GET user/v1/users/me": apiError(401) });
 
-    expect(await client().get("user/v1/users/me")).toBeUndefined();
+    expect(await client({ renewal: undefined }).get("user/v1/users/me")).toBeUndefined();
     expect(server.requests).toHaveLength(1);
     expect((await userPreferences.getToken())?.token).toBe(USER_TOKEN);
   });
@@ -386,8 +401,14 @@ describe("token lifecycle", () => {
 });
 
 describe("logs", () => {
-  it("never carried a token, refresh token, password or the server secret", () => {
+  // Every test's lines are checked for secrets after it; this one makes sure a renewal writes lines at all.
+  it("note a renewal without its token, refresh token or the server secret", async () => {
+    await serve({
+      "GET charge/app/v1/locations": (request) =>
+        request.headers.authorization === `Bearer ${DEVICE_TOKEN}` ? json(["ok"]) : apiError(401),
+      [`POST ${DEVICE_LOGIN_PATH}`]: deviceLoginOk,
+    });
+    await client().get("charge/app/v1/locations");
     expect(logLines).toContain("*** request retrier called");
-    for (const line of logLines) for (const secret of SECRETS) expect(line).not.toContain(secret);
   });
 });

@@ -2,7 +2,7 @@ import { AppData } from "../config/app_data";
 import { ApiError } from "../data/api_error";
 import { isJsonObject } from "../data/json";
 import { failure, unknownErrorEnvelope, type ResultEnvelope } from "../data/result_envelope";
-import { userPreferences } from "../data/providers/shared_preference";
+import type { AuthenticationItem } from "../data/authentication_item";
 import {
   FormatError,
   HttpClient,
@@ -13,7 +13,7 @@ import {
   type RequestOptions,
   type Timeouts,
 } from "./http_client";
-import { DioConnectivityRetrier } from "./network_retrier";
+import { DioConnectivityRetrier, type CredentialRenewal } from "./network_retrier";
 
 export type { DioResponse, HttpMethod, QueryParameters, RequestOptions, Timeouts };
 export { FormatError, HttpClient, HttpClientError };
@@ -26,7 +26,16 @@ function isCredentialPath(path: string): boolean {
   return path === DEVICE_LOGIN_PATH || path === TOKEN_REFRESH_PATH;
 }
 
-const DEFAULT_TIMEOUTS: Timeouts = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
+export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
+
+/** What a client is handed: where the stored credentials are read, and how a rejected one is renewed. */
+export interface DioClientOptions {
+  /** The stored credentials, read for each request. */
+  readonly credentials: { getToken(): Promise<AuthenticationItem | undefined> };
+  /** Renews rejected credentials; without it a rejected request is final. */
+  readonly renewal?: CredentialRenewal;
+  readonly timeouts?: Timeouts;
+}
 
 /**
  * The client of one store operation: base URL, time-outs, the authentication headers,
@@ -34,17 +43,13 @@ const DEFAULT_TIMEOUTS: Timeouts = { connectTimeoutMs: 60_000, receiveTimeoutMs:
  * outcome is a response or nothing; only the format error escapes.
  */
 export class DioClient {
-  /** The time-outs of every new client; tests shorten them. */
-  static timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
-
-  static resetTimeouts(): void {
-    DioClient.timeouts = { ...DEFAULT_TIMEOUTS };
-  }
-
   readonly http: HttpClient;
 
-  constructor(baseUrl: string, timeouts: Timeouts = DioClient.timeouts) {
-    this.http = new HttpClient(baseUrl, { ...timeouts });
+  constructor(
+    baseUrl: string,
+    private readonly options: DioClientOptions,
+  ) {
+    this.http = new HttpClient(baseUrl, { ...(options.timeouts ?? DEFAULT_TIMEOUTS) });
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<DioResponse | undefined> {
@@ -66,7 +71,7 @@ export class DioClient {
   /** The headers for this path, or nothing for the credential paths and when no credentials are stored. */
   async modifyOptionsWithAuthenticationHeaders(path: string): Promise<Record<string, string> | undefined> {
     if (isCredentialPath(path)) return undefined;
-    const credentials = await userPreferences.getToken();
+    const credentials = await this.options.credentials.getToken();
     if (credentials?.token === undefined) return undefined;
     return { authorization: `Bearer ${credentials.token}`, "X-Version": AppData.version };
   }
@@ -78,7 +83,11 @@ export class DioClient {
     const response = error.response;
     if (!response) return undefined;
     if (response.statusCode === 401 || response.statusCode === 403) {
-      return new DioConnectivityRetrier(error.requestOptions, this.http).requestRetrier();
+      return new DioConnectivityRetrier(
+        error.requestOptions,
+        this.http,
+        this.options.renewal,
+      ).requestRetrier();
     }
     return response;
   }

@@ -5,19 +5,10 @@ import type { DioResponse, HttpClient, RequestOptions } from "./http_client";
 
 /**
  * Obtains fresh credentials for a rejected request, or nothing when none could be had.
- * The stores own the token lifecycle; they hand this over at start-up, so networking
+ * The stores own the token lifecycle; they hand this to each client, so networking
  * does not depend on them.
  */
 export type CredentialRenewal = () => Promise<AuthenticationItem | undefined>;
-
-let renewCredentials: CredentialRenewal | undefined;
-
-/** Sets (or, with nothing, removes) the renewal that every retrier uses; returns the one it replaces. */
-export function setCredentialRenewal(renewal: CredentialRenewal | undefined): CredentialRenewal | undefined {
-  const previous = renewCredentials;
-  renewCredentials = renewal;
-  return previous;
-}
 
 /**
  * Renews the credentials of a rejected request and sends it once more through the
@@ -27,10 +18,12 @@ export class DioConnectivityRetrier {
   constructor(
     private readonly requestOptions: RequestOptions,
     private readonly client: HttpClient,
+    private readonly renewCredentials: CredentialRenewal | undefined,
   ) {}
 
   async requestRetrier(): Promise<DioResponse | undefined> {
     debugLog("*** request retrier called");
+    const renewCredentials = this.renewCredentials;
     if (!renewCredentials) {
       debugLog("Token renewal failed: no renewal is installed");
       return undefined;

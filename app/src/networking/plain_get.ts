@@ -1,4 +1,4 @@
-import { DioClient } from "./network_client";
+import { DEFAULT_TIMEOUTS } from "./network_client";
 
 /** Raised when a plain GET gets no answer in time, or none at all. */
 export class PlainGetError extends Error {
@@ -12,7 +12,7 @@ export class PlainGetError extends Error {
 export async function getBytes(
   url: string,
   fetcher: typeof fetch = (input, init) => fetch(input, init),
-  timeouts = DioClient.timeouts,
+  timeouts = DEFAULT_TIMEOUTS,
 ): Promise<Uint8Array> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), timeouts.connectTimeoutMs);

@@ -1,7 +1,7 @@
 /** Anything that can be named by its class, abstract or not. */
 export type ServiceType<T> = abstract new (...args: never[]) => T;
 
-/** A registry of shared instances, one per class. */
+/** A registry of shared instances, one per class; the composition root makes the app's one. */
 export class ServiceRegistry {
   private readonly instances = new Map<ServiceType<unknown>, unknown>();
 
@@ -30,5 +30,3 @@ export class ServiceRegistry {
     this.instances.clear();
   }
 }
-
-export const serviceRegistry = new ServiceRegistry();

@@ -16,7 +16,6 @@ import { MemoryPushMessaging } from "./push_messaging";
 import { MemoryQrCamera } from "./qr_camera";
 import { MemoryScreenOrientation } from "./screen_orientation";
 import { MemorySecureStorage } from "./secure_storage";
-import { serviceRegistry } from "./service_registry";
 import { MemoryUrlLauncher } from "./url_launcher";
 import { SequenceUuidGenerator } from "./uuid";
 
@@ -43,8 +42,7 @@ export interface PlatformDoubles {
 }
 
 /**
- * Installs a fresh in-memory double for every platform service, empties the service
- * registry, and returns the doubles so a test can seed and inspect them.
+ * Installs a fresh in-memory double for every platform service and returns the doubles so a test can seed and inspect them.
  */
 export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}): PlatformDoubles {
   const doubles: PlatformDoubles = {
@@ -70,6 +68,5 @@ export function installPlatformDoubles(overrides: Partial<PlatformServices> = {}
   };
   Platform.uninstallAll();
   Platform.install({ ...doubles, ...overrides });
-  serviceRegistry.reset();
   return doubles;
 }

@@ -44,6 +44,13 @@ const definitions = {
   iconBackground2: "#E1E8F6",
   iconBackground3: "#FAEFDF",
   iconBackground4: "#FAE6DF",
+  white: "#FFFFFF",
+  black: "#000000",
+  verified: "#1FB48B",
+  maintenance: "#FFD84D",
+  danger: "#E5484D",
+  pressedHalo: "#FF0000",
+  shimmerHighlight: "#F8F8F8",
 } as const;
 
 export type ColorName = keyof typeof definitions;
@@ -54,3 +61,9 @@ export const CustomColors: Readonly<Record<ColorName, string>> = Object.freeze(
     string
   >,
 );
+
+/** A named colour at the given opacity (0…1), as CSS; for shadows and barriers. */
+export function shade(name: ColorName, opacity: number): string {
+  const { red, green, blue } = HexColor.fromHex(definitions[name]);
+  return `rgba(${String(red)}, ${String(green)}, ${String(blue)}, ${String(opacity)})`;
+}

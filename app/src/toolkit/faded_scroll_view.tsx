@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { CustomColors } from "../theme/colors";
 
 export interface FadedScrollViewProps {
   children: ReactNode;
@@ -65,8 +66,8 @@ export function FadedScrollView({
   };
 
   const dir = horizontal ? "to right" : "to bottom";
-  const start = edges.start ? "transparent" : "#000";
-  const end = edges.end ? "transparent" : "#000";
+  const start = edges.start ? "transparent" : CustomColors.black;
+  const end = edges.end ? "transparent" : CustomColors.black;
   const mask = `linear-gradient(${dir}, ${start} 0, #000 ${String(fadeSize)}px, #000 calc(100% - ${String(fadeSize)}px), ${end} 100%)`;
 
   return (

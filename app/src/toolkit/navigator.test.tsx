@@ -39,9 +39,19 @@ describe("Navigator stack", () => {
   it("replaces the top route, completing the old one with the given result", async () => {
     const nav = new Navigator(() => <Home />);
     const first = nav.push(() => <Login />);
-    void nav.pushReplacement(() => <Details id="2" />, { kind: "page" }, "replaced");
+    const second = nav.pushReplacement(() => <Details id="2" />, { kind: "page" }, "replaced");
     await expect(first).resolves.toBe("replaced");
     expect(nav.routes.map((r) => r.name)).toEqual(["Home", "Details"]);
+    expect(nav.routes[1]).toBe(second.route);
+  });
+
+  it("hands back the opened route with its result, even when another opens above it at once", async () => {
+    const nav = new Navigator(() => <Home />);
+    const details = nav.push<string>(() => <Details id="1" />);
+    void nav.push(() => <p>sheet</p>, { kind: "sheet" });
+    expect(details.route.name).toBe("Details");
+    expect(nav.removeRoute(details.route, "gone")).toBe(true);
+    await expect(details).resolves.toBe("gone");
   });
 
   it("pops until a screen and completes every removed route without a result", async () => {

@@ -95,6 +95,17 @@ function componentName(type: ScreenType): string {
   return named.displayName ?? named.name ?? "Screen";
 }
 
+/**
+ * What opening a route gives: the promise of its result, carrying the route itself, so a
+ * caller that must later replace or remove it need not look at the stack.
+ */
+export type OpenedRoute<T> = Promise<T | undefined> & { readonly route: AppRoute };
+
+function opened<T>(route: AppRoute<T>): OpenedRoute<T> {
+  // The route's own promise, so that awaiting it takes no extra turn.
+  return Object.assign(route.result, { route: route as AppRoute });
+}
+
 export type RoutePredicate = (route: AppRoute) => boolean;
 
 /** Predicate for `popUntil`: stop at the route built by `screen` (or named so). */
@@ -122,12 +133,15 @@ export class Navigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  /** Opens a route on top; resolves with what it is popped with (undefined when removed otherwise). */
-  push<T = unknown>(builder: ScreenBuilder, options?: RouteOptions): Promise<T | undefined> {
+  /**
+   * Opens a route on top; resolves with what it is popped with (undefined when removed
+   * otherwise) and carries the opened route.
+   */
+  push<T = unknown>(builder: ScreenBuilder, options?: RouteOptions): OpenedRoute<T> {
     const route = new AppRoute<T>(builder, options);
     this.stack.push(route as AppRoute);
     this.notifyListeners();
-    return route.result;
+    return opened(route);
   }
 
   /** Puts a new route in place of the top one; the old one's promise completes with `result`. */
@@ -135,7 +149,7 @@ export class Navigator extends ChangeNotifier {
     builder: ScreenBuilder,
     options?: RouteOptions,
     result?: unknown,
-  ): Promise<T | undefined> {
+  ): OpenedRoute<T> {
     const old = this.top;
     if (!old) return this.push<T>(builder, options);
     return this.replace<T>(old, builder, options, result);
@@ -147,14 +161,14 @@ export class Navigator extends ChangeNotifier {
     builder: ScreenBuilder,
     options?: RouteOptions,
     result?: unknown,
-  ): Promise<T | undefined> {
+  ): OpenedRoute<T> {
     const index = this.stack.indexOf(old);
     if (index < 0) throw new Error("The route is not on this navigator");
     const route = new AppRoute<T>(builder, options);
     this.stack[index] = route as AppRoute;
     old.complete(result);
     this.notifyListeners();
-    return route.result;
+    return opened(route);
   }
 
   /** Closes the top route with `result`. The first route stays: returns false then. */

@@ -17,6 +17,7 @@ import type { AppRoute, Navigator } from "./navigator";
 import { ToastContext, ToastPresenter, ToastSlot } from "./toast";
 import { useNotifier } from "./use_notifier";
 import "./toolkit.css";
+import { CustomColors, shade } from "../theme/colors";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<AppRoute | null>(null);
@@ -243,11 +244,11 @@ function ModalRoute({
 
   const sheet = route.options.sheet ?? {};
   const isSheet = route.kind === "sheet";
-  const barrier = sheet.barrierColor ?? "rgba(0, 0, 0, 0.54)";
+  const barrier = sheet.barrierColor ?? shade("black", 0.54);
   const panelStyle: CSSProperties = isSheet
     ? {
         height: sheet.height,
-        background: sheet.background ?? "#ffffff",
+        background: sheet.background ?? CustomColors.white,
         borderTopLeftRadius: sheet.cornerRadius ?? 32,
         borderTopRightRadius: sheet.cornerRadius ?? 32,
         transform: dragY ? `translateY(${String(dragY)}px)` : undefined,

@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { CustomColors } from "../theme/colors";
 
 export interface PagerProps {
   pages: readonly ReactNode[];
@@ -135,7 +136,7 @@ export function PagerDots({
   count,
   index,
   activeColor = "var(--color-primary1)",
-  inactiveColor = "#ffffff",
+  inactiveColor = CustomColors.white,
   size = 10,
 }: PagerDotsProps) {
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 import type { AppRoute } from "./navigator";
 import { useRoute } from "./navigator_view";
 
@@ -22,16 +22,13 @@ const leaveHandlers = new WeakMap<AppRoute, Map<string, { current: Callback }>>(
  */
 export function useOnceWhenShown(effect: (route: AppRoute) => void, key = "default"): void {
   const route = useRoute();
-  const latest = useRef(effect);
-  useEffect(() => {
-    latest.current = effect;
-  });
+  const run = useEffectEvent(effect);
   useEffect(() => {
     let keys = shownRoutes.get(route);
     if (!keys) shownRoutes.set(route, (keys = new Set<string>()));
     if (keys.has(key)) return;
     keys.add(key);
-    latest.current(route);
+    run(route);
   }, [route, key]);
 }
 

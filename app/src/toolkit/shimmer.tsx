@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { CustomColors } from "../theme/colors";
 
 export interface ShimmerProps {
   children: ReactNode;
@@ -16,8 +17,8 @@ export interface ShimmerProps {
  */
 export function Shimmer({
   children,
-  baseColor = "#F0F0F0",
-  highlightColor = "#F8F8F8",
+  baseColor = CustomColors.labelBackground,
+  highlightColor = CustomColors.shimmerHighlight,
   label,
   className,
 }: ShimmerProps) {

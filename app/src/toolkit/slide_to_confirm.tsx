@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { CustomColors } from "../theme/colors";
 
 export interface SlideToConfirmProps {
   /** Text on the button and its accessible name ("Stop Charging"). */
@@ -32,9 +33,9 @@ export function SlideToConfirm({
   knobIcon,
   height = 64,
   buttonColor = "var(--color-kolvanaBlack)",
-  knobColor = "#E5484D",
+  knobColor = CustomColors.danger,
   barColor = "var(--color-labelBackground)",
-  textColor = "#ffffff",
+  textColor = CustomColors.white,
   disabled,
 }: SlideToConfirmProps) {
   const track = useRef<HTMLDivElement>(null);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
 import { ChangeNotifier } from "./change_notifier";
 import { useNotifier } from "./use_notifier";
 
@@ -65,7 +65,7 @@ export const ToastContext = createContext<ToastPresenter | null>(null);
 /** The presenter of the current screen. */
 export function useToastPresenter(): ToastPresenter {
   const presenter = useContext(ToastContext);
-  if (!presenter) throw new Error("useToastPresenter needs a NavigatorView or ToastHost above it");
+  if (!presenter) throw new Error("useToastPresenter needs a NavigatorView above it");
   return presenter;
 }
 
@@ -84,17 +84,5 @@ export function ToastSlot({ presenter, active }: { presenter: ToastPresenter; ac
         </div>
       ) : null}
     </div>
-  );
-}
-
-/** A presenter and its slot for trees without a navigator (previews, tests). */
-export function ToastHost({ children, presenter }: { children: ReactNode; presenter?: ToastPresenter }) {
-  const [own] = useState(() => presenter ?? new ToastPresenter());
-  useEffect(() => () => own.dispose(), [own]);
-  return (
-    <ToastContext.Provider value={own}>
-      {children}
-      <ToastSlot presenter={own} active />
-    </ToastContext.Provider>
   );
 }

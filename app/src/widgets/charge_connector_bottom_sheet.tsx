@@ -19,9 +19,7 @@ export function ChargeConnectorMessageSheet({ title, text }: { title: string; te
         </div>
         <SimpleRoundedButton
           label={texts.close}
-          textColor="#1D1E21"
-          backgroundColor="#FFFFFF"
-          elevation={2}
+          variant="secondary"
           onTap={() => navigator.removeRoute(route)}
         />
         <div className="connector-sheet__space" />

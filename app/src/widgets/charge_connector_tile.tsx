@@ -2,21 +2,24 @@ import { useEffect, useRef, useState } from "react";
 import { useAppContext } from "../app_context";
 import { Api } from "../data/api/api";
 import type { CatalogResponse } from "../data/api/models/catalog_response";
-import { ChargeSessionState } from "../data/charge_session_item";
-import { PORT_STATUS_AVAILABLE, type ChargingPortItem } from "../data/charging_port_item";
+import {
+  PORT_STATUS_AVAILABLE,
+  PORT_STATUS_MAINTENANCE,
+  type ChargingPortItem,
+} from "../data/charging_port_item";
 import type { ChargeProvider } from "../data/providers/charge_provider";
 import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
 import { Spinner } from "../toolkit/spinner";
 import { useToastPresenter } from "../toolkit/toast";
 import { ChargerUtils } from "../flows/charger_utils";
 import { reportUncaught } from "../lib/debug_log";
-import { AuthenticationType } from "../flows/login_gate";
+import { AuthenticationType } from "../data/providers/login_gate";
 import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
 import { powerText } from "./power_text";
-
-const MAINTENANCE = "maintenance";
+import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
+import { CustomColors } from "../theme/colors";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
 export function connectorTypeIcon(type: string | undefined): IconAssetPath {
@@ -51,7 +54,12 @@ export interface ChargingPortStatusWidgetProps {
 export function ChargingPortStatusWidget({ isAvailable, inMaintenance }: ChargingPortStatusWidgetProps) {
   const texts = useAppContext().localizations;
   const [icon, background, label, size]: [IconAssetPath, string, string, number] = inMaintenance
-    ? ["assets/images/icon_charging_connector_maintenance.svg", "#FFD84D", texts.underMaintenance, 16]
+    ? [
+        "assets/images/icon_charging_connector_maintenance.svg",
+        CustomColors.maintenance,
+        texts.underMaintenance,
+        16,
+      ]
     : isAvailable
       ? [
           "assets/images/icon_charging_station_available.svg",
@@ -77,9 +85,12 @@ export interface ChargeConnectorTileProps {
   chargeProvider: ChargeProvider;
 }
 
+/** What a refresh has just learned: the login, the catalogue answer and the live state. */
 interface Refreshed {
   fullLogin: boolean;
   catalog: CatalogResponse | undefined;
+  status: string | undefined;
+  canStart: boolean | undefined;
 }
 
 /**
@@ -98,9 +109,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const mounted = useRef(true);
   const loading = useRef(false);
 
-  const refresh = async (
-    withSession: boolean,
-  ): Promise<Refreshed & { status: string; canStart: boolean }> => {
+  const refresh = async (withSession: boolean): Promise<Refreshed> => {
     loading.current = true;
     setIsLoading(true);
     try {
@@ -111,15 +120,16 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
         withSession ? chargeProvider.fetchActiveChargeSessionForConnector(connector.id) : Promise.resolve(),
       ]);
       // A connector that cannot be fetched keeps what the tile knew of it.
-      if (fetched) connector.update(fetched);
+      if (fetched) context.stores.chargingStationItems.takeOverConnector(connector, fetched);
+      const now = fetched ?? connector;
       const next = {
         fullLogin: login === AuthenticationType.FullLogin,
         catalog: answer,
-        status: connector.status ?? PORT_STATUS_AVAILABLE,
-        canStart: connector.canStart ?? false,
+        status: now.status,
+        canStart: now.canStart,
       };
       if (mounted.current) {
-        setStatus(next.status);
+        setStatus(now.status ?? PORT_STATUS_AVAILABLE);
         setName(connectorDisplayName(connector));
         setCatalog(answer);
       }
@@ -142,25 +152,40 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     };
   }, [connector]);
 
+  const message = (kind: ConnectorMessage) => {
+    const [title, text] = (
+      {
+        maintenance: [texts.underMaintenance, texts.underMaintenanceText],
+        connectCable: [texts.connectCable, texts.connectCableText],
+        occupied: [texts.connectorOccupied, texts.connectorOccupiedText],
+        unexpectedError: [texts.unexpectedError, texts.unexpectedErrorText],
+      } satisfies Record<ConnectorMessage, [string, string]>
+    )[kind];
+    return showChargeConnectorBottomSheet(context, title, text);
+  };
+
   const onTap = async () => {
     if (loading.current) return;
     const now = await refresh(true);
     if (!mounted.current) return;
-    if (!now.fullLogin) {
-      await Utils.showOnboardingScreen(context);
-      return;
-    }
-    const active = chargeProvider.activeChargeSessionItem;
-    if (active && active.chargeConnectorId === connector.id) {
-      if (active.status !== ChargeSessionState.failed) await ChargerUtils.openActiveChargeScreen(context);
-      return;
-    }
-    if (now.status === MAINTENANCE) {
-      await showChargeConnectorBottomSheet(context, texts.underMaintenance, texts.underMaintenanceText);
-    } else if (!now.canStart && now.status === PORT_STATUS_AVAILABLE) {
-      await showChargeConnectorBottomSheet(context, texts.connectCable, texts.connectCableText);
-    } else if (now.canStart) {
-      if (now.catalog?.isFree === true) {
+    const outcome = decideConnectorTap({
+      ...now,
+      connectorId: connector.id,
+      runningSession: chargeProvider.activeChargeSessionItem,
+    });
+    switch (outcome.kind) {
+      case "loginNeeded":
+        await Utils.showOnboardingScreen(context);
+        return;
+      case "openRunningSession":
+        await ChargerUtils.openActiveChargeScreen(context);
+        return;
+      case "sessionFailed":
+        return;
+      case "message":
+        await message(outcome.message);
+        return;
+      case "freeCharging":
         await ChargerUtils.showFreeChargingBottomSheet(
           { ...context, toastPresenter },
           connector,
@@ -168,21 +193,17 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
             if (started) void context.navigator.replace(sheet.route, ...ChargerUtils.activeChargeRoute());
           },
         );
-      } else if (now.catalog?.catalogId !== undefined) {
-        context.stores.chargingCatalog.setConnector(connector, now.catalog.catalogId);
+        return;
+      case "paidCharging":
+        context.stores.chargingCatalog.setConnector(connector, outcome.catalogId);
         await ChargerUtils.showPaidChargingBottomSheet(context, connector.chargePointId);
-      } else {
-        await showChargeConnectorBottomSheet(context, texts.unexpectedError, texts.unexpectedErrorText);
-      }
-    } else {
-      await showChargeConnectorBottomSheet(context, texts.connectorOccupied, texts.connectorOccupiedText);
+        return;
     }
   };
 
   const tap = () => void onTap().catch(reportUncaught);
   const ids = catalog?.ids ?? [];
   const type = connector.type;
-  const openPriceList = ChargerUtils.openPriceList;
 
   return (
     <div className="card connector-tile" aria-busy={isLoading || undefined}>
@@ -203,7 +224,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           ) : (
             <ChargingPortStatusWidget
               isAvailable={status === PORT_STATUS_AVAILABLE}
-              inMaintenance={status === MAINTENANCE}
+              inMaintenance={status === PORT_STATUS_MAINTENANCE}
             />
           )}
         </span>
@@ -213,11 +234,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
           <span>{powerText(connector.maxPower)}</span>
         </span>
-        {!isLoading && ids.length > 0 && openPriceList ? (
+        {!isLoading && ids.length > 0 ? (
           <button
             type="button"
             className="connector-tile__pricelist"
-            onClick={() => void openPriceList(context, ids).catch(reportUncaught)}
+            onClick={() => void ChargerUtils.openPriceList(context, ids).catch(reportUncaught)}
           >
             <AppIcon icon="assets/images/icon_pricelist_small.svg" size={14} />
             <span>{texts.pricelist}</span>

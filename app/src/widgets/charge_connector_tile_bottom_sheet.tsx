@@ -52,9 +52,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
       )}
       <SimpleRoundedButton
         label={texts.close}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() => navigator.removeRoute(route)}
       />
     </div>

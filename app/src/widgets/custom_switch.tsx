@@ -1,6 +1,7 @@
 import { AppIcon } from "../toolkit/app_icon";
 import { RoundedBackground, RoundedButton } from "./custom_widgets";
 import "./widgets.css";
+import { CustomColors } from "../theme/colors";
 
 export interface CustomSwitchProps {
   /** True: the left button is selected. */
@@ -16,10 +17,12 @@ export interface CustomSwitchProps {
 /** The home screen's two-position page switch; a tap always reports, even when unchanged. */
 export function CustomSwitch({ value, onChange, leftLabel, rightLabel, label }: CustomSwitchProps) {
   const look = (selected: boolean) =>
-    selected ? { backgroundColor: "#1D1E21" } : { backgroundColor: "#FFFFFF", borderColor: "#BED3D0" };
+    selected
+      ? { backgroundColor: CustomColors.kolvanaBlack }
+      : { backgroundColor: CustomColors.white, borderColor: CustomColors.secondaryGrey };
   return (
     <div role="group" aria-label={label} className="custom-switch">
-      <RoundedBackground color="#FFFFFF" cornerRadius={32} padding={5} width={120} height={64}>
+      <RoundedBackground color={CustomColors.white} cornerRadius={32} padding={5} width={120} height={64}>
         <div className="custom-switch__row">
           <RoundedButton
             accessibleName={leftLabel}
@@ -27,7 +30,7 @@ export function CustomSwitch({ value, onChange, leftLabel, rightLabel, label }: 
               <AppIcon
                 icon="assets/images/icon_kolvana_disabled.svg"
                 size={24}
-                tint={value ? "#FFFFFF" : "#1D1E21"}
+                tint={value ? CustomColors.white : CustomColors.kolvanaBlack}
               />
             }
             {...look(value)}
@@ -42,7 +45,7 @@ export function CustomSwitch({ value, onChange, leftLabel, rightLabel, label }: 
               <AppIcon
                 icon="assets/images/icon_kolvana_tabbar.svg"
                 size={24}
-                tint={value ? "#1D1E21" : "#FFFFFF"}
+                tint={value ? CustomColors.kolvanaBlack : CustomColors.white}
               />
             }
             {...look(!value)}

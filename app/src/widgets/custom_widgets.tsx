@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppIcon, type IconAssetPath } from "../toolkit/app_icon";
+import { ButtonVariants, type ButtonVariant } from "../theme/buttons";
 import { Spinner } from "../toolkit/spinner";
 import { elevationShadow, renderIcon, type WidgetIcon } from "./widget_icon";
 import "./widgets.css";
+import { CustomColors, shade } from "../theme/colors";
 
 /**
  * The small shared pieces of the screens: buttons, labels, headers, rows and cards.
@@ -88,7 +90,7 @@ export function IconRoundedButton({
   icon,
   backgroundColor,
   onTap,
-  textColor = "#000000",
+  textColor = CustomColors.black,
   height = 50,
 }: IconRoundedButtonProps) {
   return (
@@ -107,8 +109,10 @@ export function IconRoundedButton({
 
 export interface SimpleRoundedButtonProps {
   label: string;
-  textColor: string;
-  backgroundColor: string;
+  /** The look from the theme (primary unless given); the colours below override it. */
+  variant?: ButtonVariant;
+  textColor?: string;
+  backgroundColor?: string;
   onTap?: () => void;
   borderColor?: string;
   elevation?: number;
@@ -121,25 +125,27 @@ export interface SimpleRoundedButtonProps {
 /** A stadium button with a text label, or a spinner while busy. */
 export function SimpleRoundedButton({
   label,
-  textColor,
-  backgroundColor,
+  variant = "primary",
   onTap,
-  borderColor,
-  elevation = 0,
   busy = false,
   height = 50,
   disabled,
+  ...colours
 }: SimpleRoundedButtonProps) {
+  const look: { backgroundColor: string; textColor: string; borderColor?: string; elevation?: number } =
+    ButtonVariants[variant];
+  const textColor = colours.textColor ?? look.textColor;
+  const borderColor = colours.borderColor ?? look.borderColor;
   return (
     <button
       type="button"
       className="simple-rounded-button"
       style={{
-        background: backgroundColor,
+        background: colours.backgroundColor ?? look.backgroundColor,
         color: textColor,
         height,
         border: borderColor ? `1px solid ${borderColor}` : "none",
-        boxShadow: elevationShadow(elevation),
+        boxShadow: elevationShadow(colours.elevation ?? look.elevation ?? 0),
       }}
       disabled={disabled ?? !onTap}
       aria-busy={busy || undefined}
@@ -164,7 +170,7 @@ export type AppBarItemProps = ButtonLabelling & {
 };
 
 /** A round (or, with a label, stadium) button of the top bars and the map. */
-export function AppBarItem({ icon, onTap, color = "#FFFFFF", ...labelling }: AppBarItemProps) {
+export function AppBarItem({ icon, onTap, color = CustomColors.white, ...labelling }: AppBarItemProps) {
   return (
     <span className="app-bar-item" style={{ width: labelling.label ? undefined : 52 }}>
       <RoundedButton
@@ -266,7 +272,7 @@ export function RoundedBackground({
         padding,
         width,
         height,
-        boxShadow: "0 8px 7px 5px rgba(51, 121, 104, 0.063)",
+        boxShadow: `0 8px 7px 5px ${shade("kolvanaDropShadow", 0.063)}`,
       }}
     >
       {children}
@@ -286,7 +292,11 @@ export function ListViewTextHeader({ text, onViewAll, viewAllLabel }: ListViewTe
       {onViewAll ? (
         <button type="button" className="list-header__link" onClick={onViewAll}>
           <span>{viewAllLabel}</span>
-          <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={16} tint="#ADADAD" />
+          <AppIcon
+            icon="assets/images/icon_disclosure_indicator.svg"
+            size={16}
+            tint={CustomColors.hintText}
+          />
         </button>
       ) : null}
     </div>
@@ -344,7 +354,7 @@ export function LargeIconListTile({
   subtitle,
   leadingIcon,
   onTap,
-  leadingColor = "#E4F2D0",
+  leadingColor = CustomColors.iconBackground1,
   trailingIcon,
   checked,
 }: LargeIconListTileProps) {
@@ -358,7 +368,7 @@ export function LargeIconListTile({
         {subtitle !== undefined ? <span className="ts-subtitleText clamp-2">{subtitle}</span> : null}
       </span>
       {checked ? <AppIcon icon="assets/images/icon_default_checkmark.svg" size={22} /> : null}
-      {trailingIcon ? <AppIcon icon={trailingIcon} size={15} tint="#000000" /> : null}
+      {trailingIcon ? <AppIcon icon={trailingIcon} size={15} tint={CustomColors.black} /> : null}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useStores } from "../app_context";
+import { useAppStores } from "../app_context";
 import { useLocalizations } from "../app_context";
 import type { ChargingPortItem } from "../data/charging_port_item";
 import { useNotifier } from "../toolkit/use_notifier";
@@ -15,7 +15,7 @@ export interface FreeChargingBottomSheetProps {
 export function FreeChargingBottomSheet({ connector, onCharge }: FreeChargingBottomSheetProps) {
   const texts = useLocalizations();
   // The connector the sheet is for may change with the station list.
-  useNotifier(useStores().chargingStationItems);
+  useNotifier(useAppStores((stores) => stores.chargingStationItems));
   return (
     <div className="free-charging" data-connector={connector.id}>
       <h2 className="ts-heading1 free-charging__title">{texts.chargingOptions}</h2>

@@ -116,28 +116,24 @@ function GalleryPage() {
           <div className="gallery-row gallery-wrap">
             <SimpleRoundedButton
               label="Page"
-              textColor="#1D1E21"
-              backgroundColor="#FFFFFF"
-              borderColor="#8F8F8F"
+              variant="outline"
               onTap={() => void pushPage(navigator, () => <DetailPage title="Location details" />)}
             />
             <SimpleRoundedButton
               label="Sheet"
-              textColor="#1D1E21"
-              backgroundColor="#52EAC0"
+              variant="primary"
               onTap={() =>
                 void showModalBottomSheet(
                   navigator,
                   () => <SheetContent />,
-                  { height: 280, background: "#F0F0F0" },
+                  { height: 280, background: CustomColors.labelBackground },
                   { label: "Preview" },
                 )
               }
             />
             <SimpleRoundedButton
               label="Dialog"
-              textColor="#FFFFFF"
-              backgroundColor="#1D1E21"
+              variant="dark"
               onTap={() =>
                 void showDialog(
                   navigator,
@@ -153,7 +149,12 @@ function GalleryPage() {
                 )
               }
             />
-            <SimpleRoundedButton label="Toast" textColor="#1D1E21" backgroundColor="#FAEFDF" onTap={toast} />
+            <SimpleRoundedButton
+              label="Toast"
+              textColor={CustomColors.kolvanaBlack}
+              backgroundColor={CustomColors.iconBackground3}
+              onTap={toast}
+            />
           </div>
         </Section>
 
@@ -162,54 +163,42 @@ function GalleryPage() {
             <RoundedButton
               label="Pricelist"
               icon="assets/images/icon_pricelist_small.svg"
-              backgroundColor="#ECF2F1"
+              backgroundColor={CustomColors.background1}
               onTap={() => {}}
             />
             <RoundedButton
               accessibleName="Info"
               icon="assets/images/icon_info.svg"
-              backgroundColor="#E1E8F6"
+              backgroundColor={CustomColors.iconBackground2}
               height={36}
               onTap={() => {}}
             />
             <AppBarItem accessibleName="Route" icon="assets/images/icon_route.svg" onTap={() => {}} />
             <AppBarItem
               accessibleName="Favourite"
-              icon={<AppIcon icon="assets/images/icon_favorite.svg" tint="#FFFFFF" />}
-              color="#1D1E21"
+              icon={<AppIcon icon="assets/images/icon_favorite.svg" tint={CustomColors.white} />}
+              color={CustomColors.kolvanaBlack}
               onTap={() => {}}
             />
           </div>
           <IconRoundedButton
             label="Charge"
-            icon={<AppIcon icon="assets/images/icon_charging.svg" tint="#1D1E21" />}
-            backgroundColor="#52EAC0"
+            icon={<AppIcon icon="assets/images/icon_charging.svg" tint={CustomColors.kolvanaBlack} />}
+            backgroundColor={CustomColors.primary1}
             onTap={() => {}}
           />
-          <SimpleRoundedButton
-            label="Continue with Email"
-            textColor="#1D1E21"
-            backgroundColor="#FFFFFF"
-            borderColor="#8F8F8F"
-            onTap={() => {}}
-          />
-          <SimpleRoundedButton
-            label="Next"
-            textColor="#1D1E21"
-            backgroundColor="#52EAC0"
-            busy={busy}
-            onTap={() => setBusy((b) => !b)}
-          />
+          <SimpleRoundedButton label="Continue with Email" variant="outline" onTap={() => {}} />
+          <SimpleRoundedButton label="Next" variant="primary" busy={busy} onTap={() => setBusy((b) => !b)} />
           <RoundedButtonCardWidget
             label="Show more"
             icon="assets/images/icon_charging.svg"
-            buttonColor="#52EAC0"
+            buttonColor={CustomColors.primary1}
             onTap={() => {}}
           />
           <RoundedButtonCardWidget
             label="Show more"
             icon="assets/images/icon_charging.svg"
-            buttonColor="#52EAC0"
+            buttonColor={CustomColors.primary1}
             busy
             onTap={() => {}}
           />
@@ -217,20 +206,20 @@ function GalleryPage() {
 
         <Section title="Labels">
           <div className="gallery-row gallery-wrap">
-            <RoundedLabel text="2.4 km" backgroundColor="#ECF2F1" />
+            <RoundedLabel text="2.4 km" backgroundColor={CustomColors.background1} />
             <RoundedLabel
               text="22 kW"
               icon="assets/images/icon_small_charging.svg"
-              backgroundColor="#ECF2F1"
+              backgroundColor={CustomColors.background1}
             />
-            <RoundedLabel text="3" backgroundColor="#E4F2D0" />
-            <RoundedLabel text="0" backgroundColor="#FFD9CC" />
-            <span className="badge" style={{ width: 26, height: 26, background: "#ECF2F1" }}>
+            <RoundedLabel text="3" backgroundColor={CustomColors.iconBackground1} />
+            <RoundedLabel text="0" backgroundColor={CustomColors.occupiedColor} />
+            <span className="badge" style={{ width: 26, height: 26, background: CustomColors.background1 }}>
               <AppIcon icon="assets/images/icon_paid_parking.svg" size={14} />
             </span>
           </div>
           <ListViewTextHeader text="Recent sessions" onViewAll={() => {}} viewAllLabel="View all" />
-          <RoundedBackground color="#FFFFFF" cornerRadius={24}>
+          <RoundedBackground color={CustomColors.white} cornerRadius={24}>
             <p className="ts-heading4">A rounded background with its soft shadow.</p>
           </RoundedBackground>
         </Section>
@@ -239,18 +228,21 @@ function GalleryPage() {
           <div className="card gallery-pad">
             <IconListItem
               icon="assets/images/icon_clock.svg"
-              iconBackgroundColor="#FAE6DF"
+              iconBackgroundColor={CustomColors.iconBackground4}
               title="Started at"
               value="14:05"
             />
             <IconListItem
               icon="assets/images/icon_charging.svg"
-              iconBackgroundColor="#E4F2D0"
+              iconBackgroundColor={CustomColors.iconBackground1}
               title="Energy Used"
               subtitle="Since the start"
               value="12.40 kWh"
             />
-            <IconListItem icon="assets/images/icon_receipt_icon.svg" iconBackgroundColor="#E1E8F6" />
+            <IconListItem
+              icon="assets/images/icon_receipt_icon.svg"
+              iconBackgroundColor={CustomColors.iconBackground2}
+            />
           </div>
           <LargeIconListTile
             title="Visa •••• 4242"
@@ -263,7 +255,7 @@ function GalleryPage() {
           <LargeIconListTile
             title="Language"
             leadingIcon="assets/images/icon_main_menu_language.svg"
-            leadingColor="#E1E8F6"
+            leadingColor={CustomColors.iconBackground2}
             trailingIcon="assets/images/icon_disclosure_indicator.svg"
             onTap={() => {}}
           />
@@ -354,9 +346,13 @@ function GalleryPage() {
         </Section>
 
         <Section title="Loading">
-          <Shimmer label="Loading" baseColor="#F0F0F0" highlightColor="#FFFFFF">
+          <Shimmer
+            label="Loading"
+            baseColor={CustomColors.labelBackground}
+            highlightColor={CustomColors.white}
+          >
             <div className="card gallery-shimmer-tile">
-              <ShimmerBox width={40} height={40} radius={20} color="#E4F2D0" />
+              <ShimmerBox width={40} height={40} radius={20} color={CustomColors.iconBackground1} />
               <span className="gallery-col">
                 <ShimmerBox width={100} height={16} />
                 <ShimmerBox width={80} height={8} />
@@ -425,7 +421,7 @@ function GalleryPage() {
               className={`ts-${name}`}
               style={
                 name.endsWith("White")
-                  ? { background: "#1D1E21", padding: "2px 8px", borderRadius: 8 }
+                  ? { background: CustomColors.kolvanaBlack, padding: "2px 8px", borderRadius: 8 }
                   : undefined
               }
             >
@@ -446,7 +442,7 @@ function PowerGlyph() {
       height="24"
       viewBox="0 0 24 24"
       fill="none"
-      stroke="#fff"
+      stroke={CustomColors.white}
       strokeWidth="2.4"
       strokeLinecap="round"
       aria-hidden="true"
@@ -468,7 +464,7 @@ function SheetContent() {
       <RoundedButtonCardWidget
         label="Show more"
         icon="assets/images/icon_charging.svg"
-        buttonColor="#52EAC0"
+        buttonColor={CustomColors.primary1}
         onTap={() => {}}
       />
     </div>
@@ -494,21 +490,21 @@ function RoundRow() {
     <div className="card gallery-pad">
       <IconListItem
         icon="assets/images/icon_type2.svg"
-        iconBackgroundColor="#E4F2D0"
+        iconBackgroundColor={CustomColors.iconBackground1}
         title="Type 2"
         subtitle="22 kW"
         value="Available"
       />
       <IconListItem
         icon="assets/images/icon_CCS.svg"
-        iconBackgroundColor="#FFD9CC"
+        iconBackgroundColor={CustomColors.occupiedColor}
         title="CCS"
         subtitle="50 kW"
         value="Occupied"
       />
       <IconListItem
         icon="assets/images/icon_CHAdeMO.svg"
-        iconBackgroundColor="#E4F2D0"
+        iconBackgroundColor={CustomColors.iconBackground1}
         title="CHAdeMO"
         subtitle="50 kW"
         value="Available"

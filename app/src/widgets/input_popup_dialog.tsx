@@ -3,6 +3,7 @@ import { SimpleRoundedButton } from "./custom_widgets";
 import { RoundedTextField } from "./text_fields";
 import "./widgets.css";
 import "./input_popup_dialog.css";
+import { CustomColors } from "../theme/colors";
 
 export interface InputPopupDialogProps {
   title: string;
@@ -34,13 +35,18 @@ export function InputPopupDialog({
       <h2 id={titleId} className="ts-heading1 input-popup__title">
         {title}
       </h2>
-      <RoundedTextField hint={hint ?? title} fillColor="#ECF2F1" value={text} onChange={setText} />
+      <RoundedTextField
+        hint={hint ?? title}
+        fillColor={CustomColors.background1}
+        value={text}
+        onChange={setText}
+      />
       {description ? <p className="ts-textFieldInputText input-popup__description">{description}</p> : null}
       <span className="input-popup__spacer" />
       <SimpleRoundedButton
         label={buttonLabel}
-        backgroundColor="#52EAC0"
-        textColor="#1D1E21"
+        backgroundColor={CustomColors.primary1}
+        textColor={CustomColors.kolvanaBlack}
         elevation={2}
         height={50}
         onTap={() => onSubmit(text)}

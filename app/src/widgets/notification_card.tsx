@@ -1,6 +1,7 @@
 import { AppIcon } from "../toolkit/app_icon";
 import type { ToastPresenter } from "../toolkit/toast";
 import "./widgets.css";
+import { CustomColors } from "../theme/colors";
 
 export interface NotificationCardProps {
   title: string;
@@ -18,7 +19,7 @@ export function NotificationCard({ title, text, onTap }: NotificationCardProps) 
       </span>
       {/* The badge has no action of its own: the whole card is the control. */}
       <span className="notification-card__badge" aria-hidden="true">
-        <AppIcon icon="assets/images/icon_x.svg" size={18} tint="#000000" />
+        <AppIcon icon="assets/images/icon_x.svg" size={18} tint={CustomColors.black} />
       </span>
     </button>
   );

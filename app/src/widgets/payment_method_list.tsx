@@ -1,9 +1,10 @@
-import { useLocalizations, useStores } from "../app_context";
+import { useAppStores, useLocalizations } from "../app_context";
 import type { PaymentMethodItem } from "../data/payment_method_item";
 import { AppIcon } from "../toolkit/app_icon";
 import { useNotifier } from "../toolkit/use_notifier";
-import { capitalize } from "../lib/formatting";
+import { capitalize } from "../lib/formatters";
 import "./payment_method_list.css";
+import { CustomColors } from "../theme/colors";
 
 /** The zip-and-city part: "1000 Ljubljana", "Ljubljana" or "1000". */
 function zipAndCity(zip: string, city: string): string {
@@ -43,9 +44,8 @@ export interface PaymentMethodsListProps {
  * It follows the store, and the store's replacement by the root (empty until fetched).
  */
 export function PaymentMethodsList({ onTap, label }: PaymentMethodsListProps) {
-  const stores = useStores();
   const texts = useLocalizations();
-  const payments = useNotifier(stores.paymentProvider);
+  const payments = useNotifier(useAppStores((stores) => stores.paymentProvider));
   const methods = payments.paymentMethods;
   if (methods.length === 0) return null;
   return (
@@ -107,7 +107,7 @@ export function ChargeSettingsPaymentMethodCard({
           <span className="large-tile__title">{name}</span>
           <span className="ts-subtitleText muted-on-card">{holder}</span>
         </span>
-        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint="#000000" />
+        <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint={CustomColors.black} />
       </button>
     </section>
   );

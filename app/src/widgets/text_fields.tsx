@@ -4,6 +4,7 @@ import { FormattedInput } from "../toolkit/formatted_input";
 import type { InputFormatter } from "../toolkit/input_formatters";
 import "./widgets.css";
 import "./text_fields.css";
+import { CustomColors } from "../theme/colors";
 
 export type KeyboardKind = "text" | "number" | "email" | "phone";
 
@@ -50,7 +51,7 @@ export function RoundedTextField({
   password = false,
   capitalizeWords,
   allCapitals,
-  fillColor = "#FFFFFF",
+  fillColor = CustomColors.white,
   value,
   defaultValue,
   onChange,

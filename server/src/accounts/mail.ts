@@ -1,5 +1,3 @@
-import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Db } from "../db";
 import type { Clock } from "../clock";
 import type { Mailer } from "../context";
@@ -31,34 +29,17 @@ interface MailRow {
   sent_at: number;
 }
 
-export function registerMailboxRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
-  app.withTypeProvider<JsonSchemaToTsProvider>().get(
-    "/dev/mailbox",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["email"],
-          properties: { email: { type: "string", minLength: 1, maxLength: 320 } },
-        },
-      } as const,
-    },
-    (request, reply) => {
-      const { email } = request.query;
-      const rows = db
-        .prepare(
-          "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? AND sent_at >= ? ORDER BY id",
-        )
-        .all(email.trim(), clock.realMs() - MAIL_KEEP_MS) as MailRow[];
-      // A bare list, not the API envelope: this is a developer tool beside the API.
-      return reply.send(
-        rows.map((row) => ({
-          to: row.recipient,
-          subject: row.subject,
-          code: row.code,
-          sentAt: new Date(row.sent_at).toISOString(),
-        })),
-      );
-    },
-  );
+/** The messages of the last day to an address, oldest first. */
+export function mailTo(db: Db, email: string, nowMs: number) {
+  const rows = db
+    .prepare(
+      "SELECT recipient, subject, code, sent_at FROM mail_messages WHERE recipient = ? AND sent_at >= ? ORDER BY id",
+    )
+    .all(email, nowMs - MAIL_KEEP_MS) as MailRow[];
+  return rows.map((row) => ({
+    to: row.recipient,
+    subject: row.subject,
+    code: row.code,
+    sentAt: new Date(row.sent_at).toISOString(),
+  }));
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import type { ServerContext } from "../context";
 import { requireToken, requireUser } from "./auth";
 import { ApiFailure, notFound, ok } from "../http/errors";
@@ -13,27 +13,22 @@ import {
   signUp,
   userById,
 } from "./accounts";
+import { updateProfile } from "./profile";
 import { userJson } from "./records";
 import { sameText } from "./secrets";
 import { issueDeviceTokens, refreshUserToken } from "./tokens";
 
-const email = {
-  type: "string",
-  minLength: 3,
-  maxLength: 254,
-  pattern: "^\\s*[^\\s@]+@[^\\s@]+\\s*$",
-} as const;
-const shortText = { type: "string", maxLength: 200 } as const;
-const password = { type: "string", minLength: 1, maxLength: 200 } as const;
-const code = { type: "string", minLength: 1, maxLength: 32 } as const;
-
 const emailOnly = {
-  body: { type: "object", required: ["email"], properties: { email }, additionalProperties: true },
+  body: {
+    type: "object",
+    required: ["email"],
+    properties: { email: { $ref: "email#" } },
+    additionalProperties: true,
+  },
 } as const;
 
 export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
-  const { db } = ctx;
+  const app = scope.withTypeProvider<Api>();
 
   app.post(
     "/api/user/v1/device-login",
@@ -42,7 +37,7 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
         body: {
           type: "object",
           required: ["identifier", "secret"],
-          properties: { identifier: { ...shortText, minLength: 1 }, secret: shortText },
+          properties: { identifier: { $ref: "requiredText#" }, secret: { $ref: "shortText#" } },
           additionalProperties: true,
         },
       } as const,
@@ -62,7 +57,7 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
         body: {
           type: "object",
           required: ["email", "password"],
-          properties: { email, password },
+          properties: { email: { $ref: "email#" }, password: { $ref: "requiredText#" } },
           additionalProperties: true,
         },
       } as const,
@@ -110,7 +105,12 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
         body: {
           type: "object",
           required: ["name", "familyName", "email", "password"],
-          properties: { name: shortText, familyName: shortText, email, password },
+          properties: {
+            name: { $ref: "shortText#" },
+            familyName: { $ref: "shortText#" },
+            email: { $ref: "email#" },
+            password: { $ref: "requiredText#" },
+          },
           additionalProperties: true,
         },
       } as const,
@@ -125,7 +125,7 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
         body: {
           type: "object",
           required: ["email", "code"],
-          properties: { email, code },
+          properties: { email: { $ref: "email#" }, code: { $ref: "mailedCode#" } },
           additionalProperties: true,
         },
       } as const,
@@ -152,7 +152,11 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
         body: {
           type: "object",
           required: ["email", "password", "code"],
-          properties: { email, password, code },
+          properties: {
+            email: { $ref: "email#" },
+            password: { $ref: "requiredText#" },
+            code: { $ref: "mailedCode#" },
+          },
           additionalProperties: true,
         },
       } as const,
@@ -177,26 +181,17 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
       schema: {
         body: {
           type: "object",
-          properties: { name: shortText, familyName: shortText, phone: shortText },
+          properties: {
+            name: { $ref: "shortText#" },
+            familyName: { $ref: "shortText#" },
+            phone: { $ref: "shortText#" },
+          },
         },
       } as const,
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      const body = request.body;
-      const columns: [string, string | undefined][] = [
-        ["name", body.name],
-        ["family_name", body.familyName],
-        ["phone", body.phone],
-      ];
-      const sent = columns.filter((entry): entry is [string, string] => entry[1] !== undefined);
-      if (sent.length > 0) {
-        // Column names come from the fixed list above, never from the request.
-        db.prepare(`UPDATE users SET ${sent.map(([column]) => `${column} = ?`).join(", ")} WHERE id = ?`).run(
-          ...sent.map(([, value]) => value),
-          userId,
-        );
-      }
+      updateProfile(ctx, userId, request.body);
       const user = userById(ctx, userId);
       if (!user) throw notFound();
       return ok(reply, userJson(user));
@@ -211,13 +206,13 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
           type: "object",
           required: ["identifier", "fcmToken"],
           properties: {
-            app: shortText,
-            identifier: { ...shortText, minLength: 1 },
+            app: { $ref: "shortText#" },
+            identifier: { $ref: "requiredText#" },
             userId: { type: ["string", "null"], maxLength: 20 },
             fcmToken: { type: "string", minLength: 1, maxLength: 4096 },
-            os: shortText,
-            osVersion: shortText,
-            appVersion: shortText,
+            os: { $ref: "shortText#" },
+            osVersion: { $ref: "shortText#" },
+            appVersion: { $ref: "shortText#" },
           },
           additionalProperties: true,
         },

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
 import { requestOrigin } from "../http/origin";
-import { ApiFailure, ok } from "../http/errors";
-import { type PurchaseRow, purchaseJson } from "./billing";
-import { type CartRow, cartByToken, cartJson, cartLines } from "../charging/cart";
-import { createCart } from "../charging/cart_rules";
-import { rowId } from "../charging/ids";
-import { priceJson } from "./money";
-import { monthlyTotals, type Paid, SUMMARY_REACH_MS } from "./monthly_summary";
+import { ok } from "../http/errors";
+import { cartAnswer, createCart, ownCart } from "../charging/cart_rules";
 import {
   addPaymentMethod,
   makeDefaultPaymentMethod,
@@ -17,29 +12,11 @@ import {
   paymentMethodsOf,
   removePaymentMethod,
 } from "./payment_methods";
-import { idText, pathId } from "../http/route_kit";
-import { advanceSession } from "../charging/sessions";
-import { type SessionRow, sessionFigures } from "../charging/session_state";
-
-function ownCart(ctx: ServerContext, userId: number, billingToken: string): CartRow {
-  const cart = cartByToken(ctx.db, billingToken);
-  if (!cart || cart.user_id !== userId) throw new ApiFailure(404, "Cart not found");
-  return cart;
-}
-
-export function cartAnswer(ctx: ServerContext, cart: CartRow) {
-  const now = ctx.clock.nowMs();
-  let session = ctx.db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(cart.id) as
-    SessionRow | undefined;
-  if (session) session = advanceSession(ctx, session, now);
-  return cartJson(cart, cartLines(ctx.db, cart, session ? sessionFigures(session, now) : undefined));
-}
-
-const text = (max = 200) => ({ type: "string", maxLength: max }) as const;
+import { pathId } from "../http/route_kit";
+import { paidPurchasesAnswer, purchaseAnswer, purchaseSummary } from "./purchases";
 
 export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
-  const { db } = ctx;
+  const app = scope.withTypeProvider<Api>();
 
   scope.get("/api/billing/app/v1/purchase-methods", (request, reply) => {
     const { userId } = requireUser(ctx, request);
@@ -54,16 +31,16 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
           type: "object",
           required: ["processorId", "fullName", "address", "zip", "city"],
           properties: {
-            userId: { anyOf: [text(32), { type: "null" }] },
+            userId: { anyOf: [{ type: "string", maxLength: 32 }, { type: "null" }] },
             processor: { type: "string", enum: ["stripe"] },
             processorId: { type: "string", minLength: 1, maxLength: 100 },
-            fullName: { type: "string", minLength: 1, maxLength: 200 },
-            address: { type: "string", minLength: 1, maxLength: 200 },
-            address2: text(),
+            fullName: { $ref: "requiredText#" },
+            address: { $ref: "requiredText#" },
+            address2: { $ref: "shortText#" },
             zip: { type: "string", minLength: 1, maxLength: 20 },
             city: { type: "string", minLength: 1, maxLength: 100 },
             billingType: { type: "string", enum: ["individual", "company"] },
-            VAT: text(40),
+            VAT: { type: "string", maxLength: 40 },
           },
         },
       } as const,
@@ -100,10 +77,10 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
           required: ["productIds"],
           properties: {
             // One charging product per cart: its add-ons come with it.
-            productIds: { type: "array", minItems: 1, maxItems: 1, items: idText },
-            paymentMethodId: idText,
-            chargeConnectorId: idText,
-            locationId: idText,
+            productIds: { type: "array", minItems: 1, maxItems: 1, items: { $ref: "idText#" } },
+            paymentMethodId: { $ref: "idText#" },
+            chargeConnectorId: { $ref: "idText#" },
+            locationId: { $ref: "idText#" },
           },
         },
       } as const,
@@ -124,39 +101,16 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
 
   scope.get("/api/billing/app/v1/purchases", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const rows = db
-      .prepare("SELECT * FROM purchases WHERE user_id = ? AND status = 'paid' ORDER BY paid_at DESC, id DESC")
-      .all(userId) as PurchaseRow[];
-    const origin = requestOrigin(ctx.settings, request);
-    const now = ctx.clock.nowMs();
-    return ok(
-      reply,
-      rows.map((p) => purchaseJson(db, p, origin, now)),
-    );
+    return ok(reply, paidPurchasesAnswer(ctx, userId, requestOrigin(ctx.settings, request)));
   });
 
   scope.get("/api/billing/app/v1/purchases/summary", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const now = ctx.clock.nowMs();
-    const rows = db
-      .prepare("SELECT amount, paid_at FROM purchases WHERE user_id = ? AND status = 'paid' AND paid_at >= ?")
-      .all(userId, now - SUMMARY_REACH_MS) as Paid[];
-    const { previous, current } = monthlyTotals(now, rows);
-    return ok(reply, { previous: priceJson(previous), current: priceJson(current) });
+    return ok(reply, purchaseSummary(ctx, userId));
   });
 
   scope.get<{ Params: { id: string } }>("/api/billing/app/v1/purchases/:id", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const key = request.params.id;
-    const numeric = rowId(key);
-    const row = (
-      numeric !== undefined
-        ? db.prepare("SELECT * FROM purchases WHERE id = ?").get(numeric)
-        : db
-            .prepare("SELECT p.* FROM purchases p JOIN carts c ON c.id = p.cart_id WHERE c.billing_token = ?")
-            .get(key)
-    ) as PurchaseRow | undefined;
-    if (!row || row.user_id !== userId) throw new ApiFailure(404, "Purchase not found");
-    return ok(reply, purchaseJson(db, row, requestOrigin(ctx.settings, request), ctx.clock.nowMs()));
+    return ok(reply, purchaseAnswer(ctx, userId, request.params.id, requestOrigin(ctx.settings, request)));
   });
 }

@@ -1,14 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { type PurchaseRow, closePurchase } from "./billing";
-import { getCart } from "../charging/cart";
 import { invoicePdf } from "./invoice";
 import { requestOrigin } from "../http/origin";
-import { endSession, releaseWaitingSession } from "../charging/sessions";
-import type { SessionRow } from "../charging/session_state";
-
-const TOKEN = /^au_[A-Za-z0-9_-]{10,64}$/;
-const INVOICE = /^inv_[A-Za-z0-9_-]{10,64}$/;
+import { authorizePurchase, paidPurchaseByInvoice, purchaseByAuthToken, refusePurchase } from "./purchases";
 
 type Lang = "sl" | "en";
 
@@ -78,10 +72,7 @@ button{display:block;width:100%;padding:14px;margin:12px 0;border:0;border-radiu
 export function registerPages(scope: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const purchaseByAuth = (token: string) =>
-    TOKEN.test(token)
-      ? (db.prepare("SELECT * FROM purchases WHERE auth_token = ?").get(token) as PurchaseRow | undefined)
-      : undefined;
+  const purchaseByAuth = (token: string) => purchaseByAuthToken(db, token);
 
   scope.get<{ Params: { token: string } }>("/authorize/:token", (request, reply) => {
     const lang = languageOf(request);
@@ -119,21 +110,10 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
       if (p.status !== "requires_action") return page(reply, 409, t.done, `<h1>${t.doneText}</h1>`, lang);
       const now = ctx.clock.nowMs();
       if (outcome === "complete") {
-        db.transaction(() => {
-          db.prepare(
-            "UPDATE purchases SET status = 'authorized' WHERE id = ? AND status = 'requires_action'",
-          ).run(p.id);
-          releaseWaitingSession(ctx, p.cart_id, now);
-        })();
+        authorizePurchase(ctx, p, now);
         return reply.redirect(`${origin}/authorize/return/${token}?lang=${lang}`, 303);
       }
-      const cart = getCart(db, p.cart_id);
-      const session = cart
-        ? (db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(cart.id) as
-            SessionRow | undefined)
-        : undefined;
-      if (session) endSession(ctx, session, "failed", now);
-      else closePurchase(db, p.cart_id, "failed");
+      refusePurchase(ctx, p, now);
       return reply.redirect(
         `${origin}/authorize/failed/${token}?error_code=authentication_failed&lang=${lang}`,
         303,
@@ -152,10 +132,7 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
 
   scope.get<{ Params: { file: string } }>("/invoices/:file", async (request, reply) => {
     const token = request.params.file.replace(/\.pdf$/, "");
-    const p = INVOICE.test(token)
-      ? (db.prepare("SELECT * FROM purchases WHERE invoice_token = ? AND status = 'paid'").get(token) as
-          PurchaseRow | undefined)
-      : undefined;
+    const p = paidPurchaseByInvoice(db, token);
     if (!p) return reply.code(404).type("text/plain; charset=utf-8").send("Invoice not found");
     const pdf = await invoicePdf(p);
     return reply

@@ -161,7 +161,7 @@ function createCard(ctx: ServerContext, body: Record<string, unknown>): Processo
   }
   let year = /^\d{2}$|^\d{4}$/.test(expYearText) ? Number(expYearText) : NaN;
   if (year < 100) year += 2000;
-  const now = new Date();
+  const now = new Date(ctx.clock.realMs());
   if (!Number.isFinite(year) || year > now.getUTCFullYear() + 50) {
     throw new CardError(
       402,

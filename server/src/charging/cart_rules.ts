@@ -1,6 +1,8 @@
 import type { ServerContext } from "../context";
 import { ApiFailure } from "../http/errors";
-import { type CartRow, getCart } from "./cart";
+import { type CartRow, cartByToken, cartJson, cartLines, getCart } from "./cart";
+import { advanceSession } from "./sessions";
+import { type SessionRow, sessionFigures } from "./session_state";
 import { catalogAppliesAt, catalogVisible, connectorCatalogAnswer, getCatalog, getProduct } from "./catalogs";
 import { connectorById, visibleTo } from "./connectors";
 import { opaqueId, rowId } from "./ids";
@@ -65,4 +67,20 @@ export function createCart(ctx: ServerContext, userId: number, b: NewCart, nowMs
   const cart = getCart(db, id);
   if (!cart) throw new ApiFailure(500, "Internal server error");
   return cart;
+}
+
+/** The user's cart by its billing token; anyone else's answers 404. */
+export function ownCart(ctx: ServerContext, userId: number, billingToken: string): CartRow {
+  const cart = cartByToken(ctx.db, billingToken);
+  if (!cart || cart.user_id !== userId) throw new ApiFailure(404, "Cart not found");
+  return cart;
+}
+
+/** The cart's record, its lines priced by the session it paid for as it stands now. */
+export function cartAnswer(ctx: ServerContext, cart: CartRow) {
+  const now = ctx.clock.nowMs();
+  let session = ctx.db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(cart.id) as
+    SessionRow | undefined;
+  if (session) session = advanceSession(ctx, session, now);
+  return cartJson(cart, cartLines(ctx.db, cart, session ? sessionFigures(session, now) : undefined));
 }

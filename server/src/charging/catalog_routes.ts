@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import { requireToken } from "../accounts/auth";
 import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http/errors";
@@ -11,7 +11,7 @@ import { advanceSession, activeSessionOn } from "./sessions";
 
 /** Connector lookups and price lists: open to device tokens as well as accounts. */
 export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
+  const app = scope.withTypeProvider<Api>();
   const { db } = ctx;
 
   // A read brings the connector's session up to date first, so its status is current.

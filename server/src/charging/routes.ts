@@ -3,7 +3,6 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { registerBillingRoutes } from "../billing/billing_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
-import { registerDevRoutes } from "../dev/cable_routes";
 import { registerHomeRoutes } from "./home_routes";
 import { registerPages } from "../billing/pages";
 import { registerSessionRoutes } from "./session_routes";
@@ -16,7 +15,6 @@ export function registerChargingRoutes(app: FastifyInstance, ctx: ServerContext)
     registerSessionRoutes(scope, ctx);
     registerBillingRoutes(scope, ctx);
     registerHomeRoutes(scope, ctx);
-    if (ctx.settings.devRoutes) registerDevRoutes(scope, ctx);
     done();
   });
   void app.register(async (scope) => {

@@ -3,7 +3,8 @@ import type { Db } from "../db";
 import { closePurchase, settlePurchase } from "../billing/billing";
 import { cartLines, getCart } from "./cart";
 import { type ConnectorRow, connectorById } from "./connectors";
-import { type SessionRow, getSession, sessionFigures } from "./session_state";
+import { ApiFailure } from "../http/errors";
+import { ACTIVE_STATUSES, type SessionRow, getSession, sessionFigures } from "./session_state";
 
 /** Time a started session waits for the charger before energy flows. */
 export const START_DELAY_MS = 5000;
@@ -223,4 +224,72 @@ export function sessionJson(db: Db, s: SessionRow, nowMs: number) {
     createdAt: new Date(s.created_at).toISOString(),
     location: location ? { name: location.name, address: location.address, city: location.city } : null,
   };
+}
+
+export interface SessionFilter {
+  isActive?: boolean;
+  chargeConnectorId?: number;
+}
+
+/** The user's latest 200 sessions, newest first, running ones brought up to now first. */
+export function sessionsOf(ctx: ServerContext, userId: number, filter: SessionFilter, nowMs: number) {
+  const { db } = ctx;
+  let sql = "SELECT * FROM charge_sessions WHERE user_id = ?";
+  const args: number[] = [userId];
+  if (filter.chargeConnectorId !== undefined) {
+    sql += " AND connector_id = ?";
+    args.push(filter.chargeConnectorId);
+  }
+  // Brought up to date first, so that the filter sees their real state.
+  const running = db
+    .prepare(`${sql} AND status IN ('waiting_payment', 'pending', 'started')`)
+    .all(...args) as SessionRow[];
+  for (const s of running) advanceSession(ctx, s, nowMs);
+  if (filter.isActive !== undefined) {
+    const list = ACTIVE_STATUSES.map((s) => `'${s}'`).join(", ");
+    sql += filter.isActive ? ` AND status IN (${list})` : ` AND status NOT IN (${list})`;
+  }
+  sql += " ORDER BY created_at DESC, id DESC LIMIT 200";
+  const rows = db.prepare(sql).all(...args) as SessionRow[];
+  return rows.map((s) => sessionJson(db, s, nowMs));
+}
+
+/** Totals over the user's finished sessions that had started. */
+export function sessionStats(db: Db, userId: number) {
+  const r = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(finished_at - started_at), 0) / 1000.0 AS totalTime,
+         COALESCE(SUM(energy_kwh), 0) AS totalEnergy
+       FROM charge_sessions WHERE user_id = ? AND status = 'finished' AND started_at IS NOT NULL`,
+    )
+    .get(userId) as { count: number; totalTime: number; totalEnergy: number };
+  const round = (n: number, d = 3) => Math.round(n * 10 ** d) / 10 ** d;
+  return {
+    count: r.count,
+    totalTime: round(r.totalTime),
+    avgTimePerSession: r.count ? round(r.totalTime / r.count) : 0,
+    avgEnergyPerSession: r.count ? round(r.totalEnergy / r.count) : 0,
+    totalEnergy: round(r.totalEnergy),
+  };
+}
+
+/** The user's session brought up to now; anyone else's answers 404. */
+export function ownSession(ctx: ServerContext, userId: number, id: number): SessionRow {
+  const s = getSession(ctx.db, id);
+  if (!s || s.user_id !== userId) throw new ApiFailure(404, "Charge session not found");
+  return advanceSession(ctx, s, ctx.clock.nowMs());
+}
+
+/** The user stops a session that has not ended; it ends at the moment returned. */
+export function stopSession(
+  ctx: ServerContext,
+  userId: number,
+  id: number,
+): { session: SessionRow; at: number } {
+  const s = ownSession(ctx, userId, id);
+  if (!(ACTIVE_STATUSES as readonly string[]).includes(s.status)) {
+    throw new ApiFailure(409, "The charge session has already ended");
+  }
+  const at = ctx.clock.nowMs();
+  return { session: endSession(ctx, s, "finished", at), at };
 }

@@ -1,6 +1,6 @@
 import vm from "node:vm";
+import type { Api } from "../http/schemas";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Settings } from "../settings";
 import { badRequest, errorBody, ok } from "../http/errors";
 
@@ -143,26 +143,24 @@ export function registerFaults(app: FastifyInstance, settings: Settings): void {
     return reply.code(rule.status).send(errorBody(rule.status, "Injected fault"));
   });
 
-  app
-    .withTypeProvider<JsonSchemaToTsProvider>()
-    .post("/dev/faults", { schema: faultSchema }, (request, reply) => {
-      const body = request.body;
-      if (rules.length >= MAX_RULES) throw badRequest(`At most ${MAX_RULES} fault rules at once`);
-      const rule: FaultRule = {
-        matches: compile(body.path),
-        html: body.html ?? true,
-        delayMs: body.delayMs ?? 0,
-        drop: body.drop ?? false,
-        remaining: body.times,
-        ...(body.method ? { method: body.method } : {}),
-        ...(body.status !== undefined ? { status: body.status } : {}),
-      };
-      if (rule.status === undefined && !rule.drop && rule.delayMs === 0) {
-        throw badRequest("A fault needs a status, a delay or a drop");
-      }
-      rules.push(rule);
-      return ok(reply, { active: rules.length });
-    });
+  app.withTypeProvider<Api>().post("/dev/faults", { schema: faultSchema }, (request, reply) => {
+    const body = request.body;
+    if (rules.length >= MAX_RULES) throw badRequest(`At most ${MAX_RULES} fault rules at once`);
+    const rule: FaultRule = {
+      matches: compile(body.path),
+      html: body.html ?? true,
+      delayMs: body.delayMs ?? 0,
+      drop: body.drop ?? false,
+      remaining: body.times,
+      ...(body.method ? { method: body.method } : {}),
+      ...(body.status !== undefined ? { status: body.status } : {}),
+    };
+    if (rule.status === undefined && !rule.drop && rule.delayMs === 0) {
+      throw badRequest("A fault needs a status, a delay or a drop");
+    }
+    rules.push(rule);
+    return ok(reply, { active: rules.length });
+  });
 
   app.delete("/dev/faults", (_request, reply) => {
     rules.length = 0;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { Api } from "../http/schemas";
 import type { Db } from "../db";
 import type { PushHub, PushMessage } from "../context";
 
@@ -62,7 +62,7 @@ export function registerPushRoutes(app: FastifyInstance, channel: PushChannel): 
     for (const end of open) end();
     done();
   });
-  app.withTypeProvider<JsonSchemaToTsProvider>().get(
+  app.withTypeProvider<Api>().get(
     "/dev/push",
     {
       schema: {

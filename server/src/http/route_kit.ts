@@ -7,5 +7,3 @@ export function pathId(text: string | undefined, what: string): number {
   if (id === undefined) throw new ApiFailure(404, `${what} not found`);
   return id;
 }
-
-export const idText = { type: "string", minLength: 1, maxLength: 64 } as const;

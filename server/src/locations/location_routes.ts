@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { requireToken, requireUser } from "../accounts/auth";
 import { ApiFailure, badRequest, notFound, ok } from "../http/errors";
+import { addFavorite, favoritesReader, removeFavorite } from "./favorites";
 import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
 import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
@@ -40,10 +41,7 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
       ? createNearbyPool(databaseFile, nearbyThreads)
       : undefined;
   if (pool) app.addHook("onClose", () => pool.close());
-  const favoritesOf = db
-    .prepare("SELECT location_id FROM favorites WHERE user_id = ? ORDER BY created_at, rowid")
-    .pluck();
-  const favoriteIds = (userId: number) => favoritesOf.all(userId) as number[];
+  const favoriteIds = favoritesReader(db);
 
   app.get("/api/charge/app/v1/locations", async (request, reply) => {
     const token = requireToken(ctx, request);
@@ -87,21 +85,11 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const id = locationId(request.params);
-    if (!db.prepare("SELECT 1 FROM locations WHERE id = ?").get(id)) throw notFound("Location not found");
-    db.prepare("INSERT OR IGNORE INTO favorites (user_id, location_id, created_at) VALUES (?, ?, ?)").run(
-      userId,
-      id,
-      Date.now(),
-    );
-    return ok(reply, { locationId: String(id), isFavorite: true });
+    return ok(reply, addFavorite(ctx, userId, locationId(request.params)));
   });
 
   app.delete("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    const id = locationId(request.params);
-    if (!db.prepare("SELECT 1 FROM locations WHERE id = ?").get(id)) throw notFound("Location not found");
-    db.prepare("DELETE FROM favorites WHERE user_id = ? AND location_id = ?").run(userId, id);
-    return ok(reply, { locationId: String(id), isFavorite: false });
+    return ok(reply, removeFavorite(ctx, userId, locationId(request.params)));
   });
 }

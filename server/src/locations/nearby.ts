@@ -1,5 +1,5 @@
 import type { Db } from "../db";
-import { CONNECTOR_COLUMNS, connectorJson, type ConnectorRow } from "../accounts/records";
+import { type StationJson, stationJsonReader } from "./station_json";
 
 /**
  * The nearby answer without a query per station: an in-memory grid of station positions,
@@ -145,34 +145,6 @@ class StationGrid {
   }
 }
 
-/** One station's answer, split where the request's origin and the favourite flag go in. */
-interface StationJson {
-  /** Texts between which the (escaped) origin is put, for the picture URLs. */
-  parts: string[];
-  /** After `"isFavorite":`, as UTF-8. */
-  tail: Buffer;
-  /** `parts` joined for the last origin asked for. */
-  origin?: string;
-  head?: Buffer;
-}
-
-/** A station row as the answers read it. */
-export interface LocationRow {
-  id: number;
-  name: string;
-  description: string | null;
-  address: string | null;
-  city: string | null;
-  country: string | null;
-  zip: string | null;
-  latitude: number;
-  longitude: number;
-  working_hours: string | null;
-  is_recommended: number;
-  is_payable_parking: number;
-  website_url: string | null;
-}
-
 export interface NearbyCache {
   /** Ids of the `limit` stations nearest to the position, nearest first (ties by id), within `maxRadiusKm`. */
   nearestIds(latitude: number, longitude: number, limit: number): number[];
@@ -201,44 +173,6 @@ const COMMA = Buffer.from(",");
 const TRUE = Buffer.from("true");
 const FALSE = Buffer.from("false");
 
-/** Tables whose rows show in a station's record, and the column naming the station. */
-const STAMPED: { table: string; station: (row: "NEW" | "OLD") => string }[] = [
-  { table: "locations", station: (row) => `SELECT ${row}.id AS id` },
-  { table: "location_images", station: (row) => `SELECT ${row}.location_id AS id` },
-  { table: "location_activities", station: (row) => `SELECT ${row}.location_id AS id` },
-  { table: "charge_points", station: (row) => `SELECT ${row}.location_id AS id` },
-  {
-    table: "charge_connectors",
-    station: (row) => `SELECT location_id AS id FROM charge_points WHERE id = ${row}.charge_point_id`,
-  },
-];
-
-/** The triggers behind `nearby_epoch` and `nearby_versions` (see migration 003). */
-function installStampTriggers(db: Db): void {
-  const stamp = (row: "NEW" | "OLD", station: string) =>
-    `INSERT OR REPLACE INTO nearby_versions (location_id, n)
-       SELECT s.id, e.n FROM (${station}) AS s, nearby_epoch e WHERE e.id = 1 AND s.id IS NOT NULL;`;
-  const statements: string[] = [];
-  for (const { table, station } of STAMPED) {
-    const events: [string, ("NEW" | "OLD")[]][] = [
-      ["INSERT", ["NEW"]],
-      ["UPDATE", ["OLD", "NEW"]],
-      ["DELETE", ["OLD"]],
-    ];
-    for (const [event, rows] of events) {
-      statements.push(
-        `CREATE TRIGGER IF NOT EXISTS nearby_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN
-           UPDATE nearby_epoch SET n = n + 1 WHERE id = 1;
-           ${rows.map((row) => stamp(row, station(row))).join("\n")}
-         END;`,
-      );
-    }
-  }
-  db.transaction(() => {
-    for (const sql of statements) db.exec(sql);
-  })();
-}
-
 /**
  * The cache of one database connection (one per server). `warm` (on first use only):
  * whether to build every station's record in the background, which a server that answers
@@ -253,11 +187,8 @@ export function nearbyCache(db: Db, { warm = true } = {}): NearbyCache {
   return cache;
 }
 
-/**
- * A cache over a connection. The stamps' triggers are installed by the server's own cache;
- * a read-only connection (a worker thread's) relies on them being there.
- */
-export function createNearbyCache(db: Db, { installStamps = true, warm = true } = {}): NearbyCache {
+/** A cache over a connection; the stamps' triggers come with the migrations. */
+export function createNearbyCache(db: Db, { warm = true } = {}): NearbyCache {
   const grid = new StationGrid();
   const built = new Map<number, StationJson>();
 
@@ -265,25 +196,10 @@ export function createNearbyCache(db: Db, { installStamps = true, warm = true } 
   const changedSince = db.prepare("SELECT location_id FROM nearby_versions WHERE n > ?").pluck();
   const positionOf = db.prepare("SELECT latitude, longitude FROM locations WHERE id = ?");
   const allPositions = db.prepare("SELECT id, latitude, longitude FROM locations");
-  const locationsIn = db.prepare(
-    `SELECT id, name, description, address, city, country, zip, latitude, longitude, working_hours,
-       is_recommended, is_payable_parking, website_url
-     FROM locations WHERE id IN (SELECT value FROM json_each(?))`,
-  );
-  const connectorsIn = db.prepare(
-    `SELECT ${CONNECTOR_COLUMNS} FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
-     WHERE p.location_id IN (SELECT value FROM json_each(?)) ORDER BY c.id`,
-  );
-  const imagesIn = db.prepare(
-    "SELECT id, location_id, path FROM location_images WHERE location_id IN (SELECT value FROM json_each(?)) ORDER BY position, id",
-  );
-  const activitiesIn = db.prepare(
-    "SELECT location_id, group_name, activities FROM location_activities WHERE location_id IN (SELECT value FROM json_each(?)) ORDER BY position, id",
-  );
+  const readStations = stationJsonReader(db);
 
-  // Stamps are written before the first read, and the counter is read before the
-  // positions, so a change committed in between is seen again rather than missed.
-  if (installStamps) installStampTriggers(db);
+  // The counter is read before the positions, so a change committed in between is seen
+  // again rather than missed.
   let seen = epochOf.get() as number;
   for (const row of allPositions.all() as { id: number; latitude: number; longitude: number }[]) {
     grid.put(row.id, row.latitude, row.longitude);
@@ -303,62 +219,8 @@ export function createNearbyCache(db: Db, { installStamps = true, warm = true } 
     }
   };
 
-  const group = <T extends { location_id: number | null }>(rows: T[]) => {
-    const map = new Map<number, T[]>();
-    for (const row of rows) {
-      if (row.location_id === null) continue;
-      const bucket = map.get(row.location_id);
-      if (bucket) bucket.push(row);
-      else map.set(row.location_id, [row]);
-    }
-    return map;
-  };
-
   const build = (ids: number[]) => {
-    const list = JSON.stringify(ids);
-    const connectorsOf = group(connectorsIn.all(list) as ConnectorRow[]);
-    const imagesOf = group(imagesIn.all(list) as { id: number; location_id: number; path: string }[]);
-    const activitiesOf = group(
-      activitiesIn.all(list) as { location_id: number; group_name: string; activities: string }[],
-    );
-    for (const row of locationsIn.all(list) as LocationRow[]) {
-      const ports = connectorsOf.get(row.id) ?? [];
-      const maxPower = ports.reduce<number | null>(
-        (max, port) => (max === null || port.power > max ? port.power : max),
-        null,
-      );
-      // The same keys in the same order as the record, so the text is what JSON.stringify
-      // of the whole record would write.
-      const fields = JSON.stringify({
-        id: String(row.id),
-        name: row.name,
-        description: row.description,
-        address: row.address,
-        latitude: String(row.latitude),
-        longitude: String(row.longitude),
-        city: row.city,
-        country: row.country,
-        zip: row.zip,
-        workingHours: row.working_hours,
-        isRecommended: row.is_recommended === 1,
-        isPayableParking: row.is_payable_parking === 1,
-        maxPower: maxPower === null ? null : String(maxPower),
-        websiteUrl: row.website_url,
-      });
-      const parts: string[] = [];
-      let text = `${fields.slice(0, -1)},"images":[`;
-      (imagesOf.get(row.id) ?? []).forEach((image, i) => {
-        parts.push(`${text}${i > 0 ? "," : ""}{"id":${JSON.stringify(String(image.id))},"url":"`);
-        text = `${JSON.stringify(image.path).slice(1)}}`;
-      });
-      parts.push(`${text}],"isFavorite":`);
-      const activities = (activitiesOf.get(row.id) ?? []).map((activity) => ({
-        group: activity.group_name,
-        activities: JSON.parse(activity.activities) as string[],
-      }));
-      const tail = `,"connectors":${JSON.stringify(ports.map(connectorJson))},"activities":${JSON.stringify(activities)}}`;
-      built.set(row.id, { parts, tail: Buffer.from(tail) });
-    }
+    for (const [id, station] of readStations(ids)) built.set(id, station);
   };
 
   // Every station's record is built in small batches between requests after the start, so

@@ -11,7 +11,7 @@ import type { NearbyQuery, NearbyReply } from "./nearby_pool";
 const { databaseFile } = workerData as { databaseFile: string };
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
-const cache = createNearbyCache(db, { installStamps: false });
+const cache = createNearbyCache(db);
 
 parentPort?.on("message", (query: NearbyQuery) => {
   let reply: NearbyReply;

@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import type { Db } from "../db";
 import { seedCharging } from "../charging/seed";
 import { hashPassword } from "../accounts/secrets";
 import { ACTIVITY_GROUPS, STREETS, TOWNS, VENUES, WORKING_HOURS, type Town } from "./seed_data";
@@ -179,6 +180,22 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
   })();
 }
 
+/**
+ * Runs a bulk write with the change-stamp triggers set aside, then puts back their own
+ * definitions. Only for a fresh file that no cache has read yet: its rows need no stamps,
+ * and stamping each one makes a large seed several times slower.
+ */
+function withoutChangeStamps(db: Db, write: () => void): void {
+  const triggers = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'nearby\\_%' ESCAPE '\\'",
+    )
+    .all() as { name: string; sql: string }[];
+  for (const { name } of triggers) db.exec(`DROP TRIGGER "${name}"`);
+  write();
+  for (const { sql } of triggers) db.exec(sql);
+}
+
 /** Seeds a fresh database (no stations and no accounts yet); leaves an existing one alone. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
   const { n } = ctx.db
@@ -190,8 +207,10 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
   const demoPasswordHash = await hashPassword(ctx.settings.demoPassword);
   // All or nothing: a half-seeded database would count as seeded at the next start.
   ctx.db.transaction(() => {
-    seedCore(ctx, demoPasswordHash);
-    seedCharging(ctx);
+    withoutChangeStamps(ctx.db, () => {
+      seedCore(ctx, demoPasswordHash);
+      seedCharging(ctx);
+    });
   })();
   return true;
 }

@@ -4,9 +4,7 @@
 -- whichever process, so a cache that saw counter N rebuilds exactly the stations stamped
 -- after N. One row per station: the table never grows past the stations.
 --
--- The triggers that write the stamps are installed by the cache when it starts
--- (`core/nearby.ts`), after a fresh file is seeded: a bulk seed with them in place takes
--- several times longer, with no cache yet to keep current.
+-- The triggers that write the stamps are in migration 005.
 
 CREATE TABLE nearby_epoch (
   id INTEGER PRIMARY KEY CHECK (id = 1),

@@ -1,6 +1,5 @@
 import { Environment } from "../../config/environment";
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
-import { setCredentialRenewal } from "../../networking/network_retrier";
 import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
@@ -209,15 +208,4 @@ export class AuthProvider extends ChangeNotifier {
     if (!isStatus(response)) return errorEnvelope(response);
     return success("Device data sent", undefined);
   }
-}
-
-/**
- * Hands the token lifecycle to the HTTP client's retrier: a rejected request renews the
- * stored credentials through `AuthProvider.refreshToken`. Start-up calls it once.
- */
-export function installCredentialRenewal(): void {
-  setCredentialRenewal(async () => {
-    const envelope = await AuthProvider.refreshToken();
-    return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
-  });
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DioClient } from "../../networking/network_client";
 import { apiError, json } from "../../networking/test/scripted_backend";
 import { userPreferences } from "./shared_preference";
 import { ApiError } from "../api_error";
@@ -213,9 +212,9 @@ describe("ChargeProvider session following", () => {
     expect(store.chargeSession).toBe(kept);
   });
 
-  it("reports an unknown error when the refresh times out, leaving the session", async () => {
-    await setUp({ "GET charge/app/v1/charge-sessions/s1": { ...json(sessionJson()), delayMs: 300 } });
-    DioClient.timeouts = { connectTimeoutMs: 50, receiveTimeoutMs: 50 };
+  it("reports an unknown error when the refresh gets no answer, leaving the session", async () => {
+    const backend = await setUp({ "GET charge/app/v1/charge-sessions/s1": json(sessionJson()) });
+    await backend.close();
     const store = new ChargeProvider();
     const kept = session({ id: "s1" });
     store.chargeSession = kept;

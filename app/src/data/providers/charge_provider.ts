@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { CartItem } from "../cart_item";
 import {
   ChargeSessionItem,
@@ -36,7 +36,7 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<CartItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     this.isLoading = true;
     const body: JsonObject = { productIds: [productId ?? null] };
@@ -81,7 +81,7 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
@@ -117,7 +117,7 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchChargeSession(
     filter: ChargeSessionStatus,
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     this.isLoading = true;
     const response = await newClient().get("charge/app/v1/charge-sessions", {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { ChargeStatItem } from "../charge_stat_item";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
@@ -9,7 +9,7 @@ export class ChargeSessionsStatsProvider extends ChangeNotifier {
   stats: ChargeStatItem | undefined;
 
   async getChargeSessionsStats(): Promise<ResultEnvelope<ChargeStatItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get("charge/app/v1/charge-sessions/stats", undefined);
     if (!isStatus(response)) return errorEnvelope(response);

@@ -3,7 +3,7 @@ import { apiError, json } from "../../networking/test/scripted_backend";
 import { ApiError } from "../api_error";
 import { port, session, station } from "../test_builders";
 import { ChargingStationItems, StationList, StationNotFoundError } from "./charging_station_items";
-import { Place } from "./place";
+import { Place } from "./map_geometry";
 import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();

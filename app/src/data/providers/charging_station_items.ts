@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import type { ChargeSessionItem } from "../charge_session_item";
 import { ChargingStationItem } from "../charging_station_item";
 import type { ChargingPortItem } from "../charging_port_item";
@@ -51,7 +51,7 @@ export class ChargingStationItems extends ChangeNotifier {
     wanted: () => boolean = () => true,
   ): Promise<ResultEnvelope<ChargingStationItem[]>> {
     if (favoritesOnly) {
-      const gate = await Utils.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus();
       if (gate) {
         this.items = [];
         this.notifyListeners();
@@ -84,7 +84,7 @@ export class ChargingStationItems extends ChangeNotifier {
   }
 
   async addLocatonToFavorites(id: string): Promise<ResultEnvelope<string>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) {
       this.notifyListeners();
       return gate;
@@ -117,6 +117,14 @@ export class ChargingStationItems extends ChangeNotifier {
     return this.findById(id).isFavorite === true
       ? this.removeLocationFromFavorites(id)
       : this.addLocatonToFavorites(id);
+  }
+
+  /**
+   * Takes a refreshed copy of a connector over into the record that was shown, which the
+   * lists hold (their free counts read it). Nobody is notified: whoever refreshed redraws.
+   */
+  takeOverConnector(shown: ChargingPortItem, refreshed: ChargingPortItem): void {
+    shown.update(refreshed);
   }
 
   /** Shows a session's status on its connector, so that it no longer counts as free. */

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { BillingHistoryItem } from "../billing_history_item";
 import { BillingItem } from "../billing_item";
 import { ChargingStatsSummaryItem } from "../charging_stats_summary_item";
@@ -23,7 +23,7 @@ export class PaymentProvider extends ChangeNotifier {
   paymentMethods: PaymentMethodItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
     if (!isStatus(response)) {
@@ -46,7 +46,7 @@ export class PaymentProvider extends ChangeNotifier {
     vat: string,
     isCompany: boolean,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const user = await userPreferences.getUser();
     const body: JsonObject = {
@@ -69,14 +69,14 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
     return this.afterChange(response);
   }
 
   async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().post(
       `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
@@ -87,7 +87,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   /** `id` is a purchase id or a session's billing token; the backend accepts either. */
   async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
     if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
@@ -95,7 +95,7 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get("billing/app/v1/purchases", undefined);
     if (!isStatus(response)) {
@@ -108,7 +108,7 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
     if (!isStatus(response)) {

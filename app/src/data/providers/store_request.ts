@@ -5,14 +5,29 @@
 import { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
 import { ApiError } from "../api_error";
+import { AuthenticationItem } from "../authentication_item";
+import { userPreferences } from "./shared_preference";
 import { isJsonObject } from "../json";
 import type { ResultEnvelope } from "../result_envelope";
 
 export type HttpResponse = DioResponse;
 
+/**
+ * A rejected token is renewed through the auth store, loaded on first use: the auth
+ * store itself sends its requests through this module.
+ */
+export async function renewStoredCredentials(): Promise<AuthenticationItem | undefined> {
+  const { AuthProvider } = await import("./auth");
+  const envelope = await AuthProvider.refreshToken();
+  return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
+}
+
 /** One client per operation, never shared. */
 export function newClient(): DioClient {
-  return new DioClient(Environment.instance.config.baseURL);
+  return new DioClient(Environment.instance.config.baseURL, {
+    credentials: userPreferences,
+    renewal: renewStoredCredentials,
+  });
 }
 
 export function isStatus(response: HttpResponse | undefined, status = 200): response is HttpResponse {

@@ -1,7 +1,6 @@
 /** Shared set-up of the store tests: platform doubles, configuration and stored credentials. */
 import { Environment } from "../../config/environment";
 import { environmentFile } from "../../config/environment_file";
-import { DioClient } from "../../networking/network_client";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { userPreferences } from "./shared_preference";
 import { AuthenticationItem } from "../authentication_item";
@@ -26,7 +25,6 @@ export function configure(baseURL: string, values: Record<string, string> = {}):
     ...values,
   });
   Environment.instance.initConfig();
-  DioClient.resetTimeouts();
   return doubles;
 }
 

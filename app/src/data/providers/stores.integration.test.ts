@@ -13,7 +13,7 @@ import { ChargeProvider, ChargeSessionStatus } from "./charge_provider";
 import { ChargeSessionsStatsProvider } from "./charge_sessions_stats_provider";
 import { ChargingCatalog } from "./charging_catalog";
 import { ChargingStationItems } from "./charging_station_items";
-import { HomeChargingPortItems } from "./home_charging_station_items_provider";
+import { HomeChargingPortItems } from "./home_charging_port_items";
 import { PaymentProvider } from "./payment_provider";
 import { configure } from "./store_test_support";
 import { UserProvider } from "./user_provider";

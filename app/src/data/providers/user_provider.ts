@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { userPreferences } from "./shared_preference";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import type { JsonObject } from "../json";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
@@ -17,7 +17,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** The screen hands the returned user to `setUser`; this does not notify. */
   async fetchUser(): Promise<ResultEnvelope<User>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get("user/v1/users/me", undefined);
     return this.readUser(response);

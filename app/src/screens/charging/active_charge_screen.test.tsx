@@ -1,48 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppStoresProvider } from "../../app_context";
-import { AppStores } from "../../data/app_stores";
 import { ChargeSessionItem } from "../../data/charge_session_item";
-import { scriptedBackendPerTest } from "../../data/providers/store_test_support";
 import { apiError, json, type Route } from "../../networking/test/scripted_backend";
-import { Navigator } from "../../toolkit/navigator";
-import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
-import { ToastPresenter } from "../../toolkit/toast";
-import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
+import { eventually, renderScreen } from "../../test_support/render_screen";
 import { ActiveChargeScreen } from "./active_charge_screen";
 
-const setUp = scriptedBackendPerTest("user");
 beforeAll(() => installDialogPolyfill());
 // Only the intervals are faked: the HTTP client's time-outs run on the real clock.
 beforeEach(() => vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] }));
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
-
-/**
- * Retries `check` on the real clock until it passes (testing-library's waitFor polls
- * with an interval, which is faked here).
- */
-async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
-
-function Home() {
-  return <p>Home</p>;
-}
 
 const running = {
   id: "s1",
@@ -58,19 +28,20 @@ const running = {
 };
 
 async function openScreen(routes: Record<string, Route>, session: Record<string, unknown> = running) {
-  const backend = await setUp(routes);
-  const stores = new AppStores(new AppLanguage(), userPreferences);
-  stores.chargeProvider.chargeSession = ChargeSessionItem.fromJson(session);
-  const presenter = new ToastPresenter();
-  const nav = new Navigator(() => <Home />);
-  void nav.push(() => <ActiveChargeScreen />, { kind: "page", name: "ActiveChargeScreen" });
-  render(
-    <AppStoresProvider stores={stores}>
-      <NavigatorView navigator={nav} toastPresenter={presenter} browserHistory={false} />
-    </AppStoresProvider>,
-  );
+  const {
+    backend,
+    navigator: nav,
+    stores,
+    presenter,
+  } = await renderScreen(() => <ActiveChargeScreen />, {
+    routes,
+    route: { kind: "page", name: "ActiveChargeScreen" },
+    before: (stores) => {
+      stores.chargeProvider.chargeSession = ChargeSessionItem.fromJson(session);
+    },
+  });
   await screen.findByRole("heading", { name: "Obračun polnjenja" });
-  return { backend, nav, stores, presenter };
+  return { backend: backend!, nav, stores, presenter };
 }
 
 const row = (caption: string) =>

@@ -1,11 +1,11 @@
 import { Power } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { CartItem } from "../../data/cart_item";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useRoute } from "../../toolkit/navigator_view";
-import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
+import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { SlideToConfirm } from "../../toolkit/slide_to_confirm";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
@@ -13,15 +13,15 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
 import { NumberFormatters } from "../../lib/formatters";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
-import { ChargeSessionState } from "../../data/charge_session_item";
+import { readStopAnswer } from "../../rules/session_follow_up";
+import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
+import { CustomColors } from "../../theme/colors";
 
 export { ActiveChargeCard } from "./active_charge_card";
-
-const POLL_MS = 10_000;
 
 /**
  * The session the charge store follows: its state, times, energy, power and running
@@ -38,47 +38,6 @@ export function ActiveChargeScreen() {
   // Bumped after a failed stop, so the slide control is offered again from its start.
   const [slideKey, setSlideKey] = useState(0);
   const [cart, setCart] = useState<CartItem | undefined>(undefined);
-  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const [ticking, setTicking] = useState(false);
-
-  const cancelTimers = () => {
-    if (poll.current !== undefined) clearInterval(poll.current);
-    poll.current = undefined;
-    setTicking(false);
-  };
-
-  const fetchPriceList = () => {
-    const charge = context.stores.chargeProvider;
-    const session = charge.chargeSession;
-    if (!session) {
-      cancelTimers();
-      return;
-    }
-    void charge.fetchChargeSessionWithId().catch(reportUncaught);
-    const { billingToken, productId } = session;
-    if (billingToken && productId) {
-      void charge
-        .fetchCurrentPrice(billingToken)
-        .then(() => {
-          if (route.isOpen) setCart(charge.cart);
-        })
-        .catch(reportUncaught);
-    }
-    // A session waiting for its payment is about to start: it is followed until it has ended.
-    if (!charge.activeChargeSessionItem && session.status !== ChargeSessionState.waitingPayment)
-      cancelTimers();
-  };
-  const latestFetch = useRef(fetchPriceList);
-  useEffect(() => {
-    latestFetch.current = fetchPriceList;
-  });
-
-  const startTimers = () => {
-    setTicking(true);
-    latestFetch.current();
-    if (!route.isOpen || poll.current !== undefined) return;
-    poll.current = setInterval(() => latestFetch.current(), POLL_MS);
-  };
 
   useOnceWhenShown(() => {
     void Utils.fetchLoginStatus()
@@ -86,27 +45,18 @@ export function ActiveChargeScreen() {
         if (route.isOpen) setLogin(status);
       })
       .catch(reportUncaught);
-    startTimers();
   });
-  useOnRouteLeft(cancelTimers);
-  // A remount of the same route (strict mode) must not leave its interval behind.
-  useEffect(
-    () => () => {
-      if (poll.current !== undefined) clearInterval(poll.current);
-      poll.current = undefined;
-    },
-    [],
-  );
-  useSecondTicks(ticking);
+  const following = useSessionPolling(context.stores.chargeProvider, setCart);
+  useSecondTicks(following);
 
   const stop = async () => {
     setIsStopping(true);
-    const result = await context.stores.chargeProvider.stopCharging();
+    const answer = readStopAnswer(await context.stores.chargeProvider.stopCharging());
     if (!route.isOpen) return;
-    if (!result.status) {
+    if (answer.kind === "failed") {
       setIsStopping(false);
       setSlideKey((k) => k + 1);
-      Utils.showErrorIfNeeded(result, toastPresenter, texts.couldNotEndCharging, context, () => {});
+      Utils.showErrorIfNeeded(answer.envelope, toastPresenter, texts.couldNotEndCharging, context, () => {});
     }
   };
 
@@ -172,7 +122,9 @@ export function ActiveChargeScreen() {
             key={slideKey}
             label={texts.stopCharging}
             underText={texts.stoppingCharging}
-            knobIcon={<Power width={26} height={26} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />}
+            knobIcon={
+              <Power width={26} height={26} color={CustomColors.white} strokeWidth={2.4} aria-hidden="true" />
+            }
             onConfirm={() => void stop().catch(reportUncaught)}
           />
         ) : null}

@@ -1,8 +1,6 @@
 import { createElement, useRef, useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
-import { BillingItem } from "../../data/billing_item";
-import { ChargeSessionItem, ChargeSessionState } from "../../data/charge_session_item";
 import type { PaymentMethodItem } from "../../data/payment_method_item";
 import type { AppRoute } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_view";
@@ -11,7 +9,8 @@ import { Spinner } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
+import { startPaidCharging } from "../../flows/paid_start";
 import { Utils } from "../../flows/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
@@ -88,22 +87,12 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         void context.navigator.push(activeChargePage, ACTIVE_CHARGE_PAGE);
       }
     };
-    void context.navigator
-      .push(() => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />, {
-        kind: "fullscreenDialog",
-        name: "PaymentWebViewScreen",
-      })
-      .catch(reportUncaught);
-    web.route = context.navigator.top;
-  };
-
-  const fetchBillingItem = async (billingToken: string) => {
-    const result = await context.stores.paymentProvider.fetchBillingItem(billingToken);
-    const auth =
-      result.status && result.data instanceof BillingItem ? result.data.authInstructions : undefined;
-    if (auth && route.isOpen) showCreditCardPaymentWebView(auth);
-    else setIsStarting(false);
-    showError(result, texts.couldNotFetchPaymentMethods);
+    const page = context.navigator.push(
+      () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />,
+      { kind: "fullscreenDialog", name: "PaymentWebViewScreen" },
+    );
+    web.route = page.route;
+    void page.catch(reportUncaught);
   };
 
   const startCharging = async () => {
@@ -118,39 +107,44 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   };
 
   const startChargingOnce = async () => {
-    if ((await Utils.fetchLoginStatus()) !== AuthenticationType.FullLogin) {
-      await Utils.showOnboardingScreen(context);
-      return;
-    }
-    const chosen = context.stores.chargingCatalog.selectedChargingProduct;
-    if (chosen?.price !== undefined && !selectedPaymentMethod) {
-      showNotice(toastPresenter, texts.missingPaymentMethod, texts.missingPaymentMethodText, {
-        durationMs: 4000,
-      });
-      return;
-    }
-    setIsStarting(true);
-    const connectorId = context.stores.chargingCatalog.connector?.id;
-    const result = await context.stores.chargeProvider.beginCharging(
-      chosen,
-      connectorId,
-      // A product without a price is charged without a card, whatever is chosen.
-      chosen?.price !== undefined ? selectedPaymentMethod?.id : undefined,
-      connectorId,
-      chargePointId,
+    const outcome = await startPaidCharging(
+      {
+        paymentMethod: selectedPaymentMethod,
+        chargePointId,
+        isShown: () => route.isOpen,
+        onStarting: () => setIsStarting(true),
+      },
+      { stores: context.stores, loginStatus: Utils.fetchLoginStatus },
     );
-    if (!route.isOpen) return;
-    if (!result.status) {
-      showError(result, texts.couldNotStartCharging);
-    } else if (
-      result.data instanceof ChargeSessionItem &&
-      result.data.status === ChargeSessionState.waitingPayment &&
-      result.data.billingToken
-    ) {
-      await fetchBillingItem(result.data.billingToken);
-      return;
-    } else {
-      void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+    switch (outcome.kind) {
+      case "loginNeeded":
+        await Utils.showOnboardingScreen(context);
+        return;
+      case "paymentMethodMissing":
+        showNotice(toastPresenter, texts.missingPaymentMethod, texts.missingPaymentMethodText, {
+          durationMs: 4000,
+        });
+        return;
+      case "closed":
+        return;
+      case "failed":
+        showError(outcome.envelope, texts.couldNotStartCharging);
+        break;
+      case "started":
+        void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+        break;
+      case "authorisationNeeded":
+        if (route.isOpen) {
+          showCreditCardPaymentWebView(outcome.authInstructions);
+          return;
+        }
+        break;
+      case "awaitingPayment":
+        break;
+      case "billFailed":
+        setIsStarting(false);
+        showError(outcome.envelope, texts.couldNotFetchPaymentMethods);
+        return;
     }
     setIsStarting(false);
   };
@@ -195,9 +189,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         ) : (
           <SimpleRoundedButton
             label={texts.addPaymentMethod}
-            textColor="#1D1E21"
-            backgroundColor="#FFFFFF"
-            elevation={2}
+            variant="secondary"
             busy={isStarting}
             onTap={() => void onAddPaymentMethod().catch(reportUncaught)}
           />
@@ -240,9 +232,7 @@ function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => v
       />
       <SimpleRoundedButton
         label={texts.addCard}
-        textColor="#1D1E21"
-        backgroundColor="#FFFFFF"
-        elevation={2}
+        variant="secondary"
         onTap={() =>
           void context.navigator
             .push(() => <AddCreditCardScreen isOnboarding={false} />, {

@@ -3,6 +3,7 @@ import { useAppContext } from "../../app_context";
 import { AppIcon } from "../../toolkit/app_icon";
 import { useNotifier } from "../../toolkit/use_notifier";
 import "./charging.css";
+import { CustomColors, shade } from "../../theme/colors";
 
 /** Height of the track and the two circles of the thumb, in logical pixels. */
 const TRACK_HEIGHT = 78;
@@ -181,9 +182,11 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
           );
         })}
         {/* The touch overlay while the thumb is held: red at alpha 32 of 255. */}
-        {pressed ? <circle cx={x} cy={mid} r={THUMB_OUTER / 2 + 10} fill="rgba(255, 0, 0, 0.125)" /> : null}
-        <circle cx={x} cy={mid} r={THUMB_OUTER / 2} fill="#FFFFFF" />
-        <circle cx={x} cy={mid} r={THUMB_INNER / 2} fill="#000000" />
+        {pressed ? (
+          <circle cx={x} cy={mid} r={THUMB_OUTER / 2 + 10} fill={shade("pressedHalo", 0.125)} />
+        ) : null}
+        <circle cx={x} cy={mid} r={THUMB_OUTER / 2} fill={CustomColors.white} />
+        <circle cx={x} cy={mid} r={THUMB_INNER / 2} fill={CustomColors.black} />
         <text
           ref={thumbText}
           x={x}

@@ -67,7 +67,7 @@ function HomeChargerEditSheet({ charger, onRemoved }: { charger: ChargingPortIte
         label={texts.removeMyCharger}
         icon="assets/images/icon_home_charger_delete_icon.svg"
         buttonColor={CustomColors.kolvanaBlack}
-        textColor="#FFFFFF"
+        textColor={CustomColors.white}
         onTap={remove}
       />
     </div>

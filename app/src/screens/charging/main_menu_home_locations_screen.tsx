@@ -1,5 +1,5 @@
 import { useReducer, useState } from "react";
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppStores } from "../../app_context";
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { ResultEnvelope } from "../../data/result_envelope";
@@ -33,7 +33,7 @@ export function MainMenuChargingLocationsScreen() {
   const route = useRoute();
   const [isLoading, setIsLoading] = useState(false);
   const homeChargers = useNotifier(stores.homeChargingPortItems).homeChargers;
-  const stations = useNotifier(stores.chargingStationItems).items;
+  const stations = useNotifier(useAppStores((all) => all.chargingStationItems)).items;
   // A favourite taken off the list drops out at once, before the store hears back.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The favourites as last fetched here: the map below may replace the shared station list

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { useLocalizations, useStores } from "../../app_context";
+import { useAppLocale, useLocalizations } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
 import { useRoute } from "../../toolkit/navigator_view";
 import { CenteredProgress } from "../../toolkit/spinner";
@@ -58,7 +58,7 @@ export interface PaymentWebViewScreenProps {
  */
 export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebViewScreenProps) {
   const texts = useLocalizations();
-  const language = useStores().appLanguage.appLocale;
+  const language = useAppLocale();
   const route = useRoute();
   const [isLoading, setIsLoading] = useState(true);
   // An error page is never shown: the frame stays hidden once a failure was reported.

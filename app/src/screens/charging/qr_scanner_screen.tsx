@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useLocalizations } from "../../app_context";
 import { Platform } from "../../platform/platform";
 import { QrCameraError, type QrCameraController, type QrCameraFailure } from "../../platform/qr_camera";
@@ -10,6 +10,7 @@ import { TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { InputPopupDialog } from "../../widgets/input_popup_dialog";
 import "./charging.css";
+import { CustomColors } from "../../theme/colors";
 
 export interface QrScannerScreenProps {
   /** Called once, with the first scanned code's text or a confirmed typed text. */
@@ -42,10 +43,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
     navigator.removeRoute(route, text);
     onScanned?.(text);
   };
-  const latestDeliver = useRef(deliver);
-  useEffect(() => {
-    latestDeliver.current = deliver;
-  });
+  const deliverScanned = useEffectEvent(deliver);
 
   useEffect(() => {
     const view = video.current;
@@ -53,7 +51,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
     let released = false;
     Platform.get("qrCamera")
       .open(view, (code) => {
-        if (code.text !== undefined) latestDeliver.current(code.text);
+        if (code.text !== undefined) deliverScanned(code.text);
       })
       .then(async (opened) => {
         if (released) {
@@ -120,7 +118,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
             aria-label={texts.close}
             onClick={() => navigator.removeRoute(route)}
           >
-            <AppIcon icon="assets/images/icon_x.svg" size={24} tint="#FFFFFF" />
+            <AppIcon icon="assets/images/icon_x.svg" size={24} tint={CustomColors.white} />
           </button>
         }
       />

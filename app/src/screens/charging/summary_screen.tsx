@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useAppStores } from "../../app_context";
 import { ChargeSessionStatus } from "../../data/providers/charge_provider";
 import { ChargeSessionState } from "../../data/charge_session_item";
 import type { ChargeStatItem } from "../../data/charge_stat_item";
@@ -14,7 +15,7 @@ import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils } from "../../flows/charger_utils";
 import { reportUncaught } from "../../lib/debug_log";
 import { NumberFormatters } from "../../lib/formatters";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import {
   EmptyCardTile,
@@ -70,7 +71,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   const texts = context.localizations;
   const chargeProvider = useNotifier(stores.chargeProvider);
   const stats = useNotifier(stores.chargeSessionsStatsProvider).stats;
-  const stations = useNotifier(stores.chargingStationItems).items;
+  const stations = useNotifier(useAppStores((all) => all.chargingStationItems)).items;
   // The favourites as fetched here: the map's nearby fetches share the station list.
   const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
   const favourite = [...stations, ...fetchedFavourites].find((station) => station.isFavorite === true);

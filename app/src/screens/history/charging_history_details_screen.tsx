@@ -10,6 +10,7 @@ import { Utils } from "../../flows/screen_utils";
 import { Translations } from "../../l10n/translations";
 import { RoundedButtonCardWidget } from "../../widgets/custom_widgets";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const PDFViewerScreen = lazyScreen(() => import("../payments/pdf_viewer_screen"), "PDFViewerScreen");
 
 const CLOCK: IconAssetPath = "assets/images/icon_clock.svg";
@@ -60,31 +61,35 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
         </h3>
         <hr className="history-details__divider" />
         <dl className="history-details__rows">
-          <DetailRow icon={CLOCK} color="#FAE6DF" label={texts.startedAt}>
+          <DetailRow icon={CLOCK} color={CustomColors.iconBackground4} label={texts.startedAt}>
             {session.startedAt ? Utils.toTimeString(session.startedAt) : ""}
           </DetailRow>
           {session.finishedAt ? (
-            <DetailRow icon={CLOCK} color="#FAE6DF" label={texts.duration}>
+            <DetailRow icon={CLOCK} color={CustomColors.iconBackground4} label={texts.duration}>
               {NumberFormatters.timeFromSeconds(session.duration)}
             </DetailRow>
           ) : null}
           {session.unitsConsumed !== undefined ? (
             <>
-              <DetailRow icon={CHARGING} color="#E4F2D0" label={texts.status}>
+              <DetailRow icon={CHARGING} color={CustomColors.iconBackground1} label={texts.status}>
                 {Translations.chargingStatus(context, session.status)}
               </DetailRow>
-              <DetailRow icon={CHARGING} color="#E4F2D0" label={texts.energyUsed}>
+              <DetailRow icon={CHARGING} color={CustomColors.iconBackground1} label={texts.energyUsed}>
                 {NumberFormatters.formatUsage(session.unitsConsumed)}
               </DetailRow>
             </>
           ) : null}
           {session.maxPower !== undefined ? (
-            <DetailRow icon={CHARGING} color="#E4F2D0" label={texts.maxPower}>
+            <DetailRow icon={CHARGING} color={CustomColors.iconBackground1} label={texts.maxPower}>
               {NumberFormatters.formatUsage(session.maxPower, "kW")}
             </DetailRow>
           ) : null}
           {price !== undefined ? (
-            <DetailRow icon="assets/images/icon_receipt_icon.svg" color="#E1E8F6" label={texts.price}>
+            <DetailRow
+              icon="assets/images/icon_receipt_icon.svg"
+              color={CustomColors.iconBackground2}
+              label={texts.price}
+            >
               {price}
             </DetailRow>
           ) : null}
@@ -94,7 +99,7 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
         <RoundedButtonCardWidget
           label={texts.downloadInvoice}
           icon="assets/images/icon_receipt_icon.svg"
-          buttonColor="#E1E8F6"
+          buttonColor={CustomColors.iconBackground2}
           onTap={openInvoice}
         />
       ) : null}

@@ -20,6 +20,7 @@ import { ActiveSessionSection } from "./active_session_section";
 import { sessionTitle } from "./session_texts";
 import "./history.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const ChargingHistoryDetailsScreen = lazyScreen(
   () => import("./charging_history_details_screen"),
   "ChargingHistoryDetailsScreen",
@@ -119,7 +120,7 @@ function SessionTile({ session, onTap }: { session: ChargeSessionItem; onTap: ()
   const status = Translations.chargingStatus(context, session.status).toUpperCase();
   return (
     <button type="button" className="card history-tile" onClick={onTap}>
-      <span className="badge badge--44" style={{ background: "#E4F2D0" }}>
+      <span className="badge badge--44" style={{ background: CustomColors.iconBackground1 }}>
         <AppIcon icon="assets/images/icon_charging.svg" size={22} />
       </span>
       <span className="history-tile__texts">

@@ -9,6 +9,7 @@ import { RoundedButtonCardWidget } from "../../widgets/custom_widgets";
 import { openLocationDetails } from "./location_details_opener";
 import { ChargingLocationTile } from "./location_tile";
 import "./locations.css";
+import { CustomColors, shade } from "../../theme/colors";
 
 /** The station selected on the map, in short, with the way to its details. */
 export function ChargeLocationPreviewView({
@@ -33,7 +34,7 @@ export function ChargeLocationPreviewView({
       <RoundedButtonCardWidget
         label={texts.showMore}
         icon="assets/images/icon_charging.svg"
-        buttonColor="#52EAC0"
+        buttonColor={CustomColors.primary1}
         onTap={() => onSelect(selectedStation)}
       />
     </div>
@@ -50,7 +51,12 @@ export function showMapPreview(context: AppContext): Promise<unknown> {
         onSelect={(station) => void openLocationDetails(context, station)}
       />
     ),
-    { height: 280, background: "#F0F0F0", barrierColor: "rgba(0, 0, 0, 0.004)", cornerRadius: 32 },
+    {
+      height: 280,
+      background: CustomColors.labelBackground,
+      barrierColor: shade("black", 0.004),
+      cornerRadius: 32,
+    },
     { label: context.localizations.chargingLocation },
   );
 }

@@ -1,4 +1,4 @@
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppStores } from "../../app_context";
 import type { LocationFix } from "../../data/location_fix";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useNotifier } from "../../toolkit/use_notifier";
@@ -20,7 +20,7 @@ export interface ChargingLocationsListProps {
 export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: ChargingLocationsListProps) {
   const context = useAppContext();
   const texts = context.localizations;
-  const store = useNotifier(context.stores.chargingStationItems);
+  const store = useNotifier(useAppStores((stores) => stores.chargingStationItems));
   const { staleKind } = useNotifier(offlineStations);
   const notice =
     staleKind === (favoritesMode ? "favorites" : "nearby") ? (
@@ -65,7 +65,7 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
 /** Placeholder tiles while the list loads: as many as the store holds, or 10. */
 export function ChargingLocationsLoadingList() {
   const context = useAppContext();
-  const store = useNotifier(context.stores.chargingStationItems);
+  const store = useNotifier(useAppStores((stores) => stores.chargingStationItems));
   const count = store.items.length === 0 ? 10 : store.items.length;
   return (
     <div

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { IconAssetPath } from "../../toolkit/app_icon";
+import { CustomColors } from "../../theme/colors";
 
 interface GroupLook {
   text: (texts: AppLocalizations) => string;
@@ -11,29 +12,29 @@ const groups: Record<string, GroupLook> = {
   services: {
     text: (t) => t.activityServices,
     icon: "assets/images/icon_activity_services.svg",
-    color: "#E1E8F6",
+    color: CustomColors.iconBackground2,
   },
   shopping: {
     text: (t) => t.activityShopping,
     icon: "assets/images/icon_activity_shopping.svg",
-    color: "#FAEFDF",
+    color: CustomColors.iconBackground3,
   },
   food_drinks: {
     text: (t) => t.activityFoodDrinks,
     icon: "assets/images/icon_activity_food.svg",
-    color: "#FAE6DF",
+    color: CustomColors.iconBackground4,
   },
   things_to_do: {
     text: (t) => t.activityThingsToDo,
     icon: "assets/images/icon_activity_things_to_do.svg",
-    color: "#E4F2D0",
+    color: CustomColors.iconBackground1,
   },
 };
 
 const other: GroupLook = {
   text: (t) => t.activityOther,
   icon: "assets/images/icon_activity_shopping.svg",
-  color: "#FAE6DF",
+  color: CustomColors.iconBackground4,
 };
 
 /** Exact (case-sensitive) group names; own keys only, so "constructor" is another group. */

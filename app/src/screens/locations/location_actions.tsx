@@ -7,6 +7,7 @@ import type { ToastPresenter } from "../../toolkit/toast";
 import { debugLog } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
 import { AppBarItem } from "../../widgets/custom_widgets";
+import { CustomColors } from "../../theme/colors";
 
 /**
  * Adds or removes the station as a favourite and redraws whatever the result, so the
@@ -63,10 +64,10 @@ export function LocationActions({
       />
       <AppBarItem
         accessibleName={favorite ? texts.removeFromFavourites : texts.addToFavourites}
-        color={favorite ? "#1D1E21" : "#FFFFFF"}
+        color={favorite ? CustomColors.kolvanaBlack : CustomColors.white}
         icon={
           favorite ? (
-            <AppIcon icon="assets/images/icon_favorite.svg" size={24} tint="#FFFFFF" />
+            <AppIcon icon="assets/images/icon_favorite.svg" size={24} tint={CustomColors.white} />
           ) : (
             <AppIcon icon="assets/images/icon_favorite.svg" size={24} />
           )

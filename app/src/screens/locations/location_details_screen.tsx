@@ -1,4 +1,4 @@
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppStores } from "../../app_context";
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import { assetUrl } from "../../toolkit/assets";
@@ -12,6 +12,7 @@ import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
 import "./location_pages.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const ChargingLocationPoiScreen = lazyScreen(
   () => import("./location_poi_screen"),
   "ChargingLocationPoiScreen",
@@ -36,7 +37,7 @@ export function ChargingLocationDetails({ station }: { station: ChargingStationI
   const texts = context.localizations;
   const toast = useToastPresenter();
   // Redraws when the store notifies (a favourite change, a session's status on a port).
-  useNotifier(context.stores.chargingStationItems);
+  useNotifier(useAppStores((stores) => stores.chargingStationItems));
   sortConnectors(station.connectors);
 
   const openPoi = () => {
@@ -60,7 +61,7 @@ export function ChargingLocationDetails({ station }: { station: ChargingStationI
         <RoundedButtonCardWidget
           label={texts.thingsToDoHere}
           icon="assets/images/icon_location_activities.svg"
-          buttonColor="#52EAC0"
+          buttonColor={CustomColors.primary1}
           onTap={openPoi}
         />
         <ListViewTextHeader text={texts.chargingPorts} />

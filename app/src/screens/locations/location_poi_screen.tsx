@@ -1,4 +1,4 @@
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext, useAppStores, type AppContext } from "../../app_context";
 import type { ChargingActivityItem } from "../../data/charging_activity_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { AppLocalizations } from "../../l10n/app_localizations";
@@ -14,6 +14,7 @@ import { ImageOptions } from "./image_options";
 import { LocationActions } from "./location_actions";
 import { LocationCard } from "./location_card";
 import "./location_pages.css";
+import { CustomColors, shade } from "../../theme/colors";
 
 /** Height of a group's activities sheet: a row per activity, at most three quarters of the screen. */
 export function maxPanelHeight(group: ChargingActivityItem, screenHeight: number): number {
@@ -38,8 +39,8 @@ export function showChargingActitivtiesBottomSheet(
     () => <ChargeActivitiesListView group={group} />,
     {
       height: maxPanelHeight(group, window.innerHeight),
-      background: "#F0F0F0",
-      barrierColor: "rgba(0, 0, 0, 0.004)",
+      background: CustomColors.labelBackground,
+      barrierColor: shade("black", 0.004),
       cornerRadius: 32,
     },
     { label: ImageOptions.textForType(texts, group.group) },
@@ -75,7 +76,7 @@ export function ChargingLocationPoiScreen({ station }: { station: ChargingStatio
   const context = useAppContext();
   const texts = context.localizations;
   const toast = useToastPresenter();
-  useNotifier(context.stores.chargingStationItems);
+  useNotifier(useAppStores((stores) => stores.chargingStationItems));
   return (
     <div className="location-page">
       <TopBar
@@ -121,8 +122,8 @@ function ChargingLocationDetailsListView({
           {website !== undefined ? (
             <SimpleRoundedButton
               label={texts.locationInterests}
-              textColor="#000000"
-              backgroundColor="#52EAC0"
+              textColor={CustomColors.black}
+              backgroundColor={CustomColors.primary1}
               onTap={() => openWebsite(website)}
             />
           ) : null}

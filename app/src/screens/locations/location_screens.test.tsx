@@ -13,6 +13,7 @@ import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfil
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import { userPreferences } from "../../data/providers/shared_preference";
+import { cssColor } from "../../theme/colors";
 import { ImageOptions } from "./image_options";
 import { ChargingLocationDetails, sortConnectors } from "./location_details_screen";
 import { ChargingLocationPoiScreen, maxPanelHeight, pairs } from "./location_poi_screen";
@@ -108,7 +109,8 @@ describe("points of interest", () => {
     ["Services", "Other", "#FAE6DF"],
   ])("group %s reads %s on %s", (group, text, color) => {
     expect(ImageOptions.textForType(en, group)).toBe(text);
-    expect(ImageOptions.imageBackgroundColor(group)).toBe(color);
+    // The same colour, however its hexadecimal text is cased.
+    expect(cssColor(ImageOptions.imageBackgroundColor(group))).toBe(cssColor(color));
   });
 
   it("sizes the activities sheet by its rows up to three quarters of the screen", () => {

@@ -6,11 +6,12 @@ import { AppIcon } from "../../toolkit/app_icon";
 import { Shimmer, ShimmerBox } from "../../toolkit/shimmer";
 import { powerText } from "../../widgets/power_text";
 import "./locations.css";
+import { CustomColors } from "../../theme/colors";
 
 /** Label colours of the tile: neutral, free and none free. */
-const LABEL_GREY = "#ECF2F1";
-const FREE_GREEN = "#E4F2D0";
-const NONE_FREE_RED = "#FFD9CC";
+const LABEL_GREY = CustomColors.background1;
+const FREE_GREEN = CustomColors.iconBackground1;
+const NONE_FREE_RED = CustomColors.occupiedColor;
 
 /** The distance from the fix to the station, or "/" without a fix or usable coordinates. */
 export function distanceText(station: ChargingStationItem, fix: LocationFix | undefined): string {
@@ -141,14 +142,14 @@ export function AvailabilityIndicator({ available, texts }: { available: boolean
 export function ChargingLocationShimmerTile() {
   return (
     <div className="card location-tile location-tile--shimmer">
-      <Shimmer baseColor="#F0F0F0" highlightColor="#F0F0F0">
+      <Shimmer baseColor={CustomColors.labelBackground} highlightColor={CustomColors.labelBackground}>
         <span className="location-tile__top">
           <span className="badge location-tile__badge" style={{ background: FREE_GREEN }}>
             <AppIcon icon="assets/images/icon_charging.svg" size={20} />
           </span>
           <span className="location-tile__texts">
-            <ShimmerBox width={100} height={16} color="#F0F0F0" />
-            <ShimmerBox width={80} height={8} color="#F0F0F0" />
+            <ShimmerBox width={100} height={16} color={CustomColors.labelBackground} />
+            <ShimmerBox width={80} height={8} color={CustomColors.labelBackground} />
           </span>
         </span>
         <span className="location-tile__bottom">

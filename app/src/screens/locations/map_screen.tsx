@@ -3,7 +3,7 @@ import { useAppContext, type AppContext } from "../../app_context";
 import { Environment } from "../../config/environment";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
-import { normalizeLatLng, Place } from "../../data/providers/place";
+import { normalizeLatLng, Place } from "../../data/providers/map_geometry";
 import { LocationManager } from "../../managers/location_manager";
 import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
 import { Platform } from "../../platform/platform";

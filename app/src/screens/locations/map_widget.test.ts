@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../../app_context";
 import { environmentFile } from "../../config/environment_file";
 import { AppStores } from "../../data/app_stores";
-import { Place } from "../../data/providers/place";
+import { Place } from "../../data/providers/map_geometry";
 import { failure, success } from "../../data/result_envelope";
 import { port, station } from "../../data/test_builders";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";

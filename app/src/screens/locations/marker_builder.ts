@@ -1,5 +1,6 @@
-import type { Place } from "../../data/providers/place";
+import type { Place } from "../../data/providers/map_geometry";
 import type { MapMarker, MapMarkerIcon, MapRegion } from "../../platform/map_view";
+import { CustomColors } from "../../theme/colors";
 
 /** Logical size of a station's marker. */
 export const MARKER_SIZE = 38;
@@ -59,15 +60,15 @@ export function getMarkerBitmap(size: number, text: string): MapMarkerIcon {
   canvas.height = s;
   const context = canvas.getContext("2d");
   if (!context) return { width: s, height: s, pixelRatio: scale, data: new Uint8ClampedArray(s * s * 4) };
-  context.fillStyle = "#52EAC0";
+  context.fillStyle = CustomColors.primary1;
   context.beginPath();
   context.arc(s / 2, s / 2, s / 2, 0, 2 * Math.PI);
   context.fill();
-  context.fillStyle = "#262626";
+  context.fillStyle = CustomColors.customBlack;
   context.beginPath();
   context.arc(s / 2, s / 2, s / 2.4, 0, 2 * Math.PI);
   context.fill();
-  context.fillStyle = "#FFFFFF";
+  context.fillStyle = CustomColors.white;
   context.font = `400 ${String(s / 3)}px "DM Sans", system-ui, sans-serif`;
   context.textBaseline = "top";
   context.direction = "ltr";

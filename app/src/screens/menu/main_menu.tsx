@@ -1,16 +1,17 @@
 import { useEffect, useState, type ReactElement } from "react";
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppLocale } from "../../app_context";
 import { AppData } from "../../config/app_data";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
-import { AuthenticationType } from "../../flows/login_gate";
+import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const OnboardingWelcomeScreen = lazyScreen(
   () => import("../onboarding/welcome_screen"),
   "OnboardingWelcomeScreen",
@@ -60,12 +61,12 @@ export function MainMenu() {
   }, []);
 
   const fullLogin = signIn === AuthenticationType.FullLogin;
-  const pageCode = documentLanguageCode(stores.appLanguage.appLocale);
+  const pageCode = documentLanguageCode(useAppLocale());
   const openPage = (builder: () => ReactElement, name: string) => {
     void navigator.push(builder, { kind: "page", name });
   };
   const openDocument = (path: string, title: string) =>
-    void Utils.openContentPage(context, path, pageCode, title, "#FFFFFF");
+    void Utils.openContentPage(context, path, pageCode, title, CustomColors.white);
 
   const logOut = async () => {
     showNotice(toast, texts.loggedOutTitle, texts.loggedOutText, { durationMs: 4000 });
@@ -168,7 +169,7 @@ MainMenu.displayName = "MainMenu";
 function OverviewCard({ icon, label, onTap }: { icon: IconAssetPath; label: string; onTap?: () => void }) {
   return (
     <button type="button" className="card menu__overview-card" onClick={onTap}>
-      <span className="badge badge--44" style={{ background: "#E4F2D0" }}>
+      <span className="badge badge--44" style={{ background: CustomColors.iconBackground1 }}>
         <AppIcon icon={icon} size={22} />
       </span>
       <span className="menu__overview-label">{label}</span>

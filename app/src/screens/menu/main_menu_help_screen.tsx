@@ -1,4 +1,4 @@
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppLocale } from "../../app_context";
 import { Environment } from "../../config/environment";
 import { Platform } from "../../platform/platform";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
@@ -31,8 +31,8 @@ MainMenuHelpScreen.displayName = "MainMenuHelpScreen";
 
 function MainMenuHelpList() {
   const context = useAppContext();
-  const { localizations: texts, stores } = context;
-  const locale = stores.appLanguage.appLocale;
+  const { localizations: texts } = context;
+  const locale = useAppLocale();
   const config = Environment.instance.config;
   const openPage = (path: string, title: string) => void Utils.openContentPage(context, path, locale, title);
   return (

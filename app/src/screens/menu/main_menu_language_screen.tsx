@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useAppContext } from "../../app_context";
+import { useAppContext, useAppLocale } from "../../app_context";
 import { normalizeLanguageCode } from "../../l10n/app_localizations";
 import { localizationItems } from "../../l10n/localization_item";
 import { CenteredProgress } from "../../toolkit/spinner";
@@ -7,6 +7,7 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { AppIcon } from "../../toolkit/app_icon";
 import { ListViewTextHeader } from "../../widgets/custom_widgets";
+import { CustomColors } from "../../theme/colors";
 
 /** The choice between English and Slovenian. */
 export function MainMenuLanguageScreen() {
@@ -35,7 +36,7 @@ MainMenuLanguageScreen.displayName = "MainMenuLanguageScreen";
 
 function MainMenuLanguageList() {
   const { localizations: texts, stores } = useAppContext();
-  const current = normalizeLanguageCode(stores.appLanguage.appLocale);
+  const current = normalizeLanguageCode(useAppLocale());
   return (
     <main className="shell-scroll menu">
       <h1 className="visually-hidden">{texts.language}</h1>
@@ -54,7 +55,7 @@ function MainMenuLanguageList() {
                 stores.appLanguage.changeLanguage(item.languageCode).catch(reportUncaught);
               }}
             >
-              <span className="badge badge--44" style={{ background: "#E4F2D0" }}>
+              <span className="badge badge--44" style={{ background: CustomColors.iconBackground1 }}>
                 <AppIcon icon="assets/images/icon_flag.svg" size={22} />
               </span>
               <span className="large-tile__texts">

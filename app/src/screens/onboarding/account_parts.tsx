@@ -1,7 +1,6 @@
 import { Fragment, useId, type ReactNode } from "react";
 import { ApiError } from "../../data/api_error";
 import type { JsonObject } from "../../data/json";
-import { CustomColors } from "../../theme/colors";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { SimpleRoundedButton } from "../../widgets/custom_widgets";
 import "./account_screens.css";
@@ -77,15 +76,6 @@ export function AccountCheckbox({
   );
 }
 
-const buttonLooks = {
-  primary: { backgroundColor: CustomColors.primary1, textColor: CustomColors.kolvanaBlack },
-  outline: {
-    backgroundColor: CustomColors.background2,
-    textColor: CustomColors.kolvanaBlack,
-    borderColor: CustomColors.buttonOutline,
-  },
-} as const;
-
 /**
  * A full-width stadium button. While busy it shows a spinner in place of its label
  * and ignores presses, so a double tap cannot send the same request twice.
@@ -107,7 +97,7 @@ export function AccountButton({
     <div className="account-button">
       <SimpleRoundedButton
         label={label}
-        {...buttonLooks[variant]}
+        variant={variant}
         height={52}
         busy={busy}
         disabled={!enabled}

@@ -8,6 +8,7 @@ import { Pager, PagerDots } from "../../toolkit/pager";
 import { reportUncaught } from "../../lib/debug_log";
 import { SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { HomeScreen } from "../locations/home_screen";
+import { CustomColors } from "../../theme/colors";
 
 /** One page of the tutorial. */
 export interface OnboardingItem {
@@ -24,19 +25,19 @@ export function onboardingItems(texts: AppLocalizations): OnboardingItem[] {
       image: "assets/images/image_onboarding_step_1.png",
       title: texts.tutorialStep1Title,
       buttonTitle: texts.next,
-      titleColor: "#000000",
+      titleColor: CustomColors.black,
     },
     {
       image: "assets/images/image_onboarding_step_2.png",
       title: texts.tutorialStep2Title,
       buttonTitle: texts.next,
-      titleColor: "#ffffff",
+      titleColor: CustomColors.white,
     },
     {
       image: "assets/images/image_onboarding_step_3.png",
       title: texts.tutorialStep3Title,
       buttonTitle: texts.tutorialFinish,
-      titleColor: "#000000",
+      titleColor: CustomColors.black,
     },
   ];
 }
@@ -104,8 +105,7 @@ function AppWelcomeWidget() {
         <PagerDots count={items.length} index={currentIndex} />
         <SimpleRoundedButton
           label={current?.buttonTitle ?? ""}
-          textColor="#1D1E21"
-          backgroundColor="#52EAC0"
+          variant="primary"
           elevation={2}
           height={54}
           onTap={onButton}

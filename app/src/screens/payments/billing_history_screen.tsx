@@ -12,6 +12,7 @@ import { Utils } from "../../flows/screen_utils";
 import { EmptyCardTile, ListViewTextHeader, ShadowCropHelper } from "../../widgets/custom_widgets";
 import "./payments.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const PDFViewerScreen = lazyScreen(() => import("./pdf_viewer_screen"), "PDFViewerScreen");
 
 /** The user's bills in the backend's order; a bill opens its PDF receipt. */
@@ -64,7 +65,7 @@ export function BillingHistoryScreen() {
                     className="card bill-row"
                     onClick={() => open(bill?.receipt ?? "", bill?.fursInvoiceNo)}
                   >
-                    <span className="badge badge--44" style={{ background: "#E1E8F6" }}>
+                    <span className="badge badge--44" style={{ background: CustomColors.iconBackground2 }}>
                       <AppIcon icon="assets/images/icon_receipt_icon.svg" size={22} />
                     </span>
                     <span className="bill-row__texts">

@@ -16,11 +16,16 @@ import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from ".
 import { PaymentMethodsList } from "../../widgets/payment_method_list";
 import "./payments.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
+import { CustomColors } from "../../theme/colors";
 const AddCreditCardScreen = lazyScreen(() => import("./add_credit_card_screen"), "AddCreditCardScreen");
 const BillingHistoryScreen = lazyScreen(() => import("./billing_history_screen"), "BillingHistoryScreen");
 
 const REMOVE_ICON = (
-  <AppIcon icon="assets/images/icon_home_charger_delete_icon.svg" size={22} tint="#1D1E21" />
+  <AppIcon
+    icon="assets/images/icon_home_charger_delete_icon.svg"
+    size={22}
+    tint={CustomColors.kolvanaBlack}
+  />
 );
 
 /** What a card is called in its sheets: its name, else its last digits, else "Payment method". */
@@ -95,7 +100,7 @@ export function MainMenuPaymentsScreen() {
           <RoundedButtonCardWidget
             label={texts.showBills}
             icon="assets/images/icon_receipt_icon.svg"
-            buttonColor="#E1E8F6"
+            buttonColor={CustomColors.iconBackground2}
             onTap={() =>
               void navigator.push(() => <BillingHistoryScreen />, {
                 kind: "fullscreenDialog",
@@ -110,7 +115,7 @@ export function MainMenuPaymentsScreen() {
           <RoundedButtonCardWidget
             label={texts.addCard}
             icon="assets/images/icon_add.svg"
-            buttonColor="#E4F2D0"
+            buttonColor={CustomColors.iconBackground1}
             onTap={() =>
               void navigator.push(() => <AddCreditCardScreen isOnboarding={false} />, {
                 kind: "fullscreenDialog",
@@ -129,7 +134,11 @@ MainMenuPaymentsScreen.displayName = "MainMenuPaymentsScreen";
 function ExpenseRow({ icon, label, value }: { icon: IconAssetPath; label: string; value: string }) {
   return (
     <div className="expenses__row">
-      <span className="badge badge--44" style={{ background: "#F0F0F0" }} aria-hidden="true">
+      <span
+        className="badge badge--44"
+        style={{ background: CustomColors.labelBackground }}
+        aria-hidden="true"
+      >
         <AppIcon icon={icon} size={22} />
       </span>
       <span className="expenses__label">{label}</span>
@@ -184,7 +193,7 @@ function CardSheet({ method, title }: { method: PaymentMethodItem; title: string
       <RoundedButtonCardWidget
         label={texts.setAsDefault}
         icon="assets/images/icon_default_checkmark.svg"
-        buttonColor="#E4F2D0"
+        buttonColor={CustomColors.iconBackground1}
         busy={busy}
         onTap={() =>
           run(
@@ -197,7 +206,7 @@ function CardSheet({ method, title }: { method: PaymentMethodItem; title: string
       <RoundedButtonCardWidget
         label={texts.removeCard}
         icon={REMOVE_ICON}
-        buttonColor="#FAE6DF"
+        buttonColor={CustomColors.iconBackground4}
         onTap={openRemoval}
       />
     </div>
@@ -214,7 +223,7 @@ function RemoveCardSheet({ method, title }: { method: PaymentMethodItem; title: 
       <RoundedButtonCardWidget
         label={texts.remove}
         icon={REMOVE_ICON}
-        buttonColor="#FAE6DF"
+        buttonColor={CustomColors.iconBackground4}
         busy={busy}
         onTap={() =>
           run(
@@ -226,7 +235,7 @@ function RemoveCardSheet({ method, title }: { method: PaymentMethodItem; title: 
       <RoundedButtonCardWidget
         label={texts.cancel}
         icon="assets/images/icon_x.svg"
-        buttonColor="#F0F0F0"
+        buttonColor={CustomColors.labelBackground}
         onTap={close}
       />
     </div>

@@ -84,7 +84,8 @@ describe("PDFViewerScreen", () => {
     serve(twoPages);
     show(() => <PDFViewerScreen receiptUrl="https://b.example/invoices/inv_7.pdf?sig=1" />);
     fireEvent.click(await screen.findByRole("button", { name: "Deli ali shrani račun" }));
-    await vi.waitFor(() => expect(doubles.fileSharer.shared).toHaveLength(1));
+    // Opening the PDF and sharing it runs on the real clock, slow on a loaded machine.
+    await vi.waitFor(() => expect(doubles.fileSharer.shared).toHaveLength(1), { timeout: 5000 });
     expect(doubles.fileSharer.shared[0]).toMatchObject({ name: "inv_7.pdf", type: "application/pdf" });
     expect(Array.from(doubles.fileSharer.shared[0]?.bytes ?? [])).toEqual(Array.from(twoPages));
   });

@@ -1,5 +1,5 @@
 import { Minus, Plus } from "lucide-react";
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from "react";
 import { Platform } from "../../platform/platform";
 import type { PdfDocument, PdfLink, PdfPage } from "../../platform/pdf_documents";
 
@@ -29,11 +29,6 @@ export interface PdfDocumentViewProps {
   label: string;
 }
 
-type Callbacks = Omit<
-  PdfDocumentViewProps,
-  "path" | "defaultPage" | "pageLabel" | "zoomInLabel" | "zoomOutLabel" | "label"
->;
-
 /** Magnifications beyond the fitted page; a double tap goes to the second and back. */
 const ZOOMS = [1, 1.5, 2, 3] as const;
 
@@ -58,11 +53,18 @@ export function PdfDocumentView({
   zoomInLabel,
   zoomOutLabel,
   label,
-  ...callbacks
+  onViewCreated,
+  onRender,
+  onPageChanged,
+  onError,
+  onPageError,
+  onLinkHandler,
 }: PdfDocumentViewProps) {
-  const latest = useRef<Callbacks>(callbacks);
-  useEffect(() => {
-    latest.current = callbacks;
+  const viewCreated = useEffectEvent((controller: PdfViewController) => onViewCreated?.(controller));
+  const openFailed = useEffectEvent((error: unknown) => onError?.(error));
+  const laidOutAt = useEffectEvent((page: number, total: number) => {
+    onRender?.(total);
+    onPageChanged?.(page, total);
   });
   const scroller = useRef<HTMLDivElement | null>(null);
   const [document, setDocument] = useState<PdfDocument | undefined>(undefined);
@@ -75,7 +77,7 @@ export function PdfDocumentView({
 
   // The view exists from its first drawing; the controller moves it by scrolling.
   useEffect(() => {
-    latest.current.onViewCreated?.({
+    viewCreated({
       setPage(page) {
         const el = scroller.current;
         if (el) el.scrollTop = page * pageStride(el);
@@ -97,7 +99,7 @@ export function PdfDocumentView({
       setDocument(doc);
     };
     open().catch((error: unknown) => {
-      if (live) latest.current.onError?.(error);
+      if (live) openFailed(error);
     });
     return () => {
       live = false;
@@ -130,8 +132,7 @@ export function PdfDocumentView({
     if (el && start > 0) el.scrollTop = start * pageStride(el);
     currentRef.current = start;
     setCurrent(start);
-    latest.current.onRender?.(document.pageCount);
-    latest.current.onPageChanged?.(start, document.pageCount);
+    laidOutAt(start, document.pageCount);
   }, [document, laidOut]);
 
   // A new magnification keeps the page in view that was in view.
@@ -152,7 +153,7 @@ export function PdfDocumentView({
     if (page === currentRef.current) return;
     currentRef.current = page;
     setCurrent(page);
-    latest.current.onPageChanged?.(page, pageCount);
+    onPageChanged?.(page, pageCount);
   };
 
   return (
@@ -176,8 +177,8 @@ export function PdfDocumentView({
                 view={size}
                 zoom={zoom}
                 label={pageLabel(index + 1, pageCount)}
-                onError={(error) => latest.current.onPageError?.(index, error)}
-                onLink={(uri) => latest.current.onLinkHandler?.(uri)}
+                onError={(error) => onPageError?.(index, error)}
+                onLink={(uri) => onLinkHandler?.(uri)}
                 scroller={scroller}
               />
             ))
@@ -237,10 +238,7 @@ function PdfPageView({ document, number, view, zoom, label, onError, onLink, scr
   const [near, setNear] = useState(typeof IntersectionObserver === "undefined");
   const [text, setText] = useState("");
   const [links, setLinks] = useState<PdfLink[]>([]);
-  const report = useRef(onError);
-  useEffect(() => {
-    report.current = onError;
-  });
+  const report = useEffectEvent(onError);
 
   useEffect(() => {
     const el = frame.current;
@@ -270,7 +268,7 @@ function PdfPageView({ document, number, view, zoom, label, onError, onLink, scr
         setLinks(pageLinks);
       })
       .catch((error: unknown) => {
-        if (live) report.current(error);
+        if (live) report(error);
       });
     return () => {
       live = false;
@@ -290,7 +288,7 @@ function PdfPageView({ document, number, view, zoom, label, onError, onLink, scr
     if (!page || !el || scale <= 0) return;
     // Drawn at the screen's pixel density, so small print stays sharp.
     const density = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
-    page.render(el, scale * density).catch((error: unknown) => report.current(error));
+    page.render(el, scale * density).catch((error: unknown) => report(error));
   }, [page, scale]);
 
   const width = page ? page.width * scale : 0;

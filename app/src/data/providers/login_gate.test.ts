@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { clientErrorEnvelope } from "../data/result_envelope";
-import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
+import { clientErrorEnvelope } from "../result_envelope";
+import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { AuthenticationType, checkLoginStatus, fetchLoginStatus } from "./login_gate";
 
 let platform: PlatformDoubles;

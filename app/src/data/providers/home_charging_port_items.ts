@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { Utils } from "../../flows/utils";
+import * as loginGate from "./login_gate";
 import { ChargingPortItem, HomeChargerMode } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
 import { bodyOf, dataList, errorEnvelope, isStatus, newClient, segment } from "./store_request";
@@ -12,7 +12,7 @@ export class HomeChargingPortItems extends ChangeNotifier {
   homeChargers: ChargingPortItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<ChargingPortItem[]>> {
-    const gate = await Utils.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus();
     if (gate) return gate;
     const response = await newClient().get("charge/app/v1/domicil-charge-connectors", undefined);
     if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));

@@ -1,5 +1,5 @@
-import { clientErrorEnvelope, type ResultEnvelope } from "../data/result_envelope";
-import { userPreferences } from "../data/providers/shared_preference";
+import { clientErrorEnvelope, type ResultEnvelope } from "../result_envelope";
+import { userPreferences } from "./shared_preference";
 
 /** The kind of credentials stored; account features are offered for `FullLogin` only. */
 export enum AuthenticationType {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { apiError, json } from "../../networking/test/scripted_backend";
 import { port } from "../test_builders";
-import { HomeChargingPortItems } from "./home_charging_station_items_provider";
+import { HomeChargingPortItems } from "./home_charging_port_items";
 import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
