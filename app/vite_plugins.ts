@@ -229,9 +229,13 @@ export function prerenderFirstScreens(): Plugin {
           languages: Object.keys(screens.home),
           markup,
         });
-        const source = readFileSync(new URL("./first_screen.js", import.meta.url), "utf8")
+        const script = readFileSync(new URL("./first_screen.js", import.meta.url), "utf8");
+        if (!script.includes("})(__FIRST_SCREENS__);"))
+          throw new Error("first_screen.js no longer ends in the call the build fills in");
+        const source = script
           .replace(/^(?:\/\/.*\n)+/, "")
-          .replace("__FIRST_SCREENS__", settings)
+          // The call's argument only: the name also stands in the file's type comments.
+          .replace("})(__FIRST_SCREENS__);", () => `})(${settings});`)
           .replace(/<\//g, "<\\/");
         // The app's theme with the same text it writes, so the first screen has its colours; after
         // the page's meta tags, as the character set must be declared in its first kilobyte.
