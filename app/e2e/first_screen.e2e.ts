@@ -53,7 +53,8 @@ test.describe("the first screen", () => {
       await bundleHeld;
       await route.continue();
     });
-    await page.goto("/");
+    // Not until "load": the page's load waits for the held bundle.
+    await page.goto("/", { waitUntil: "commit" });
     const scan = page.getByRole("button", { name: "SCAN", exact: true });
     await expect(page.locator("[data-prerendered]")).toHaveCount(1);
     await scan.click();
@@ -61,7 +62,9 @@ test.describe("the first screen", () => {
     await expect(scan).toHaveAttribute("data-early-tapped", "");
     releaseBundle();
     await expect(page.locator(".qr-scanner")).toBeVisible({ timeout: 1_000 });
-    expect(Date.now() - tapped).toBeLessThan(1_000);
+    const elapsed = Date.now() - tapped;
+    test.info().annotations.push({ type: "tap to scanner", description: `${elapsed} ms` });
+    expect(elapsed).toBeLessThan(1_000);
     await expect(page.locator("[data-prerendered]")).toHaveCount(0);
     await expect(ui(page).getByRole("button", { name: "SCAN", exact: true })).toHaveCount(0);
   });

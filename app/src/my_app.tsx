@@ -154,11 +154,13 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
       </DrawnOnce>
     </StrictMode>
   );
-  if (shown === undefined) {
+  // A tap already waiting on the page's copy wants the app at once, not in turns.
+  if (shown === undefined || window.earlyTap !== undefined) {
     // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
     // the code cache of the bundle, on the first start the service worker serves) then waits
     // until the first page is on the screen instead of before it.
     flushSync(() => root.render(app()));
+    repeatEarlyTap(container, shown, firstPage.kind);
     return;
   }
   // The page shows its own copy of the first screen meanwhile, so the first draw may take turns

@@ -40,6 +40,8 @@ export function HomeScreen() {
     void whenIdle()
       .then(() => {
         storeScreenFiles("home");
+        // The scanner is what a driver opens most from here: its code is in before the tap.
+        QrScannerScreen.preload().catch(() => undefined);
         return preloadGlyphs();
       })
       .catch(() => undefined);
