@@ -33,7 +33,7 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      return ok(reply, claimHomeCharger(ctx, userId, request.body.code));
+      return ok(reply, claimHomeCharger(ctx, request, userId, request.body.code));
     },
   );
 

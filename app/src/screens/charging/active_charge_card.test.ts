@@ -15,6 +15,13 @@ function storeWith(fields: ConstructorParameters<typeof ChargeSessionItem>[0] | 
 describe("active charge card texts", () => {
   it.each([
     [{ status: "failed" }, false, "Failed", ""],
+    [
+      { status: "canceled", endReason: "authorization_expired" },
+      false,
+      "Payment not confirmed in time",
+      "The charge was cancelled and the connector is free again.",
+    ],
+    [{ status: "canceled" }, false, "Finished", ""],
     [{ status: "waiting_payment" }, false, "Processing payment...", ""],
     [{ status: "finished" }, false, "Finished", ""],
     [undefined, false, "Finished", ""],
