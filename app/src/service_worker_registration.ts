@@ -1,5 +1,5 @@
 import { debugLog } from "./lib/debug_log";
-import { whenIdle } from "./lib/idle";
+import { whenQuiet } from "./lib/idle";
 
 /** How long the app runs before the files of screens not opened yet are fetched. */
 const REST_AFTER_MS = 10_000;
@@ -56,7 +56,9 @@ export function registerServiceWorker(): void {
     void navigator.serviceWorker.ready.then(async (registration) => {
       registration.active?.postMessage({ type: "store", urls: loadedAssets() });
       await new Promise((resolve) => setTimeout(resolve, REST_AFTER_MS));
-      await whenIdle();
+      // Not while the driver pans the map or anything moves: the worker's fetching and storing
+      // would take the processor from the frames.
+      await whenQuiet();
       const connection = (navigator as Navigator & { connection?: ConnectionHints }).connection;
       if (mayFetchAhead(connection)) registration.active?.postMessage({ type: "store-rest" });
     });
