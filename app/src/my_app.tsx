@@ -9,18 +9,16 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { AppStoresProvider, useLocalizations } from "./app_context";
-import { AppStores } from "./data/app_stores";
+import { AppStoresProvider, useLocalizations, useStores } from "./app_context";
+import type { AppStores } from "./data/app_stores";
 import { HomeScreen } from "./screens/locations/home_screen";
 import { applyTheme } from "./theme/theme";
 import { Navigator } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { CenteredProgress } from "./toolkit/spinner";
 import { useNotifier } from "./toolkit/use_notifier";
-import type { AppLanguage } from "./data/providers/app_language";
 import { reportUncaught } from "./lib/debug_log";
 import { Utils } from "./flows/screen_utils";
-import { userPreferences } from "./data/providers/shared_preference";
 import "./theme/font_faces";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
@@ -35,12 +33,12 @@ export type StartState =
   { kind: "loading" } | { kind: "error"; error: unknown } | { kind: "tutorial" } | { kind: "home" };
 
 /** Tutorial or home screen; before the home screen, the stored name and e-mail go. */
-async function decideFirstPage(): Promise<StartState> {
+async function decideFirstPage(stores: AppStores): Promise<StartState> {
   try {
-    const status = await Utils.getAppStatus();
+    const status = await Utils.getAppStatus(stores.userPreferences);
     if (status.isTutorialFinished === false) return { kind: "tutorial" };
     // Gone before the home screen is built, so nothing on it reads the old name.
-    await userPreferences.removeUser().catch(reportUncaught);
+    await stores.userPreferences.removeUser().catch(reportUncaught);
     return { kind: "home" };
   } catch (error) {
     return { kind: "error", error };
@@ -64,6 +62,7 @@ class FirstPageDecision {
  */
 function AppStart({ decided }: { decided?: FirstPageDecision }) {
   const texts = useLocalizations();
+  const stores = useStores();
   // Taken by the first mount only: a rebuild (a language change) decides again.
   const [first] = useState(() => decided?.take());
   const [state, setState] = useState<StartState>(first ?? { kind: "loading" });
@@ -71,13 +70,13 @@ function AppStart({ decided }: { decided?: FirstPageDecision }) {
   useEffect(() => {
     if (first) return;
     let live = true;
-    void decideFirstPage().then((next) => {
+    void decideFirstPage(stores).then((next) => {
       if (live) setState(next);
     });
     return () => {
       live = false;
     };
-  }, [first]);
+  }, [first, stores]);
 
   switch (state.kind) {
     case "loading":
@@ -101,8 +100,8 @@ AppStart.displayName = "AppStart";
  * A language change rebuilds the first page (while it is still the bottom route);
  * pages opened on top stay and redraw in the new language.
  */
-export function MyApp({ appLanguage, firstPage }: { appLanguage: AppLanguage; firstPage?: StartState }) {
-  const [stores] = useState(() => new AppStores(appLanguage, userPreferences));
+export function MyApp({ stores, firstPage }: { stores: AppStores; firstPage?: StartState }) {
+  const appLanguage = stores.appLanguage;
   const [navigator] = useState(() => {
     const decided = new FirstPageDecision(firstPage);
     return new Navigator(() => <AppStart decided={decided} />, { name: "AppStart" });
@@ -138,10 +137,10 @@ export function MyApp({ appLanguage, firstPage }: { appLanguage: AppLanguage; fi
  * first draw (it takes only the stored flags), so the page opens on it rather than on a
  * progress indicator that a second draw replaces at once.
  */
-export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
+export async function runMyApp(stores: AppStores): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
-  const firstPage = await decideFirstPage();
+  const firstPage = await decideFirstPage(stores);
   // The tutorial's code first, so the first draw is the tutorial itself and not a placeholder
   // over the page's own copy of it.
   if (firstPage.kind === "tutorial") await AppWelcomeScreen.preload().catch(reportUncaught);
@@ -150,7 +149,7 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
   const app = (onDrawn?: () => void) => (
     <StrictMode>
       <DrawnOnce onDrawn={onDrawn}>
-        <MyApp appLanguage={appLanguage} firstPage={firstPage} />
+        <MyApp stores={stores} firstPage={firstPage} />
       </DrawnOnce>
     </StrictMode>
   );

@@ -4,14 +4,18 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppStoresProvider } from "../app_context";
 import { AppStores } from "../data/app_stores";
 import { ChargingPortItem } from "../data/charging_port_item";
-import { scriptedBackendPerTest, type Credentials } from "../data/providers/store_test_support";
+import {
+  scriptedBackendPerTest,
+  type Credentials,
+  testStoreDeps,
+  userPreferences,
+} from "../data/providers/store_test_support";
 import { apiError, json, type Route } from "../networking/test/scripted_backend";
 import { Navigator } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { installDialogPolyfill } from "../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../toolkit/toast";
 import { AppLanguage } from "../data/providers/app_language";
-import { userPreferences } from "../data/providers/shared_preference";
 import { ChargeConnectorTile, connectorDisplayName, powerText } from "./charge_connector_tile";
 
 const setUp = scriptedBackendPerTest("user");
@@ -30,6 +34,7 @@ async function showTile(
   routes: Record<string, Route>,
   given: Record<string, unknown>,
   credentials: Credentials = "user",
+  { settle = true }: { settle?: boolean } = {},
 ) {
   const backend = await setUp(
     {
@@ -38,7 +43,7 @@ async function showTile(
     },
     credentials,
   );
-  const stores = new AppStores(new AppLanguage(), userPreferences);
+  const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   const connector = ChargingPortItem.fromJson(port(given));
   const nav = new Navigator(() => (
     <ChargeConnectorTile connector={connector} chargeProvider={stores.chargeProvider} />
@@ -50,7 +55,7 @@ async function showTile(
   );
   const main = () => screen.getAllByRole("button")[0]!;
   // The first refresh (without the session query) ends with the status badge.
-  await waitFor(() => expect(document.querySelector(".connector-status")).not.toBeNull());
+  if (settle) await waitFor(() => expect(document.querySelector(".connector-status")).not.toBeNull());
   return { backend, stores, nav, connector, main };
 }
 
@@ -65,6 +70,23 @@ async function tap(main: () => HTMLElement) {
 const catalog = (data: Record<string, unknown>) => json({ ids: ["k1"], ...data });
 
 describe("connector tile tap", () => {
+  it("a tap while the tile still loads is answered once the load is done, and a second tap adds nothing", async () => {
+    const slowFirst = [{ ...json(port({ status: "occupied", canStart: false })), delayMs: 300 }];
+    const { main, backend } = await showTile(
+      {
+        [`GET ${CONNECTOR}`]: [...slowFirst, json(port({ status: "occupied", canStart: false }))],
+        [`GET ${CONNECTOR}/catalog`]: catalog({ catalogId: "k1" }),
+      },
+      { status: "occupied", canStart: false },
+      "user",
+      { settle: false },
+    );
+    fireEvent.click(main());
+    fireEvent.click(main());
+    expect(await screen.findByRole("heading", { name: "Polnilno mesto zasedeno" })).toBeTruthy();
+    expect(backend.requestsTo(`GET ${CONNECTOR}`)).toHaveLength(2);
+  });
+
   it.each([
     [
       "maintenance, whatever canStart says",

@@ -8,7 +8,6 @@ import {
   UnsupportedLocaleError,
 } from "../../l10n/app_localizations";
 import { debugLog } from "../../lib/debug_log";
-import { userPreferences } from "./shared_preference";
 
 /** The part of the preference store that keeps the chosen language. */
 export interface LanguageCodeStorage {
@@ -27,7 +26,7 @@ export const defaultLanguageCode: SupportedLanguageCode = "sl";
 export class AppLanguage extends ChangeNotifier {
   private locale: SupportedLanguageCode = defaultLanguageCode;
 
-  constructor(private readonly storage: LanguageCodeStorage = userPreferences) {
+  constructor(private readonly storage: LanguageCodeStorage) {
     super();
   }
 

@@ -3,11 +3,12 @@ import { ChargeSessionItem } from "../../data/charge_session_item";
 import { ChargeProvider } from "../../data/providers/charge_provider";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { activeChargeSubtitle, activeChargeTitle, elapsedTimeText } from "./active_charge_card";
+import { testStoreDeps } from "../../data/providers/store_test_support";
 
 const texts = new AppLocalizationsEn();
 
 function storeWith(fields: ConstructorParameters<typeof ChargeSessionItem>[0] | undefined) {
-  const store = new ChargeProvider();
+  const store = new ChargeProvider(testStoreDeps());
   store.chargeSession = fields ? new ChargeSessionItem(fields) : undefined;
   return store;
 }

@@ -119,7 +119,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         isShown: () => route.isOpen,
         onStarting: () => setIsStarting(true),
       },
-      { stores: context.stores, loginStatus: Utils.fetchLoginStatus },
+      { stores: context.stores, loginStatus: () => Utils.fetchLoginStatus(context.stores.userPreferences) },
     );
     switch (outcome.kind) {
       case "loginNeeded":
@@ -170,7 +170,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   };
 
   const onAddPaymentMethod = async () => {
-    if ((await Utils.fetchLoginStatus()) === AuthenticationType.FullLogin) showPaymentsSelectionSheet();
+    if ((await Utils.fetchLoginStatus(context.stores.userPreferences)) === AuthenticationType.FullLogin)
+      showPaymentsSelectionSheet();
     else await Utils.showOnboardingScreen(context);
   };
 

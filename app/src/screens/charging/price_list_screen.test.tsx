@@ -19,9 +19,9 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { addonPriceText, formatWorkingTimeLabel, PriceListScreen } from "./price_list_screen";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
 const sl = new AppLocalizationsSl();
@@ -75,7 +75,7 @@ describe("PriceListScreen", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     presenter = new ToastPresenter();
   });
   afterEach(() => {

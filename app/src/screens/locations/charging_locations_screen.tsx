@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { ChargingStationItem } from "../../data/charging_station_item";
-import { LocationManager } from "../../managers/location_manager";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
@@ -18,6 +17,9 @@ const ChargingLocationsLoadingList = lazyScreen(
   "ChargingLocationsLoadingList",
 );
 
+// The search field and filter button load right after the first draw; their row keeps its room.
+const LocationsToolbar = lazyScreen(() => import("./locations_toolbar"), "LocationsToolbar");
+
 /** The locations page of the home screen: the map, the nearby list and the favourites. */
 export function ChargingLocationsScreen({
   onStationTap,
@@ -29,7 +31,7 @@ export function ChargingLocationsScreen({
   const toast = useToastPresenter();
   const [state] = useState(() => new LocationsScreenState(context, toast));
   useNotifier(state);
-  const { segment, isLoading } = state;
+  const { segment, isLoading, place } = state;
 
   useEffect(() => state.attach(context, toast));
 
@@ -40,9 +42,10 @@ export function ChargingLocationsScreen({
 
   useEffect(() => {
     void whenIdle()
-      .then(() => ChargingLocationsList.preload())
+      .then(() => Promise.all([ChargingLocationsList.preload(), LocationsToolbar.preload()]))
       .catch(() => undefined);
-  }, []);
+    void context.stores.stationFilters.load();
+  }, [context]);
 
   const choose = (index: number) => state.choose(index);
   const segments = [texts.segmentMap, texts.segmentList, texts.segmentFavorites];
@@ -66,15 +69,23 @@ export function ChargingLocationsScreen({
           </button>
         ))}
       </div>
+      <div className="locations-toolbar-slot">
+        <LocationsToolbar
+          onStationChosen={onStationTap}
+          onTownChosen={(town) => state.chooseTown(town)}
+          place={place?.name}
+          onClearPlace={() => state.clearPlace()}
+        />
+      </div>
       <div className="locations-screen__content">
         {segment === MAP ? (
-          <MapScreen onStationTap={onStationTap} />
+          <MapScreen onStationTap={onStationTap} focus={place} />
         ) : isLoading ? (
           <ChargingLocationsLoadingList />
         ) : (
           <ChargingLocationsList
             favoritesMode={segment === FAVORITES}
-            fix={LocationManager.currentLocation}
+            fix={context.stores.locationManager.currentLocation}
             onRefresh={() => void state.fetchLocations().catch(reportUncaught)}
           />
         )}

@@ -1,7 +1,7 @@
 import type { AppContext } from "../../app_context";
+import type { TownItem } from "../../data/town_item";
 import { Utils } from "../../flows/screen_utils";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
-import { LocationManager } from "../../managers/location_manager";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import type { ToastPresenter } from "../../toolkit/toast";
 import { offlineStations } from "./offline_stations";
@@ -18,6 +18,8 @@ export class LocationsScreenState extends ChangeNotifier {
   segment = MAP;
   isLoading = false;
   open = true;
+  /** A town chosen in the search: the map and the list show stations around it instead of the device. */
+  place: { name: string; latitude: number; longitude: number } | undefined;
 
   constructor(
     public context: AppContext,
@@ -35,17 +37,37 @@ export class LocationsScreenState extends ChangeNotifier {
   /** Opening: the list takes the location listener slot and asks for the position. */
   start(): void {
     this.open = true;
-    LocationManager.onLocationUpdate = () => void this.fetchLocations().catch(reportUncaught);
-    void LocationManager.getLoc().catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
+    this.context.stores.locationManager.onLocationUpdate = () =>
+      void this.fetchLocations().catch(reportUncaught);
+    void this.context.stores.locationManager
+      .getLoc()
+      .catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
   }
 
   stop(): void {
     this.open = false;
-    LocationManager.onLocationUpdate = undefined;
+    this.context.stores.locationManager.onLocationUpdate = undefined;
   }
 
   private redraw(): void {
     if (this.open) this.notifyListeners();
+  }
+
+  /** A town from the search: the map moves there and the list fetches around it. */
+  chooseTown(town: TownItem): void {
+    const latitude = Number(town.latitude);
+    const longitude = Number(town.longitude);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !town.latitude || !town.longitude)
+      return;
+    this.place = { name: town.name ?? "", latitude, longitude };
+    this.redraw();
+    if (this.segment !== MAP) void this.fetchLocations().catch(reportUncaught);
+  }
+
+  clearPlace(): void {
+    this.place = undefined;
+    this.redraw();
+    if (this.segment !== MAP) void this.fetchLocations().catch(reportUncaught);
   }
 
   choose(index: number): void {
@@ -59,7 +81,7 @@ export class LocationsScreenState extends ChangeNotifier {
     this.redraw();
     const { context, toast } = this;
     try {
-      const fix = LocationManager.currentLocation;
+      const fix = this.place ?? this.context.stores.locationManager.currentLocation;
       const position = fix ? { latitude: fix.latitude, longitude: fix.longitude } : undefined;
       const favoritesOnly = this.segment === FAVORITES;
       // Nearby stations must not replace the favourites the user switched to meanwhile, nor

@@ -4,20 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../../app_context";
 import { environmentFile } from "../../config/environment_file";
 import { AppStores } from "../../data/app_stores";
-import { Place } from "../../data/providers/map_geometry";
 import { failure, success } from "../../data/result_envelope";
 import { port, station } from "../../data/test_builders";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
-import { LocationManager } from "../../managers/location_manager";
 import type { MemoryMapView } from "../../platform/map_view";
 import { Platform } from "../../platform/platform";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { MapWidgetState } from "./map_screen";
-import { markersInRegion } from "./marker_builder";
+import { markerPlaces, markersInRegion } from "./marker_groups";
 import { OfflineStations } from "./offline_stations";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const at = (id: string, latitude: number, longitude: number, free = 1) =>
   station({
@@ -29,7 +27,7 @@ const at = (id: string, latitude: number, longitude: number, free = 1) =>
 
 describe("marker set", () => {
   const region = { south: 46, north: 46.1, west: 14.4, east: 14.5 };
-  const places = (stations: ReturnType<typeof at>[]) => stations.flatMap((s) => Place.fromStation(s) ?? []);
+  const places = markerPlaces;
 
   it("keeps stations within a fifth of the span beyond the view, each with a marker of its own", () => {
     const markers = markersInRegion(
@@ -59,12 +57,12 @@ describe("marker set", () => {
     expect(markers.map((m) => m.id)).toEqual(["east-of-line", "west-of-line"]);
   });
 
-  it("carries each station's free count as its bitmap's text", () => {
-    expect(
-      markersInRegion(places([at("none", 46.05, 14.45, 0), at("three", 46.05, 14.46, 3)]), region),
-    ).toMatchObject([
-      { id: "none", icon: "0" },
-      { id: "three", icon: "3" },
+  it("carries each station's availability and free count as its bitmap's key", () => {
+    const busy = at("none", 46.05, 14.45, 0);
+    busy.connectors = [port({ status: "occupied" })];
+    expect(markersInRegion(places([busy, at("three", 46.05, 14.46, 3)]), region)).toMatchObject([
+      { id: "none", icon: "s:busy:0" },
+      { id: "three", icon: "s:free:3" },
     ]);
   });
 });
@@ -78,15 +76,15 @@ describe("map widget", () => {
   beforeEach(() => {
     doubles = installPlatformDoubles();
     environmentFile.setValues({ SERVER_SECRET: "s", STRIPE_KEY: "k" });
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     context = {
       navigator: new Navigator(() => createElement("p")),
       stores,
       localizations: new AppLocalizationsEn(),
     };
     tapped = [];
-    LocationManager.currentLocation = undefined;
-    LocationManager.onLocationUpdate = undefined;
+    stores.locationManager.currentLocation = undefined;
+    stores.locationManager.onLocationUpdate = undefined;
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -113,19 +111,19 @@ describe("map widget", () => {
   it("follows location updates until the camera has moved, then only fetches where the camera is", async () => {
     const fetch = vi.spyOn(stores.chargingStationItems, "fetchItems").mockResolvedValue(success("ok", []));
     const { state, view } = await openMap();
-    LocationManager.onLocationUpdate?.({ latitude: 46.2, longitude: 14.6 });
+    stores.locationManager.onLocationUpdate?.({ latitude: 46.2, longitude: 14.6 });
     expect(view.animations).toHaveLength(1);
     expect(view.camera()).toMatchObject({ latitude: 46.2, longitude: 14.6 });
 
     view.moveTo({ latitude: 45.9, longitude: 15 }); // the driver drags the map
     expect(state.followsLocation).toBe(false);
-    LocationManager.onLocationUpdate?.({ latitude: 46.3, longitude: 14.7 });
+    stores.locationManager.onLocationUpdate?.({ latitude: 46.3, longitude: 14.7 });
     expect(view.animations).toHaveLength(1);
     await state.onCameraIdle();
     expect(fetch).toHaveBeenLastCalledWith({ latitude: 46.3, longitude: 14.7 }, false, expect.any(Function));
 
     // The button always recentres.
-    LocationManager.currentLocation = { latitude: 46.05, longitude: 14.5 };
+    stores.locationManager.currentLocation = { latitude: 46.05, longitude: 14.5 };
     state.showMyLocation();
     expect(view.animations.at(-1)).toMatchObject({ latitude: 46.05, longitude: 14.5, zoom: 13 });
   });
@@ -134,12 +132,12 @@ describe("map widget", () => {
     const fetch = vi
       .spyOn(stores.chargingStationItems, "fetchItems")
       .mockResolvedValue(
-        success("ok", [at("a", 46.021, 14.386, 2), at("b", 46.022, 14.387, 2), at("bad", NaN, 14)]),
+        success("ok", [at("a", 46.021, 14.386, 2), at("b", 46.03, 14.4, 2), at("bad", NaN, 14)]),
       );
     const { state, view } = await openMap();
     await state.onCameraIdle();
     expect(view.markers.map((m) => m.id)).toEqual(["a", "b"]);
-    expect([...view.iconKeys]).toEqual(["2"]); // one bitmap per distinct text
+    expect([...view.iconKeys]).toEqual(["s:free:2"]); // one bitmap per distinct look
     state.didTapOnMarker("b");
     state.didTapOnMarker("unknown");
     expect(tapped).toEqual(["b"]);
@@ -149,12 +147,36 @@ describe("map widget", () => {
     expect(view.markers.map((m) => m.id)).toEqual(["a", "b"]);
   });
 
+  it("groups close stations below street zoom, zooms into a tapped group, and redraws through a filter", async () => {
+    const ccs = at("ccs", 46.021, 14.386, 1);
+    ccs.connectors = [port({ status: "available", type: "CCS", maxPower: "50" })];
+    const near = at("near", 46.0212, 14.3862);
+    near.connectors = [port({ type: "type2", maxPower: "22" }), port({ type: "type2", maxPower: "22" })];
+    vi.spyOn(stores.chargingStationItems, "fetchItems").mockResolvedValue(
+      success("ok", [ccs, near, at("far", 46.04, 14.42, 0)]),
+    );
+    const { state, view } = await openMap();
+    await state.onCameraIdle();
+    const group = view.markers.find((m) => m.id.startsWith("group:"));
+    expect(group?.icon).toBe("g:free:2:3");
+    expect(view.markers.map((m) => m.id)).toContain("far");
+
+    state.didTapOnMarker(group?.id ?? "");
+    expect(view.animations.at(-1)?.zoom).toBe(15);
+    await state.onCameraIdle();
+    expect(view.markers.map((m) => m.id).sort()).toEqual(["ccs", "far", "near"]);
+    expect(tapped).toEqual([]);
+
+    state.setFilter({ connectorTypes: ["ccs"], minPowerKw: 50, freeNow: false });
+    expect(view.markers.map((m) => m.id)).toEqual(["ccs"]);
+  });
+
   it("releases the map and clears the location listener when it closes", async () => {
     const { state, view } = await openMap();
-    expect(LocationManager.onLocationUpdate).toBeDefined();
+    expect(stores.locationManager.onLocationUpdate).toBeDefined();
     state.close();
     expect(view.released).toBe(true);
-    expect(LocationManager.onLocationUpdate).toBeUndefined();
+    expect(stores.locationManager.onLocationUpdate).toBeUndefined();
   });
 });
 
@@ -162,7 +184,7 @@ describe("stations kept on the device", () => {
   beforeEach(() => installPlatformDoubles());
 
   it("shows the last good answer when the backend cannot be reached, until the next good answer", async () => {
-    const stores = new AppStores(new AppLanguage(), userPreferences);
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const store = stores.chargingStationItems;
     const offline = new OfflineStations();
     const fetch = vi.spyOn(store, "fetchItems").mockImplementation((_position, _favorites) => {
@@ -177,7 +199,7 @@ describe("stations kept on the device", () => {
     );
 
     // A new start: nothing in the store, no network.
-    const started = new AppStores(new AppLanguage(), userPreferences).chargingStationItems;
+    const started = new AppStores(new AppLanguage(userPreferences), testStoreDeps()).chargingStationItems;
     const restarted = new OfflineStations();
     vi.spyOn(started, "fetchItems").mockResolvedValue(failure("Could not fetch locations", undefined));
     const { restored } = await restarted.fetchItems(started, undefined, false);

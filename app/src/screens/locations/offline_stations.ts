@@ -1,12 +1,11 @@
 import { ApiError } from "../../data/api_error";
 import { ChargingStationItem } from "../../data/charging_station_item";
+import type { StoreDeps } from "../../data/providers/store_request";
 import type { ChargingStationItems, Position } from "../../data/providers/charging_station_items";
 import type { ResultEnvelope } from "../../data/result_envelope";
-import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { whenIdle } from "../../lib/idle";
-import { userPreferences } from "../../data/providers/shared_preference";
 
 export type StationsKind = "nearby" | "favorites";
 
@@ -41,7 +40,7 @@ export class OfflineStations extends ChangeNotifier {
     if (envelope.status && Array.isArray(envelope.data)) {
       if (!wanted()) return { envelope };
       this.shownKind = kind;
-      this.saveWhenIdle(kind, envelope.data);
+      this.saveWhenIdle(store.deps, kind, envelope.data);
       this.setStale(undefined);
       return { envelope };
     }
@@ -50,7 +49,7 @@ export class OfflineStations extends ChangeNotifier {
     // Another fetch got there first (the list and the map both fetch at start): this caller
     // shows what the store already shows rather than nothing.
     if (this.shownKind === kind && store.items.length > 0) return { envelope, restored: store.items };
-    const restored = await this.load(kind).catch((error: unknown) => {
+    const restored = await this.load(store.deps, kind).catch((error: unknown) => {
       debugLog(`Error occurred: ${String(error)}`);
       return undefined;
     });
@@ -69,9 +68,9 @@ export class OfflineStations extends ChangeNotifier {
   }
 
   /** Favourites belong to one account. */
-  private async key(kind: StationsKind): Promise<string> {
+  private async key(deps: StoreDeps, kind: StationsKind): Promise<string> {
     if (kind === "nearby") return "stations:nearby";
-    return `stations:favorites:${(await userPreferences.getUser()).id ?? ""}`;
+    return `stations:favorites:${(await deps.prefs.getUser()).id ?? ""}`;
   }
 
   /**
@@ -79,8 +78,8 @@ export class OfflineStations extends ChangeNotifier {
    * other, and writing each (every record as JSON, into the database) took turns with the frames.
    * The key is taken now, as favourites belong to the account signed in at the answer.
    */
-  private saveWhenIdle(kind: StationsKind, stations: ChargingStationItem[]): void {
-    void this.key(kind)
+  private saveWhenIdle(deps: StoreDeps, kind: StationsKind, stations: ChargingStationItem[]): void {
+    void this.key(deps, kind)
       .then((key) => {
         const waiting = this.unsaved.has(key);
         this.unsaved.set(key, stations);
@@ -88,7 +87,7 @@ export class OfflineStations extends ChangeNotifier {
         return whenIdle().then(() => {
           const latest = this.unsaved.get(key) ?? [];
           this.unsaved.delete(key);
-          return Platform.get("offlineStore").put(
+          return deps.platform.get("offlineStore").put(
             key,
             latest.map((station) => station.toJson()),
           );
@@ -97,8 +96,9 @@ export class OfflineStations extends ChangeNotifier {
       .catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
   }
 
-  private async load(kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
-    const value = await Platform.get("offlineStore").get(await this.key(kind));
+  /** The stations of a kind kept on the device, if any. */
+  async load(deps: StoreDeps, kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
+    const value = await deps.platform.get("offlineStore").get(await this.key(deps, kind));
     if (!Array.isArray(value)) return undefined;
     return value.map((json) => {
       const station = ChargingStationItem.fromJson(json);
