@@ -106,13 +106,13 @@ export function compileFirstChunkAtOnce(): Plugin {
 
 /**
  * Code that each first screen loads besides the first chunk: the tutorial's screen and the texts
- * of the language not in the first chunk; the home screen's map, lists and glyphs. The service
+ * of the language not in the first chunk; the home screen's map, lists, search row and glyphs. The service
  * worker stores the tutorial's at install and the home screen's once it is shown; the rest once
  * the app is idle, or as it is used.
  */
 const FIRST_SCREEN_CHUNKS = {
   tutorial: ["app_welcome_screen", "app_localizations_en"],
-  home: ["maplibre_map_view", "charging_locations_list", "app_icon_more_glyphs"],
+  home: ["maplibre_map_view", "charging_locations_list", "locations_toolbar", "app_icon_more_glyphs"],
 } as const;
 
 /**
@@ -168,6 +168,9 @@ export function precacheList(): Plugin {
 
 type FirstScreens = Record<"home" | "tutorial", Record<string, string>>;
 
+/** Lazy code that the prerendered screens draw (loaded before the app's first draw too). */
+const PRERENDERED_LAZY_CHUNKS = ["locations_toolbar"];
+
 /**
  * Draws the two screens a start can open on (home and tutorial, in every language) to markup at
  * build, through a server-side load of the app's own components (`src/prerender/`), and puts
@@ -176,18 +179,20 @@ type FirstScreens = Record<"home" | "tutorial", Record<string, string>>;
  * its HTML and the style sheet alone.
  */
 export function prerenderFirstScreens(): Plugin {
+  let base = "/";
   let root = "";
   let define: Record<string, unknown> = {};
   return {
     name: "kolvana:prerender-first-screens",
     apply: "build",
     configResolved(config) {
+      base = config.base;
       root = config.root;
       define = config.define ?? {};
     },
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(html, context) {
         const server = await createServer({
           root,
           configFile: false,
@@ -217,6 +222,19 @@ export function prerenderFirstScreens(): Plugin {
             markup[`${screen}-${language}`] = text;
           }
         }
+        // The style sheets of the lazy code the prerendered screens draw (their search row): in
+        // the page, so its copy of the screen has them before any script runs.
+        const styles = PRERENDERED_LAZY_CHUNKS.flatMap((name) => {
+          const chunk = Object.values(context.bundle ?? {}).find(
+            (c) => c.type === "chunk" && c.name === name,
+          );
+          if (chunk?.type !== "chunk") throw new Error(`No built chunk named ${name}`);
+          return [...(chunk.viteMetadata?.importedCss ?? [])];
+        });
+        html = html.replace(
+          "</head>",
+          `${styles.map((file) => `  <link rel="stylesheet" crossorigin href="${base}${file}">\n`).join("")}  </head>`,
+        );
         // The bundle is fetched at once but run by first_screen.js after the first paint.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry?.[1]) throw new Error("The page has no bundle to start after the first paint");

@@ -12,6 +12,7 @@ import { createRoot } from "react-dom/client";
 import { AppStoresProvider, useLocalizations, useStores } from "./app_context";
 import type { AppStores } from "./data/app_stores";
 import { HomeScreen } from "./screens/locations/home_screen";
+import { preloadFirstDraw } from "./screens/locations/charging_locations_screen";
 import { applyTheme } from "./theme/theme";
 import { Navigator } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
@@ -141,9 +142,10 @@ export async function runMyApp(stores: AppStores): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   const firstPage = await decideFirstPage(stores);
-  // The tutorial's code first, so the first draw is the tutorial itself and not a placeholder
-  // over the page's own copy of it.
+  // The first page's own code first (the tutorial; the home screen's search row), so the first
+  // draw is the page itself and not a placeholder over the page's own copy of it.
   if (firstPage.kind === "tutorial") await AppWelcomeScreen.preload().catch(reportUncaught);
+  else if (firstPage.kind === "home") await preloadFirstDraw().catch(reportUncaught);
   const shown = prerenderedScreen(container);
   const root = createRoot(container);
   const app = (onDrawn?: () => void) => (
