@@ -106,13 +106,19 @@ export function compileFirstChunkAtOnce(): Plugin {
 
 /**
  * Code that each first screen loads besides the first chunk: the tutorial's screen and the texts
- * of the language not in the first chunk; the home screen's map, lists, search row and glyphs. The service
- * worker stores the tutorial's at install and the home screen's once it is shown; the rest once
- * the app is idle, or as it is used.
+ * of the language not in the first chunk; the home screen's map, lists, search row, station
+ * sheet and glyphs. The service worker stores the tutorial's at install and the home screen's
+ * once it is shown; the rest once the app is idle, or as it is used.
  */
 const FIRST_SCREEN_CHUNKS = {
   tutorial: ["app_welcome_screen", "app_localizations_en"],
-  home: ["maplibre_map_view", "charging_locations_list", "locations_toolbar", "app_icon_more_glyphs"],
+  home: [
+    "maplibre_map_view",
+    "charging_locations_list",
+    "locations_toolbar",
+    "charge_location_preview_view",
+    "app_icon_more_glyphs",
+  ],
 } as const;
 
 /**
@@ -224,16 +230,24 @@ export function prerenderFirstScreens(): Plugin {
         }
         // The style sheets of the lazy code the prerendered screens draw (their search row): in
         // the page, so its copy of the screen has them before any script runs.
-        const styles = PRERENDERED_LAZY_CHUNKS.flatMap((name) => {
+        // Their code is preloaded beside the bundle, as the app's first draw waits for it.
+        const styles: string[] = [];
+        const scripts: string[] = [];
+        for (const name of PRERENDERED_LAZY_CHUNKS) {
           const chunk = Object.values(context.bundle ?? {}).find(
             (c) => c.type === "chunk" && c.name === name,
           );
           if (chunk?.type !== "chunk") throw new Error(`No built chunk named ${name}`);
-          return [...(chunk.viteMetadata?.importedCss ?? [])];
-        });
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+          scripts.push(chunk.fileName);
+        }
         html = html.replace(
           "</head>",
-          `${styles.map((file) => `  <link rel="stylesheet" crossorigin href="${base}${file}">\n`).join("")}  </head>`,
+          styles.map((file) => `  <link rel="stylesheet" crossorigin href="${base}${file}">\n`).join("") +
+            scripts
+              .map((file) => `  <link rel="modulepreload" crossorigin href="${base}${file}">\n`)
+              .join("") +
+            "  </head>",
         );
         // The bundle is fetched at once but run by first_screen.js after the first paint.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
