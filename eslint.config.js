@@ -68,8 +68,11 @@ export default tseslint.config(
     languageOptions: { sourceType: "script", globals: { ...globals.serviceworker } },
   },
   {
-    files: ["app/early_start.js"],
-    languageOptions: { sourceType: "script", globals: { __FIRST_SCREEN_FONTS__: "readonly" } },
+    files: ["app/early_start.js", "app/first_screen.js"],
+    languageOptions: {
+      sourceType: "script",
+      globals: { __FIRST_SCREEN_FONTS__: "readonly", __FIRST_SCREENS__: "readonly" },
+    },
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],

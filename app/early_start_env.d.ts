@@ -1,7 +1,18 @@
-// What `early_start.js` sees: the font lists the build puts in place of the placeholder, and
-// the answers it leaves on the window for start-up (read in platform/browser/environment_asset.ts).
+// What `early_start.js` and `first_screen.js` see: the font lists and first screens the build
+// puts in place of their placeholders, and what they leave on the window for start-up (read in
+// platform/browser/environment_asset.ts and first_screen_takeover.ts).
 declare const __FIRST_SCREEN_FONTS__: { tutorialFinishedKey: string; tutorial: string[]; home: string[] };
+declare const __FIRST_SCREENS__: {
+  entry: string;
+  tutorialFinishedKey: string;
+  languageKey: string;
+  defaultLanguage: string;
+  languages: string[];
+  /** Markup by "screen-language" (home-sl, tutorial-en, ...). */
+  markup: Record<string, string | undefined>;
+};
 
 interface Window {
+  earlyTap?: { screen: string | null; button: number };
   earlyAssets?: Record<string, Promise<{ status: number; contentType: string; text: string } | undefined>>;
 }

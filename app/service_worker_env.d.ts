@@ -6,6 +6,8 @@ interface WorkerGlobalScope {
   skipWaiting(): Promise<void>;
   /** The built files, written by the build into `/sw-precache.js`. */
   PRECACHE: string[];
+  /** Each first screen's own files ("tutorial", "home"), written there too. */
+  PRECACHE_SCREENS: { tutorial: string[] } & Record<string, string[] | undefined>;
 }
 
 interface WorkerGlobalScopeEventMap {
@@ -14,4 +16,5 @@ interface WorkerGlobalScopeEventMap {
   fetch: FetchEvent;
   notificationclick: NotificationEvent;
   push: PushEvent;
+  message: ExtendableMessageEvent;
 }

@@ -1,15 +1,16 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Plugin } from "vite";
+import { createServer, type Plugin } from "vite";
 
 /**
  * Build steps of our own: font preloads in the page, so the fonts of the first screen are
- * fetched beside the bundle rather than after it has drawn; and the list of every built file,
- * which the service worker stores at install so that an offline start opens every screen.
+ * fetched beside the bundle rather than after it has drawn; the first screens drawn to markup
+ * in the page; and the lists of built files that the service worker stores (the first screens'
+ * at once, the rest once the app is idle), so that an offline start opens every screen.
  */
 
-/** Built files the service worker never needs: source maps, precompressed twins, fonts older browsers use. */
-const NOT_PRECACHED = /\.(?:map|br|gz|woff)$/;
+/** Built files the service worker never needs: source maps, precompressed twins. */
+const NOT_PRECACHED = /\.(?:map|br|gz)$/;
 
 /**
  * The font files each possible first screen draws with (names without the content hash), as
@@ -17,18 +18,15 @@ const NOT_PRECACHED = /\.(?:map|br|gz|woff)$/;
  * screen on every start after it.
  */
 const FIRST_SCREEN_FONTS = {
-  tutorial: ["dm-sans-latin-500-normal", "dm-sans-latin-700-normal", "dm-sans-latin-ext-700-normal"],
-  home: [
-    "dm-sans-latin-400-normal",
-    "dm-sans-latin-500-normal",
-    "dm-sans-latin-600-normal",
-    "dm-sans-latin-700-normal",
-    "dm-sans-latin-ext-400-normal",
-  ],
+  tutorial: ["dm-sans-500", "dm-sans-700"],
+  home: ["dm-sans-400", "dm-sans-500", "dm-sans-600", "dm-sans-700"],
 } as const;
 
-/** The stored flag (see util/shared_preference.ts) that tells which screen comes first. */
+/** The stored flag (see data/providers/shared_preference.ts) that tells which screen comes first. */
 const TUTORIAL_FINISHED_KEY = "kolvana.isTutorialFinished";
+/** The stored language (a JSON text, as the key-value store writes it). */
+const LANGUAGE_KEY = "kolvana.languageCode";
+const DEFAULT_LANGUAGE = "sl";
 
 /**
  * Inlines the start of the start-up chain into the page, before the bundle: `early_start.js`
@@ -74,21 +72,6 @@ export function earlyStart(): Plugin {
   };
 }
 
-/**
- * Drops the WOFF fallback of the web fonts' faces: every browser the app supports reads WOFF2,
- * and the fallback only lengthens the first style sheet (and adds files to the build).
- */
-export function woff2Only(): Plugin {
-  return {
-    name: "kolvana:woff2-only",
-    enforce: "pre",
-    transform(code, id) {
-      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined;
-      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, ""), map: null };
-    },
-  };
-}
-
 /** The engine's hint, on a file's first line, that every function in it runs soon after loading. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
@@ -121,7 +104,28 @@ export function compileFirstChunkAtOnce(): Plugin {
   };
 }
 
-/** Writes `sw-precache.js`: `self.PRECACHE`, the URL of every built file the app may load. */
+/**
+ * Code that each first screen loads besides the first chunk: the tutorial's screen and the texts
+ * of the language not in the first chunk; the home screen's map, lists, search row, station
+ * sheet and glyphs. The service worker stores the tutorial's at install and the home screen's
+ * once it is shown; the rest once the app is idle, or as it is used.
+ */
+const FIRST_SCREEN_CHUNKS = {
+  tutorial: ["app_welcome_screen", "app_localizations_en"],
+  home: [
+    "maplibre_map_view",
+    "charging_locations_list",
+    "locations_toolbar",
+    "charge_location_preview_view",
+    "app_icon_more_glyphs",
+  ],
+} as const;
+
+/**
+ * Writes `sw-precache.js`: `self.PRECACHE`, the URL of every built file the app may load, and
+ * `self.PRECACHE_SCREENS`, the files of each first screen's own lazy chunks (with their imports,
+ * styles and files). A name in FIRST_SCREEN_CHUNKS that matches no chunk fails the build.
+ */
 export function precacheList(): Plugin {
   let base = "/";
   return {
@@ -133,16 +137,149 @@ export function precacheList(): Plugin {
     // Once written: chunks the build drops late (style-only ones) must not be listed.
     writeBundle(options, bundle) {
       const dir = options.dir ?? "dist";
-      const files = Object.keys(bundle)
-        .filter((file) => file.startsWith("assets/") && !NOT_PRECACHED.test(file))
-        .filter((file) => existsSync(join(dir, file)))
-        .sort()
-        .map((file) => `${base}${file}`);
+      const listed = (file: string) =>
+        file.startsWith("assets/") && !NOT_PRECACHED.test(file) && existsSync(join(dir, file));
+      const urls = (list: Iterable<string>) =>
+        [...list]
+          .filter(listed)
+          .sort()
+          .map((file) => `${base}${file}`);
+      const screens: Record<string, string[]> = {};
+      for (const [screen, names] of Object.entries(FIRST_SCREEN_CHUNKS)) {
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== "chunk" || chunk.isEntry) return;
+          files.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+          chunk.imports.forEach(add);
+        };
+        for (const name of names) {
+          const chunk = Object.values(bundle).find((c) => c.type === "chunk" && c.name === name);
+          if (!chunk) throw new Error(`No built chunk named ${name}`);
+          add(chunk.fileName);
+        }
+        screens[screen] = urls(files);
+      }
       writeFileSync(
         join(dir, "sw-precache.js"),
-        "// Written by the build: the files the service worker stores at install.\n" +
-          `self.PRECACHE = ${JSON.stringify(files, null, 1)};\n`,
+        "// Written by the build: every file the service worker may store, and each first screen's own.\n" +
+          `self.PRECACHE = ${JSON.stringify(urls(Object.keys(bundle)), null, 1)};\n` +
+          `self.PRECACHE_SCREENS = ${JSON.stringify(screens, null, 1)};\n`,
       );
+    },
+  };
+}
+
+type FirstScreens = Record<"home" | "tutorial", Record<string, string>>;
+
+/** Lazy code that the prerendered screens draw (loaded before the app's first draw too). */
+const PRERENDERED_LAZY_CHUNKS = ["locations_toolbar"];
+
+/**
+ * Draws the two screens a start can open on (home and tutorial, in every language) to markup at
+ * build, through a server-side load of the app's own components (`src/prerender/`), and puts
+ * them in the page with `first_screen.js`, which shows the chosen one before any bundle runs (as
+ * text in the script, so that the page parses only the one it shows). The page is then drawn by
+ * its HTML and the style sheet alone.
+ */
+export function prerenderFirstScreens(): Plugin {
+  let base = "/";
+  let root = "";
+  let define: Record<string, unknown> = {};
+  return {
+    name: "kolvana:prerender-first-screens",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+      define = config.define ?? {};
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        const server = await createServer({
+          root,
+          configFile: false,
+          logLevel: "error",
+          define,
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: "custom",
+        });
+        let screens: FirstScreens;
+        let theme: string;
+        try {
+          const module = (await server.ssrLoadModule("/src/prerender/first_screens.tsx")) as {
+            renderFirstScreens(): Promise<FirstScreens>;
+            themeStyleSheet(): string;
+          };
+          screens = await module.renderFirstScreens();
+          theme = module.themeStyleSheet();
+        } finally {
+          await server.close();
+        }
+        const markup: Record<string, string> = {};
+        for (const [screen, languages] of Object.entries(screens)) {
+          for (const [language, text] of Object.entries(languages)) {
+            // A file or data URL here would be a development server's and not exist in the build.
+            if (/\/src\/|url\((?!#)|<img|<script/i.test(text))
+              throw new Error(`The prerendered ${screen} (${language}) refers to a file or runs a script`);
+            markup[`${screen}-${language}`] = text;
+          }
+        }
+        // The style sheets of the lazy code the prerendered screens draw (their search row): in
+        // the page, so its copy of the screen has them before any script runs.
+        // Their code is preloaded beside the bundle, as the app's first draw waits for it.
+        const styles: string[] = [];
+        const scripts: string[] = [];
+        for (const name of PRERENDERED_LAZY_CHUNKS) {
+          const chunk = Object.values(context.bundle ?? {}).find(
+            (c) => c.type === "chunk" && c.name === name,
+          );
+          if (chunk?.type !== "chunk") throw new Error(`No built chunk named ${name}`);
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+          scripts.push(chunk.fileName);
+        }
+        html = html.replace(
+          "</head>",
+          styles.map((file) => `  <link rel="stylesheet" crossorigin href="${base}${file}">\n`).join("") +
+            scripts
+              .map((file) => `  <link rel="modulepreload" crossorigin href="${base}${file}">\n`)
+              .join("") +
+            "  </head>",
+        );
+        // The bundle is fetched at once but run by first_screen.js after the first paint.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry?.[1]) throw new Error("The page has no bundle to start after the first paint");
+        html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+        const settings = JSON.stringify({
+          entry: entry[1],
+          tutorialFinishedKey: TUTORIAL_FINISHED_KEY,
+          languageKey: LANGUAGE_KEY,
+          defaultLanguage: DEFAULT_LANGUAGE,
+          languages: Object.keys(screens.home),
+          markup,
+        });
+        const script = readFileSync(new URL("./first_screen.js", import.meta.url), "utf8");
+        if (!script.includes("})(__FIRST_SCREENS__);"))
+          throw new Error("first_screen.js no longer ends in the call the build fills in");
+        const source = script
+          .replace(/^(?:\/\/.*\n)+/, "")
+          // The call's argument only: the name also stands in the file's type comments.
+          .replace("})(__FIRST_SCREENS__);", () => `})(${settings});`)
+          .replace(/<\//g, "<\\/");
+        // The app's theme with the same text it writes, so the first screen has its colours; after
+        // the page's meta tags, as the character set must be declared in its first kilobyte.
+        html = html.replace(
+          "</title>",
+          `</title>\n    <style id="kolvana-theme">${theme.replace(/<\//g, "<\\/")}</style>`,
+        );
+        const at = html.indexOf('<div id="root"></div>');
+        if (at < 0) throw new Error("The page has no empty #root for the first screen");
+        const end = at + '<div id="root"></div>'.length;
+        return `${html.slice(0, end)}\n    <script>\n${source}</script>${html.slice(end)}`;
+      },
     },
   };
 }

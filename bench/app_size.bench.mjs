@@ -260,14 +260,26 @@ async function main() {
 
     const precacheFile = join(dir, "sw-precache.js");
     if (existsSync(precacheFile)) {
+      const text = readFileSync(precacheFile, "utf8");
       const list = JSON.parse(
-        /** @type {RegExpExecArray} */ (/=\s*(\[[\s\S]*\]);/.exec(readFileSync(precacheFile, "utf8")))[1],
+        /** @type {RegExpExecArray} */ (/PRECACHE\s*=\s*(\[[\s\S]*?\]);/.exec(text))[1],
       );
       const stored = [...(await served(app.url, dir, list.map(toFile))).values()];
       console.log(
-        `stored by the service worker at install (${stored.length} files, after the first screen): ` +
-          `${kB(sum(stored))} as served`,
+        `stored by the service worker in the end (${stored.length} files: the shell and the tutorial's at install, ` +
+          `the home screen's once shown, the rest once the app is idle): ${kB(sum(stored))} as served`,
       );
+      const screensList = /PRECACHE_SCREENS\s*=\s*(\{[\s\S]*?\});/.exec(text);
+      if (screensList) {
+        /** @type {Record<string, string[]>} */
+        const byScreen = JSON.parse(screensList[1]);
+        for (const [screen, files] of Object.entries(byScreen)) {
+          const bytes = [...(await served(app.url, dir, files.map(toFile))).values()];
+          console.log(
+            `  of which the ${screen}'s own lazy files (${bytes.length}): ${kB(sum(bytes))} as served`,
+          );
+        }
+      }
     }
     if (!initialOk) console.log("OVER BUDGET: the initial JavaScript and CSS miss their goal");
     return 0;

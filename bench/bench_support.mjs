@@ -4,7 +4,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -17,6 +17,12 @@ const SERVER_START_MS = 60_000;
 export const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
 
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The machine's load average now (1, 5 and 15 minutes) and its cores, to print beside a figure. */
+export const loadAverage = () =>
+  `load average ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(" / ")} on ${cpus().length} cores`;
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

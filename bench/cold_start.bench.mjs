@@ -11,12 +11,14 @@
 // COMPARE_DIST=folder adds a second build of the app to every round (an experiment against the
 // app as built now), reported as its own ratio to the app.
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { connect, createServer } from "node:net";
+import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   buildBareReact,
   chromiumPath,
   kB,
+  loadAverage,
   median,
   prepareBuild,
   startServer,
@@ -26,10 +28,21 @@ import { launchChromium } from "./cdp_pipe.mjs";
 
 const ROUNDS = Number(process.env.COLD_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.CPU_THROTTLE ?? 4);
-const GOAL_SECOND_START = 1.5;
-const GOAL_FIRST_BYTES = 1.2;
+const GOAL_SECOND_START = 1.0;
+const GOAL_FIRST_START = 1.0;
+const GOAL_FIRST_BYTES = 1.8;
 const RUN_TIMEOUT_MS = 30_000;
-const TOTAL_MS = 290_000;
+/** The stretch after the first paint whose main thread is reported. */
+const QUIET_WINDOW_MS = 3000;
+const GOAL_BLOCKING_MS = 100;
+const GOAL_LONGEST_TASK_MS = 100;
+const GOAL_USABLE = 1.3;
+/** First-visit bytes counted through a loopback proxy up to this long after navigation. */
+const FIRST_VISIT_WINDOW_MS = 10_000;
+const GOAL_FIRST_WINDOW_KB = 350;
+/** ... and up to this long, which includes what the app fetches ahead once it is idle. */
+const FIRST_VISIT_TOTAL_MS = 30_000;
+const TOTAL_MS = 480_000;
 
 const APP_SCREENS = { first: "main.tutorial", second: ".home" };
 const BARE_SCREENS = { first: "main.home", second: "main.home" };
@@ -56,6 +69,28 @@ const PHONE = {
  * performance.now() values, counted from navigation start.
  */
 function watchScreen(selector) {
+  // Every task over 50 ms from the start, for the main thread after the first paint.
+  /** @type {[number, number][]} */
+  const tasks = [];
+  window.__longTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // No long-task timing: the figures say so.
+    window.__longTasks = undefined;
+  }
+  // Usable: the app's own screen, not the page's copy of it drawn before any script ran.
+  const usable = () => {
+    if (window.__screenUsable || !document.querySelector(selector)) return;
+    if (document.querySelector("[data-prerendered]")) return;
+    /** @type {{ inDom: number; painted?: number }} */
+    const usableAt = { inDom: performance.now() };
+    window.__screenUsable = usableAt;
+    requestAnimationFrame(() => (usableAt.painted = performance.now()));
+  };
+  new MutationObserver(usable).observe(document, { childList: true, subtree: true });
   const shown = () => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -175,7 +210,27 @@ async function waitForScreen(page, selector) {
     return { ...window.__screenShown, fcp, visible };
   })()`);
   if (!result.visible) throw new Error(`${selector} is not visible`);
-  return { inDom: result.inDom, painted: result.painted, fcp: result.fcp };
+  // The app's own screen in place of the page's copy (the same moment when there is no copy).
+  await page.waitFor("window.__screenUsable?.painted !== undefined", { timeoutMs: RUN_TIMEOUT_MS });
+  const usable = await page.evaluate("window.__screenUsable.painted");
+  return { inDom: result.inDom, painted: result.painted, fcp: result.fcp, usable };
+}
+
+/**
+ * The main thread in the `windowMs` after the first paint: total blocking time (each task's
+ * time over 50 ms) and the longest task, from the page's long-task timing.
+ */
+async function mainThreadAfterPaint(page, fcp, windowMs = QUIET_WINDOW_MS) {
+  const now = await page.evaluate("performance.now()");
+  if (now < fcp + windowMs) await new Promise((resolve) => setTimeout(resolve, fcp + windowMs - now));
+  const tasks = await page.evaluate("window.__longTasks");
+  if (!tasks) return undefined;
+  const inWindow = tasks.filter(([start]) => start >= fcp && start < fcp + windowMs);
+  return {
+    blocking: inWindow.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+    longest: Math.max(0, ...inWindow.map(([, duration]) => duration)),
+    count: inWindow.length,
+  };
 }
 
 /** One round for one page: a first start with empty caches, then a second start. */
@@ -214,6 +269,7 @@ async function measure(browser, url, screens, isApp) {
     const second = await openPage(browser, browserContextId, screens.second);
     await navigate(second, url);
     const again = await waitForScreen(second, screens.second);
+    again.mainThread = await mainThreadAfterPaint(second, again.fcp ?? again.painted);
     const after = await second.evaluate(`document.fonts.ready.then(() => (${wireBytes})())`, RUN_TIMEOUT_MS);
     await closePage(browser, second);
 
@@ -234,6 +290,59 @@ async function measure(browser, url, screens, isApp) {
   } finally {
     // Not when the browser is gone: the error that ended the round is the one to report.
     await browser.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
+  }
+}
+
+/**
+ * A loopback proxy in front of `url` that notes when it sent how many bytes to the browser (the
+ * answers' headers and bodies as they went over the wire).
+ */
+async function countingProxy(url) {
+  const target = new URL(url);
+  const sent = [];
+  const sockets = new Set();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    sockets.add(client).add(upstream);
+    upstream.on("data", (chunk) => sent.push([performance.now(), chunk.length]));
+    client.pipe(upstream);
+    upstream.pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on("error", end).on("close", end);
+    upstream.on("error", end).on("close", end);
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    bytesBetween: (from, to) => sent.filter(([t]) => t >= from && t < to).reduce((sum, [, n]) => sum + n, 0),
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(resolve);
+      }),
+  };
+}
+
+/** A first visit (empty caches, the tutorial left open) counted on the wire over time. */
+async function firstVisitOnTheWire(browser, url) {
+  const proxy = await countingProxy(url);
+  const { browserContextId } = await browser.send("Target.createBrowserContext");
+  try {
+    const page = await openPage(browser, browserContextId, "body");
+    const start = performance.now();
+    await navigate(page, proxy.url);
+    await new Promise((resolve) => setTimeout(resolve, FIRST_VISIT_TOTAL_MS));
+    return {
+      firstWindow: proxy.bytesBetween(start, start + FIRST_VISIT_WINDOW_MS),
+      total: proxy.bytesBetween(start, start + FIRST_VISIT_TOTAL_MS),
+    };
+  } finally {
+    await browser.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
+    await proxy.close();
   }
 }
 
@@ -303,126 +412,127 @@ async function main() {
         else if (contender) round.contender = await measure(browser, contender.url, APP_SCREENS, true);
       }
       round.ratio = round.app.second.painted / round.bare.second.painted;
+      round.load = loadAverage();
       rounds.push(round);
+      const line = (who) =>
+        `${who} second start ${ms(round[who].second.painted)} (usable ${ms(round[who].second.usable)}, ` +
+        `blocking ${ms(round[who].second.mainThread?.blocking)}), first start ${ms(round[who].first.painted)}`;
       console.log(
-        `  round ${i + 1}: second start app ${ms(round.app.second.painted)} (FCP ${ms(round.app.second.fcp)}), ` +
-          `bare ${ms(round.bare.second.painted)} (FCP ${ms(round.bare.second.fcp)}): ${round.ratio.toFixed(2)}x; ` +
-          `third start app ${ms(round.app.third.painted)}, bare ${ms(round.bare.third.painted)}; ` +
-          `first start app ${ms(round.app.first.painted)}, bare ${ms(round.bare.first.painted)}` +
-          (round.contender
-            ? `; COMPARE_DIST second start ${ms(round.contender.second.painted)}: ` +
-              `${(round.contender.second.painted / round.app.second.painted).toFixed(2)}x the app`
-            : ""),
+        `  round ${i + 1} (${round.load}): ${line("app")}; bare second start ${ms(round.bare.second.painted)}, ` +
+          `first ${ms(round.bare.first.painted)}; ratio ${round.ratio.toFixed(2)}x` +
+          (round.contender ? `; COMPARE_DIST ${line("contender")}` : ""),
       );
     }
 
     const pick = (f) => rounds.map(f);
-    const ratios = pick((r) => r.ratio);
-    const secondOk = median(ratios) <= GOAL_SECOND_START;
-    console.log("second start, app to the home screen, bare page to its screen:");
-    console.log(
-      `  app ${spread(
-        pick((r) => r.app.second.painted),
-        0,
-        " ms",
-      )}; bare ${spread(
-        pick((r) => r.bare.second.painted),
-        0,
-        " ms",
-      )}`,
-    );
-    console.log(
-      `  ratio app / bare: ${spread(ratios)} [goal ${GOAL_SECOND_START}x: ${secondOk ? "met" : "OVER BUDGET"}]`,
-    );
-    const fcps = rounds.filter((r) => r.app.second.fcp !== undefined && r.bare.second.fcp !== undefined);
-    if (fcps.length > 0) {
+    const loads = pick((r) => r.load).join("; ");
+    console.log(`load average over the rounds (1 / 5 / 15 min, ${cpus().length} cores): ${loads}`);
+    const verdict = (ok) => (ok ? "met" : "OVER BUDGET");
+    let secondOk = true;
+    const bareBytes = rounds[rounds.length - 1].bare.firstBytes;
+    const summary = (who, label) => {
+      const ratio = (f) => pick((r) => f(r[who]) / f(r.bare));
+      const second = ratio((x) => x.second.painted);
+      const usable = ratio((x) => x.second.usable);
+      const first = ratio((x) => x.first.painted);
+      if (who === "app") secondOk = median(second) <= GOAL_SECOND_START;
+      console.log(`${label}:`);
       console.log(
-        `  first contentful paint: app median ${ms(median(fcps.map((r) => r.app.second.fcp)))}, ` +
-          `bare ${ms(median(fcps.map((r) => r.bare.second.fcp)))}; ratio ${spread(fcps.map((r) => r.app.second.fcp / r.bare.second.fcp))}`,
+        `  second start to the home screen painted: ${spread(
+          pick((r) => r[who].second.painted),
+          0,
+          " ms",
+        )}; bare ${spread(
+          pick((r) => r.bare.second.painted),
+          0,
+          " ms",
+        )}; ratio ${spread(second)} [goal ${GOAL_SECOND_START}x: ${verdict(median(second) <= GOAL_SECOND_START)}]`,
       );
-    }
-
-    const thirds = pick((r) => r.app.third.painted / r.bare.third.painted);
-    console.log(
-      `third start, with the code caches that the second start made (every later start; no goal of its own): ` +
-        `app median ${ms(median(pick((r) => r.app.third.painted)))}, bare ${ms(median(pick((r) => r.bare.third.painted)))}; ` +
-        `ratio ${spread(thirds)}`,
-    );
-
-    console.log("first start, empty caches (the app to its tutorial):");
-    console.log(
-      `  app ${spread(
-        pick((r) => r.app.first.painted),
-        0,
-        " ms",
-      )} (FCP median ${ms(median(pick((r) => r.app.first.fcp ?? NaN)))}); ` +
-        `bare ${spread(
+      console.log(
+        `  second start, home screen usable (the app's own, not the page's copy): ${spread(
+          pick((r) => r[who].second.usable),
+          0,
+          " ms",
+        )}; ratio ${spread(usable)} [goal ${GOAL_USABLE}x: ${verdict(median(usable) <= GOAL_USABLE)}]`,
+      );
+      const fcps = rounds.filter((r) => r[who].second.fcp !== undefined && r.bare.second.fcp !== undefined);
+      if (fcps.length > 0)
+        console.log(
+          `  first contentful paint: median ${ms(median(fcps.map((r) => r[who].second.fcp)))}, bare ` +
+            `${ms(median(fcps.map((r) => r.bare.second.fcp)))}; ratio ${spread(fcps.map((r) => r[who].second.fcp / r.bare.second.fcp))}`,
+        );
+      const threads = rounds.filter((r) => r[who].second.mainThread);
+      if (threads.length > 0) {
+        const blocking = threads.map((r) => r[who].second.mainThread.blocking);
+        const longest = threads.map((r) => r[who].second.mainThread.longest);
+        const bareBlocking = threads.map((r) => r.bare.second.mainThread?.blocking ?? 0);
+        console.log(
+          `  main thread in the ${QUIET_WINDOW_MS / 1000} s after the first paint (CPU ${CPU_SLOWDOWN}x): total blocking time ` +
+            `${spread(blocking, 0, " ms")} [goal ${GOAL_BLOCKING_MS} ms: ${verdict(median(blocking) <= GOAL_BLOCKING_MS)}]; ` +
+            `longest task ${spread(longest, 0, " ms")} [goal ${GOAL_LONGEST_TASK_MS} ms: ${verdict(median(longest) <= GOAL_LONGEST_TASK_MS)}]; ` +
+            `tasks over 50 ms, median ${median(threads.map((r) => r[who].second.mainThread.count))}; bare page blocking median ${ms(median(bareBlocking))}`,
+        );
+      } else console.log("  main thread: no long-task timing in this browser");
+      console.log(
+        `  third start (code caches in place; no goal): median ${ms(median(pick((r) => r[who].third.painted)))}, ` +
+          `bare ${ms(median(pick((r) => r.bare.third.painted)))}; ratio ${spread(ratio((x) => x.third.painted))}`,
+      );
+      console.log(
+        `  first start, empty caches, to the tutorial painted: ${spread(
+          pick((r) => r[who].first.painted),
+          0,
+          " ms",
+        )}; bare ${spread(
           pick((r) => r.bare.first.painted),
           0,
           " ms",
-        )}; ratio ${spread(pick((r) => r.app.first.painted / r.bare.first.painted))}`,
-    );
-    const appBytes = rounds[rounds.length - 1].app.firstBytes;
-    const bareBytes = rounds[rounds.length - 1].bare.firstBytes;
-    const parts = ["html", "js", "css", "fonts", "other"]
-      .filter((k) => appBytes[k])
-      .map((k) => `${k} ${kB(appBytes[k])}`)
-      .join(", ");
-    const bytesRatio = appBytes.total / bareBytes.total;
-    console.log(
-      `  bytes on the wire, the page's own requests up to its first screen, fonts included (Resource Timing ` +
-        `transferSize; not the service worker's precache, not backend answers): app ${kB(appBytes.total)} (${parts}), bare ${kB(bareBytes.total)}: ` +
-        `${bytesRatio.toFixed(2)}x [goal ${GOAL_FIRST_BYTES}x: ${bytesRatio <= GOAL_FIRST_BYTES ? "met" : "OVER BUDGET"}]`,
-    );
-    console.log(`  fonts the tutorial used: ${appBytes.fontFiles.join(", ") || "none"}`);
-    const homeFonts = rounds[rounds.length - 1].app.secondFonts;
-    console.log(`  fonts the home screen used on the second start: ${homeFonts.join(", ") || "none"}`);
-    if (appBytes.api) console.log(`  backend answers during the app's first start: ${kB(appBytes.api)}`);
-    for (const [who, bytes] of [
-      ["app", appBytes],
-      ["bare page", bareBytes],
-    ]) {
-      // Resource Timing keeps 250 entries unless the page asks for more; past that, files go uncounted.
+        )}; ratio ${spread(first)} [goal ${GOAL_FIRST_START}x: ${verdict(median(first) <= GOAL_FIRST_START)}]`,
+      );
+      const bytes = rounds[rounds.length - 1][who].firstBytes;
+      const parts = ["html", "js", "css", "fonts", "other"]
+        .filter((k) => bytes[k])
+        .map((k) => `${k} ${kB(bytes[k])}`)
+        .join(", ");
+      const bytesRatio = bytes.total / bareBytes.total;
+      console.log(
+        `  bytes to the first screen (the page's own requests, fonts included, Resource Timing transferSize): ` +
+          `${kB(bytes.total)} (${parts}), bare ${kB(bareBytes.total)}: ${bytesRatio.toFixed(2)}x ` +
+          `[goal ${GOAL_FIRST_BYTES}x: ${verdict(bytesRatio <= GOAL_FIRST_BYTES)}]`,
+      );
+      console.log(`  fonts the tutorial used: ${bytes.fontFiles.join(", ") || "none"}`);
+      console.log(
+        `  fonts the home screen used on the second start: ${rounds[rounds.length - 1][who].secondFonts.join(", ") || "none"}`,
+      );
       if (bytes.entries >= 250)
-        console.log(
-          `  note: the ${who}'s Resource Timing buffer was full (${bytes.entries}): bytes are a floor`,
-        );
-      if (bytes.crossOrigin)
-        console.log(
-          `  note: the ${who} fetched ${bytes.crossOrigin} files from another origin, counted as 0`,
-        );
-    }
-    // A second start should take no script, style or font from the wire; if it did, it was not
-    // the cached start it claims to be.
-    for (const [who, key] of [
-      ["app", "app"],
-      ["bare page", "bare"],
-    ]) {
-      const fetched = rounds.filter((r) => r[key].secondWire > 0);
+        console.log(`  note: the Resource Timing buffer was full (${bytes.entries}): bytes are a floor`);
+      const fetched = rounds.filter((r) => r[who].secondWire > 0);
       if (fetched.length > 0)
         console.log(
-          `  note: ${fetched.length} of ${rounds.length} second starts of the ${who} fetched scripts, styles ` +
-            `or fonts over the wire (up to ${kB(Math.max(...fetched.map((r) => r[key].secondWire)))})`,
+          `  note: ${fetched.length} of ${rounds.length} second starts fetched scripts, styles or fonts over the wire ` +
+            `(up to ${kB(Math.max(...fetched.map((r) => r[who].secondWire)))})`,
         );
-    }
-    if (rounds[0].contender) {
-      const vsApp = pick((r) => r.contender.second.painted / r.app.second.painted);
-      const vsBare = pick((r) => r.contender.second.painted / r.bare.second.painted);
-      console.log(`COMPARE_DIST (${process.env.COMPARE_DIST}):`);
+    };
+    summary("app", "the app");
+    if (rounds[0].contender) summary("contender", `COMPARE_DIST (${process.env.COMPARE_DIST})`);
+
+    // A first visit on the wire, everything included (the page, the service worker's fetches,
+    // backend answers), through a loopback proxy that counts what it sends, once per build.
+    const visits = [
+      ["the app", app.url],
+      ["bare page", yardstick.url],
+      ...(contender ? [[`COMPARE_DIST`, contender.url]] : []),
+    ];
+    console.log(
+      `first visit on the wire (the tutorial left open; headers and bodies through a counting proxy; ${loadAverage()}):`,
+    );
+    const windows = {};
+    for (const [label, url] of visits) {
+      const counted = await firstVisitOnTheWire(browser, url);
+      windows[label] = counted;
       console.log(
-        `  second start ${spread(
-          pick((r) => r.contender.second.painted),
-          0,
-          " ms",
-        )}`,
-      );
-      console.log(`  ratio to the app: ${spread(vsApp)}; to the bare page: ${spread(vsBare)}`);
-      console.log(
-        `  first start ${spread(
-          pick((r) => r.contender.first.painted),
-          0,
-          " ms",
-        )}; ` + `first-load bytes ${kB(rounds[rounds.length - 1].contender.firstBytes.total)}`,
+        `  ${label}: ${kB(counted.firstWindow)} in the first ${FIRST_VISIT_WINDOW_MS / 1000} s ` +
+          `[goal ${GOAL_FIRST_WINDOW_KB} kB: ${verdict(counted.firstWindow <= GOAL_FIRST_WINDOW_KB * 1000)}], ` +
+          `${kB(counted.total)} by ${FIRST_VISIT_TOTAL_MS / 1000} s`,
       );
     }
     if (!secondOk)

@@ -7,13 +7,15 @@
 // - frames per second while the camera pans across the country for 5 s in 10 legs, each
 //   leg's idle fetching and recomputing as the app does; budget 50 fps.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
+import { SourceMapConsumer } from "source-map-js";
 import { prepareBuild } from "./app_size.bench.mjs";
+import { loadAverage } from "./bench_support.mjs";
 import { TOWNS } from "../server/src/locations/seed_data.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -24,6 +26,7 @@ const FPS_ONLY = process.env.FPS_ONLY === "1";
 const RECOMPUTE_BUDGET_MS = 16;
 const FILTER_BUDGET_MS = 50;
 const FPS_BUDGET = 50;
+const PAN_APP_JS_GOAL_MS = 4;
 const SERVER_START_MS = 180_000;
 
 function chromiumPath() {
@@ -281,6 +284,73 @@ async function panFps(page) {
   });
 }
 
+/**
+ * Where the main thread's JavaScript went while panning (CPU 1x): a sampled CPU profile of the
+ * same pan, each sample's own function placed by the build's source maps in the app's sources,
+ * the map library, or the other packages (React and the like); per frame drawn.
+ */
+async function panProfile(context, page, distDir) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await page.evaluate(async () => {
+    const map = window.__kolvanaMap.map;
+    map.jumpTo({ center: [13.7, 45.9], zoom: 11 });
+    await new Promise((resolve) => map.once("idle", resolve));
+  });
+  await cdp.send("Profiler.start");
+  const { fps, seconds } = await panFps(page);
+  const { profile } = await cdp.send("Profiler.stop");
+  await cdp.detach();
+  const frames = fps * seconds;
+  const consumers = new Map();
+  const consumer = (url) => {
+    const file = new URL(url).pathname.replace(/^\//, "");
+    if (!consumers.has(file)) {
+      const path = join(distDir, `${file}.map`);
+      consumers.set(
+        file,
+        existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, "utf8"))) : null,
+      );
+    }
+    return consumers.get(file);
+  };
+  const kindOf = new Map();
+  const byFunction = new Map();
+  for (const node of profile.nodes) {
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    let kind = "browser";
+    let name = functionName || "(anonymous)";
+    if (/\/assets\/.*\.m?js/.test(url)) {
+      const map = consumer(url);
+      const original = map?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      const source = original?.source ?? "";
+      kind = source.includes("node_modules/maplibre-gl")
+        ? "map library"
+        : source.includes("node_modules/")
+          ? "other packages"
+          : source
+            ? "app"
+            : "unmapped";
+      if (kind === "app")
+        name = `${original.name ?? name} (${source.replace(/^.*app\/src\//, "")}:${original.line})`;
+    } else if (["(idle)", "(program)", "(garbage collector)"].includes(functionName)) {
+      kind = functionName;
+    }
+    kindOf.set(node.id, { kind, name });
+  }
+  const totals = {};
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const ms = (dt[i + 1] ?? 0) / 1000;
+    const { kind, name } = kindOf.get(id);
+    totals[kind] = (totals[kind] ?? 0) + ms;
+    if (kind === "app") byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+  });
+  const top = [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  return { frames, totals, top };
+}
+
 const path = chromiumPath();
 if (!path) {
   console.log("Chromium not found (set CHROMIUM_PATH): skipped.");
@@ -375,8 +445,21 @@ try {
   const { fps, seconds } = await panFps(page);
   console.log(
     `panning across the country (backend answers of ${STATIONS} seeded stations): ${fps.toFixed(1)} fps over ${seconds.toFixed(1)} s; ` +
-      `budget ${FPS_BUDGET} fps: ${verdict(fps >= FPS_BUDGET)}`,
+      `budget ${FPS_BUDGET} fps: ${verdict(fps >= FPS_BUDGET)} (software rendering here: see the JS per frame) (${loadAverage()})`,
   );
+  const { frames, totals, top } = await panProfile(context, page, build.dir);
+  const perFrame = (kind) => (totals[kind] ?? 0) / frames;
+  const app = perFrame("app");
+  console.log(
+    `  main-thread JavaScript per frame while panning, CPU 1x (sampled profile, ${frames.toFixed(0)} frames): ` +
+      `the app's own ${app.toFixed(2)} ms [goal ${PAN_APP_JS_GOAL_MS} ms: ${verdict(app <= PAN_APP_JS_GOAL_MS)}], ` +
+      `map library ${perFrame("map library").toFixed(2)} ms, other packages ${perFrame("other packages").toFixed(2)} ms, ` +
+      `unmapped ${perFrame("unmapped").toFixed(2)} ms, browser and GC ${(perFrame("browser") + perFrame("(garbage collector)") + perFrame("(program)")).toFixed(2)} ms, idle ${perFrame("(idle)").toFixed(2)} ms`,
+  );
+  if (top.length > 0)
+    console.log(
+      `  the app's own, by function: ${top.map(([name, ms]) => `${name} ${(ms / frames).toFixed(2)} ms`).join("; ")}`,
+    );
   await context.close();
 } catch (error) {
   console.error(error);

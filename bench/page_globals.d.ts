@@ -2,6 +2,10 @@
 interface Window {
   /** The first screen's element was drawn (cold_start). */
   __screenShown?: { inDom: number; painted: number };
+  /** The app's own screen replaced the page's copy of it (cold_start). */
+  __screenUsable?: { inDom: number; painted?: number };
+  /** Start and length of every task over 50 ms (cold_start); undefined without long-task timing. */
+  __longTasks?: [number, number][];
   /** The app's map, exposed to the bench (locations_map; typed in the app's map view). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bench drives it as the page sees it
   __kolvanaMap?: any;

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import { tokenDigest } from "../server/src/accounts/secrets.ts";
+import { loadAverage } from "./bench_support.mjs";
 import { cpuMs, percentile, startServer } from "./server_process.mjs";
 
 const CLIENTS = 1000;
@@ -29,6 +30,8 @@ const guard = setTimeout(
 );
 
 const server = await startServer({ SEED_STATIONS: "400", TIME_SPEEDUP: "60" });
+/** Seconds since the backend was up: the first figures are a just-started server's. */
+const sinceStart = () => ((performance.now() - server.startedAt) / 1000).toFixed(0);
 const { origin, dir } = server;
 function stop(code) {
   clearTimeout(guard);
@@ -229,7 +232,8 @@ try {
         `max ${f(samples.at(-1))} ms (time-outs at ${REQUEST_TIMEOUT_MS} ms counted: ${timeouts}), failed ${failed}, ` +
         `${(bytes / samples.length).toFixed(0)} B per answer as served (${encoded} compressed), ` +
         `${counter.messages} push messages, server CPU ${cpuBefore === undefined ? "?" : `${(((cpu - cpuBefore) * 1000) / samples.length).toFixed(0)} µs per request`}` +
-        (stillOpen < open ? `, ${open - stillOpen} push streams lost` : ""),
+        (stillOpen < open ? `, ${open - stillOpen} push streams lost` : "") +
+        ` (${sinceStart()} s after the server was up; ${loadAverage()})`,
     );
     return failed;
   };
@@ -275,7 +279,8 @@ try {
     const failed = r.non2xx + r.errors + r.timeouts;
     console.log(
       `${name}: ${r.requests.total} requests, ${r.requests.average.toFixed(0)} req/s, latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms, failed ${failed}` +
-        ` (the saturated rate would serve about ${Math.floor((r.requests.average * POLL_S) / 2)} polling clients)`,
+        ` (the saturated rate would serve about ${Math.floor((r.requests.average * POLL_S) / 2)} polling clients;` +
+        ` ${sinceStart()} s after the server was up; ${loadAverage()})`,
     );
     return failed;
   };

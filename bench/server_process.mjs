@@ -61,7 +61,14 @@ export async function startServer(env = {}, { timeoutMs = 120_000, dir: reuse } 
     });
   });
   server.stdout.resume();
-  return { origin, dir, pid: server.pid, startMs: performance.now() - started, stop };
+  return {
+    origin,
+    dir,
+    pid: server.pid,
+    startMs: performance.now() - started,
+    startedAt: performance.now(),
+    stop,
+  };
 }
 
 /** A device token from the running server. */

@@ -28,6 +28,8 @@ export async function openApp(page: Page, language: Language = "sl"): Promise<vo
   await expect(
     ui(page).getByRole("button", { name: language === "sl" ? "Meni" : "Menu", exact: true }),
   ).toBeVisible();
+  // The app has taken over the page's own copy of the home screen (which answers taps only).
+  await expect(page.locator("[data-prerendered]")).toHaveCount(0);
 }
 
 export async function openMenu(page: Page, language: Language = "sl"): Promise<void> {

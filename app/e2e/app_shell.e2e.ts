@@ -25,6 +25,16 @@ test.describe("app shell", () => {
         );
       }
     });
+    // The other screens' files come once the app has run a while idle; the journey asks for them
+    // now, as the app does then, and waits until they are stored.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        registration.active?.postMessage({ type: "store-rest" }, [channel.port2]);
+      });
+    });
     const slogan = page.getByRole("heading", {
       name: "Prihodnost mobilnosti je v tvojih rokah.",
       exact: true,

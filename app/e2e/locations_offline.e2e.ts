@@ -17,14 +17,21 @@ for (const language of ["sl", "en"] as const) {
     const list = ui(page).getByRole("list", { name: t.list, exact: true }).getByRole("listitem");
     await expect(list.first()).toBeVisible();
     const names = await list.locator(".location-tile__name").allTextContents();
-    // The worker controls the page once it has stored the shell, so the app opens offline.
+    // The worker controls the page once it has stored the shell, so the app opens offline; the
+    // home screen's own files (the map's code, which never loaded here) it stores once the
+    // screen is shown: the journey asks again and waits for the answer.
     await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+      const registration = await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) =>
           navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
         );
       }
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        registration.active?.postMessage({ type: "store-screen", screen: "home" }, [channel.port2]);
+      });
     });
 
     await context.setOffline(true);

@@ -50,6 +50,8 @@ test.describe("first start", () => {
     await page.goto("/");
     const pager = page.getByRole("region", { name: "Kolvana", exact: true });
     await expect(pager).toBeVisible();
+    // A swipe needs the app's code: the page's own copy of the screen answers taps only.
+    await expect(page.locator("[data-prerendered]")).toHaveCount(0);
     const box = (await pager.boundingBox())!;
     for (const slogan of ["Parkiraj. Polni. Uživaj.", "E-mobilnost na enem mestu."]) {
       await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);

@@ -1,13 +1,17 @@
-// Keeps the app shell (the page, every built file, the environment asset, icons) so that a
-// second start opens without a network, every screen included: screens load their code when
-// first opened, so all of it is stored at install. Backend calls are never cached.
+// Keeps the app shell (the page, the environment asset, icons and built files) so that a second
+// start opens without a network. At install it stores the shell and the first screen's files
+// only; whatever the app loads is stored as it is used; and the rest of the built files (the
+// screens not opened yet) when the app asks for them, once it is idle on a connection that is
+// not metered, so every screen opens offline in the end. Backend calls are never cached.
 const SHELL_CACHE = "kolvana-shell-v1";
 const SHELL_PAGES = new Set(["/", "/index.html"]);
 const SHELL = ["/", "/manifest.webmanifest", "/.env", "/icons/icon-192.png", "/icons/icon.svg"];
 
-// The build writes the list of its files here. A browser compares imported scripts too when it
-// checks for an update, so a new build installs this worker again and stores the new files.
+// The build writes the lists of its files here: every file, and each first screen's own. A
+// browser compares imported scripts too when it checks for an update, so a new build installs
+// this worker again and stores the new files.
 self.PRECACHE = [];
+self.PRECACHE_SCREENS = { tutorial: [], home: [] };
 try {
   importScripts("/sw-precache.js");
 } catch {
@@ -15,16 +19,42 @@ try {
 }
 
 /**
- * Files the built page refers to (its scripts, styles and preloads).
+ * Files the built page refers to (its scripts, styles, and the fonts its early script preloads).
  * @param {string} html
  * @returns {string[]}
  */
 function referencedAssets(html) {
   /** @type {Set<string>} */
   const found = new Set();
-  for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g))
-    found.add(/** @type {string} */ (match[1]));
+  for (const match of html.matchAll(/"(\/assets\/[^"]+)"/g)) found.add(/** @type {string} */ (match[1]));
   return [...found];
+}
+
+/**
+ * Built files (of this release) not stored yet: their names carry a content hash.
+ * @param {Cache} cache
+ * @param {string[]} urls
+ * @returns {Promise<string[]>}
+ */
+async function missing(cache, urls) {
+  /** @type {string[]} */
+  const out = [];
+  for (const url of urls) if (!(await cache.match(url))) out.push(url);
+  return out;
+}
+
+/**
+ * Stores files one after the other, so they never crowd out what the app itself fetches.
+ * @param {string[]} urls
+ */
+async function storeQuietly(urls) {
+  const cache = await caches.open(SHELL_CACHE);
+  const known = new Set(self.PRECACHE);
+  for (const url of await missing(cache, urls)) {
+    if (!known.has(url)) continue;
+    // One that fails is fetched again on first use.
+    await cache.add(url).catch(() => undefined);
+  }
 }
 
 self.addEventListener("install", (event) => {
@@ -35,17 +65,11 @@ self.addEventListener("install", (event) => {
       if (!page.ok) throw new Error(`App shell answered ${page.status}`);
       await cache.put("/", page.clone());
       const shell = referencedAssets(await page.text());
-      // Files stored by an earlier install are not fetched again: their names carry a content hash.
-      /** @param {string[]} urls */
-      const missing = async (urls) => {
-        /** @type {string[]} */
-        const out = [];
-        for (const url of urls) if (!(await cache.match(url))) out.push(url);
-        return out;
-      };
-      // The shell must be stored whole; a screen's file that fails is fetched on first use instead.
-      await cache.addAll([...SHELL.slice(1), ...(await missing(shell))]);
-      await Promise.allSettled((await missing(self.PRECACHE)).map((url) => cache.add(url)));
+      // The shell must be stored whole; a first screen's file that fails is fetched on first use.
+      await cache.addAll([...SHELL.slice(1), ...(await missing(cache, shell))]);
+      await Promise.allSettled(
+        (await missing(cache, self.PRECACHE_SCREENS.tutorial)).map((url) => cache.add(url)),
+      );
       await self.skipWaiting();
     })(),
   );
@@ -120,6 +144,28 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(cacheFirst(event));
   }
 });
+
+// The app's requests: files it loaded before this worker controlled it ("store", with their
+// URLs), a first screen's files once it is shown ("store-screen"), and, once it is idle on a
+// suitable connection, every other built file ("store-rest").
+// The sender's port, when it gives one, hears when they are stored.
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (!data || event.origin !== self.location.origin) return;
+  /** @type {Promise<void>} */
+  let work;
+  if (data.type === "store" && Array.isArray(data.urls)) {
+    work = storeQuietly(data.urls.filter((/** @type {unknown} */ url) => typeof url === "string"));
+  } else if (data.type === "store-screen" && Object.hasOwn(self.PRECACHE_SCREENS, data.screen)) {
+    work = storeQuietly(self.PRECACHE_SCREENS[data.screen] ?? []);
+  } else if (data.type === "store-rest") {
+    work = storeQuietly(self.PRECACHE);
+  } else {
+    return;
+  }
+  event.waitUntil(work.then(() => event.ports[0]?.postMessage({ type: "stored" })));
+});
+
 
 /**
  * The message a push carries: {messageId, data, notification: {title, body}}; anything else is none.

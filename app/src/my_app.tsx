@@ -1,9 +1,18 @@
-import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  StrictMode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { AppStoresProvider, useLocalizations, useStores } from "./app_context";
 import type { AppStores } from "./data/app_stores";
 import { HomeScreen } from "./screens/locations/home_screen";
+import { preloadFirstDraw } from "./screens/locations/charging_locations_screen";
 import { applyTheme } from "./theme/theme";
 import { Navigator } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
@@ -15,6 +24,7 @@ import "./theme/font_faces";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
 import { lazyScreen } from "./toolkit/lazy_screen";
+import { prerenderedScreen, repeatEarlyTap } from "./first_screen_takeover";
 const AppWelcomeScreen = lazyScreen(
   () => import("./screens/onboarding/app_welcome_screen"),
   "AppWelcomeScreen",
@@ -148,15 +158,50 @@ export async function runMyApp(stores: AppStores): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
   const firstPage = await decideFirstPage(stores);
+  // The first page's own code first (the tutorial; the home screen's search row), so the first
+  // draw is the page itself and not a placeholder over the page's own copy of it.
+  if (firstPage.kind === "tutorial") await AppWelcomeScreen.preload().catch(reportUncaught);
+  else if (firstPage.kind === "home") await preloadFirstDraw().catch(reportUncaught);
+  const shown = prerenderedScreen(container);
   const root = createRoot(container);
-  // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
-  // the code cache of the bundle, on the first start the service worker serves) then waits
-  // until the first page is on the screen instead of before it.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
+  const app = (onDrawn?: () => void) => (
+    <StrictMode>
+      <DrawnOnce onDrawn={onDrawn}>
         <MyApp stores={stores} firstPage={firstPage} />
-      </StrictMode>,
-    ),
+      </DrawnOnce>
+    </StrictMode>
   );
+  // A tap already waiting on the page's copy wants the app at once, not in turns.
+  if (shown === undefined || window.earlyTap !== undefined) {
+    // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
+    // the code cache of the bundle, on the first start the service worker serves) then waits
+    // until the first page is on the screen instead of before it.
+    flushSync(() => root.render(app()));
+    repeatEarlyTap(container, shown, firstPage.kind);
+    return;
+  }
+  // The page shows its own copy of the first screen meanwhile, so the first draw may take turns
+  // with the page (taps, frames) and replaces the copy, in the same markup, at its end; a tap on
+  // the copy meanwhile is then repeated.
+  await new Promise<void>((resolve) => {
+    startTransition(() =>
+      root.render(
+        app(() => {
+          repeatEarlyTap(container, shown, firstPage.kind);
+          resolve();
+        }),
+      ),
+    );
+  });
+}
+
+/** Tells once when its children are first on the page. */
+function DrawnOnce({ onDrawn, children }: { onDrawn: (() => void) | undefined; children: ReactNode }) {
+  const told = useRef(false);
+  useLayoutEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    onDrawn?.();
+  }, [onDrawn]);
+  return children;
 }

@@ -7,15 +7,6 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   const { app } = await buildServer(settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const url = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, "") : address;
-  if (announce) {
-    console.log(`Kolvana reference backend listening on ${url}/`);
-    // A password set by the operator is theirs to know; only the development default is shown.
-    const demoPassword =
-      settings.demoPassword === loadSettings({}).demoPassword ? settings.demoPassword : "(DEMO_PASSWORD)";
-    console.log(`Demo account: ${settings.demoEmail} / ${demoPassword}`);
-    if (settings.faultsEnabled) console.log(`Fault injection is on: ${url}/dev/faults`);
-  }
-
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -31,6 +22,23 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Announced once the signals are handled, so a stop right after the address is clean too.
+  if (announce) {
+    console.log(`Kolvana reference backend listening on ${url}/`);
+    // A password set by the operator is theirs to know; only the development default is shown.
+    const demoPassword =
+      settings.demoPassword === loadSettings({}).demoPassword ? settings.demoPassword : "(DEMO_PASSWORD)";
+    console.log(`Demo account: ${settings.demoEmail} / ${demoPassword}`);
+    if (settings.faultsEnabled) console.log(`Fault injection is on: ${url}/dev/faults`);
+  }
+}
+
+// Once whoever read our output has gone (a closed terminal or parent pipe), writing to it fails
+// with EPIPE; that must not turn a shutdown, or anything else, into a crash.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code !== "EPIPE") throw error;
+  });
 }
 
 const settings = loadSettings();

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { request } from "node:http";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers";
 
@@ -15,8 +16,16 @@ beforeAll(async () => {
   // Beside the app folder, as the server's own files are: it must never be reachable.
   writeFileSync(join(base, "package.json"), '{"name": "@kolvana/server"}');
   mkdirSync(join(dist, "assets"));
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Kolvana app</title>");
-  writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  const files = {
+    "index.html": "<!doctype html><title>Kolvana app</title>",
+    "sw.js": "self.addEventListener('fetch', () => {});",
+  };
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(join(dist, name), text);
+    // The build's precompressed twins, which the server prefers when the browser accepts them.
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(text));
+  }
   writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1);");
   server = await startTestServer({
     appDistDir: dist,
@@ -71,6 +80,18 @@ describe("serving the built app", () => {
     expect(sw.headers.get("cache-control")).toBe("no-cache");
     expect((await get("/assets/index-abc123.js")).headers.get("cache-control")).toContain("immutable");
     expect(await (await get("/")).text()).toContain("Kolvana app");
+  });
+
+  it.each([
+    ["/", "br"],
+    ["/", "gzip"],
+    ["/index.html", "br"],
+    ["/sw.js", "br"],
+    ["/sw.js", "gzip"],
+  ])("checks %s on every visit also when sent precompressed (%s)", async (path, encoding) => {
+    const answer = await get(path, { "accept-encoding": encoding });
+    expect(answer.headers.get("content-encoding")).toBe(encoding);
+    expect(answer.headers.get("cache-control")).toBe("no-cache");
   });
 
   it("falls back to index.html for the client's own routes only", async () => {

@@ -51,7 +51,19 @@ export function textStyleCss(): string {
     .join("\n");
 }
 
-/** Writes the custom properties and text-style classes into the document (once). */
+/** The style sheet of the theme: its custom properties and text-style classes. */
+export function themeStyleSheet(theme: AppTheme = CustomTheme.lightTheme): string {
+  const vars = Object.entries(themeCssProperties(theme))
+    .map(([k, v]) => `${k}:${v};`)
+    .join("");
+  return `:root{${vars}}\n${textStyleCss()}`;
+}
+
+/**
+ * Writes the custom properties and text-style classes into the document (once). The built page
+ * holds them already (its first screen is drawn before any script runs); they are written again
+ * the same.
+ */
 export function applyTheme(doc: Document = document, theme: AppTheme = CustomTheme.lightTheme): void {
   const id = "kolvana-theme";
   let el = doc.getElementById(id);
@@ -60,10 +72,8 @@ export function applyTheme(doc: Document = document, theme: AppTheme = CustomThe
     el.id = id;
     doc.head.prepend(el);
   }
-  const vars = Object.entries(themeCssProperties(theme))
-    .map(([k, v]) => `${k}:${v};`)
-    .join("");
-  el.textContent = `:root{${vars}}\n${textStyleCss()}`;
+  const sheet = themeStyleSheet(theme);
+  if (el.textContent !== sheet) el.textContent = sheet;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.pageBackground);
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { firstGlyphs } from "./app_icon_first_glyphs";
 import type { moreGlyphs } from "./app_icon_more_glyphs";
 import { assetUrl, isImageAsset, type ImageAssetPath } from "./assets";
+import { hasInlineArt, InlineArt } from "./inline_art";
 import { trackLazyLoad } from "./lazy_screen";
 
 export type GlyphAssetPath = keyof typeof firstGlyphs | keyof MoreGlyphs;
@@ -74,6 +75,16 @@ export function AppIcon({ icon, size = 24, width, height, tint, label, className
       ? firstGlyphs[icon as keyof typeof firstGlyphs]
       : others?.[icon as keyof MoreGlyphs];
   if (isImageAsset(icon)) {
+    if (hasInlineArt(icon)) {
+      const box: CSSProperties = { flex: "none", width: w, height: h };
+      return label ? (
+        <span className={className} role="img" aria-label={label} style={{ display: "inline-block", ...box }}>
+          <InlineArt art={icon} tint={tint} style={{ width: "100%", height: "100%" }} />
+        </span>
+      ) : (
+        <InlineArt art={icon} tint={tint} className={className} style={box} />
+      );
+    }
     const url = assetUrl(icon);
     if (tint) {
       const style: CSSProperties = {

@@ -1,5 +1,7 @@
 import { ArrowLeft, X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
+import type { ImageAssetPath } from "./assets";
+import { InlineArt } from "./inline_art";
 import { useNavigator, useRoute } from "./navigator_view";
 
 export interface BackButtonProps {
@@ -36,20 +38,31 @@ export interface TopBarProps {
   background?: string;
   /** A picture stretched over the bar. */
   backgroundImage?: string;
+  /** One of the app's drawings stretched under the bar, drawn inline. */
+  backgroundArt?: ImageAssetPath;
   style?: CSSProperties;
 }
 
 /** A transparent top bar, 60 high below the status area, with its back control and actions. */
-export function TopBar({ title, leading, actions, background, backgroundImage, style }: TopBarProps) {
+export function TopBar({
+  title,
+  leading,
+  actions,
+  background,
+  backgroundImage,
+  backgroundArt,
+  style,
+}: TopBarProps) {
   return (
     <header
-      className="top-bar"
+      className={backgroundArt ? "top-bar top-bar--art" : "top-bar"}
       style={{
         background: background ?? "transparent",
         backgroundImage: backgroundImage ? `url("${backgroundImage}")` : undefined,
         ...style,
       }}
     >
+      {backgroundArt ? <InlineArt art={backgroundArt} className="top-bar__art" /> : null}
       {leading}
       {title ? <h1 className="top-bar__title">{title}</h1> : <span className="top-bar__spacer" />}
       {actions}

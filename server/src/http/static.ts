@@ -70,7 +70,8 @@ export async function registerStatic(
       // The build writes .br and .gz beside each file; the one the browser accepts goes out.
       preCompressed: true,
       setHeaders(reply, filePath) {
-        const name = basename(filePath);
+        // A precompressed twin (index.html.br) is the same file as far as caching goes.
+        const name = basename(filePath).replace(/\.(?:br|gz)$/, "");
         // The service worker and the page that loads it must be checked on every visit,
         // or a new release would never reach installed clients.
         if (name === "sw.js" || name === "index.html" || name === "manifest.webmanifest") {

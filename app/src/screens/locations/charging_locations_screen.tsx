@@ -4,6 +4,7 @@ import type { ChargingStationItem } from "../../data/charging_station_item";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
+import { whenIdle } from "../../lib/idle";
 import { FAVORITES, LocationsScreenState, MAP } from "./locations_screen_state";
 import { MapScreen } from "./map_screen";
 import "./locations.css";
@@ -16,8 +17,17 @@ const ChargingLocationsLoadingList = lazyScreen(
   "ChargingLocationsLoadingList",
 );
 
-// The search field and filter button load right after the first draw; their row keeps its room.
+// The search field and filter button load with the first draw (see `preloadFirstDraw`); where
+// they are not in yet, their row keeps its room.
 const LocationsToolbar = lazyScreen(() => import("./locations_toolbar"), "LocationsToolbar");
+
+/**
+ * The code this page's first draw shows besides the first chunk (the search row), so that the
+ * build's copy of the home screen and the app's first draw over it both have it.
+ */
+export function preloadFirstDraw(): Promise<unknown> {
+  return LocationsToolbar.preload();
+}
 
 /** The locations page of the home screen: the map, the nearby list and the favourites. */
 export function ChargingLocationsScreen({
@@ -40,8 +50,10 @@ export function ChargingLocationsScreen({
   }, [state]);
 
   useEffect(() => {
-    ChargingLocationsList.preload().catch(() => undefined);
     LocationsToolbar.preload().catch(() => undefined);
+    void whenIdle()
+      .then(() => ChargingLocationsList.preload())
+      .catch(() => undefined);
     void context.stores.stationFilters.load();
   }, [context]);
 

@@ -2,13 +2,14 @@ import { Menu } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { preloadGlyphs } from "../../toolkit/app_icon";
-import { assetUrl } from "../../toolkit/assets";
 import { Pager } from "../../toolkit/pager";
 import { TopBar } from "../../toolkit/top_bar";
 import { CustomSwitch } from "../../widgets/custom_switch";
 import { AppBarItem } from "../../widgets/custom_widgets";
 import { ChargingLocationsScreen } from "./charging_locations_screen";
 import { reportUncaught } from "../../lib/debug_log";
+import { whenIdle } from "../../lib/idle";
+import { storeScreenFiles } from "../../service_worker_registration";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const MainMenu = lazyScreen(() => import("../menu/main_menu"), "MainMenu");
 const QrScannerScreen = lazyScreen(() => import("../charging/qr_scanner_screen"), "QrScannerScreen");
@@ -36,7 +37,14 @@ export function HomeScreen() {
 
   // Once drawn, the icons of the other screens load, so the menu and the sheets open with theirs.
   useEffect(() => {
-    preloadGlyphs().catch(() => undefined);
+    void whenIdle()
+      .then(() => {
+        storeScreenFiles("home");
+        // The scanner is what a driver opens most from here: its code is in before the tap.
+        QrScannerScreen.preload().catch(() => undefined);
+        return preloadGlyphs();
+      })
+      .catch(() => undefined);
   }, []);
 
   // A tapped notification opens its session over the home screen; its code comes after the first draw.
@@ -81,8 +89,7 @@ export function HomeScreen() {
   return (
     <div className="home">
       <TopBar
-        backgroundImage={assetUrl("assets/images/appbar_background_image.svg")}
-        style={{ backgroundSize: "100% 100%", backgroundBlendMode: "overlay" }}
+        backgroundArt="assets/images/appbar_background_image.svg"
         leading={
           <AppBarItem
             accessibleName={texts.menu}

@@ -8,6 +8,7 @@ import { failure, success } from "../../data/result_envelope";
 import { port, station } from "../../data/test_builders";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import type { MemoryMapView } from "../../platform/map_view";
+import { Platform } from "../../platform/platform";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLanguage } from "../../data/providers/app_language";
@@ -192,6 +193,10 @@ describe("stations kept on the device", () => {
       return Promise.resolve(success("ok", list));
     });
     await offline.fetchItems(store, undefined, false);
+    // Written to the device once the page is idle.
+    await vi.waitFor(async () =>
+      expect(await Platform.get("offlineStore").get("stations:nearby")).toHaveLength(1),
+    );
 
     // A new start: nothing in the store, no network.
     const started = new AppStores(new AppLanguage(userPreferences), testStoreDeps()).chargingStationItems;

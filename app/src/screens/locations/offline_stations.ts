@@ -5,6 +5,7 @@ import type { ChargingStationItems, Position } from "../../data/providers/chargi
 import type { ResultEnvelope } from "../../data/result_envelope";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
+import { whenIdle } from "../../lib/idle";
 
 export type StationsKind = "nearby" | "favorites";
 
@@ -25,6 +26,8 @@ export class OfflineStations extends ChangeNotifier {
   staleKind: StationsKind | undefined;
   /** The kind of stations the store got last, from the backend or from the device. */
   private shownKind: StationsKind | undefined;
+  /** Answers not written to the device yet, by their key there. */
+  private readonly unsaved = new Map<string, ChargingStationItem[]>();
 
   /** Which kind the store's stations are: a list of one kind must never show the other. */
   get heldKind(): StationsKind | undefined {
@@ -42,9 +45,7 @@ export class OfflineStations extends ChangeNotifier {
     if (envelope.status && Array.isArray(envelope.data)) {
       if (!wanted()) return { envelope };
       this.shownKind = kind;
-      void this.save(store.deps, kind, envelope.data).catch((error: unknown) =>
-        debugLog(`Error occurred: ${String(error)}`),
-      );
+      this.saveWhenIdle(store.deps, kind, envelope.data);
       this.setStale(undefined);
       return { envelope };
     }
@@ -77,11 +78,27 @@ export class OfflineStations extends ChangeNotifier {
     return `stations:favorites:${(await deps.prefs.getUser()).id ?? ""}`;
   }
 
-  private async save(deps: StoreDeps, kind: StationsKind, stations: ChargingStationItem[]): Promise<void> {
-    await deps.platform.get("offlineStore").put(
-      await this.key(deps, kind),
-      stations.map((station) => station.toJson()),
-    );
+  /**
+   * Keeps the latest answer of a kind once the page is idle: a pan's answers come one after the
+   * other, and writing each (every record as JSON, into the database) took turns with the frames.
+   * The key is taken now, as favourites belong to the account signed in at the answer.
+   */
+  private saveWhenIdle(deps: StoreDeps, kind: StationsKind, stations: ChargingStationItem[]): void {
+    void this.key(deps, kind)
+      .then((key) => {
+        const waiting = this.unsaved.has(key);
+        this.unsaved.set(key, stations);
+        if (waiting) return;
+        return whenIdle().then(() => {
+          const latest = this.unsaved.get(key) ?? [];
+          this.unsaved.delete(key);
+          return deps.platform.get("offlineStore").put(
+            key,
+            latest.map((station) => station.toJson()),
+          );
+        });
+      })
+      .catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
   }
 
   /** The stations of a kind kept on the device, if any. */

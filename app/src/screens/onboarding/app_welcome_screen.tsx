@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { useLocalizations, useStores } from "../../app_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { assetUrl, type ImageAssetPath } from "../../toolkit/assets";
+import type { ImageAssetPath } from "../../toolkit/assets";
+import { InlineArt } from "../../toolkit/inline_art";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view";
 import { Pager, PagerDots } from "../../toolkit/pager";
 import { reportUncaught } from "../../lib/debug_log";
@@ -93,7 +94,7 @@ function AppWelcomeWidget() {
         slideLabel={(page, count) => texts.tutorialPageLabel(String(page), String(count))}
         pages={items.map((item) => (
           <div className="tutorial__page" key={item.image}>
-            <img className="tutorial__image" src={assetUrl(item.image)} alt="" />
+            <InlineArt className="tutorial__image" art={item.image} />
             <h1 className="tutorial__title" style={{ color: item.titleColor }}>
               {unbrokenAtHyphens(item.title)}
             </h1>

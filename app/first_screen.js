@@ -1,0 +1,66 @@
+// Inlined into the built page right after #root by app/vite_plugins.ts (the server's content
+// policy admits it by its hash). It shows the first screen that the build drew to markup, the
+// one the stored flags choose (home once the tutorial is finished, else the tutorial; in the
+// stored language), before any bundle has arrived. The app decides again and draws the same
+// markup over it. A tap on one of its buttons meanwhile is pressed at once and handed to the
+// app (by the button's place on the screen), which repeats it once it has taken over.
+// The bundle (preloaded meanwhile) starts after the frame that shows this screen, so its work
+// comes after the first paint rather than before it.
+(function (screens) {
+  var started = false;
+  function startBundle() {
+    if (started) return;
+    started = true;
+    var script = document.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = screens.entry;
+    document.head.appendChild(script);
+  }
+  try {
+    showFirstScreen(screens);
+  } finally {
+    // A page in the background draws no frames: its bundle starts at once.
+    if (document.visibilityState === "hidden") startBundle();
+    requestAnimationFrame(function () {
+      setTimeout(startBundle, 0);
+    });
+  }
+
+  /** @param {typeof __FIRST_SCREENS__} screens */
+  function showFirstScreen(screens) {
+    var root = document.getElementById("root");
+    var home = false;
+    var language = screens.defaultLanguage;
+    try {
+      home = localStorage.getItem(screens.tutorialFinishedKey) === "true";
+      var stored = JSON.parse(localStorage.getItem(screens.languageKey) || "null");
+      if (typeof stored === "string") {
+        var code = stored.toLowerCase().split(/[-_]/)[0] || "";
+        if (screens.languages.indexOf(code) >= 0) language = code;
+      }
+    } catch {
+      // Storage blocked or damaged: the tutorial in the default language, as the app decides too.
+    }
+    var markup = screens.markup[(home ? "home" : "tutorial") + "-" + language];
+    if (!root || !markup || root.firstChild) return;
+    // The build's own markup, never outside input.
+    root.innerHTML = markup;
+    document.documentElement.lang = language;
+    var shown = root;
+    shown.addEventListener(
+      "click",
+      function (event) {
+        var frame = shown.querySelector("[data-prerendered]");
+        var button = frame && event.target instanceof Element ? event.target.closest("button") : null;
+        if (!frame || !button || !frame.contains(button) || window.earlyTap !== undefined) return;
+        window.earlyTap = {
+          screen: frame.getAttribute("data-prerendered"),
+          button: Array.prototype.indexOf.call(frame.querySelectorAll("button"), button),
+        };
+        button.setAttribute("data-early-tapped", "");
+      },
+      true,
+    );
+  }
+})(__FIRST_SCREENS__);
