@@ -166,7 +166,6 @@ self.addEventListener("message", (event) => {
   event.waitUntil(work.then(() => event.ports[0]?.postMessage({ type: "stored" })));
 });
 
-
 /**
  * The message a push carries: {messageId, data, notification: {title, body}}; anything else is none.
  * @param {PushEvent} event
