@@ -235,6 +235,8 @@ export interface AppLocalizations {
   readonly personalPriceList: string;
   readonly generalPriceList: string;
   readonly free: string;
+  /** A fee that applies only from some time on: "0,05 €/min after 120 min". */
+  feeAfter(price: string, after: string): string;
 
   // Home chargers (My Chargers screen, edit sheet, rename dialog)
   readonly myChargers: string;

@@ -242,6 +242,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly personalPriceList = "Personal Price List";
   readonly generalPriceList = "Price List";
   readonly free = "Free";
+  feeAfter(price: string, after: string): string {
+    return `${price} after ${after}`;
+  }
 
   // Home chargers (My Chargers screen, edit sheet, rename dialog)
   readonly myChargers = "My Chargers";

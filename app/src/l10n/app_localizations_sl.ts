@@ -189,7 +189,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly chargingSettings = "Nastavitve polnjenja";
   readonly information = "Informacije";
   readonly selectSpeed = "IZBIRA HITROSTI";
-  readonly dynamicPower = "DYNAMIC";
+  readonly dynamicPower = "DINAMIČNA";
   readonly entryFeeCaption = "ZAČETNA CENA";
   readonly powerCaption = "MOČ";
   readonly priceCaption = "CENA";
@@ -243,6 +243,9 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly personalPriceList = "Osebni cenik";
   readonly generalPriceList = "Splošni cenik";
   readonly free = "Brezplačno";
+  feeAfter(price: string, after: string): string {
+    return `${price} po ${after}`;
+  }
 
   // Home chargers (My Chargers screen, edit sheet, rename dialog)
   readonly myChargers = "Moja polnilna mesta";

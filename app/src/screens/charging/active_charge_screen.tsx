@@ -12,7 +12,7 @@ import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { NumberFormatters } from "../../lib/formatters";
+import { quantityFormats } from "../../lib/formatters";
 import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
@@ -63,7 +63,8 @@ export function ActiveChargeScreen() {
   const session = store.chargeSession;
   const active = store.activeChargeSessionItem;
   const fullLogin = login === AuthenticationType.FullLogin;
-  const price = cart?.totalPriceWithTax?.formatted;
+  const formats = quantityFormats(texts.localeName);
+  const price = cart?.totalPriceWithTax ? formats.price(cart.totalPriceWithTax) : undefined;
 
   let body;
   if (login === undefined || store.isLoading) {
@@ -102,14 +103,14 @@ export function ActiveChargeScreen() {
               <BreakdownRow
                 icon="assets/images/icon_charging.svg"
                 caption={texts.energyUsed}
-                value={NumberFormatters.formatUsage(session.unitsConsumed)}
+                value={formats.energy(session.unitsConsumed)}
               />
             ) : null}
             {session?.maxPower !== undefined ? (
               <BreakdownRow
                 icon="assets/images/icon_charging.svg"
                 caption={texts.maxPower}
-                value={NumberFormatters.formatUsage(session.maxPower, "kW")}
+                value={formats.power(session.maxPower)}
               />
             ) : null}
             {price ? (

@@ -16,6 +16,7 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { IconListItem } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
+import { addonPriceText, energyPriceText } from "./price_texts";
 import "./charging_pages.css";
 
 /** The weekday keys of a catalogue's time window, Monday first (the backend spells Thursday "thr"). */
@@ -72,14 +73,6 @@ export const ImageOptions = {
     return ImageOptions.look(addon).color;
   },
 };
-
-/** An add-on's price with its unit ("0,05 €/min"); a one-off fee ("unit") shows the price alone. */
-export function addonPriceText(addon: ChargingAddonItem): string {
-  const product = addon.product;
-  const price = product?.price?.formatted ?? "";
-  const unit = product?.unit;
-  return unit === "unit" ? price : `${price}/${unit ?? ""}`;
-}
 
 /** Every price list that applies to one connector, opened from its tile's "Pricelist" label. */
 export function PriceListScreen({ ids }: { ids?: readonly string[] }) {
@@ -151,6 +144,7 @@ function PriceListSection({ catalog }: { catalog: ChargingCatalogItem }) {
 }
 
 function ProductCard({ product }: { product: ChargingProductItem }) {
+  const texts = useAppContext().localizations;
   const name = product.displayName ?? "";
   return (
     <div className="card price-list__card">
@@ -164,18 +158,17 @@ function ProductCard({ product }: { product: ChargingProductItem }) {
                 icon={look.icon}
                 iconBackgroundColor={look.color}
                 title={addon.product?.displayName ?? ""}
-                value={addonPriceText(addon)}
+                value={addonPriceText(addon, texts)}
               />
             </li>
           );
         })}
         <li>
-          {/* The energy price is always quoted per kW, whatever unit the product names. */}
           <IconListItem
             icon="assets/images/icon_energy_receipt_discount.svg"
             iconBackgroundColor={CustomColors.iconBackground4}
             title={name}
-            value={`${product.price?.formatted ?? ""}/kW`}
+            value={energyPriceText(product, texts)}
           />
         </li>
       </ul>
