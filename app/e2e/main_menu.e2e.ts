@@ -83,7 +83,7 @@ test.describe("main menu", () => {
     await startPastTutorial(page);
     await page.getByRole("button", { name: "Meni", exact: true }).click();
     await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
-    const choices = page.getByRole("radiogroup", { name: "Izbira jezika / Choose langauge", exact: true });
+    const choices = page.getByRole("radiogroup", { name: "Izbira jezika", exact: true });
     await expect(choices.getByRole("radio", { name: "Slovenščina", exact: true })).toHaveAttribute(
       "aria-checked",
       "true",
@@ -91,13 +91,13 @@ test.describe("main menu", () => {
     await expect(choices.getByRole("radio", { checked: true })).toHaveCount(1);
     await screens.check(page, "language-sl");
 
-    await choices.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    await choices.getByRole("radio", { name: "Angleščina English", exact: true }).click();
     const english = page.getByRole("radiogroup", { name: "Choose language", exact: true });
     await expect(english.getByRole("radio", { name: "English", exact: true })).toHaveAttribute(
       "aria-checked",
       "true",
     );
-    await expect(english.getByRole("radio", { name: "Slovenian", exact: true })).toHaveAttribute(
+    await expect(english.getByRole("radio", { name: "Slovenian Slovenščina", exact: true })).toHaveAttribute(
       "aria-checked",
       "false",
     );
@@ -168,7 +168,7 @@ test.describe("main menu", () => {
     await screens.check(page, "menu-full-login-en");
 
     await ui(page).getByRole("button", { name: "Language", exact: true }).click();
-    await ui(page).getByRole("radio", { name: "Slovenian", exact: true }).click();
+    await ui(page).getByRole("radio", { name: "Slovenian Slovenščina", exact: true }).click();
     await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
     await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(FULL_MENU.sl);
     await screens.check(page, "menu-full-login-sl");

@@ -64,7 +64,8 @@ export function defaultStartupSteps({
     lockPortrait: () => Platform.get("screenOrientation").lockPortrait(),
     loadEnvironmentFile: () => environmentFile.load(Platform.get("environmentAsset")),
     fetchEnvironment: () => environment.initConfig(),
-    createAppLanguage: () => new AppLanguage(),
+    createAppLanguage: () =>
+      new AppLanguage(userPreferences, () => (typeof navigator === "undefined" ? [] : navigator.languages)),
     loadAppData: () => AppData.load(),
     setupPushMessaging: () => new PushNotificationService().setupInteractedMessage(),
     readLastKnownLocation: () => LocationManager.readLastKnownLocation(),

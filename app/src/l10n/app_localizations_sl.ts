@@ -137,7 +137,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly helpEmail = "E-mail";
   readonly faqs = "FAQs";
   readonly callCenter = "Klicni center";
-  readonly chooseLanguage = "Izbira jezika / Choose langauge";
+  readonly chooseLanguage = "Izbira jezika";
   readonly languageEnglish = "Angleščina";
   readonly languageSlovenian = "Slovenščina";
 

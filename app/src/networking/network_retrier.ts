@@ -38,7 +38,15 @@ export class DioConnectivityRetrier {
     }
     if (credentials?.token === undefined) return undefined;
 
-    const headers = { Authorization: `Bearer ${credentials.token}`, "X-Version": AppData.version };
+    // The repeated request keeps what it asked for (its language) under the renewed credentials.
+    const kept = Object.entries(this.requestOptions.headers).filter(
+      ([name]) => !["authorization", "x-version"].includes(name.toLowerCase()),
+    );
+    const headers = {
+      ...Object.fromEntries(kept),
+      Authorization: `Bearer ${credentials.token}`,
+      "X-Version": AppData.version,
+    };
     try {
       return await this.client.request({ ...this.requestOptions, headers });
     } catch {

@@ -27,6 +27,7 @@ export function newClient(): DioClient {
   return new DioClient(Environment.instance.config.baseURL, {
     credentials: userPreferences,
     renewal: renewStoredCredentials,
+    language: userPreferences,
   });
 }
 
