@@ -29,7 +29,8 @@ export interface TestServer {
   api<T = unknown>(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown },
+    /** `language` is sent as `Accept-Language` (default "en", the language these tests read). */
+    options?: { token?: string; body?: unknown; language?: string },
   ): Promise<ApiAnswer<T>>;
   /** A new device token (a fresh identifier each call unless one is given). */
   deviceLogin(identifier?: string): Promise<string>;
@@ -74,9 +75,9 @@ export async function startTestServer(
   const api = async <T>(
     method: string,
     path: string,
-    options: { token?: string; body?: unknown } = {},
+    options: { token?: string; body?: unknown; language?: string } = {},
   ): Promise<ApiAnswer<T>> => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { "accept-language": options.language ?? "en" };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers["content-type"] = "application/json";
     const response = await fetch(baseUrl + path, {
