@@ -54,3 +54,55 @@ describe("answers in the asked language", () => {
     expect(answer.body.error.message).toBe(message);
   });
 });
+
+describe("seeded texts", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["sl", "Splošni cenik AC", ["Vstopnina", "Parkirnina"]],
+    ["en", "General price list AC", ["Entry fee", "Parking fee"]],
+  ])("a price list in %s", async (language, name, fees) => {
+    const token = await server.deviceLogin();
+    const id = (
+      server.ctx.db.prepare("SELECT id FROM catalogs WHERE name = 'Splošni cenik AC' LIMIT 1").get() as {
+        id: number;
+      }
+    ).id;
+    const answer = await server.api<{
+      data: {
+        name: string;
+        products: { displayName: string; addons: { product: { displayName: string } }[] }[];
+      };
+    }>("GET", `catalog/app/v1/catalogs/${id}/details`, { token, language });
+    expect(answer.body.data.name).toBe(name);
+    expect(answer.body.data.products[0]!.addons.map((a) => a.product.displayName)).toEqual(fees);
+    expect(answer.body.data.products[0]!.displayName).toBe(language === "en" ? "Slow" : "Počasno");
+  });
+
+  it("names a home charger by its default name in the language asked for, and keeps its owner's name", async () => {
+    const user = await server.signUpAndLogin();
+    await server.api("POST", "charge/app/v1/charge-points", {
+      token: user.token,
+      body: { code: "HOME-0007" },
+    });
+    const list = (language: string) =>
+      server
+        .api<{ data: { id: string; name: string }[] }>("GET", "charge/app/v1/domicil-charge-connectors", {
+          token: user.token,
+          language,
+        })
+        .then((a) => a.body.data);
+    expect((await list("en"))[0]!.name).toBe("Home charger");
+    expect((await list("sl"))[0]!.name).toBe("Domača polnilnica");
+    const id = (await list("en"))[0]!.id;
+    await server.api("PATCH", `charge/app/v1/charge-connectors/${id}`, {
+      token: user.token,
+      body: { name: "Garaža" },
+    });
+    expect((await list("en"))[0]!.name).toBe("Garaža");
+  });
+});

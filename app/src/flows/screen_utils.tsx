@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { apiErrorText } from "../l10n/translations";
 import type { AppContext } from "../app_context";
 import { Environment } from "../config/environment";
 import { ApiError } from "../data/api_error";
@@ -62,7 +63,11 @@ export function showErrorIfNeeded(
     void showOnboardingScreen(context);
   };
   toastPresenter.showToast(
-    <NotificationCard title={needsLogin ? "Login" : title} text={error.message ?? ""} onTap={onTap} />,
+    <NotificationCard
+      title={needsLogin ? context.localizations.loginToastTitle : title}
+      text={apiErrorText(context, error)}
+      onTap={onTap}
+    />,
     { durationMs: 4000, gravity: "top" },
   );
 }

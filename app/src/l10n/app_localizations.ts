@@ -21,6 +21,10 @@ export interface AppLocalizations {
   readonly appTitle: string;
   errorText(error: string): string;
   readonly loginToastTitle: string;
+  /** The login gate's own refusal, shown in the "Login" toast. */
+  readonly loginRequiredText: string;
+  /** A failure with no answer to quote (offline, an error page). */
+  readonly unknownError: string;
   readonly loading: string;
   readonly back: string;
   readonly close: string;
@@ -87,6 +91,10 @@ export interface AppLocalizations {
   readonly resetCodeHint: string;
   readonly newPasswordHint: string;
   readonly passwordUpdated: string;
+  readonly passwordUpdatedTitle: string;
+  readonly passwordUpdateFailed: string;
+  readonly passwordRestoreFailed: string;
+  readonly codeResendFailed: string;
 
   // User profile
   readonly myProfileHeader: string;
@@ -266,6 +274,7 @@ export interface AppLocalizations {
   readonly zoomIn: string;
   readonly zoomOut: string;
   readonly resetNorth: string;
+  readonly mapAttribution: string;
   readonly staleLocationsNotice: string;
 
   // Location details and points of interest

@@ -10,6 +10,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Error: ${error}`;
   }
   readonly loginToastTitle = "Login";
+  readonly loginRequiredText = "Please login to use this functionality";
+  readonly unknownError = "Unknown error";
   readonly loading = "Loading";
   readonly back = "Back";
   readonly close = "Close";
@@ -81,6 +83,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly resetCodeHint = "Enter code";
   readonly newPasswordHint = "New password";
   readonly passwordUpdated = "Your password was updated successfully";
+  readonly passwordUpdatedTitle = "Password updated successfully";
+  readonly passwordUpdateFailed = "Could not update the password";
+  readonly passwordRestoreFailed = "Could not send the code";
+  readonly codeResendFailed = "Could not resend the code";
 
   // User profile
   readonly myProfileHeader = "My Profile";
@@ -277,6 +283,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomIn = "Zoom in";
   readonly zoomOut = "Zoom out";
   readonly resetNorth = "Turn the map to north";
+  readonly mapAttribution = "Map data sources";
   readonly staleLocationsNotice = "No connection: the locations shown may be out of date.";
 
   // Location details and points of interest

@@ -9,7 +9,9 @@ export class AppLocalizationsSl implements AppLocalizations {
   errorText(error: string): string {
     return `Error: ${error}`;
   }
-  readonly loginToastTitle = "Login";
+  readonly loginToastTitle = "Prijava";
+  readonly loginRequiredText = "Za uporabo te funkcije se prijavite.";
+  readonly unknownError = "Neznana napaka";
   readonly loading = "Nalaganje";
   readonly back = "Nazaj";
   readonly close = "Zapri";
@@ -80,13 +82,17 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly resetCodeHint = "Potrditvena koda";
   readonly newPasswordHint = "Novo geslo";
   readonly passwordUpdated = "Geslo je bilo uspešno posodobljeno.";
+  readonly passwordUpdatedTitle = "Geslo posodobljeno";
+  readonly passwordUpdateFailed = "Gesla ni bilo mogoče posodobiti";
+  readonly passwordRestoreFailed = "Kode ni bilo mogoče poslati";
+  readonly codeResendFailed = "Kode ni bilo mogoče ponovno poslati";
 
   // User profile
   readonly myProfileHeader = "Moj profil";
   readonly userInfo = "Podatki o uporabniku";
   readonly profileEmailLabel = "E-naslov";
   readonly phoneNumberLabel = "Telefonska številka";
-  readonly couldNotFetchUserData = "Could not fetch user data";
+  readonly couldNotFetchUserData = "Podatkov uporabnika ni bilo mogoče pridobiti";
   readonly couldNotSaveUserData = "Could not save user data";
 
   // Card entry and billing address
@@ -127,7 +133,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly termsAndConditions = "Splošni pogoji uporabe";
   readonly privacyPolicy = "Politika varovanja zasebnosti";
   versionText(version: string): string {
-    return `version: ${version}`;
+    return `različica: ${version}`;
   }
   readonly loggedOutTitle = "Odjava uspešna";
   readonly loggedOutText = "Sedaj ste uspešno odjavljeni";
@@ -278,6 +284,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly zoomIn = "Povečaj";
   readonly zoomOut = "Pomanjšaj";
   readonly resetNorth = "Obrni zemljevid proti severu";
+  readonly mapAttribution = "Viri podatkov zemljevida";
   readonly staleLocationsNotice = "Ni povezave: prikazane lokacije morda niso najnovejše.";
 
   // Location details and points of interest

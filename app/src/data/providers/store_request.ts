@@ -4,7 +4,7 @@
  */
 import { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
-import { ApiError } from "../api_error";
+import { ApiError, ClientApiError } from "../api_error";
 import { AuthenticationItem } from "../authentication_item";
 import { userPreferences } from "./shared_preference";
 import { isJsonObject } from "../json";
@@ -65,7 +65,9 @@ export function errorEnvelope(response: HttpResponse | undefined): ResultEnvelop
 export function apiErrorOf(response: HttpResponse): ApiError {
   const body = response.data;
   const error = isJsonObject(body) ? body.error : undefined;
-  return isJsonObject(error) ? ApiError.fromJson(error) : new ApiError(response.statusCode, "Unknown error");
+  return isJsonObject(error)
+    ? ApiError.fromJson(error)
+    : new ClientApiError(response.statusCode, "Unknown error", "unknownError");
 }
 
 /** A path segment made from a value: it stays one segment whatever it holds. */

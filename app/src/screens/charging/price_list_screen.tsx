@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { ApiError } from "../../data/api_error";
 import type { ChargingAddonItem } from "../../data/charging_addon_item";
@@ -89,7 +90,7 @@ export function PriceListScreen({ ids }: { ids?: readonly string[] }) {
     const data = result.data;
     if (Array.isArray(data)) setCatalogs(data);
     else if (data instanceof ApiError) {
-      showNotice(toast, texts.couldNotFetchPriceList, data.message ?? "", { durationMs: 4000 });
+      showNotice(toast, texts.couldNotFetchPriceList, apiErrorText(texts, data), { durationMs: 4000 });
     }
   };
 

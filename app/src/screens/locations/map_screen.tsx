@@ -5,7 +5,8 @@ import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
 import { normalizeLatLng, Place } from "../../data/providers/map_geometry";
 import { LocationManager } from "../../managers/location_manager";
-import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
+import type { MapCameraPosition, MapControlTexts, MapView, MapViewOptions } from "../../platform/map_view";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { Platform } from "../../platform/platform";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
@@ -21,6 +22,15 @@ const ZOOM = 13;
 const DEVICE_POSITION_MS = 3000;
 
 /** A camera on the fix (the default centre for a missing coordinate) at zoom 13, north up, flat. */
+function controlTextsOf(texts: AppLocalizations): MapControlTexts {
+  return {
+    zoomIn: texts.zoomIn,
+    zoomOut: texts.zoomOut,
+    compass: texts.resetNorth,
+    attribution: texts.mapAttribution,
+  };
+}
+
 export function cameraFor(fix: Partial<LocationFix> | undefined): MapCameraPosition {
   const { latitude, longitude } = normalizeLatLng(
     fix?.latitude ?? DEFAULT_CENTRE.latitude,
@@ -60,7 +70,7 @@ export class MapWidgetState {
       tileURL: config.mapTileURL,
       styleURL: config.mapStyleURL,
       label: texts.mapLabel,
-      controlTexts: { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, compass: texts.resetNorth },
+      controlTexts: controlTextsOf(texts),
       markerIcon: (text) => MarkerBuilder.icon(text, MARKER_SIZE),
     };
     const view = await Platform.get("mapView").create(container, options, {
@@ -85,6 +95,10 @@ export class MapWidgetState {
     this.positionTimer = setInterval(() => this.showDevicePosition(), DEVICE_POSITION_MS);
     this.recompute();
     this.listenForCameraChanges();
+  }
+
+  setTexts(texts: AppLocalizations): void {
+    this.view?.setTexts(texts.mapLabel, controlTextsOf(texts));
   }
 
   close(): void {
@@ -185,6 +199,8 @@ export function MapScreen({ onStationTap }: { onStationTap: (station: ChargingSt
   const { staleKind } = useNotifier(offlineStations);
 
   useEffect(() => state.attach(context, onStationTap));
+  // The map's own controls follow a change of language at once, without a new map.
+  useEffect(() => state.setTexts(texts), [state, texts]);
 
   useEffect(() => {
     const element = container.current;

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { failureText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -31,7 +32,9 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
     const result = await stores.authProvider.passwordUpdate(email, password, code).finally(() => {
       updating.current = false;
     });
-    showNotice(toast, result.message, result.status ? l10n.passwordUpdated : "", { durationMs: 4000 });
+    if (result.status)
+      showNotice(toast, l10n.passwordUpdatedTitle, l10n.passwordUpdated, { durationMs: 4000 });
+    else showNotice(toast, l10n.passwordUpdateFailed, failureText(l10n, result.data), { durationMs: 4000 });
     setCode("");
     setPassword("");
     if (result.status) {

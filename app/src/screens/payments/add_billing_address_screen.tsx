@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -66,7 +67,7 @@ export function AddBillingAddressScreen({
         navigator.pop();
       }
     } else if (isApiError(data)) {
-      showNotice(toast, l10n.couldNotAddBillingAddress, data.message ?? "");
+      showNotice(toast, l10n.couldNotAddBillingAddress, apiErrorText(l10n, data));
     } else {
       debugLog("Unhandled error ");
     }
