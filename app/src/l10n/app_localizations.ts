@@ -289,6 +289,10 @@ export interface AppLocalizations {
   readonly activityThingsToDo: string;
   readonly activityOther: string;
   readonly navigate: string;
+  /** The navigation sheet's title. */
+  directionsTo(place: string): string;
+  /** The phone's own map application, whichever it is. */
+  readonly deviceMapsApp: string;
   readonly addToFavourites: string;
   readonly removeFromFavourites: string;
   readonly couldNotSaveFavourite: string;

@@ -298,6 +298,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly activityThingsToDo = "Things to do";
   readonly activityOther = "Other";
   readonly navigate = "Navigate";
+  directionsTo(place: string): string {
+    return `Directions to ${place}`;
+  }
+  readonly deviceMapsApp = "Maps on this phone";
   readonly addToFavourites = "Add to favourites";
   readonly removeFromFavourites = "Remove from favourites";
   readonly couldNotSaveFavourite = "Could not save as favorite location";

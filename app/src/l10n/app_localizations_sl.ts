@@ -299,6 +299,10 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly activityThingsToDo = "Aktivnosti";
   readonly activityOther = "Other";
   readonly navigate = "Navigacija";
+  directionsTo(place: string): string {
+    return `Pot do: ${place}`;
+  }
+  readonly deviceMapsApp = "Zemljevid v telefonu";
   readonly addToFavourites = "Dodaj med priljubljene";
   readonly removeFromFavourites = "Odstrani iz priljubljenih";
   readonly couldNotSaveFavourite = "Lokacije ni bilo mogoče dodati med priljubljene";
