@@ -63,7 +63,9 @@ export function OnboardingRegisterScreen() {
   };
 
   // The two documents of registration are addressed without a language segment.
-  const openDocument = (path: string, title: string) => void Utils.openContentPage(context, path, "", title);
+  // The documents in the interface language; the content site knows "sl" and "en".
+  const openDocument = (path: string, title: string) =>
+    void Utils.openContentPage(context, `${path}/`, l10n.localeName, title);
 
   return (
     <AccountPage backLabel={l10n.back}>
