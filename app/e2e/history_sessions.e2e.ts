@@ -207,13 +207,13 @@ test.describe("charging history without an account login", () => {
       if (r.url().includes("/api/charge/app/v1/charge-sessions")) asked += 1;
     });
     await ui(page).getByRole("button", { name: texts.sl.history, exact: true }).click();
-    const toast = page.getByRole("status").getByRole("button", { name: /^Login/ });
+    const toast = page.getByRole("status").getByRole("button", { name: /^Prijava/ });
     await expect(toast).toBeVisible();
     await holdTimers(page);
     await expect(ui(page).getByRole("heading", { name: texts.sl.header, exact: true })).toBeVisible();
     await screens.check(page, "history-login-toast-sl");
 
-    await expect(toast).toContainText("Please login to use this functionality");
+    await expect(toast).toContainText("Za uporabo te funkcije se prijavite.");
     expect(asked).toBe(0);
     await toast.click();
     await expect(ui(page).getByRole("heading", { name: "Nadaljuj na Kolvana", exact: true })).toBeVisible();

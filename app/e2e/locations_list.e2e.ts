@@ -92,9 +92,9 @@ test.describe("locations list", () => {
     await chooseSegment(page, "list");
     await expect(tiles(page, "Seznam").first()).toBeVisible();
     await chooseSegment(page, "favorites");
-    const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
+    const toast = page.getByRole("status").getByRole("button", { name: /Prijava/ });
     await expect(toast).toBeVisible();
-    await expect(toast).toContainText("Please login to use this functionality");
+    await expect(toast).toContainText("Za uporabo te funkcije se prijavite.");
     await expect(ui(page).getByText("Ni priljubljenih polnilnic")).toBeVisible();
     await screens.check(page, "locations-favorites-login-sl");
     await toast.click();

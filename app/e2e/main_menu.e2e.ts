@@ -139,8 +139,8 @@ test.describe("main menu", () => {
     await stations;
 
     await page.getByRole("radio", { name: "Priljubljene", exact: true }).click();
-    const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
-    await expect(toast).toContainText("Please login to use this functionality");
+    const toast = page.getByRole("status").getByRole("button", { name: /Prijava/ });
+    await expect(toast).toContainText("Za uporabo te funkcije se prijavite.");
     await expect(page.getByText("Ni priljubljenih polnilnic", { exact: true })).toBeVisible();
     // Held only once the page has settled: the empty card may wait on a timer of its own.
     await holdTimers(page);

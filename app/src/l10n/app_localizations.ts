@@ -243,6 +243,10 @@ export interface AppLocalizations {
   readonly personalPriceList: string;
   readonly generalPriceList: string;
   readonly free: string;
+  readonly logOutQuestion: string;
+  readonly removeHomeChargerTitle: string;
+  removeHomeChargerQuestion(name: string): string;
+  removeFavouriteQuestion(name: string): string;
   /** A fee that applies only from some time on: "0,05 €/min after 120 min". */
   feeAfter(price: string, after: string): string;
 

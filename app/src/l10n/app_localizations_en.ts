@@ -248,6 +248,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly personalPriceList = "Personal Price List";
   readonly generalPriceList = "Price List";
   readonly free = "Free";
+  readonly logOutQuestion =
+    "Do you want to log out? Charging, payments and history need you to log in again.";
+  readonly removeHomeChargerTitle = "Remove home charger";
+  removeHomeChargerQuestion(name: string): string {
+    return `Remove ${name} from your chargers? You can add it again with its code.`;
+  }
+  removeFavouriteQuestion(name: string): string {
+    return `Remove ${name} from your favourites?`;
+  }
   feeAfter(price: string, after: string): string {
     return `${price} after ${after}`;
   }

@@ -249,6 +249,15 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly personalPriceList = "Osebni cenik";
   readonly generalPriceList = "Splošni cenik";
   readonly free = "Brezplačno";
+  readonly logOutQuestion =
+    "Se želite odjaviti? Za polnjenje, plačila in zgodovino se boste morali znova prijaviti.";
+  readonly removeHomeChargerTitle = "Odstrani domačo polnilnico";
+  removeHomeChargerQuestion(name: string): string {
+    return `Odstranim ${name} iz vaših polnilnic? S kodo jo lahko znova dodate.`;
+  }
+  removeFavouriteQuestion(name: string): string {
+    return `Odstranim ${name} iz priljubljenih?`;
+  }
   feeAfter(price: string, after: string): string {
     return `${price} po ${after}`;
   }

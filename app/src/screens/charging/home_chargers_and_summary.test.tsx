@@ -243,7 +243,7 @@ describe("MainMenuChargingLocationsScreen", () => {
     show(() => <MainMenuChargingLocationsScreen />);
     await vi.waitFor(() => expect(presenter.current).toBeTruthy());
     const card = (presenter.current?.card as ReactElement<NotificationCardProps>).props;
-    expect([card.title, card.text]).toEqual(["Login", "Please login to use this functionality"]);
+    expect([card.title, card.text]).toEqual(["Prijava", "Za uporabo te funkcije se prijavite."]);
   });
 
   it.each([
@@ -295,7 +295,8 @@ describe("MainMenuChargingLocationsScreen", () => {
     const sheet = await openSheet();
     expect(fetches).toHaveBeenCalledTimes(1);
     fireEvent.click(within(sheet).getByRole("button", { name: "Odstrani polnilno mesto" }));
-    expect(nav.routes).toHaveLength(1);
+    await confirm("Odstrani domačo polnilnico");
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
     await act(() => {
       finish();
       return Promise.resolve();
@@ -323,7 +324,8 @@ describe("MainMenuChargingLocationsScreen", () => {
     expect(await screen.findByRole("button", { name: /^Tržnica/ })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Ni priljubljena/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Odstrani iz priljubljenih: Tržnica" }));
-    expect(change).toHaveBeenCalledWith("s-1");
+    await confirm("Odstrani iz priljubljenih");
+    await vi.waitFor(() => expect(change).toHaveBeenCalledWith("s-1"));
     expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
     expect(screen.getByText("Ni priljubljenih polnilnic")).toBeTruthy();
   });
@@ -352,8 +354,15 @@ describe("MainMenuChargingLocationsScreen", () => {
     });
     expect(screen.getByRole("button", { name: /^Tržnica/ })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Odstrani iz priljubljenih: Tržnica" }));
+    await confirm("Odstrani iz priljubljenih");
     await vi.waitFor(() => expect(change).toHaveBeenCalledWith("s-1"));
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
   });
 });
+
+/** Answers the confirmation sheet titled `title` with its remove button. */
+async function confirm(title: string): Promise<void> {
+  const sheet = await screen.findByRole("dialog", { name: title });
+  fireEvent.click(within(sheet).getByRole("button", { name: "Odstrani" }));
+}

@@ -83,7 +83,7 @@ describe("ChargingHistoryScreen", () => {
     const nav = show(() => <ChargingHistoryScreen />);
     expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
     await screen.findByText("Ni zgodovine polnjenj");
-    await vi.waitFor(() => expect(shownCard()?.title).toBe("Login"));
+    await vi.waitFor(() => expect(shownCard()?.title).toBe("Prijava"));
     shownCard()?.onTap();
     await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingWelcomeScreen"));
     expect(nav.routes.map((route) => route.name)).toEqual(["Home", "OnboardingWelcomeScreen"]);
