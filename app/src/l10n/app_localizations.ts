@@ -243,6 +243,8 @@ export interface AppLocalizations {
   readonly personalPriceList: string;
   readonly generalPriceList: string;
   readonly free: string;
+  readonly openInBrowser: string;
+  readonly pageNotShown: string;
   readonly logOutQuestion: string;
   readonly removeHomeChargerTitle: string;
   removeHomeChargerQuestion(name: string): string;

@@ -248,6 +248,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly personalPriceList = "Personal Price List";
   readonly generalPriceList = "Price List";
   readonly free = "Free";
+  readonly openInBrowser = "Open in browser";
+  readonly pageNotShown = "The page cannot be shown here. Open it in the browser from the bar above.";
   readonly logOutQuestion =
     "Do you want to log out? Charging, payments and history need you to log in again.";
   readonly removeHomeChargerTitle = "Remove home charger";

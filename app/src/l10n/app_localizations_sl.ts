@@ -249,6 +249,8 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly personalPriceList = "Osebni cenik";
   readonly generalPriceList = "Splošni cenik";
   readonly free = "Brezplačno";
+  readonly openInBrowser = "Odpri v brskalniku";
+  readonly pageNotShown = "Strani ni mogoče prikazati tukaj. Odprite jo v brskalniku z gumbom zgoraj.";
   readonly logOutQuestion =
     "Se želite odjaviti? Za polnjenje, plačila in zgodovino se boste morali znova prijaviti.";
   readonly removeHomeChargerTitle = "Odstrani domačo polnilnico";
