@@ -91,8 +91,8 @@ test.describe("price list", () => {
       // The general list applies at all times: no hours under its title.
       await expect(general.getByText(/\d\d:\d\d/)).toHaveCount(0);
       await expect(general.getByRole("listitem").first()).toHaveText(/^Vstopnina\s*1,00 €$/);
-      await expect(general.getByRole("listitem").nth(1)).toHaveText(/^Parkirnina\s*0,10 €\/min$/);
-      await expect(general.getByRole("listitem").nth(2)).toHaveText(/^Hitro\s*0,45 €\/kW$/);
+      await expect(general.getByRole("listitem").nth(1)).toHaveText(/^Parkirnina\s*0,10 €\/min po 60 min$/);
+      await expect(general.getByRole("listitem").nth(2)).toHaveText(/^Hitro\s*0,45 €\/kWh$/);
       await expect(weekend.getByText(t.weekend, { exact: true })).toBeVisible();
       await expect(weekend.getByRole("heading", { name: "Hitro vikend", exact: true })).toBeVisible();
       await expect(weekend.getByRole("listitem").first()).toHaveText(/^Vstopnina\s*0,80 €$/);

@@ -24,7 +24,8 @@ function distanceText(station: StationJson): string {
     Math.cos((lat2 - lat1) * p) / 2 +
     (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   const km = 12742 * Math.asin(Math.sqrt(a));
-  return `${new Intl.NumberFormat("en-US", { maximumFractionDigits: 2, useGrouping: false }).format(km)} km`;
+  // Slovenian: a decimal comma, always two decimals.
+  return `${km.toFixed(2).replace(".", ",")} km`;
 }
 
 const tiles = (page: Page, list: string) => ui(page).getByRole("list", { name: list }).getByRole("listitem");

@@ -48,7 +48,7 @@ const FULL_MENU = {
 async function expectReducedMenu(page: Page) {
   const menu = page.getByRole("main");
   await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(REDUCED_MENU);
-  await expect(menu.getByText(/^version: \d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(menu.getByText(/^različica: \d+\.\d+\.\d+$/)).toBeVisible();
   for (const entry of FULL_LOGIN_ONLY) await expect(menu.getByText(entry, { exact: true })).toHaveCount(0);
 }
 

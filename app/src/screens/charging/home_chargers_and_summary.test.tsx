@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { quantityFormats } from "../../lib/formatters";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../../app_context";
@@ -180,10 +181,10 @@ describe("ChargingSummaryScreen", () => {
   });
 
   it.each([
-    [12.9, 3725.7, "12 kWh", " 01h  02m  05s"],
-    [0, 0, "0 kWh", "00s"],
+    [12.9, 3725.7, "12,90 kWh", " 01h  02m  05s"],
+    [0, 0, "0,00 kWh", "00s"],
   ])("stats of %d kWh over %d s read %j and %j", (energy, time, energyText, timeText) => {
-    const texts = statsTexts(chargeStats({ totalEnergy: energy, totalTime: time }));
+    const texts = statsTexts(chargeStats({ totalEnergy: energy, totalTime: time }), quantityFormats("sl"));
     expect(texts.energy).toBe(energyText);
     expect(texts.time.trim()).toBe(timeText.trim());
   });
