@@ -78,8 +78,12 @@ export function ChargingLocationTile({ station, fix, onTap, texts }: ChargingLoc
           <AppIcon icon="assets/images/icon_charging.svg" size={20} />
         </span>
         <span className="location-tile__texts">
-          <span className="location-tile__name clamp-2">{station.name ?? ""}</span>
-          <span className="location-tile__address">{station.address ?? ""}</span>
+          <span className="location-tile__name clamp-2" translate="no">
+            {station.name ?? ""}
+          </span>
+          <span className="location-tile__address" translate="no">
+            {station.address ?? ""}
+          </span>
         </span>
         {station.isRecommended === true ? (
           <AppIcon icon="assets/images/icon_verified.svg" size={22} label={texts.recommended} />
