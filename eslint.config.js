@@ -310,6 +310,35 @@ export default tseslint.config(
     },
   },
   {
+    // The registry of platform services is filled and read by the composition root only; the
+    // rest of the client is handed what it needs (`stores.deps.platform`, a `context`).
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: [
+      "app/src/create_app.ts",
+      "app/src/platform/**",
+      "**/*.test.{ts,tsx}",
+      "**/test_support/**",
+      "app/src/data/providers/store_test_support.ts",
+      "app/src/test_setup.ts",
+    ],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/platform/platform"],
+              importNames: ["Platform"],
+              allowTypeImports: true,
+              message:
+                "Take platform services from what the composition root hands on (stores.deps.platform).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.{ts,tsx}", "**/e2e/**/*.ts", "**/test/**/*.ts"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",

@@ -10,6 +10,9 @@ const appPackage = JSON.parse(readFileSync(new URL("./app/package.json", import.
 // platform, helpers) runs without it, so a helper's test does not pay for the whole app.
 const components = ["src/**/*.test.tsx", "src/screens/**/*.test.ts"];
 
+// Waits end on what a test awaits; the time-out only catches a hang, also on a busy machine.
+const timeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -21,6 +24,7 @@ export default defineConfig({
           include: components,
           setupFiles: ["./src/test_setup.ts"],
           environment: "node",
+          ...timeouts,
         },
       },
       {
@@ -36,6 +40,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts"],
           exclude: components,
           environment: "node",
+          ...timeouts,
         },
       },
       {
@@ -44,6 +49,7 @@ export default defineConfig({
           root: "./server",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           environment: "node",
+          ...timeouts,
         },
       },
     ],

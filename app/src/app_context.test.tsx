@@ -5,13 +5,13 @@ import { AppStoresProvider, useAppContext, useAppStores, useLocalizations, useSt
 import { AppStores } from "./data/app_stores";
 import { ChargeSessionState } from "./data/charge_session_item";
 import { AppLanguage, type LanguageCodeStorage } from "./data/providers/app_language";
-import { userPreferences } from "./data/providers/shared_preference";
 import { session } from "./data/test_builders";
 import { installPlatformDoubles } from "./platform/test_doubles";
 import { ChangeNotifier } from "./toolkit/change_notifier";
 import { Navigator } from "./toolkit/navigator";
 import { NavigatorContext } from "./toolkit/navigator_view";
 import { useNotifier, useStore } from "./toolkit/use_notifier";
+import { testStoreDeps } from "./data/providers/store_test_support";
 
 const memoryLanguage = (): LanguageCodeStorage => {
   let code: string | null = null;
@@ -49,7 +49,7 @@ describe("subscriptions to the root's stores", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(memoryLanguage()), userPreferences);
+    stores = new AppStores(new AppLanguage(memoryLanguage()), testStoreDeps());
     Object.assign(renders, { text: 0, context: 0, session: 0, stations: 0 });
     render(
       <NavigatorContext.Provider value={new Navigator(() => <main />)}>

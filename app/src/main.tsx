@@ -6,6 +6,7 @@ import { installGuardedErrorScope } from "./startup";
 import { reportUncaught } from "./lib/debug_log";
 
 installGuardedErrorScope(window);
-const app = createApp({ platform: browserPlatform(), config: Environment.instance, runApp: runMyApp });
+const environment = new Environment();
+const app = createApp({ platform: browserPlatform(environment), config: environment, runApp: runMyApp });
 registerServiceWorker();
 void app.start().catch(reportUncaught);

@@ -7,7 +7,9 @@ import { MemoryKeyValueStore } from "./platform/key_value_store";
 import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
 import { MyApp } from "./my_app";
 import { AppLanguage } from "./data/providers/app_language";
-import { userPreferences } from "./data/providers/shared_preference";
+
+import { AppStores } from "./data/app_stores";
+import { testStoreDeps, userPreferences } from "./data/providers/store_test_support";
 
 let doubles: PlatformDoubles;
 
@@ -18,9 +20,9 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function startApp(): Promise<AppLanguage> {
-  const language = new AppLanguage();
+  const language = new AppLanguage(userPreferences);
   await language.fetchLocale();
-  render(<MyApp appLanguage={language} />);
+  render(<MyApp stores={new AppStores(language, testStoreDeps())} />);
   return language;
 }
 
@@ -92,9 +94,9 @@ describe("MyApp", () => {
 
   it("draws a first page decided before the first draw at once, and decides again on a rebuild", async () => {
     await userPreferences.saveTutorialStatus();
-    const language = new AppLanguage();
+    const language = new AppLanguage(userPreferences);
     await language.fetchLocale();
-    render(<MyApp appLanguage={language} firstPage={{ kind: "home" }} />);
+    render(<MyApp stores={new AppStores(language, testStoreDeps())} firstPage={{ kind: "home" }} />);
     // In the first commit, with no progress indicator before it.
     expect(screen.getByRole("button", { name: "Meni" })).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();

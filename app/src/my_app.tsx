@@ -1,18 +1,16 @@
 import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { AppStoresProvider, useLocalizations } from "./app_context";
-import { AppStores } from "./data/app_stores";
+import { AppStoresProvider, useLocalizations, useStores } from "./app_context";
+import type { AppStores } from "./data/app_stores";
 import { HomeScreen } from "./screens/locations/home_screen";
 import { applyTheme } from "./theme/theme";
 import { Navigator } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { CenteredProgress } from "./toolkit/spinner";
 import { useNotifier } from "./toolkit/use_notifier";
-import type { AppLanguage } from "./data/providers/app_language";
 import { reportUncaught } from "./lib/debug_log";
 import { Utils } from "./flows/screen_utils";
-import { userPreferences } from "./data/providers/shared_preference";
 import "./theme/font_faces";
 import "./theme/theme.css";
 import "./screens/app_shell.css";
@@ -26,12 +24,12 @@ export type StartState =
   { kind: "loading" } | { kind: "error"; error: unknown } | { kind: "tutorial" } | { kind: "home" };
 
 /** Tutorial or home screen; before the home screen, the stored name and e-mail go. */
-async function decideFirstPage(): Promise<StartState> {
+async function decideFirstPage(stores: AppStores): Promise<StartState> {
   try {
-    const status = await Utils.getAppStatus();
+    const status = await Utils.getAppStatus(stores.userPreferences);
     if (status.isTutorialFinished === false) return { kind: "tutorial" };
     // Gone before the home screen is built, so nothing on it reads the old name.
-    await userPreferences.removeUser().catch(reportUncaught);
+    await stores.userPreferences.removeUser().catch(reportUncaught);
     return { kind: "home" };
   } catch (error) {
     return { kind: "error", error };
@@ -55,6 +53,7 @@ class FirstPageDecision {
  */
 function AppStart({ decided }: { decided?: FirstPageDecision }) {
   const texts = useLocalizations();
+  const stores = useStores();
   // Taken by the first mount only: a rebuild (a language change) decides again.
   const [first] = useState(() => decided?.take());
   const [state, setState] = useState<StartState>(first ?? { kind: "loading" });
@@ -62,13 +61,13 @@ function AppStart({ decided }: { decided?: FirstPageDecision }) {
   useEffect(() => {
     if (first) return;
     let live = true;
-    void decideFirstPage().then((next) => {
+    void decideFirstPage(stores).then((next) => {
       if (live) setState(next);
     });
     return () => {
       live = false;
     };
-  }, [first]);
+  }, [first, stores]);
 
   switch (state.kind) {
     case "loading":
@@ -92,8 +91,8 @@ AppStart.displayName = "AppStart";
  * A language change rebuilds the first page (while it is still the bottom route);
  * pages opened on top stay and redraw in the new language.
  */
-export function MyApp({ appLanguage, firstPage }: { appLanguage: AppLanguage; firstPage?: StartState }) {
-  const [stores] = useState(() => new AppStores(appLanguage, userPreferences));
+export function MyApp({ stores, firstPage }: { stores: AppStores; firstPage?: StartState }) {
+  const appLanguage = stores.appLanguage;
   const [navigator] = useState(() => {
     const decided = new FirstPageDecision(firstPage);
     return new Navigator(() => <AppStart decided={decided} />, { name: "AppStart" });
@@ -129,10 +128,10 @@ export function MyApp({ appLanguage, firstPage }: { appLanguage: AppLanguage; fi
  * first draw (it takes only the stored flags), so the page opens on it rather than on a
  * progress indicator that a second draw replaces at once.
  */
-export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
+export async function runMyApp(stores: AppStores): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
-  const firstPage = await decideFirstPage();
+  const firstPage = await decideFirstPage(stores);
   const root = createRoot(container);
   // Drawn in this task rather than a later one: the engine's work queued meanwhile (writing
   // the code cache of the bundle, on the first start the service worker serves) then waits
@@ -140,7 +139,7 @@ export async function runMyApp(appLanguage: AppLanguage): Promise<void> {
   flushSync(() =>
     root.render(
       <StrictMode>
-        <MyApp appLanguage={appLanguage} firstPage={firstPage} />
+        <MyApp stores={stores} firstPage={firstPage} />
       </StrictMode>,
     ),
   );

@@ -1,4 +1,4 @@
-import { Environment } from "./config/environment";
+import type { Environment } from "./config/environment";
 import { CardPaymentsLoadedOnUse } from "./platform/card_payments";
 import { UserAgentDeviceInfo } from "./platform/browser/device_info";
 import { FetchEnvironmentAsset } from "./platform/browser/environment_asset";
@@ -19,7 +19,7 @@ import { BrowserUrlLauncher } from "./platform/browser/url_launcher";
  * The browser implementation of every platform service. Services whose address is a
  * deployment setting are made on first use, after the environment asset is loaded.
  */
-export function browserPlatform(): PlatformInstallation {
+export function browserPlatform(environment: Environment): PlatformInstallation {
   return {
     keyValueStore: new LocalStorageKeyValueStore(),
     secureStorage: createBrowserSecureStorage(),
@@ -34,16 +34,14 @@ export function browserPlatform(): PlatformInstallation {
     localNotifications: new LazyService(
       () => new BrowserLocalNotifications(`${import.meta.env.BASE_URL}icons/icon-192.png`),
     ),
-    pushMessaging: new LazyService(
-      () => new BrowserPushMessaging(Environment.instance.config.pushChannelURL),
-    ),
+    pushMessaging: new LazyService(() => new BrowserPushMessaging(environment.config.pushChannelURL)),
     // Used only on their own screens: their code loads with the first call.
     qrCamera: loadedOnFirstCall(() =>
       import("./platform/browser/qr_camera").then((m) => new m.BrowserQrCamera()),
     ),
     cardPayments: new CardPaymentsLoadedOnUse(() =>
       import("./platform/browser/card_payments").then(
-        (m) => new m.BrowserCardPayments(Environment.instance.config.stripeApiBaseURL),
+        (m) => new m.BrowserCardPayments(environment.config.stripeApiBaseURL),
       ),
     ),
     documentsFolder: loadedOnFirstCall(() =>

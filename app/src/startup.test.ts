@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppData } from "./config/app_data";
 import { environmentFile } from "./config/environment_file";
-import { LocationManager } from "./managers/location_manager";
 import { ServiceRegistry } from "./platform/service_registry";
 import { installPlatformDoubles, type PlatformDoubles } from "./platform/test_doubles";
 import { defaultStartupSteps, installGuardedErrorScope, main, type StartupSteps } from "./startup";
 import type { AppLanguage } from "./data/providers/app_language";
 import { setLogSinks } from "./lib/debug_log";
-import { UserPreferences, userPreferences } from "./data/providers/shared_preference";
+import { UserPreferences } from "./data/providers/shared_preference";
+import { testEnvironment, testStoreDeps, userPreferences } from "./data/providers/store_test_support";
+import type { StoreDeps } from "./data/providers/store_request";
 
 type Steps = StartupSteps<AppLanguage>;
 
@@ -31,6 +32,7 @@ let developerLines: string[];
 let restoreSinks: () => void;
 let started: AppLanguage[];
 let registry: ServiceRegistry;
+let deps: StoreDeps;
 
 /** The real steps over the platform doubles, each recording its name when it begins. */
 function recordedSteps(calls: string[]): Steps {
@@ -39,6 +41,7 @@ function recordedSteps(calls: string[]): Steps {
       started.push(language);
     },
     registry,
+    deps,
   });
   const recorded = {} as Record<keyof Steps, unknown>;
   for (const name of ORDER) {
@@ -56,7 +59,7 @@ beforeEach(() => {
   registry = new ServiceRegistry();
   environmentFile.clear();
   AppData.packageInfo = undefined;
-  LocationManager.currentLocation = undefined;
+  deps = testStoreDeps();
   started = [];
   developerLines = [];
   restoreSinks = setLogSinks({ developer: (line) => developerLines.push(line), debug: () => undefined });
@@ -70,7 +73,7 @@ describe("start-up", () => {
     platform.keyValueStore.entries.set("languageCode", "en");
     const calls: string[] = [];
 
-    expect(await main(recordedSteps(calls))).toBe(true);
+    expect(await main(recordedSteps(calls), testEnvironment)).toBe(true);
 
     expect(calls).toEqual(ORDER);
     expect(started).toHaveLength(1);
@@ -93,7 +96,7 @@ describe("start-up", () => {
       platform.environmentAsset.text = text;
       const calls: string[] = [];
 
-      expect(await main(recordedSteps(calls))).toBe(false);
+      expect(await main(recordedSteps(calls), testEnvironment)).toBe(false);
 
       expect(calls).toEqual(ORDER.slice(0, ORDER.indexOf(lastStep as keyof Steps) + 1));
       expect(started).toEqual([]);
@@ -107,15 +110,15 @@ describe("start-up", () => {
   it("ends when push messaging cannot be set up", async () => {
     platform.pushMessaging.initError = new Error("no push service");
     const calls: string[] = [];
-    expect(await main(recordedSteps(calls))).toBe(false);
+    expect(await main(recordedSteps(calls), testEnvironment)).toBe(false);
     expect(calls.at(-1)).toBe("setupPushMessaging");
     expect(developerLines[0]).toContain("no push service");
   });
 
   it("goes on past a damaged stored location", async () => {
     platform.keyValueStore.entries.set("location_data", "{broken");
-    expect(await main(recordedSteps([]))).toBe(true);
-    expect(LocationManager.currentLocation).toBeUndefined();
+    expect(await main(recordedSteps([]), testEnvironment)).toBe(true);
+    expect(deps.location.currentLocation).toBeUndefined();
   });
 });
 

@@ -1,13 +1,12 @@
 import { AppData } from "./config/app_data";
-import { Environment } from "./config/environment";
+import type { Environment } from "./config/environment";
 import { environmentFile } from "./config/environment_file";
-import { LocationManager } from "./managers/location_manager";
-import { Platform } from "./platform/platform";
 import type { ServiceRegistry } from "./platform/service_registry";
 import { AppLanguage } from "./data/providers/app_language";
 import { developerLog } from "./lib/debug_log";
 import { PushNotificationService } from "./flows/push_notifications";
-import { UserPreferences, userPreferences } from "./data/providers/shared_preference";
+import { UserPreferences } from "./data/providers/shared_preference";
+import type { StoreDeps } from "./data/providers/store_request";
 
 /** What start-up needs of the language store: restoring the stored language. */
 export interface StartupLanguage {
@@ -34,11 +33,6 @@ export interface StartupSteps<L extends StartupLanguage = StartupLanguage> {
   runApp(language: L): void | Promise<void>;
 }
 
-/** The environment's configuration becomes the production one. */
-export function fetchEnvironment(): void {
-  Environment.instance.initConfig();
-}
-
 function documentReady(): Promise<void> {
   if (typeof document === "undefined" || document.readyState !== "loading") return Promise.resolve();
   return new Promise((resolve) =>
@@ -50,28 +44,26 @@ export interface StartupSetup {
   runApp: (language: AppLanguage) => void | Promise<void>;
   /** Where step 11 registers the preferences. */
   registry: ServiceRegistry;
-  environment?: Environment;
+  /** The preferences, environment, platform services and location manager the root made. */
+  deps: StoreDeps;
 }
 
-export function defaultStartupSteps({
-  runApp,
-  registry,
-  environment = Environment.instance,
-}: StartupSetup): StartupSteps<AppLanguage> {
+export function defaultStartupSteps({ runApp, registry, deps }: StartupSetup): StartupSteps<AppLanguage> {
+  const { environment, platform, prefs, location } = deps;
   return {
     ensureToolkitInitialized: documentReady,
-    obtainKeyValueStore: () => Platform.get("keyValueStore").ready(),
-    lockPortrait: () => Platform.get("screenOrientation").lockPortrait(),
-    loadEnvironmentFile: () => environmentFile.load(Platform.get("environmentAsset")),
+    obtainKeyValueStore: () => platform.get("keyValueStore").ready(),
+    lockPortrait: () => platform.get("screenOrientation").lockPortrait(),
+    loadEnvironmentFile: () => environmentFile.load(platform.get("environmentAsset")),
     fetchEnvironment: () => environment.initConfig(),
     createAppLanguage: () =>
-      new AppLanguage(userPreferences, () => (typeof navigator === "undefined" ? [] : navigator.languages)),
-    loadAppData: () => AppData.load(),
-    setupPushMessaging: () => new PushNotificationService().setupInteractedMessage(),
-    readLastKnownLocation: () => LocationManager.readLastKnownLocation(),
-    giveCardPaymentsKey: (key) => Platform.get("cardPayments").setPublishableKey(key),
+      new AppLanguage(prefs, () => (typeof navigator === "undefined" ? [] : navigator.languages)),
+    loadAppData: () => AppData.load(platform),
+    setupPushMessaging: () => new PushNotificationService(prefs, platform).setupInteractedMessage(),
+    readLastKnownLocation: () => location.readLastKnownLocation(),
+    giveCardPaymentsKey: (key) => platform.get("cardPayments").setPublishableKey(key),
     // The one instance every store already uses, so that a logout reaches all their listeners.
-    registerUserPreferences: () => registry.registerSingleton(UserPreferences, userPreferences),
+    registerUserPreferences: () => registry.registerSingleton(UserPreferences, prefs),
     runApp,
   };
 }
@@ -81,7 +73,10 @@ export function defaultStartupSteps({
  * developer log, the remaining steps do not run and no screen appears. Resolves whether
  * the application root was started.
  */
-export async function main<L extends StartupLanguage>(steps: StartupSteps<L>): Promise<boolean> {
+export async function main<L extends StartupLanguage>(
+  steps: StartupSteps<L>,
+  environment: Environment,
+): Promise<boolean> {
   try {
     await steps.ensureToolkitInitialized();
     await steps.obtainKeyValueStore();
@@ -93,7 +88,7 @@ export async function main<L extends StartupLanguage>(steps: StartupSteps<L>): P
     await steps.loadAppData();
     await steps.setupPushMessaging();
     await steps.readLastKnownLocation();
-    await steps.giveCardPaymentsKey(Environment.instance.config.stripeKey);
+    await steps.giveCardPaymentsKey(environment.config.stripeKey);
     steps.registerUserPreferences();
     await steps.runApp(language);
     return true;

@@ -19,6 +19,7 @@ import { registerSecurity } from "./http/security";
 import { registerCompression } from "./http/compression";
 import { registerMapStyleRoutes } from "./locations/map_style";
 import { relayPush } from "./cluster";
+import { hashPool } from "./accounts/hash_pool";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -32,6 +33,7 @@ export interface BuildOptions {
 
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
+  hashPool.setSize(settings.hashThreads);
   const db = openDatabase(settings.databaseFile, options.wall);
   const clock = openSimClock(db, settings.timeSpeedup, options.wall);
   const push = relayPush(createPushChannel(db));

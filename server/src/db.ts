@@ -17,8 +17,30 @@ export function openDatabase(file: string, wall: WallClock = systemWall): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  writeFirst(db);
   migrate(db, wall);
   return db;
+}
+
+/**
+ * Every transaction begins IMMEDIATE, taking the write lock before its first read. Another
+ * process on the same file then waits for it (the busy timeout) instead of failing: a
+ * deferred transaction that reads and then writes gets SQLITE_BUSY at once when another
+ * writer is ahead, or SQLITE_BUSY_SNAPSHOT when one committed after its read. Checks made
+ * inside a transaction (limits, a free connector) therefore hold across processes too.
+ */
+function writeFirst(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const made = plain(fn);
+    const run = (...args: never[]) => made.immediate(...args);
+    return Object.assign(run, {
+      default: (...args: never[]) => made.immediate(...args),
+      deferred: (...args: never[]) => made.deferred(...args),
+      immediate: (...args: never[]) => made.immediate(...args),
+      exclusive: (...args: never[]) => made.exclusive(...args),
+    });
+  }) as Db["transaction"];
 }
 
 function migrate(db: Db, wall: WallClock): void {

@@ -13,6 +13,8 @@ export interface Settings {
   serverSecret: string;
   /** Publishable key the card-payment stand-in accepts as bearer. */
   stripeKey: string;
+  /** Secret key of the card-payment stand-in: reading a saved card back needs it. */
+  stripeSecretKey: string;
   /** Lifetime of user tokens in seconds; short so that the client's refresh is exercised. */
   userTokenTtlSeconds: number;
   /** Simulated time runs this many times faster than real time. */
@@ -43,6 +45,14 @@ export interface Settings {
   logMail: boolean;
   /** Worker threads answering nearby queries (0: on the event loop; always so for ":memory:"). */
   nearbyThreads: number;
+  /** Sessions one account may have running or waiting at once. */
+  maxActiveSessions: number;
+  /** Real seconds a session waits for its card's authorisation before it is cancelled. */
+  authorizationTimeoutSeconds: number;
+  /** Real seconds a cart may wait for its session to start. */
+  cartLifetimeSeconds: number;
+  /** Threads hashing passwords, apart from the pool that compresses answers. */
+  hashThreads: number;
   /** Processes serving the port on the same database file (see `cluster.ts`). */
   workers: number;
   /** Runs the charging simulator in this process (one process of a cluster does). */
@@ -86,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: env.DATABASE_FILE ?? fileURLToPath(new URL("../data/kolvana.sqlite", import.meta.url)),
     serverSecret: env.SERVER_SECRET ?? "dev-server-secret",
     stripeKey: env.STRIPE_KEY ?? "pk_test_kolvana",
+    stripeSecretKey: env.STRIPE_SECRET_KEY ?? "sk_test_kolvana",
     userTokenTtlSeconds: int(env.USER_TOKEN_TTL_SECONDS, 900),
     timeSpeedup: int(env.TIME_SPEEDUP, 1),
     demoEmail: env.DEMO_EMAIL ?? "demo@kolvana.si",
@@ -103,6 +114,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
     nearbyThreads: int(env.NEARBY_THREADS, 4),
+    hashThreads: int(env.HASH_THREADS, 2),
+    maxActiveSessions: int(env.MAX_ACTIVE_SESSIONS, 3),
+    authorizationTimeoutSeconds: int(env.AUTHORIZATION_TIMEOUT_SECONDS, 300),
+    cartLifetimeSeconds: int(env.CART_LIFETIME_SECONDS, 900),
     workers: int(env.WORKERS, 1),
     simulator: bool(env.SIMULATOR, true),
   };

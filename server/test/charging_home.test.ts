@@ -45,7 +45,7 @@ describe("home chargers", () => {
     expect(
       (await server.api("POST", "charge/app/v1/charge-points", { token: other.token, body: { code } }))
         .status,
-    ).toBe(409);
+    ).toBe(404);
     expect(await list(other.token)).toEqual([]);
 
     const patch = await server.api<Envelope<Port>>("PATCH", `charge/app/v1/charge-connectors/${port!.id}`, {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AUTHORIZATION_TIMEOUT_MS, START_DELAY_MS } from "../src/charging/sessions";
+import { START_DELAY_MS, authorizationTimeoutMs } from "../src/charging/sessions";
 import { AUTH_CARD } from "../src/billing/stripe";
 import { startTestServer, testWallClock, type TestServer, type TestUser } from "./helpers";
 import { addCard, type Envelope, type ErrorEnvelope, pickConnector } from "./charging_fixtures";
@@ -265,7 +265,7 @@ describe("a paid charge", () => {
     expect(connectorStatus(connector.id)).toBe("available");
   });
 
-  it("fails a session whose authorisation is never completed, so its connector is free again", async () => {
+  it("cancels a session whose authorisation is never completed, so its connector is free again", async () => {
     const { connector, cart, session } = await startPaid(AUTH_CARD, 6);
     expect(session.status).toBe("waiting_payment");
     const bill = await server.api<Envelope<Purchase>>(
@@ -276,14 +276,26 @@ describe("a paid charge", () => {
       },
     );
     // The card holder walked away: the session was created longer ago than the page waits.
-    const age = AUTHORIZATION_TIMEOUT_MS * server.ctx.settings.timeSpeedup;
     server.ctx.db
       .prepare("UPDATE charge_sessions SET created_at = created_at - ? WHERE id = ?")
-      .run(age, Number(session.id));
-    expect((await readSession(session.id)).status).toBe("failed");
+      .run(authorizationTimeoutMs(server.ctx), Number(session.id));
+    expect(await readSession(session.id)).toMatchObject({
+      status: "canceled",
+      endReason: "authorization_expired",
+    });
     expect(connectorStatus(connector.id)).toBe("available");
-    const page = await fetch(bill.body.data.authInstructions!.url);
-    expect(page.status).toBe(409);
+    // The page, opened or confirmed late, sends the app's frame to the outcome it reads.
+    for (const answer of [
+      await fetch(bill.body.data.authInstructions!.url, { redirect: "manual" }),
+      await fetch(`${bill.body.data.authInstructions!.url}/complete`, { method: "POST", redirect: "manual" }),
+    ]) {
+      expect(answer.status).toBe(303);
+      const location = new URL(answer.headers.get("location")!);
+      expect(location.searchParams.get("error_code")).toBe("authorization_expired");
+      const outcome = await fetch(location);
+      expect(outcome.status).toBe(200);
+      expect(await outcome.text()).toMatch(/ran out|potekel/);
+    }
   });
 
   it("ends when the cable is unplugged", async () => {

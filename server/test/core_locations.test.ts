@@ -144,7 +144,11 @@ describe("locations near a position", () => {
         "SELECT code FROM charge_points WHERE location_id IS NULL AND owner_user_id IS NULL ORDER BY code",
       )
       .all() as { code: string }[];
-    expect(home.map((r) => r.code)).toEqual(HOME_CHARGER_CODES);
+    const codes = home.map((r) => r.code);
+    expect(codes.slice(0, HOME_CHARGER_CODES.length)).toEqual(HOME_CHARGER_CODES);
+    const others = codes.slice(HOME_CHARGER_CODES.length);
+    expect(others).toHaveLength(10);
+    for (const code of others) expect(code).toMatch(/^HOME-[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
   });
 });
 

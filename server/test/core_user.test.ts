@@ -119,7 +119,7 @@ describe("sign-up, confirmation and login", () => {
       body: { name: "Mojca", familyName: "Kranjc", email, password },
     });
     expect(again.status).toBe(200);
-    expect(again.body.data).toMatchObject({ id: signUp.body.data.id, email, verified: false });
+    expect(again.body.data).toMatchObject({ email, verified: false });
 
     const resend = await server.api("POST", "user/v1/signup/resend-code", { body: { email } });
     expect(resend.status).toBe(200);

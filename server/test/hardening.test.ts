@@ -72,9 +72,9 @@ describe("guessing mailed codes", () => {
     const email = "digest@example.test";
     await post("user/v1/signup", { name: "D", familyName: "G", email, password: "Digest123" });
     const mailed = (await server.mailbox(email)).at(-1)!.code;
-    const stored = server.ctx.db
-      .prepare("SELECT code FROM user_codes c JOIN users u ON u.id = c.user_id WHERE u.email = ?")
-      .get(email) as { code: string };
+    const stored = server.ctx.db.prepare("SELECT code FROM signup_attempts WHERE email = ?").get(email) as {
+      code: string;
+    };
     expect(stored.code).not.toContain(mailed);
     expect(stored.code).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -102,45 +102,55 @@ describe("attempt limits", () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(20);
   });
 
-  it("mails to one address stop after ten an hour, whoever asks", async () => {
+  it("past five mails an hour to one address from one client, no more are sent but the last code stays good", async () => {
     const user = await server.signUpAndLogin();
     // The sign-up mailed the first.
-    for (let i = 0; i < 9; i++)
-      expect((await post("user/v1/password/restore", { email: user.email })).status).toBe(200);
-    expectLimited(await post("user/v1/password/restore", { email: user.email }));
-    expectLimited(await post("user/v1/signup/resend-code", { email: user.email }));
-    expect(await server.mailbox(user.email)).toHaveLength(10);
+    for (let i = 0; i < 8; i++) {
+      const answer = await post("user/v1/password/restore", { email: user.email });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ data: { email: user.email } });
+    }
+    expect((await post("user/v1/signup/resend-code", { email: user.email })).status).toBe(200);
+    const mails = await server.mailbox(user.email);
+    expect(mails).toHaveLength(5);
+    const update = await post("user/v1/password/update", {
+      email: user.email,
+      password: "Again1234",
+      code: mails.at(-1)!.code,
+    });
+    expect(update.status).toBe(200);
   });
 
-  it("one client spraying many addresses is stopped too, and the store outlives a restart", async () => {
+  it("one client spraying many addresses is slowed, and the count outlives a restart", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kolvana-limits-"));
-    const settings = { databaseFile: join(dir, "db.sqlite"), rateLimitScale: 0.05 };
+    // At this scale: one wrong login per (address, client), five per client before it slows.
+    const settings = { databaseFile: join(dir, "db.sqlite"), rateLimitScale: 0.005 };
+    const wall = testWallClock();
     try {
-      const first = await startTestServer(settings);
-      // At this scale: 5 wrong logins per client, 1 per address.
+      const first = await startTestServer(settings, { wall: wall.now });
       for (let i = 0; i < 5; i++) {
-        expect(
-          (
-            await post(
-              "user/v1/login",
-              { email: `spray${i}@example.test`, password: "Guess1234" },
-              undefined,
-              first,
-            )
-          ).status,
-        ).toBe(400);
+        const answer = await post(
+          "user/v1/login",
+          { email: `spray${i}@example.test`, password: "Guess1234" },
+          undefined,
+          first,
+        );
+        expect(answer.status).toBe(400);
       }
       await first.close();
-      const second = await startTestServer(settings);
+      const second = await startTestServer(settings, { wall: wall.now });
       try {
-        expectLimited(
-          await post(
-            "user/v1/login",
-            { email: "spray9@example.test", password: "Guess1234" },
-            undefined,
-            second,
-          ),
+        const slowed = await post(
+          "user/v1/login",
+          { email: "spray9@example.test", password: "Guess1234" },
+          undefined,
+          second,
         );
+        expectLimited(slowed);
+        expect(Number(slowed.headers.get("retry-after"))).toBeLessThanOrEqual(30);
+        wall.advance(Number(slowed.headers.get("retry-after")) * 1000);
+        const later = { email: "spray9@example.test", password: "Guess1234" };
+        expect((await post("user/v1/login", later, undefined, second)).status).toBe(400);
       } finally {
         await second.close();
       }
@@ -240,7 +250,7 @@ describe("answers that do not tell whether an address has an account", () => {
 });
 
 describe("squatting an address before its owner confirms it", () => {
-  it("the owner's sign-up replaces the squatter's password, and confirming proves both", async () => {
+  it("the code of the owner's own mail confirms the owner's password, not the squatter's", async () => {
     const email = "owner.of.mailbox@example.test";
     await post("user/v1/signup", { name: "Squat", familyName: "Ter", email, password: "Squatter1" });
     const owner = await server.api<Envelope<{ name: string; verified: boolean }>>("POST", "user/v1/signup", {

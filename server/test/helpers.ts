@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { buildServer, type BuildOptions } from "../src/app";
 import type { ServerContext } from "../src/context";
@@ -31,6 +32,16 @@ export interface TestServer {
     path: string,
     /** `language` is sent as `Accept-Language` (default "en", the language these tests read). */
     options?: { token?: string; body?: unknown; language?: string },
+  ): Promise<ApiAnswer<T>>;
+  /**
+   * The same request sent from another loopback address (`127.0.0.2`, …), as a client
+   * behind another address would: the limits tell clients apart by it.
+   */
+  apiFrom<T = unknown>(
+    client: string,
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown },
   ): Promise<ApiAnswer<T>>;
   /** A new device token (a fresh identifier each call unless one is given). */
   deviceLogin(identifier?: string): Promise<string>;
@@ -95,6 +106,42 @@ export async function startTestServer(
     return { status: response.status, body: body as T, headers: response.headers };
   };
 
+  const apiFrom = <T>(
+    client: string,
+    method: string,
+    path: string,
+    options: { token?: string; body?: unknown } = {},
+  ): Promise<ApiAnswer<T>> =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string> = {};
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+      if (payload !== undefined) headers["content-type"] = "application/json";
+      const req = httpRequest(
+        { host: "127.0.0.1", port, path: `/api/${path}`, method, headers, localAddress: client },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => (text += chunk));
+          res.on("end", () => {
+            let body: unknown = text;
+            try {
+              body = JSON.parse(text);
+            } catch {
+              // not JSON: keep the text
+            }
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(res.headers)) {
+              if (typeof value === "string") answerHeaders.set(name, value);
+            }
+            resolve({ status: res.statusCode ?? 0, body: body as T, headers: answerHeaders });
+          });
+        },
+      );
+      req.on("error", reject);
+      req.end(payload);
+    });
+
   const mailbox = async (email: string) => {
     const response = await fetch(`${origin}/dev/mailbox?email=${encodeURIComponent(email)}`);
     return (await response.json()) as { code: string; subject: string; sentAt: string }[];
@@ -137,6 +184,7 @@ export async function startTestServer(
     ctx,
     close: () => app.close(),
     api,
+    apiFrom,
     deviceLogin,
     signUpAndLogin,
     mailbox,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AppLanguage } from "./providers/app_language";
-import { UserPreferences } from "./providers/shared_preference";
 import { AppStores } from "./app_stores";
 import { paymentMethod, port, session, station } from "./test_builders";
+import { testStoreDeps, userPreferences } from "./providers/store_test_support";
 
 describe("AppStores", () => {
   it("on each charge notification replaces payments, rebuilds stations over the same list, then notifies", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const connector = port({ id: "p1", status: "available" });
     stores.chargingStationItems.items = [station({ connectors: [connector] })];
     stores.paymentProvider.paymentMethods = [paymentMethod()];
@@ -29,7 +29,7 @@ describe("AppStores", () => {
   });
 
   it("lets a fetch that ends after a rebuild reach the current station store", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const old = stores.chargingStationItems;
     stores.chargeProvider.notifyListeners();
     old.items = [station({ id: "late" })];
@@ -37,7 +37,7 @@ describe("AppStores", () => {
   });
 
   it("stops following once disposed", () => {
-    const stores = new AppStores(new AppLanguage(), new UserPreferences());
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const payments = stores.paymentProvider;
     stores.dispose();
     stores.chargeProvider.notifyListeners();

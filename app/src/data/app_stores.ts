@@ -11,6 +11,8 @@ import { HomeChargingPortItems } from "./providers/home_charging_port_items";
 import { MapProvider } from "./providers/map_provider";
 import { PaymentProvider } from "./providers/payment_provider";
 import { UserProvider } from "./providers/user_provider";
+import type { StoreDeps } from "./providers/store_request";
+import type { LocationManager } from "../managers/location_manager";
 
 /**
  * The root's twelve stores. The payment and station stores follow the charge store:
@@ -19,24 +21,41 @@ import { UserProvider } from "./providers/user_provider";
  * container notifies. Screens read the two at the moment of use and keep no instance.
  */
 export class AppStores extends ChangeNotifier {
-  readonly authProvider = new AuthProvider();
-  readonly userProvider = new UserProvider();
-  readonly chargingCatalog = new ChargingCatalog();
+  readonly authProvider: AuthProvider;
+  readonly userProvider: UserProvider;
+  readonly chargingCatalog: ChargingCatalog;
   readonly cart = new Cart();
-  readonly chargeProvider = new ChargeProvider();
-  readonly chargeSessionsStatsProvider = new ChargeSessionsStatsProvider();
+  readonly chargeProvider: ChargeProvider;
+  readonly chargeSessionsStatsProvider: ChargeSessionsStatsProvider;
   readonly mapProvider = new MapProvider();
-  readonly homeChargingPortItems = new HomeChargingPortItems();
-  private _paymentProvider = new PaymentProvider();
-  private _chargingStationItems = new ChargingStationItems();
+  readonly homeChargingPortItems: HomeChargingPortItems;
+  private _paymentProvider: PaymentProvider;
+  private _chargingStationItems: ChargingStationItems;
 
   constructor(
     readonly appLanguage: AppLanguage,
-    readonly userPreferences: UserPreferences,
+    /** What the stores are built with; kept to build the replaced payment store. */
+    readonly deps: StoreDeps,
   ) {
     super();
+    this.authProvider = new AuthProvider(deps);
+    this.userProvider = new UserProvider(deps);
+    this.chargingCatalog = new ChargingCatalog(deps);
+    this.chargeProvider = new ChargeProvider(deps);
+    this.chargeSessionsStatsProvider = new ChargeSessionsStatsProvider(deps);
+    this.homeChargingPortItems = new HomeChargingPortItems(deps);
+    this._paymentProvider = new PaymentProvider(deps);
+    this._chargingStationItems = new ChargingStationItems(deps);
     this._chargingStationItems.updateConnectorFrom(this.chargeProvider.chargeSession);
     this.chargeProvider.addListener(this.followChargeStore);
+  }
+
+  get userPreferences(): UserPreferences {
+    return this.deps.prefs;
+  }
+
+  get locationManager(): LocationManager {
+    return this.deps.location;
   }
 
   get paymentProvider(): PaymentProvider {
@@ -53,7 +72,7 @@ export class AppStores extends ChangeNotifier {
   }
 
   private readonly followChargeStore = (): void => {
-    this._paymentProvider = new PaymentProvider();
+    this._paymentProvider = new PaymentProvider(this.deps);
     this._chargingStationItems = this._chargingStationItems.rebuild();
     this._chargingStationItems.updateConnectorFrom(this.chargeProvider.chargeSession);
     this.notifyListeners();

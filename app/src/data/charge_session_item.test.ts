@@ -20,6 +20,7 @@ const sessionJson = {
   duration: 2712.5,
   createdAt: "2025-03-01T09:59:30.000Z",
   location: { name: "Ljubljana BTC", address: "Šmartinska cesta 152", city: "Ljubljana" },
+  endReason: null,
 };
 
 describe("charge session JSON", () => {

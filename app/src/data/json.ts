@@ -119,6 +119,15 @@ export function readDate(json: JsonObject, key: string): Date | undefined {
   return date;
 }
 
+/** Any JSON scalar becomes its text form; an object or a list has none and is refused. */
+export function readScalarText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  fail(key, "a text, number or boolean", value);
+}
+
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;

@@ -1,7 +1,7 @@
 import { isValidElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppStores } from "../data/app_stores";
-import { configure, signIn } from "../data/providers/store_test_support";
+import { configure, signIn, testStoreDeps, userPreferences } from "../data/providers/store_test_support";
 import { port, station } from "../data/test_builders";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import {
@@ -15,7 +15,6 @@ import { Navigator } from "../toolkit/navigator";
 import { ToastPresenter } from "../toolkit/toast";
 import { AppLanguage } from "../data/providers/app_language";
 import { ChargerUtils, type ChargerContext } from "./charger_utils";
-import { UserPreferences } from "../data/providers/shared_preference";
 
 let backend: ScriptedBackend | undefined;
 
@@ -25,7 +24,7 @@ async function setUp(routes: Record<string, Route>): Promise<ChargerContext> {
   await signIn("user");
   return {
     navigator: new Navigator(),
-    stores: new AppStores(new AppLanguage(), new UserPreferences()),
+    stores: new AppStores(new AppLanguage(userPreferences), testStoreDeps()),
     localizations: new AppLocalizationsEn(),
     toastPresenter: new ToastPresenter(),
   };

@@ -1,5 +1,5 @@
 import type { CardDetails, CardPayments } from "../platform/card_payments";
-import { Platform } from "../platform/platform";
+import type { PlatformServiceSource } from "../platform/platform";
 import { failure, success, type ResultEnvelope } from "../data/result_envelope";
 import { debugLog } from "../lib/debug_log";
 
@@ -23,14 +23,14 @@ export const CreditCardNumberFormaterLength = {
 
 export const PaymentUtils = {
   /** The card-payment client; start-up has handed it the publishable key. */
-  cardPayments(): CardPayments {
-    return Platform.get("cardPayments");
+  cardPayments(platform: PlatformServiceSource): CardPayments {
+    return platform.get("cardPayments");
   },
 
   /** Registers the card with the card-payment service; success carries the payment-method id. */
   async createStripeCreditCard(
     cardDetails: CardDetails,
-    client: CardPayments = PaymentUtils.cardPayments(),
+    client: CardPayments,
   ): Promise<ResultEnvelope<string>> {
     try {
       await client.setCardDetails(cardDetails);

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { NOTIFICATION_CHANNEL, PushNotificationService } from "./push_notifications";
-import { userPreferences } from "../data/providers/shared_preference";
-import { Environment } from "../config/environment";
+
 import { environmentFile } from "../config/environment_file";
+import { testEnvironment, userPreferences } from "../data/providers/store_test_support";
+import { Platform } from "../platform/platform";
 
 let doubles: PlatformDoubles;
 
 beforeEach(async () => {
   doubles = installPlatformDoubles();
   environmentFile.setValues({ API_BASE_URL: "http://127.0.0.1:9/api/", SERVER_SECRET: "s", STRIPE_KEY: "k" });
-  Environment.instance.initConfig();
-  await new PushNotificationService().setupInteractedMessage();
+  testEnvironment.initConfig();
+  await new PushNotificationService(userPreferences, Platform).setupInteractedMessage();
 });
 
 afterEach(() => {
@@ -35,7 +36,7 @@ describe("PushNotificationService", () => {
     doubles = installPlatformDoubles();
     await userPreferences.saveFirebaseToken("old");
     doubles.pushMessaging.token = "";
-    await new PushNotificationService().setupInteractedMessage();
+    await new PushNotificationService(userPreferences, Platform).setupInteractedMessage();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await userPreferences.getFirebaseToken()).toBe("old");
   });
@@ -68,8 +69,8 @@ describe("PushNotificationService", () => {
 
   it("logs a failure to show and carries on, but raises programming errors", async () => {
     doubles.localNotifications.showError = new Error("Permission denied");
-    await expect(PushNotificationService.display(shown("T"))).resolves.toBeUndefined();
+    await expect(PushNotificationService.display(Platform, shown("T"))).resolves.toBeUndefined();
     doubles.localNotifications.showError = new TypeError("bug");
-    await expect(PushNotificationService.display(shown("T"))).rejects.toThrow(TypeError);
+    await expect(PushNotificationService.display(Platform, shown("T"))).rejects.toThrow(TypeError);
   });
 });

@@ -1,8 +1,8 @@
 import type { NotificationChannel } from "../platform/local_notifications";
-import { Platform } from "../platform/platform";
+import type { PlatformServiceSource } from "../platform/platform";
 import type { RemoteMessage } from "../platform/push_messaging";
 import { debugLog, reportUncaught } from "../lib/debug_log";
-import { userPreferences } from "../data/providers/shared_preference";
+import type { UserPreferences } from "../data/providers/shared_preference";
 
 /** The one channel of every local notification. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -33,8 +33,13 @@ export function _backgroundHandler(message: RemoteMessage): Promise<void> {
 
 /** Prepares push messaging at start and shows foreground messages as local notifications. */
 export class PushNotificationService {
+  constructor(
+    private readonly prefs: UserPreferences,
+    private readonly platform: PlatformServiceSource,
+  ) {}
+
   async setupInteractedMessage(): Promise<void> {
-    const messaging = Platform.get("pushMessaging");
+    const messaging = this.platform.get("pushMessaging");
     await messaging.initialize();
     await this._enableIOSNotifications();
     await this._registerNotificationListeners();
@@ -42,7 +47,7 @@ export class PushNotificationService {
     void messaging
       .getToken()
       .then(async (token) => {
-        if (token) await userPreferences.saveFirebaseToken(token);
+        if (token) await this.prefs.saveFirebaseToken(token);
       })
       .catch((error: unknown) => {
         debugLog(`Push registration token not received: ${error instanceof Error ? error.name : "error"}`);
@@ -50,11 +55,11 @@ export class PushNotificationService {
   }
 
   /** Shows one received message; messages without platform presentation properties are not shown. */
-  static async display(message: RemoteMessage): Promise<void> {
+  static async display(platform: PlatformServiceSource, message: RemoteMessage): Promise<void> {
     const notification = message.notification;
     if (!notification?.android) return;
     try {
-      await Platform.get("localNotifications").show({
+      await platform.get("localNotifications").show({
         // Whole seconds: two messages within one second share the id, and the second replaces the first.
         id: Math.floor(Date.now() / 1000),
         title: notification.title,
@@ -69,7 +74,7 @@ export class PushNotificationService {
   }
 
   private async _enableIOSNotifications(): Promise<void> {
-    await Platform.get("pushMessaging").setForegroundPresentationOptions({
+    await this.platform.get("pushMessaging").setForegroundPresentationOptions({
       alert: true,
       badge: true,
       sound: true,
@@ -77,8 +82,8 @@ export class PushNotificationService {
   }
 
   private async _registerNotificationListeners(): Promise<void> {
-    const messaging = Platform.get("pushMessaging");
-    await Platform.get("localNotifications").initialize({
+    const messaging = this.platform.get("pushMessaging");
+    await this.platform.get("localNotifications").initialize({
       androidIcon: ANDROID_ICON,
       requestAlertPermission: false,
       requestSoundPermission: false,
@@ -102,7 +107,7 @@ export class PushNotificationService {
 
     messaging.onMessage((message) => {
       if (!message.notification) return;
-      void PushNotificationService.display(message).catch(reportUncaught);
+      void PushNotificationService.display(this.platform, message).catch(reportUncaught);
       debugLog(`Message received: ${message.notification.title ?? ""}`);
     });
 

@@ -15,6 +15,7 @@ import { ToastPresenter } from "../toolkit/toast";
 import type { NotificationCardProps } from "../widgets/notification_card";
 import { setLogSinks } from "../lib/debug_log";
 import { Utils } from "./screen_utils";
+import { testStoreDeps } from "../data/providers/store_test_support";
 
 function Screen({ name }: { name: string }) {
   return <p>{name}</p>;
@@ -30,7 +31,11 @@ function navigatorWith(...routes: { name: string; kind?: AppRoute["kind"] }[]): 
 }
 
 function contextOf(navigator: Navigator): AppContext {
-  return { navigator, stores: {} as AppStores, localizations: lookupAppLocalizations("sl") };
+  return {
+    navigator,
+    stores: { deps: testStoreDeps() } as AppStores,
+    localizations: lookupAppLocalizations("sl"),
+  };
 }
 
 function shownCard(presenter: ToastPresenter): NotificationCardProps {

@@ -1,18 +1,17 @@
 import type { ReactNode } from "react";
 import { apiErrorText } from "../l10n/translations";
 import type { AppContext } from "../app_context";
-import { Environment } from "../config/environment";
+import type { Environment } from "../config/environment";
 import { ApiError } from "../data/api_error";
 import type { ResultEnvelope } from "../data/result_envelope";
 import type { MapApp } from "../platform/map_launcher";
-import { Platform } from "../platform/platform";
 import { CustomColors } from "../theme/colors";
 import type { AppRoute } from "../toolkit/navigator";
 import { showModalBottomSheet } from "../toolkit/navigator";
 import type { ToastPresenter } from "../toolkit/toast";
 import { NotificationCard } from "../widgets/notification_card";
 import { debugLog } from "../lib/debug_log";
-import { userPreferences } from "../data/providers/shared_preference";
+import type { UserPreferences } from "../data/providers/shared_preference";
 import { lazyScreen } from "../toolkit/lazy_screen";
 import { capitalize, toDateTimeString, toTimeString } from "../lib/formatters";
 import * as validation from "../lib/validation";
@@ -153,7 +152,7 @@ export async function openMapsSheet(
       latitude: parseDegrees(latitude, "Latitude"),
       longitude: parseDegrees(longitude, "Longitude"),
     };
-    const launcher = Platform.get("mapLauncher");
+    const launcher = context.stores.deps.platform.get("mapLauncher");
     const apps = await launcher.installedMaps();
     const open = (app: MapApp) => {
       launcher.showDirections(app, coords, title).catch((error: unknown) => debugLog(String(error)));
@@ -212,8 +211,8 @@ function MapAppsList({
  * A page of the content site: the site's base address (a setting), the page's path
  * ("content/faq/") and the language code of the page.
  */
-export function contentPageURL(path: string, languageCode: string): string {
-  return `${Environment.instance.config.contentBaseURL}${path}${languageCode}`;
+export function contentPageURL(environment: Environment, path: string, languageCode: string): string {
+  return `${environment.config.contentBaseURL}${path}${languageCode}`;
 }
 
 /**
@@ -227,7 +226,7 @@ export function openContentPage(
   title: string,
   barColor?: string,
 ): Promise<unknown> {
-  const url = contentPageURL(path, languageCode);
+  const url = contentPageURL(context.stores.deps.environment, path, languageCode);
   return context.navigator.push(() => <WebViewScreen url={url} barColor={barColor} title={title} />, {
     kind: "fullscreenDialog",
     name: "WebViewScreen",
@@ -235,9 +234,9 @@ export function openContentPage(
 }
 
 /** The input of the start-screen decision: the tutorial flag, or the stored user. */
-export async function getAppStatus(): Promise<Record<string, unknown>> {
-  if (!(await userPreferences.getTutorialStatus())) return { isTutorialFinished: false };
-  return { user: await userPreferences.getUser() };
+export async function getAppStatus(prefs: UserPreferences): Promise<Record<string, unknown>> {
+  if (!(await prefs.getTutorialStatus())) return { isTutorialFinished: false };
+  return { user: await prefs.getUser() };
 }
 
 const screenHelpers = {

@@ -187,6 +187,9 @@ export interface AppLocalizations {
   readonly missingPaymentMethodText: string;
   readonly couldNotAuthorizeCard: string;
   readonly couldNotAuthorizeCardText: string;
+  /** A session waiting for the card's authorisation was cancelled because the time ran out. */
+  readonly authorizationExpired: string;
+  readonly authorizationExpiredText: string;
   readonly cards: string;
   readonly addCard: string;
   readonly cardAuthorization: string;

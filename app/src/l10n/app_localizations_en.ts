@@ -187,6 +187,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly missingPaymentMethodText = "Please add a payment method and try again.";
   readonly couldNotAuthorizeCard = "Could not authorize your card";
   readonly couldNotAuthorizeCardText = "Check your credit card and try again.";
+  readonly authorizationExpired = "Payment not confirmed in time";
+  readonly authorizationExpiredText = "The charge was cancelled and the connector is free again.";
   readonly cards = "Cards";
   readonly addCard = "Add Card";
   readonly cardAuthorization = "Card authorisation";

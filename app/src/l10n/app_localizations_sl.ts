@@ -187,6 +187,8 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly missingPaymentMethodText = "Dodajte plačilno sredstvo in ponovno poskusite.";
   readonly couldNotAuthorizeCard = "Težava s plačilno kartico";
   readonly couldNotAuthorizeCardText = "Preverite kreditno kartico in poizkusite ponovno.";
+  readonly authorizationExpired = "Plačilo ni bilo pravočasno potrjeno";
+  readonly authorizationExpiredText = "Polnjenje je preklicano in priključek je spet prost.";
   readonly cards = "Plačilne kartice";
   readonly addCard = "Dodaj plačilno kartico";
   readonly cardAuthorization = "Potrditev plačilne kartice";

@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryLocationService } from "../platform/location_service";
 import { installPlatformDoubles } from "../platform/test_doubles";
-import { userPreferences } from "../data/providers/shared_preference";
 import { DistanceCalculator, LocationManager } from "./location_manager";
+import { userPreferences } from "../data/providers/store_test_support";
 
 let service: MemoryLocationService;
 let clock = new Date("2025-03-01T10:00:00.000Z");
+let manager: LocationManager;
 
 beforeEach(() => {
   service = installPlatformDoubles().locationService;
-  LocationManager.location = service;
-  LocationManager.lastUpdate = new Date(Date.UTC(2010, 0, 1));
-  LocationManager.currentLocation = undefined;
-  LocationManager.onLocationUpdate = undefined;
   clock = new Date("2025-03-01T10:00:00.000Z");
-  LocationManager.now = () => clock;
+  manager = new LocationManager({ prefs: userPreferences, service: () => service, now: () => clock });
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -22,11 +19,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("LocationManager", () => {
   it("takes a first fix, then follows; within 60 s an update is held back but still current", async () => {
     const forwarded: number[] = [];
-    LocationManager.onLocationUpdate = (fix) => forwarded.push(fix.latitude ?? 0);
+    manager.onLocationUpdate = (fix) => forwarded.push(fix.latitude ?? 0);
     service.current = { latitude: 1, longitude: 1 };
 
-    await LocationManager.getLoc();
-    expect(LocationManager.currentLocation).toEqual({ latitude: 1, longitude: 1 });
+    await manager.getLoc();
+    expect(manager.currentLocation).toEqual({ latitude: 1, longitude: 1 });
     expect(await userPreferences.getLastKnownLocationData()).toBeUndefined();
 
     service.emit({ latitude: 2, longitude: 2 });
@@ -35,7 +32,7 @@ describe("LocationManager", () => {
     service.emit({ latitude: 3, longitude: 3 });
     await settle();
     expect(forwarded).toEqual([2]);
-    expect(LocationManager.currentLocation?.latitude).toBe(3);
+    expect(manager.currentLocation?.latitude).toBe(3);
     expect((await userPreferences.getLastKnownLocationData())?.latitude).toBe(2);
 
     clock = new Date(clock.getTime() + 100);
@@ -45,7 +42,7 @@ describe("LocationManager", () => {
   });
 
   it("stores accepted updates when nobody listens", async () => {
-    await LocationManager.didUpdateLocation({ latitude: 5, longitude: 6 });
+    await manager.didUpdateLocation({ latitude: 5, longitude: 6 });
     expect(await userPreferences.getLastKnownLocationData()).toMatchObject({ latitude: 5, longitude: 6 });
   });
 
@@ -72,16 +69,16 @@ describe("LocationManager", () => {
     ],
   ] as const)("asks only what is needed when %s", async (_case, setup, calls) => {
     Object.assign(service, setup);
-    await LocationManager.getLoc();
+    await manager.getLoc();
     expect(service.calls).toEqual(calls);
   });
 
   it("keeps the stored fix when the location service fails", async () => {
     await userPreferences.storeLocationData({ latitude: 46, longitude: 14 });
-    await LocationManager.readLastKnownLocation();
+    await manager.readLastKnownLocation();
     service.locationError = new Error("No fix");
-    await expect(LocationManager.getLoc()).rejects.toThrow("No fix");
-    expect(LocationManager.currentLocation).toMatchObject({ latitude: 46, longitude: 14 });
+    await expect(manager.getLoc()).rejects.toThrow("No fix");
+    expect(manager.currentLocation).toMatchObject({ latitude: 46, longitude: 14 });
     expect(service.subscriberCount).toBe(0);
   });
 });

@@ -1,37 +1,43 @@
 import type { LocationFix, LocationService } from "../platform/location_service";
-import { Platform } from "../platform/platform";
 import { NumberFormatters } from "../lib/formatters";
 import { reportUncaught } from "../lib/debug_log";
-import { userPreferences } from "../data/providers/shared_preference";
+import type { UserPreferences } from "../data/providers/shared_preference";
 
 /** Accepted updates (stored and forwarded) are at least this far apart. */
 const UPDATE_INTERVAL_SECONDS = 60;
 
+export interface LocationManagerDeps {
+  readonly prefs: UserPreferences;
+  /** The platform's location service, read at the moment of use. */
+  readonly service: () => LocationService;
+  /** The clock of the 60-second rule. */
+  readonly now?: () => Date;
+}
+
 /** The device's position for the whole app: one service, one last fix, one listener slot. */
 export class LocationManager {
-  private static service: LocationService | undefined;
-
   /** Far in the past, so that the first update is always accepted. */
-  static lastUpdate: Date = new Date(Date.UTC(2010, 0, 1));
-  static currentLocation: LocationFix | undefined;
+  lastUpdate: Date = new Date(Date.UTC(2010, 0, 1));
+  currentLocation: LocationFix | undefined;
   /** Whoever set it last receives the accepted updates. */
-  static onLocationUpdate: ((fix: LocationFix) => void) | undefined;
-  /** The clock of the 60-second rule (tests replace it). */
-  static now: () => Date = () => new Date();
+  onLocationUpdate: ((fix: LocationFix) => void) | undefined;
+  private readonly prefs: UserPreferences;
+  private readonly service: () => LocationService;
+  private readonly now: () => Date;
 
-  /** The platform's location service; tests put a double in its place. */
-  static get location(): LocationService {
-    LocationManager.service ??= Platform.get("locationService");
-    return LocationManager.service;
+  constructor({ prefs, service, now = () => new Date() }: LocationManagerDeps) {
+    this.prefs = prefs;
+    this.service = service;
+    this.now = now;
   }
 
-  static set location(service: LocationService) {
-    LocationManager.service = service;
+  get location(): LocationService {
+    return this.service();
   }
 
-  static async readLastKnownLocation(): Promise<void> {
-    if (LocationManager.currentLocation !== undefined) return;
-    LocationManager.currentLocation = await userPreferences.getLastKnownLocationData();
+  async readLastKnownLocation(): Promise<void> {
+    if (this.currentLocation !== undefined) return;
+    this.currentLocation = await this.prefs.getLastKnownLocationData();
   }
 
   /**
@@ -39,25 +45,25 @@ export class LocationManager {
    * position. Each call that gets this far adds a subscription; the 60-second rule
    * keeps them from forwarding more than one update a minute.
    */
-  static async getLoc(): Promise<void> {
-    const location = LocationManager.location;
+  async getLoc(): Promise<void> {
+    const location = this.location;
     if (!(await location.serviceEnabled()) && !(await location.requestService())) return;
     const permission = await location.hasPermission();
     if (permission === "denied" && (await location.requestPermission()) !== "granted") return;
-    LocationManager.currentLocation = await location.getLocation();
+    this.currentLocation = await location.getLocation();
     location.onLocationChanged((fix) => {
-      LocationManager.currentLocation = fix;
-      void LocationManager.didUpdateLocation(fix).catch(reportUncaught);
+      this.currentLocation = fix;
+      void this.didUpdateLocation(fix).catch(reportUncaught);
     });
   }
 
-  static async didUpdateLocation(fix: LocationFix): Promise<void> {
-    const now = LocationManager.now();
-    const seconds = Math.trunc((now.getTime() - LocationManager.lastUpdate.getTime()) / 1000);
+  async didUpdateLocation(fix: LocationFix): Promise<void> {
+    const now = this.now();
+    const seconds = Math.trunc((now.getTime() - this.lastUpdate.getTime()) / 1000);
     if (seconds < UPDATE_INTERVAL_SECONDS) return;
-    LocationManager.lastUpdate = now;
-    await userPreferences.storeLocationData(fix);
-    LocationManager.onLocationUpdate?.(fix);
+    this.lastUpdate = now;
+    await this.prefs.storeLocationData(fix);
+    this.onLocationUpdate?.(fix);
   }
 }
 

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AppData } from "../config/app_data";
-import { Environment } from "../config/environment";
 import { environmentFile } from "../config/environment_file";
 import { ApiError } from "../data/api_error";
 import { AuthenticationItem } from "../data/authentication_item";
 import { User } from "../data/user";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { setLogSinks } from "../lib/debug_log";
-import { userPreferences } from "../data/providers/shared_preference";
+
 import {
   DEVICE_LOGIN_PATH,
   DioClient,
@@ -16,6 +15,7 @@ import {
   type DioClientOptions,
 } from "./network_client";
 import { renewStoredCredentials } from "../data/providers/store_request";
+import { testStoreDeps, testEnvironment, userPreferences } from "../data/providers/store_test_support";
 import {
   apiError,
   json,
@@ -23,6 +23,7 @@ import {
   type Route,
   type ScriptedBackend,
 } from "./test/scripted_backend";
+import { Platform } from "../platform/platform";
 
 const SERVER_SECRET = "srv-secret-7f3a";
 const DEVICE_TOKEN = "dev-token-91c2";
@@ -79,15 +80,15 @@ let backend: ScriptedBackend | undefined;
 async function serve(routes: Record<string, Route>): Promise<ScriptedBackend> {
   backend = await startScriptedBackend(routes);
   environmentFile.setValues({ API_BASE_URL: backend.baseURL, SERVER_SECRET, STRIPE_KEY: "pk_test" });
-  Environment.instance.initConfig();
+  testEnvironment.initConfig();
   return backend;
 }
 
 // A client as the stores make it: stored credentials, renewed through the auth store.
 const client = (options: Partial<DioClientOptions> = {}) =>
-  new DioClient(Environment.instance.config.baseURL, {
+  new DioClient(testEnvironment.config.baseURL, {
     credentials: userPreferences,
-    renewal: renewStoredCredentials,
+    renewal: () => renewStoredCredentials(testStoreDeps()),
     ...options,
   });
 
@@ -100,7 +101,7 @@ async function storeUserLogin({ withRefreshToken = true, withFlag = true } = {})
 
 beforeEach(async () => {
   platform = installPlatformDoubles();
-  await AppData.load();
+  await AppData.load(Platform);
 });
 
 afterEach(() => {

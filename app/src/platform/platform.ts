@@ -27,6 +27,11 @@ export interface PlatformServices {
 
 export type PlatformServiceName = keyof PlatformServices;
 
+/** Where platform services are read, at the moment of use; the composition root hands it on. */
+export interface PlatformServiceSource {
+  get<K extends PlatformServiceName>(name: K): PlatformServices[K];
+}
+
 /**
  * A service made on first use, for implementations that need the configuration,
  * which is only known once the environment asset is loaded.

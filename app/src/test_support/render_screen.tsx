@@ -6,8 +6,13 @@ import { onTestFinished } from "vitest";
 import { AppStoresProvider } from "../app_context";
 import { AppStores } from "../data/app_stores";
 import { AppLanguage } from "../data/providers/app_language";
-import { userPreferences } from "../data/providers/shared_preference";
-import { configure, signIn, type Credentials } from "../data/providers/store_test_support";
+import {
+  configure,
+  signIn,
+  testStoreDeps,
+  userPreferences,
+  type Credentials,
+} from "../data/providers/store_test_support";
 import { startScriptedBackend, type Route, type ScriptedBackend } from "../networking/test/scripted_backend";
 import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_doubles";
 import { Navigator, type RouteOptions } from "../toolkit/navigator";
@@ -59,7 +64,7 @@ export async function renderScreen(
     await backend?.close();
   });
   await signIn(credentials);
-  const stores = new AppStores(new AppLanguage(), userPreferences);
+  const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   await before?.(stores);
   const presenter = new ToastPresenter();
   const navigator = new Navigator(() => <Home />);

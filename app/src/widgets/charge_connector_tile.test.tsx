@@ -4,14 +4,18 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppStoresProvider } from "../app_context";
 import { AppStores } from "../data/app_stores";
 import { ChargingPortItem } from "../data/charging_port_item";
-import { scriptedBackendPerTest, type Credentials } from "../data/providers/store_test_support";
+import {
+  scriptedBackendPerTest,
+  type Credentials,
+  testStoreDeps,
+  userPreferences,
+} from "../data/providers/store_test_support";
 import { apiError, json, type Route } from "../networking/test/scripted_backend";
 import { Navigator } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { installDialogPolyfill } from "../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../toolkit/toast";
 import { AppLanguage } from "../data/providers/app_language";
-import { userPreferences } from "../data/providers/shared_preference";
 import { ChargeConnectorTile, connectorDisplayName, powerText } from "./charge_connector_tile";
 import { connectorTypeName } from "./power_text";
 import { quantityFormats } from "../lib/formatters";
@@ -40,7 +44,7 @@ async function showTile(
     },
     credentials,
   );
-  const stores = new AppStores(new AppLanguage(), userPreferences);
+  const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   const connector = ChargingPortItem.fromJson(port(given));
   const nav = new Navigator(() => (
     <ChargeConnectorTile connector={connector} chargeProvider={stores.chargeProvider} />

@@ -108,16 +108,21 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const [isLoading, setIsLoading] = useState(false);
   const [catalog, setCatalog] = useState<CatalogResponse | undefined>(undefined);
   const mounted = useRef(true);
-  const loading = useRef(false);
+  const inFlight = useRef<Promise<unknown> | undefined>(undefined);
+  const tapping = useRef(false);
 
-  const refresh = async (withSession: boolean): Promise<Refreshed> => {
-    loading.current = true;
+  const refresh = (withSession: boolean): Promise<Refreshed> => {
+    const run = load(withSession);
+    inFlight.current = run;
+    return run;
+  };
+  const load = async (withSession: boolean): Promise<Refreshed> => {
     setIsLoading(true);
     try {
       const [login, answer, fetched] = await Promise.all([
-        Utils.fetchLoginStatus(),
-        Api.fetchCatalog(connector.id),
-        Api.fetchConnector(connector.id),
+        Utils.fetchLoginStatus(context.stores.userPreferences),
+        Api.fetchCatalog(context.stores.deps, connector.id),
+        Api.fetchConnector(context.stores.deps, connector.id),
         withSession ? chargeProvider.fetchActiveChargeSessionForConnector(connector.id) : Promise.resolve(),
       ]);
       // A connector that cannot be fetched keeps what the tile knew of it.
@@ -136,7 +141,6 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
       }
       return next;
     } finally {
-      loading.current = false;
       if (mounted.current) setIsLoading(false);
     }
   };
@@ -165,8 +169,19 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     return showChargeConnectorBottomSheet(context, title, text);
   };
 
+  // A tap while the tile still loads is kept, not dropped: it acts once that load is done.
+  // Further taps are ignored until the first one is answered.
   const onTap = async () => {
-    if (loading.current) return;
+    if (tapping.current) return;
+    tapping.current = true;
+    try {
+      await inFlight.current?.catch(() => undefined);
+      if (mounted.current) await act();
+    } finally {
+      tapping.current = false;
+    }
+  };
+  const act = async () => {
     const now = await refresh(true);
     if (!mounted.current) return;
     const outcome = decideConnectorTap({

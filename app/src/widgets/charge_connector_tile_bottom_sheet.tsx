@@ -24,7 +24,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
 
   useEffect(() => {
     let current = true;
-    Api.fetchConnectorWithOCCPId(ocppId)
+    Api.fetchConnectorWithOCCPId(stores.deps, ocppId)
       .then((found) => {
         if (!current) return;
         setConnector(found);
@@ -34,7 +34,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
     return () => {
       current = false;
     };
-  }, [ocppId]);
+  }, [ocppId, stores]);
 
   return (
     <div className="connector-tile-sheet">

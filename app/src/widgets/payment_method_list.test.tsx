@@ -6,12 +6,12 @@ import { AppStores } from "../data/app_stores";
 import { paymentMethod } from "../data/test_builders";
 import { installPlatformDoubles } from "../platform/test_doubles";
 import { AppLanguage } from "../data/providers/app_language";
-import { userPreferences } from "../data/providers/shared_preference";
 import {
   ChargeSettingsPaymentMethodCard,
   PaymentMethodsList,
   paymentMethodAddressLine,
 } from "./payment_method_list";
+import { testStoreDeps, userPreferences } from "../data/providers/store_test_support";
 
 const bare = { fullName: "", VAT: "", address: "", address2: "", zip: "", city: "" };
 
@@ -49,7 +49,7 @@ describe("payment method components", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   });
 
   afterEach(() => {

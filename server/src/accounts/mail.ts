@@ -6,8 +6,20 @@ import type { Settings } from "../settings";
 /** The mailbox stand-in keeps a message this long; a code is useless by then. */
 export const MAIL_KEEP_MS = 24 * 3600 * 1000;
 
-/** Keeps the "mailed" codes of the last day for `/dev/mailbox`; prints them only when `logMail` is on. */
+/**
+ * Keeps the "mailed" codes of the last day for `/dev/mailbox`, only while that stand-in is
+ * on: off, nothing reads them, and codes in clear would unlock accounts to whoever copies
+ * the file, so those kept before go too. Prints them only when `logMail` is on.
+ */
 export function createMailer(db: Db, settings: Settings, clock: Clock): Mailer {
+  if (!settings.devRoutes) {
+    db.prepare("DELETE FROM mail_messages").run();
+    return {
+      send(to, subject, code) {
+        if (settings.logMail) console.log(`[mail] to ${to}: ${subject}: ${code}`);
+      },
+    };
+  }
   const insert = db.prepare(
     "INSERT INTO mail_messages (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)",
   );

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { hashPool } from "./hash_pool";
 
 /** An opaque bearer value: 32 random bytes, URL-safe. */
 export function newOpaqueToken(): string {
@@ -32,11 +33,7 @@ function derive(
   length: number,
   cost: { N: number; r: number; p: number },
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashPool.derive(password, salt, length, cost);
 }
 
 /** "scrypt$N$r$p$salt$hash" (base64url parts), so the cost can change later. */

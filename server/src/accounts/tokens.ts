@@ -10,21 +10,37 @@ export interface IssuedTokens {
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** Device tokens of one installation older than this are dropped at its next device login. */
 const DEVICE_TOKEN_KEEP_MS = 24 * 3600 * 1000;
+/**
+ * A device token's lifetime. The client answers a 401 on one with a new device login, so
+ * expiry costs it one request, and rows of installations that never come back go.
+ */
+export const DEVICE_TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
-/** Device credentials: no expiry, no account. */
+/** Device credentials: no account, a week's lifetime. */
 export function issueDeviceTokens(ctx: ServerContext, identifier: string): IssuedTokens {
   const now = ctx.clock.realMs();
   const issued = { token: newOpaqueToken(), refreshToken: newOpaqueToken() };
-  // Several device logins of one installation may run at once, each using its own answer
-  // right away, so older tokens are kept for a while rather than revoked at once.
   ctx.db
-    .prepare("DELETE FROM tokens WHERE kind = 'device' AND device_identifier = ? AND created_at < ?")
-    .run(identifier, now - DEVICE_TOKEN_KEEP_MS);
-  ctx.db
-    .prepare(
-      "INSERT INTO tokens (token, kind, user_id, device_identifier, refresh_token, expires_at, created_at) VALUES (?, 'device', NULL, ?, ?, NULL, ?)",
-    )
-    .run(tokenDigest(issued.token), identifier, tokenDigest(issued.refreshToken), now);
+    .transaction(() => {
+      // Several device logins of one installation may run at once, each using its own answer
+      // right away, so older tokens are kept for a while rather than revoked at once.
+      ctx.db
+        .prepare("DELETE FROM tokens WHERE kind = 'device' AND device_identifier = ? AND created_at < ?")
+        .run(identifier, now - DEVICE_TOKEN_KEEP_MS);
+      ctx.db.prepare("DELETE FROM tokens WHERE kind = 'device' AND expires_at <= ?").run(now);
+      ctx.db
+        .prepare(
+          "INSERT INTO tokens (token, kind, user_id, device_identifier, refresh_token, expires_at, created_at) VALUES (?, 'device', NULL, ?, ?, ?, ?)",
+        )
+        .run(
+          tokenDigest(issued.token),
+          identifier,
+          tokenDigest(issued.refreshToken),
+          now + DEVICE_TOKEN_LIFETIME_MS,
+          now,
+        );
+    })
+    .immediate();
   return issued;
 }
 

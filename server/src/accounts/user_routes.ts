@@ -13,6 +13,7 @@ import {
   signUp,
   userById,
 } from "./accounts";
+import { limiter } from "./limits";
 import { updateProfile } from "./profile";
 import { userJson } from "./records";
 import { sameText } from "./secrets";
@@ -44,6 +45,8 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
     },
     (request, reply) => {
       const body = request.body;
+      // Each one adds a token row: counted per client address, whatever the secret.
+      limiter(ctx).take("device", { request });
       if (!sameText(body.secret, ctx.settings.serverSecret)) throw new ApiFailure(401, "Invalid secret");
       const tokens = issueDeviceTokens(ctx, body.identifier);
       return ok(reply, { ...tokens, isDeviceToken: true });
@@ -136,12 +139,12 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
 
   // Both answer with the address as sent, so neither tells whether it has an account.
   app.post("/api/user/v1/signup/resend-code", { schema: emailOnly }, (request, reply) => {
-    resendCode(ctx, request, request.body.email);
+    resendCode(ctx, request, reply, request.body.email);
     return ok(reply, { email: request.body.email.trim() });
   });
 
   app.post("/api/user/v1/password/restore", { schema: emailOnly }, (request, reply) => {
-    requestPasswordReset(ctx, request, request.body.email);
+    requestPasswordReset(ctx, request, reply, request.body.email);
     return ok(reply, { email: request.body.email.trim() });
   });
 

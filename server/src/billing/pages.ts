@@ -2,7 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { invoicePdf } from "./invoice";
 import { requestOrigin } from "../http/origin";
-import { authorizePurchase, paidPurchaseByInvoice, purchaseByAuthToken, refusePurchase } from "./purchases";
+import type { PurchaseRow } from "./billing";
+import {
+  authorizationRanOut,
+  authorizePurchase,
+  paidPurchaseByInvoice,
+  purchaseByAuthToken,
+  refusePurchase,
+} from "./purchases";
+import { AUTHORIZATION_EXPIRED } from "../charging/sessions";
 
 type Lang = "sl" | "en";
 
@@ -21,6 +29,9 @@ const TEXTS = {
     confirmedText: "<h1>Plačilo je potrjeno.</h1><p>Vrnite se v aplikacijo.</p>",
     refused: "Plačilo zavrnjeno",
     refusedText: "<h1>Plačilo ni bilo potrjeno.</h1>",
+    expired: "Čas za potrditev je potekel",
+    expiredText:
+      "<h1>Čas za potrditev plačila je potekel.</h1><p>Polnjenje je preklicano in priključek je spet prost. Vrnite se v aplikacijo in začnite znova.</p>",
   },
   en: {
     notFound: "Not found",
@@ -35,6 +46,9 @@ const TEXTS = {
     confirmedText: "<h1>The payment is confirmed.</h1><p>Return to the app.</p>",
     refused: "Payment refused",
     refusedText: "<h1>The payment was not confirmed.</h1>",
+    expired: "Time ran out",
+    expiredText:
+      "<h1>The time to confirm the payment ran out.</h1><p>The charge was cancelled and the connector is free again. Return to the app and start again.</p>",
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -58,8 +72,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
     .code(status)
     .type("text/html; charset=utf-8")
     .header("Cache-Control", "no-store")
-    .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(`<!doctype html>
+    .header(
+      "Content-Security-Policy",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+    ).send(`<!doctype html>
 <html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#1d1d1f}
@@ -74,15 +90,24 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
 
   const purchaseByAuth = (token: string) => purchaseByAuthToken(db, token);
 
+  const waitRanOut = (p: PurchaseRow) => authorizationRanOut(ctx, p, ctx.clock.nowMs());
+  // The app's frame reads "error_code" from the address it arrives at.
+  const toExpired = (request: FastifyRequest, reply: FastifyReply, token: string, lang: Lang) =>
+    reply.redirect(
+      `${requestOrigin(ctx.settings, request)}/authorize/failed/${token}?error_code=${AUTHORIZATION_EXPIRED}&lang=${lang}`,
+      303,
+    );
+
   scope.get<{ Params: { token: string } }>("/authorize/:token", (request, reply) => {
     const lang = languageOf(request);
     const t = TEXTS[lang];
     const p = purchaseByAuth(request.params.token);
     if (!p) return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
+    const token = request.params.token;
+    if (waitRanOut(p)) return toExpired(request, reply, token, lang);
     if (p.status !== "requires_action") {
       return page(reply, 409, t.done, `<h1>${t.doneText}</h1>`, lang);
     }
-    const token = request.params.token;
     // The outcome pages keep the language the page was opened in.
     const query = `?lang=${lang}`;
     return page(
@@ -107,6 +132,7 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
       if (!p || (outcome !== "complete" && outcome !== "fail"))
         return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
       const origin = requestOrigin(ctx.settings, request);
+      if (waitRanOut(p)) return toExpired(request, reply, token, lang);
       if (p.status !== "requires_action") return page(reply, 409, t.done, `<h1>${t.doneText}</h1>`, lang);
       const now = ctx.clock.nowMs();
       if (outcome === "complete") {
@@ -121,13 +147,24 @@ export function registerPages(scope: FastifyInstance, ctx: ServerContext): void 
     },
   );
 
-  scope.get("/authorize/return/:token", (request, reply) => {
+  // Each outcome page tells only what happened to that request.
+  scope.get<{ Params: { token: string } }>("/authorize/return/:token", (request, reply) => {
     const lang = languageOf(request);
-    return page(reply, 200, TEXTS[lang].confirmed, TEXTS[lang].confirmedText, lang);
+    const t = TEXTS[lang];
+    const p = purchaseByAuth(request.params.token);
+    if (!p || (p.status !== "authorized" && p.status !== "paid"))
+      return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
+    return page(reply, 200, t.confirmed, t.confirmedText, lang);
   });
-  scope.get("/authorize/failed/:token", (request, reply) => {
+  scope.get<{ Params: { token: string } }>("/authorize/failed/:token", (request, reply) => {
     const lang = languageOf(request);
-    return page(reply, 200, TEXTS[lang].refused, TEXTS[lang].refusedText, lang);
+    const t = TEXTS[lang];
+    const p = purchaseByAuth(request.params.token);
+    if (!p || (p.status !== "failed" && p.status !== "canceled"))
+      return page(reply, 404, t.notFound, `<h1>${t.noRequest}</h1>`, lang);
+    return waitRanOut(p)
+      ? page(reply, 200, t.expired, t.expiredText, lang)
+      : page(reply, 200, t.refused, t.refusedText, lang);
   });
 
   scope.get<{ Params: { file: string } }>("/invoices/:file", async (request, reply) => {

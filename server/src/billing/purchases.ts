@@ -3,7 +3,12 @@ import { ApiFailure } from "../http/errors";
 import { rowId } from "../charging/ids";
 import type { Db } from "../db";
 import { getCart } from "../charging/cart";
-import { endSession, releaseWaitingSession } from "../charging/sessions";
+import {
+  AUTHORIZATION_EXPIRED,
+  advanceSession,
+  endSession,
+  releaseWaitingSession,
+} from "../charging/sessions";
 import type { SessionRow } from "../charging/session_state";
 import { type PurchaseRow, closePurchase, purchaseJson } from "./billing";
 import { priceJson } from "./money";
@@ -80,4 +85,15 @@ export function refusePurchase(ctx: ServerContext, p: PurchaseRow, nowMs: number
     : undefined;
   if (session) endSession(ctx, session, "failed", nowMs);
   else closePurchase(db, p.cart_id, "failed");
+}
+
+/**
+ * Whether the purchase's session was cancelled because its wait for the authorisation ran
+ * out, bringing a waiting session up to `nowMs` first.
+ */
+export function authorizationRanOut(ctx: ServerContext, p: PurchaseRow, nowMs: number): boolean {
+  let session = ctx.db.prepare("SELECT * FROM charge_sessions WHERE cart_id = ?").get(p.cart_id) as
+    SessionRow | undefined;
+  if (session?.status === "waiting_payment") session = advanceSession(ctx, session, nowMs);
+  return session?.end_reason === AUTHORIZATION_EXPIRED;
 }

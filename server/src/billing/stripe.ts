@@ -1,3 +1,4 @@
+import { sameText } from "../accounts/secrets";
 import formbody from "@fastify/formbody";
 import { localizeMessage, requestLanguage } from "../http/language";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -66,7 +67,16 @@ function brandOf(digits: string): string {
   return "unknown";
 }
 
-function checkKey(ctx: ServerContext, request: FastifyRequest): void {
+/**
+ * The publishable key may create a card (the app does, in the browser); only the secret key,
+ * which never leaves the backend, may read one back: its brand, last digits and expiry
+ * belong to the card's holder.
+ */
+function checkKey(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  needs: "publishable" | "secret" = "publishable",
+): void {
   const header = request.headers.authorization ?? "";
   const key = header.startsWith("Bearer ") ? header.slice(7) : "";
   if (!key) {
@@ -77,7 +87,11 @@ function checkKey(ctx: ServerContext, request: FastifyRequest): void {
       "You did not provide an API key. You need to provide your API key in the Authorization header, using Bearer auth (e.g. 'Authorization: Bearer YOUR_SECRET_KEY').",
     );
   }
-  if (key !== ctx.settings.stripeKey) {
+  const accepted =
+    needs === "secret"
+      ? [ctx.settings.stripeSecretKey]
+      : [ctx.settings.stripeKey, ctx.settings.stripeSecretKey];
+  if (!accepted.some((k) => sameText(k, key))) {
     // Only the end of the key is echoed, as the real service does.
     throw new CardError(
       401,
@@ -267,7 +281,7 @@ export async function registerStripe(app: FastifyInstance, ctx: ServerContext): 
       });
 
       scope.get<{ Params: { id: string } }>("/payment_methods/:id", (request, reply) => {
-        checkKey(ctx, request);
+        checkKey(ctx, request, "secret");
         const row = ctx.db
           .prepare("SELECT * FROM processor_payment_methods WHERE id = ?")
           .get(request.params.id) as ProcessorRow | undefined;

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from "fastify";
+import { limiter } from "../accounts/limits";
 import type { ServerContext } from "../context";
 import { ApiFailure } from "../http/errors";
 import {
@@ -24,27 +26,42 @@ export function homeConnectorsAnswer(ctx: ServerContext, userId: number) {
   return homeConnectorsOf(ctx.db, userId).map(connectorJson);
 }
 
+/** What a home charger is called, and how it runs, until its owner says otherwise. */
+export const HOME_CHARGER_DEFAULTS = { name: "Domača polnilnica", mode: "automatic" } as const;
+
 /**
  * Registers the home charger with this code to the user. Its connectors start in automatic
- * mode unless their owner chose before; someone else's charger is refused.
+ * mode unless their owner chose before. An unknown code and someone else's charger answer
+ * alike, so the answers do not tell which codes exist; each such code counts against the
+ * account and the client address, so that codes cannot be tried in bulk.
  */
-export function claimHomeCharger(ctx: ServerContext, userId: number, codeText: string) {
+export function claimHomeCharger(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  userId: number,
+  codeText: string,
+) {
   const { db } = ctx;
+  const limits = limiter(ctx);
+  const subjects = { request, account: userId };
+  limits.check("home", subjects);
   const code = chargePointCode(codeText);
-  const pointId = db.transaction(() => {
+  const pointId = db.transaction((): number | undefined => {
     const point = db
       .prepare("SELECT id, location_id, owner_user_id FROM charge_points WHERE code = ?")
       .get(code) as PointRow | undefined;
-    if (!point || point.location_id !== null) throw new ApiFailure(404, "No home charger has this code");
-    if (point.owner_user_id !== null && point.owner_user_id !== userId) {
-      throw new ApiFailure(409, "This charger is already registered to another account");
-    }
+    if (!point || point.location_id !== null) return undefined;
+    if (point.owner_user_id !== null && point.owner_user_id !== userId) return undefined;
     db.prepare("UPDATE charge_points SET owner_user_id = ? WHERE id = ?").run(userId, point.id);
     db.prepare(
       "UPDATE charge_connectors SET mode = COALESCE(mode, 'automatic') WHERE charge_point_id = ?",
     ).run(point.id);
     return point.id;
   })();
+  if (pointId === undefined) {
+    limits.record("home", subjects);
+    throw new ApiFailure(404, "No home charger has this code");
+  }
   const connectors = homeConnectorsOf(db, userId).filter((c) => c.charge_point_id === pointId);
   return { id: String(pointId), code, connectors: connectors.map(connectorJson) };
 }
@@ -88,6 +105,15 @@ export function releaseHomeCharger(ctx: ServerContext, userId: number, id: numbe
       // Brought up to now first: a session whose start is due has started and is billed as such.
       if (running) endSession(ctx, advanceSession(ctx, running, now), "finished", now);
     }
-    db.prepare("UPDATE charge_points SET owner_user_id = NULL WHERE id = ?").run(id);
+    // The next owner gets the charger as it came, not the former owner's name and mode.
+    db.prepare("UPDATE charge_points SET owner_user_id = NULL, name = ? WHERE id = ?").run(
+      HOME_CHARGER_DEFAULTS.name,
+      id,
+    );
+    db.prepare("UPDATE charge_connectors SET name = ?, mode = ? WHERE charge_point_id = ?").run(
+      HOME_CHARGER_DEFAULTS.name,
+      HOME_CHARGER_DEFAULTS.mode,
+      id,
+    );
   })();
 }

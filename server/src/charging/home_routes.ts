@@ -40,7 +40,7 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
       const lang = requestLanguage(request);
-      const claimed = claimHomeCharger(ctx, userId, request.body.code);
+      const claimed = claimHomeCharger(ctx, request, userId, request.body.code);
       return ok(reply, {
         ...claimed,
         connectors: claimed.connectors.map((c) => seededTextsIn(c, ["name"], lang)),

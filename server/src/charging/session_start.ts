@@ -2,12 +2,16 @@ import type { ServerContext } from "../context";
 import { ApiFailure } from "../http/errors";
 import { openPurchase } from "../billing/billing";
 import { type CartRow, cartByToken } from "./cart";
-import { connectorCatalogAnswer, getProduct } from "./catalogs";
+import { catalogAppliesAt, connectorCatalogAnswer, getCatalog, getProduct } from "./catalogs";
 import { type ConnectorRow, connectorById, isHomeConnector, visibleTo } from "./connectors";
 import { rowId } from "./ids";
 import { paymentMethodOf } from "../billing/payment_methods";
 import type { SessionRow } from "./session_state";
-import { activeSessionOn, advanceSession, createSession } from "./sessions";
+import { activeSessionOn, activeSessionsOf, advanceSession, createSession } from "./sessions";
+
+/** Simulated time a cart may wait for its session (the setting is real time). */
+export const cartLifetimeMs = (ctx: ServerContext) =>
+  ctx.settings.cartLifetimeSeconds * 1000 * ctx.settings.timeSpeedup;
 
 /** Why a connector cannot take a new session, or undefined when it can. */
 export function refusal(
@@ -56,7 +60,16 @@ export function startSession(ctx: ServerContext, userId: number, b: StartRequest
   if (!connector || !visibleTo(connector, userId)) throw new ApiFailure(404, "Charge connector not found");
   const running = activeSessionOn(db, connector.id);
   if (running) advanceSession(ctx, running, nowMs);
+  // Brought up to now first, so that sessions whose wait ran out are not counted.
+  for (const own of activeSessionsOf(db, userId)) advanceSession(ctx, own, nowMs);
   return db.transaction(() => {
+    // One account may not hold many connectors at once, paid for or not.
+    if (activeSessionsOf(db, userId).length >= ctx.settings.maxActiveSessions) {
+      throw new ApiFailure(409, "Too many charge sessions are running on this account", {
+        reason: "too_many_sessions",
+        canStart: false,
+      });
+    }
     const current = connectorById(db, connector.id) ?? connector;
     const cart = b.billingToken === undefined ? undefined : cartByToken(db, b.billingToken);
     if (b.billingToken !== undefined && (!cart || cart.user_id !== userId))
@@ -84,6 +97,16 @@ export function startSession(ctx: ServerContext, userId: number, b: StartRequest
     }
     if (db.prepare("SELECT 1 FROM charge_sessions WHERE cart_id = ?").get(cart.id)) {
       throw new ApiFailure(409, "This cart has already been used");
+    }
+    if (nowMs - cart.created_at >= cartLifetimeMs(ctx)) {
+      throw new ApiFailure(409, "The cart has expired", { reason: "cart_expired" });
+    }
+    // A cart made under a price list that no longer applies would start at its prices.
+    const catalog = getCatalog(db, getProduct(db, cart.product_id)?.catalog_id ?? 0);
+    if (!catalog || !catalogAppliesAt(catalog, nowMs)) {
+      throw new ApiFailure(409, "This price list does not apply at this time", {
+        reason: "price_list_ended",
+      });
     }
     if (cart.charge_connector_id !== null && cart.charge_connector_id !== current.id) {
       throw new ApiFailure(400, "The cart was made for another connector");

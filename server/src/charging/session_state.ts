@@ -17,6 +17,7 @@ export interface SessionRow {
   started_at: number | null;
   finished_at: number | null;
   energy_kwh: number | null;
+  end_reason: string | null;
 }
 
 /** Statuses of a session that has not ended. */

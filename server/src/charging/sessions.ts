@@ -9,10 +9,15 @@ import { ACTIVE_STATUSES, type SessionRow, getSession, sessionFigures } from "./
 /** Time a started session waits for the charger before energy flows. */
 export const START_DELAY_MS = 5000;
 /**
- * Real time a card holder has to complete the authorisation page. A session left waiting
- * for it would hold its connector "occupied" for good, and the app offers no way to stop it.
+ * Simulated time a card holder has to complete the authorisation page (the setting is real
+ * time). A session left waiting holds its connector "occupied" and costs nothing, so it is
+ * cancelled after a few minutes.
  */
-export const AUTHORIZATION_TIMEOUT_MS = 15 * 60 * 1000;
+export const authorizationTimeoutMs = (ctx: ServerContext) =>
+  ctx.settings.authorizationTimeoutSeconds * 1000 * ctx.settings.timeSpeedup;
+
+/** Why a session ended, when the client shows more than its status. */
+export const AUTHORIZATION_EXPIRED = "authorization_expired";
 
 function setConnectorStatus(db: Db, connectorId: number, status: string): void {
   db.prepare("UPDATE charge_connectors SET status = ? WHERE id = ? AND status != 'maintenance'").run(
@@ -30,7 +35,10 @@ function notify(ctx: ServerContext, s: SessionRow, event: SessionEvent): void {
     canceled: ["Polnjenje je preklicano", "Seja je bila končana, preden se je polnjenje začelo."],
     failed: ["Polnjenja ni bilo mogoče začeti", "Plačilo ni bilo potrjeno."],
   } as const;
-  const [title, body] = texts[event];
+  const [title, body] =
+    s.end_reason === AUTHORIZATION_EXPIRED
+      ? ["Polnjenje je preklicano", "Plačilo ni bilo potrjeno pravočasno, zato je priključek spet prost."]
+      : texts[event];
   try {
     ctx.push.sendToUser(s.user_id, {
       id: `session-${s.id}-${event}`,
@@ -52,11 +60,8 @@ function notify(ctx: ServerContext, s: SessionRow, event: SessionEvent): void {
 export function advanceSession(ctx: ServerContext, s: SessionRow, nowMs: number): SessionRow {
   const { db } = ctx;
   // Simulated time runs `timeSpeedup` times faster; the card holder's time does not.
-  if (
-    s.status === "waiting_payment" &&
-    nowMs - s.created_at >= AUTHORIZATION_TIMEOUT_MS * ctx.settings.timeSpeedup
-  ) {
-    return endSession(ctx, s, "failed", nowMs);
+  if (s.status === "waiting_payment" && nowMs - s.created_at >= authorizationTimeoutMs(ctx)) {
+    return endSession(ctx, s, "canceled", nowMs, AUTHORIZATION_EXPIRED);
   }
   if (s.status === "pending" && s.start_at !== null && s.start_at <= nowMs) {
     const connector = connectorById(db, s.connector_id);
@@ -94,6 +99,7 @@ export function endSession(
   s: SessionRow,
   outcome: "finished" | "canceled" | "failed",
   atMs: number,
+  reason: string | null = null,
 ): SessionRow {
   const { db } = ctx;
   const run = db.transaction((): boolean => {
@@ -109,9 +115,10 @@ export function endSession(
       const cart = current.cart_id === null ? undefined : getCart(db, current.cart_id);
       if (cart) settlePurchase(db, cart, cartLines(db, cart, figures), end);
     } else {
-      db.prepare("UPDATE charge_sessions SET status = ?, finished_at = ? WHERE id = ?").run(
+      db.prepare("UPDATE charge_sessions SET status = ?, finished_at = ?, end_reason = ? WHERE id = ?").run(
         status,
         atMs,
+        reason,
         current.id,
       );
       if (current.cart_id !== null)
@@ -133,6 +140,14 @@ export function activeSessionOn(db: Db, connectorId: number): SessionRow | undef
       "SELECT * FROM charge_sessions WHERE connector_id = ? AND status IN ('waiting_payment', 'pending', 'started') ORDER BY id DESC LIMIT 1",
     )
     .get(connectorId) as SessionRow | undefined;
+}
+
+export function activeSessionsOf(db: Db, userId: number): SessionRow[] {
+  return db
+    .prepare(
+      "SELECT * FROM charge_sessions WHERE user_id = ? AND status IN ('waiting_payment', 'pending', 'started')",
+    )
+    .all(userId) as SessionRow[];
 }
 
 export interface NewSession {
@@ -223,6 +238,8 @@ export function sessionJson(db: Db, s: SessionRow, nowMs: number) {
     duration: Math.round(figures.durationS),
     createdAt: new Date(s.created_at).toISOString(),
     location: location ? { name: location.name, address: location.address, city: location.city } : null,
+    // "authorization_expired": cancelled because the card was not authorised in time.
+    endReason: s.end_reason,
   };
 }
 

@@ -1,6 +1,7 @@
 import vm from "node:vm";
 import type { Api } from "../http/schemas";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Clock } from "../clock";
 import type { Settings } from "../settings";
 import { badRequest, errorBody, ok } from "../http/errors";
 
@@ -18,15 +19,26 @@ export interface FaultRule {
   delayMs: number;
   drop: boolean;
   remaining: number;
+  /** Time its pattern has taken over every path it was tried on. */
+  spentMs: number;
+  /** Wall time it goes, matched or not. */
+  expiresAt: number;
 }
 
 /** Whether a path matches; undefined when the matcher gave up (a pattern that runs too long). */
-type PathMatcher = (path: string) => boolean | undefined;
+type PathMatcher = (path: string, limitMs: number) => boolean | undefined;
 
 /** Rules kept at once: more is a runaway test, not a scenario. */
 export const MAX_RULES = 100;
-/** Time one regular expression may spend on one path. */
+/** Time the rules together may spend on one path. */
 const MATCH_LIMIT_MS = 20;
+/**
+ * Every evaluation uses a rule up, not only a match: its pattern's time over its life is
+ * capped, and so is its life. Otherwise a rule that never matches would slow every request
+ * until someone cleared it.
+ */
+const RULE_MATCH_BUDGET_MS = 100;
+const RULE_LIFETIME_MS = 10 * 60 * 1000;
 
 /** "*" any run of characters, "?" one; linear in practice and never catastrophic. */
 export function globMatches(glob: string, text: string): boolean {
@@ -58,11 +70,11 @@ const sandbox = vm.createContext({ re: /$^/, path: "" });
 const test = new vm.Script("re.test(path)");
 
 function regexMatcher(re: RegExp): PathMatcher {
-  return (path) => {
+  return (path, limitMs) => {
     sandbox.re = re;
     sandbox.path = path;
     try {
-      return test.runInContext(sandbox, { timeout: MATCH_LIMIT_MS }) === true;
+      return test.runInContext(sandbox, { timeout: Math.max(1, Math.ceil(limitMs)) }) === true;
     } catch {
       return undefined;
     }
@@ -104,20 +116,29 @@ function htmlPage(status: number): string {
   return `<!doctype html><html><head><title>${status}</title></head><body><h1>${status}</h1><p>Injected fault</p></body></html>`;
 }
 
-export function registerFaults(app: FastifyInstance, settings: Settings): void {
+export function registerFaults(app: FastifyInstance, settings: Settings, clock: Clock): void {
   if (!settings.faultsEnabled || !settings.devRoutes) return; // the routes do not exist at all: 404
   const rules: FaultRule[] = [];
 
   const take = (request: FastifyRequest): FaultRule | undefined => {
     const path = request.url.split("?")[0] ?? "";
     if (path.startsWith("/dev/faults")) return undefined;
+    const now = clock.realMs();
+    let budgetMs = MATCH_LIMIT_MS;
     const rule = rules.find((candidate) => {
+      if (candidate.expiresAt <= now) candidate.remaining = 0;
       if (candidate.remaining <= 0 || (candidate.method && candidate.method !== request.method)) return false;
-      const matched = candidate.matches(path);
-      if (matched === undefined) {
+      if (budgetMs <= 0) return false;
+      const started = performance.now();
+      const matched = candidate.matches(path, Math.min(budgetMs, RULE_MATCH_BUDGET_MS - candidate.spentMs));
+      const took = performance.now() - started;
+      budgetMs -= took;
+      candidate.spentMs += took;
+      if (matched === undefined || candidate.spentMs >= RULE_MATCH_BUDGET_MS) {
         // A pattern that ran out of time is dropped, so it cannot stall the next request.
         candidate.remaining = 0;
         console.error("fault rule dropped: its pattern took too long");
+        return false;
       }
       return matched === true;
     });
@@ -152,6 +173,8 @@ export function registerFaults(app: FastifyInstance, settings: Settings): void {
       delayMs: body.delayMs ?? 0,
       drop: body.drop ?? false,
       remaining: body.times,
+      spentMs: 0,
+      expiresAt: clock.realMs() + RULE_LIFETIME_MS,
       ...(body.method ? { method: body.method } : {}),
       ...(body.status !== undefined ? { status: body.status } : {}),
     };

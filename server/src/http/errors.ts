@@ -32,6 +32,27 @@ export function errorBody(code: number, message: string, body?: Record<string, u
   return { error: { code, message, body: body ?? null } };
 }
 
+/** Nesting deeper than any request of ours, and a deep body costs every later step. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text nests arrays and objects deeper than `max`; strings are skipped. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** The one JSON parser: an empty body is no body (the client posts actions with a JSON type and none). */
 export function registerJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "ignore");
@@ -40,6 +61,10 @@ export function registerJsonParser(app: FastifyInstance): void {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeper(text, MAX_JSON_DEPTH)) {
+      done(new ApiFailure(400, "Body nests too deep"), undefined);
       return;
     }
     void parse(request, text, (error, value) => {
@@ -71,9 +96,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
         lang === "en" ? (e.message ?? "Invalid request") : localizeMessage("Invalid request", lang);
       return reply.code(400).send(errorBody(400, message));
     }
-    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    let status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    // Only our own checks refuse with 403 (a device token on an account route), which the
+    // client answers by renewing its credentials; a file name too long for the disk is
+    // simply not there.
+    if (status === 403) status = 404;
     if (status === 500) console.error(error);
-    const message = status === 500 ? "Internal server error" : (e.message ?? "");
+    const message =
+      status === 500 ? "Internal server error" : status === 404 ? "Not found" : (e.message ?? "");
     return reply.code(status).send(errorBody(status, localizeMessage(message, lang)));
   });
 }

@@ -85,7 +85,8 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
     return undefined;
   });
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("Content-Security-Policy", policy);
+    // A page with a stricter policy of its own (the card authorisation) keeps it.
+    if (!reply.hasHeader("content-security-policy")) reply.header("Content-Security-Policy", policy);
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("X-Frame-Options", "SAMEORIGIN");
     reply.header("Referrer-Policy", "same-origin");

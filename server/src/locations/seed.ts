@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { seedCharging } from "../charging/seed";
@@ -16,11 +17,27 @@ export function prng(seed: number): () => number {
   };
 }
 
-/** Printed codes of the charge points without a location that anyone may register as a home charger. */
+/**
+ * Printed codes of the charge points without a location that anyone may register as a home
+ * charger. These ten are guessable and stay for development and the journeys that use them;
+ * every further seeded charger gets a random code (`randomHomeChargerCode`).
+ */
 export const HOME_CHARGER_CODES = Array.from(
   { length: 10 },
   (_, i) => `HOME-${String(i + 1).padStart(4, "0")}`,
 );
+/** Home chargers seeded with random codes beside the ten above. */
+const RANDOM_HOME_CHARGERS = 10;
+
+const CODE_LETTERS = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
+
+/** A home charger's printed code: 12 random characters (60 bits), so holding it proves the charger. */
+export function randomHomeChargerCode(): string {
+  const bytes = randomBytes(12);
+  let text = "";
+  for (const byte of bytes) text += CODE_LETTERS[byte % 32];
+  return `HOME-${text.slice(0, 4)}-${text.slice(4, 8)}-${text.slice(8)}`;
+}
 
 const CONNECTOR_KINDS: { type: string; powers: number[]; cableLength: number | null }[] = [
   { type: "CCS", powers: [50, 100, 150], cableLength: 5 },
@@ -147,7 +164,8 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
       }
     }
 
-    for (const code of HOME_CHARGER_CODES) {
+    const randomCodes = Array.from({ length: RANDOM_HOME_CHARGERS }, randomHomeChargerCode);
+    for (const code of [...HOME_CHARGER_CODES, ...randomCodes]) {
       const point = insertPoint.run(null, code, "Domača polnilnica", now);
       insertConnector.run(
         Number(point.lastInsertRowid),

@@ -5,7 +5,7 @@ import {
   dataList,
   dataOf,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   type HttpResponse,
 } from "../providers/store_request";
@@ -32,9 +32,9 @@ function logFailure(error: unknown): undefined {
 /** Lookups that never report errors: every failure is logged and gives nothing. */
 export const Api = {
   /** The code goes exactly as scanned or typed; the backend decides what it means. */
-  async fetchConnectorWithOCCPId(ocppId: string): Promise<ChargingPortItem | undefined> {
+  async fetchConnectorWithOCCPId(deps: StoreDeps, ocppId: string): Promise<ChargingPortItem | undefined> {
     try {
-      const response = await newClient().get("charge/app/v1/charge-connectors", { ocppId });
+      const response = await deps.http().get("charge/app/v1/charge-connectors", { ocppId });
       if (!isStatus(response)) throw failureOf(response);
       const list = dataList(response);
       if (list.length === 0) throw new LookupFailure(`No connector for the code`);
@@ -44,12 +44,14 @@ export const Api = {
     }
   },
 
-  async fetchConnector(connectorId: string | undefined): Promise<ChargingPortItem | undefined> {
+  async fetchConnector(
+    deps: StoreDeps,
+    connectorId: string | undefined,
+  ): Promise<ChargingPortItem | undefined> {
     try {
-      const response = await newClient().get(
-        `charge/app/v1/charge-connectors/${segment(connectorId)}`,
-        undefined,
-      );
+      const response = await deps
+        .http()
+        .get(`charge/app/v1/charge-connectors/${segment(connectorId)}`, undefined);
       if (!isStatus(response)) throw failureOf(response);
       return ChargingPortItem.fromJson(dataOf(response));
     } catch (error) {
@@ -57,12 +59,11 @@ export const Api = {
     }
   },
 
-  async fetchCatalog(connectorId: string | undefined): Promise<CatalogResponse | undefined> {
+  async fetchCatalog(deps: StoreDeps, connectorId: string | undefined): Promise<CatalogResponse | undefined> {
     try {
-      const response = await newClient().get(
-        `charge/app/v1/charge-connectors/${segment(connectorId)}/catalog`,
-        undefined,
-      );
+      const response = await deps
+        .http()
+        .get(`charge/app/v1/charge-connectors/${segment(connectorId)}/catalog`, undefined);
       if (!isStatus(response)) throw failureOf(response);
       return CatalogResponse.fromJson(dataOf(response));
     } catch (error) {

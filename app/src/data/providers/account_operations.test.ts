@@ -8,10 +8,17 @@ import {
   type ScriptedBackend,
 } from "../../networking/test/scripted_backend";
 import type { PlatformDoubles } from "../../platform/test_doubles";
-import { userPreferences } from "./shared_preference";
+
 import { ApiError } from "../api_error";
 import { AuthProvider } from "./auth";
-import { configure, countNotifications, signIn, type Credentials } from "./store_test_support";
+import {
+  configure,
+  countNotifications,
+  signIn,
+  type Credentials,
+  testStoreDeps,
+  userPreferences,
+} from "./store_test_support";
 import { UserProvider } from "./user_provider";
 
 let backend: ScriptedBackend | undefined;
@@ -45,7 +52,7 @@ const loginAnswer = json({ token: "user-token-1", refreshToken: "refresh-1", use
 describe("AuthProvider.login", () => {
   it("drops the old credentials, signs in without headers and stores user credentials", async () => {
     const server = await setUp({ "POST user/v1/login": loginAnswer }, "device");
-    const auth = new AuthProvider();
+    const auth = new AuthProvider(testStoreDeps());
     const notes = countNotifications(auth);
 
     const result = await auth.login("ana@example.test", "Polnim123");
@@ -60,7 +67,7 @@ describe("AuthProvider.login", () => {
 
   it("leaves no credentials after a refused login", async () => {
     await setUp({ "POST user/v1/login": apiError(400, "Wrong password") }, "device");
-    const auth = new AuthProvider();
+    const auth = new AuthProvider(testStoreDeps());
     const notes = countNotifications(auth);
     expect(await auth.login("a@b.test", "x")).toEqual({
       status: false,
@@ -87,7 +94,7 @@ describe("AuthProvider.login", () => {
           request.headers.authorization === "Bearer device-new" ? repeat : apiError(401, "Who are you"),
         "POST user/v1/device-login": json({ token: "device-new", refreshToken: "device-refresh" }),
       });
-      const result = await new AuthProvider().login("ana@example.test", "Polnim123");
+      const result = await new AuthProvider(testStoreDeps()).login("ana@example.test", "Polnim123");
       expect(result).toMatchObject(expected);
       const attempts = server.requestsTo("POST user/v1/login");
       expect(attempts.map((r) => r.body)).toEqual([
@@ -100,7 +107,7 @@ describe("AuthProvider.login", () => {
 
   it("does not report a sign-in when the answer carries no refresh token", async () => {
     await setUp({ "POST user/v1/login": json({ token: "t", user: userJson }) });
-    const result = await new AuthProvider().login("a@b.test", "x");
+    const result = await new AuthProvider(testStoreDeps()).login("a@b.test", "x");
     expect(result).toEqual({
       status: false,
       message: "Unknown error",
@@ -113,7 +120,12 @@ describe("AuthProvider.login", () => {
 describe("AuthProvider account operations", () => {
   it("registers without storing credentials", async () => {
     const server = await setUp({ "POST user/v1/signup": json(userJson) }, "device");
-    const result = await new AuthProvider().register("Ana", "Novak", "ana@example.test", "Polnim123");
+    const result = await new AuthProvider(testStoreDeps()).register(
+      "Ana",
+      "Novak",
+      "ana@example.test",
+      "Polnim123",
+    );
     expect(result).toMatchObject({ status: true, message: "Successfully registered" });
     expect(JSON.stringify(server.requests[0]?.body)).toBe(
       JSON.stringify({ name: "Ana", familyName: "Novak", email: "ana@example.test", password: "Polnim123" }),
@@ -127,7 +139,7 @@ describe("AuthProvider account operations", () => {
         (request.body as { code: string }).code === "123456" ? json(null) : apiError(400, "Wrong code"),
       "POST user/v1/login": loginAnswer,
     });
-    const auth = new AuthProvider();
+    const auth = new AuthProvider(testStoreDeps());
     expect(await auth.confirmEmail("ana@example.test", "000000", "Polnim123")).toMatchObject({
       message: "Server error",
     });
@@ -141,7 +153,7 @@ describe("AuthProvider account operations", () => {
 
   it("resends the code", async () => {
     await setUp({ "POST user/v1/signup/resend-code": json(null) });
-    expect(await new AuthProvider().resendCode("a@b.test")).toEqual({
+    expect(await new AuthProvider(testStoreDeps()).resendCode("a@b.test")).toEqual({
       status: true,
       message: "Code sent",
       data: "Please check your inbox",
@@ -161,7 +173,7 @@ describe("AuthProvider account operations", () => {
     ],
   ])("password restore reports %s with the backend's own message", async (_case, reply, expected) => {
     await setUp({ "POST user/v1/password/restore": reply });
-    expect(await new AuthProvider().passwordRestore("nobody@example.test")).toEqual(expected);
+    expect(await new AuthProvider(testStoreDeps()).passwordRestore("nobody@example.test")).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
@@ -173,7 +185,7 @@ describe("AuthProvider account operations", () => {
       "POST user/v1/password/restore": json(data),
       "POST user/v1/password/update": json(data),
     });
-    const auth = new AuthProvider();
+    const auth = new AuthProvider(testStoreDeps());
     expect(await auth.passwordRestore("a@b.test")).toEqual({
       status: true,
       message: "Password restored successfully",
@@ -192,7 +204,7 @@ describe("AuthProvider account operations", () => {
   it("sends nothing for device data without a push token, and the full body with one", async () => {
     const server = await setUp({ "POST user/app/v1/devices": json(null) }, "user");
     await userPreferences.saveDeviceIdentifier("id-1");
-    const auth = new AuthProvider();
+    const auth = new AuthProvider(testStoreDeps());
     expect(await auth.updateDeviceData()).toBeUndefined();
     expect(server.requests).toHaveLength(0);
 
@@ -219,7 +231,7 @@ describe("AuthProvider account operations", () => {
   it("registers an installation that signed in before any device login, under an identifier it then keeps", async () => {
     const server = await setUp({ "POST user/app/v1/devices": json(null) }, "user");
     await userPreferences.saveFirebaseToken("push-1");
-    expect((await new AuthProvider().updateDeviceData())?.status).toBe(true);
+    expect((await new AuthProvider(testStoreDeps()).updateDeviceData())?.status).toBe(true);
     const identifier = await userPreferences.getDeviceIdentifier();
     expect(identifier).toBeTruthy();
     expect((server.requests[0]?.body as { identifier?: unknown }).identifier).toBe(identifier);
@@ -233,7 +245,7 @@ describe("UserProvider", () => {
     [["", "", ""], {}],
   ])("updateUser %j sends %j and does not notify", async (args, body) => {
     const server = await setUp({ "PATCH user/v1/users/me": json(userJson) }, "user");
-    const store = new UserProvider();
+    const store = new UserProvider(testStoreDeps());
     const notes = countNotifications(store);
     const [name, familyName, phone] = args as [string, string, string];
     expect(await store.updateUser(name, familyName, phone)).toMatchObject({
@@ -246,7 +258,7 @@ describe("UserProvider", () => {
 
   it("reads the profile, stores it and leaves `user` to the screen", async () => {
     await setUp({ "GET user/v1/users/me": json({ ...userJson, name: "Anja" }) }, "user");
-    const store = new UserProvider();
+    const store = new UserProvider(testStoreDeps());
     const result = await store.fetchUser();
     expect(result.data).toMatchObject({ name: "Anja" });
     expect((await userPreferences.getUser()).name).toBe("Anja");
@@ -255,7 +267,7 @@ describe("UserProvider", () => {
 
   it("gates the profile on a device login", async () => {
     const server = await setUp({}, "device");
-    expect((await new UserProvider().fetchUser()).message).toBe("Client error");
+    expect((await new UserProvider(testStoreDeps()).fetchUser()).message).toBe("Client error");
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -8,7 +8,6 @@ import {
   UnsupportedLocaleError,
 } from "../../l10n/app_localizations";
 import { debugLog } from "../../lib/debug_log";
-import { userPreferences } from "./shared_preference";
 
 /** The part of the preference store that keeps the chosen language. */
 export interface LanguageCodeStorage {
@@ -32,7 +31,7 @@ export class AppLanguage extends ChangeNotifier {
    * `navigator.languages`); the first start follows the first of them.
    */
   constructor(
-    private readonly storage: LanguageCodeStorage = userPreferences,
+    private readonly storage: LanguageCodeStorage,
     private readonly deviceLanguages: () => readonly string[] = () => [],
   ) {
     super();

@@ -1,13 +1,10 @@
-import { Environment } from "../../config/environment";
 import { DEVICE_LOGIN_PATH, TOKEN_REFRESH_PATH, type DioResponse } from "../../networking/network_client";
-import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "./shared_preference";
 import { AuthenticationItem } from "../authentication_item";
 import { asObject, isJsonObject, readObject, readRecord, readText } from "../json";
 import { failure, success, unknownErrorEnvelope, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, newClient } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, type StoreDeps } from "./store_request";
 
 /** The "data" object of a successful answer; a body of another shape fails as a type error. */
 function answerData(body: unknown): Record<string, unknown> {
@@ -27,25 +24,29 @@ function passwordFailure(response: DioResponse | undefined): ResultEnvelope {
 }
 
 /**
- * Signs the device and the user in. The token lifecycle is class-level: the HTTP
- * client calls it without an instance. Account operations are instance methods below.
+ * Signs the device and the user in. The token lifecycle is what the HTTP client's
+ * credential renewal calls; account operations follow.
  */
 export class AuthProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   // ---- Token lifecycle -------------------------------------------------------------
 
   /** Renews whatever credentials are stored: a device login, or a user-token refresh. */
-  static async refreshToken(): Promise<ResultEnvelope<AuthenticationItem | undefined>> {
-    const credentials = await userPreferences.getToken();
-    if (!credentials) return AuthProvider.deviceLogin();
-    if (credentials.isDeviceToken === true) return AuthProvider.refreshDeviceToken();
-    return AuthProvider.refreshUserToken();
+  async refreshToken(): Promise<ResultEnvelope<AuthenticationItem | undefined>> {
+    const credentials = await this.deps.prefs.getToken();
+    if (!credentials) return this.deviceLogin();
+    if (credentials.isDeviceToken === true) return this.refreshDeviceToken();
+    return this.refreshUserToken();
   }
 
   /** Obtains and stores device credentials with this installation's identifier. */
-  static async deviceLogin(): Promise<ResultEnvelope<AuthenticationItem>> {
-    const identifier = await AuthProvider.installationIdentifier();
-    const config = Environment.instance.config;
-    const response = await newClient().post(DEVICE_LOGIN_PATH, {
+  async deviceLogin(): Promise<ResultEnvelope<AuthenticationItem>> {
+    const identifier = await this.installationIdentifier();
+    const config = this.deps.environment.config;
+    const response = await this.deps.http().post(DEVICE_LOGIN_PATH, {
       identifier,
       secret: config.serverSecret,
     });
@@ -58,58 +59,58 @@ export class AuthProvider extends ChangeNotifier {
       isDeviceToken: true,
     });
     // An answer without both tokens is no login: report it rather than store half of it.
-    if (!(await userPreferences.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
+    if (!(await this.deps.prefs.saveToken(item))) return unknownErrorEnvelope(response.statusCode);
     return success("Successfully registered device", item);
   }
 
   /** This installation's identifier, made and stored the first time it is needed. */
-  private static async installationIdentifier(): Promise<string> {
-    let identifier = await userPreferences.getDeviceIdentifier();
+  private async installationIdentifier(): Promise<string> {
+    let identifier = await this.deps.prefs.getDeviceIdentifier();
     if (identifier === undefined) {
-      identifier = Platform.get("uuid").v1();
-      await userPreferences.saveDeviceIdentifier(identifier);
+      identifier = this.deps.platform.get("uuid").v1();
+      await this.deps.prefs.saveDeviceIdentifier(identifier);
     }
     return identifier;
   }
 
   /** A device token is never refreshed: a new device login replaces it. */
-  static refreshDeviceToken(): Promise<ResultEnvelope<AuthenticationItem>> {
-    return AuthProvider.deviceLogin();
+  refreshDeviceToken(): Promise<ResultEnvelope<AuthenticationItem>> {
+    return this.deviceLogin();
   }
 
   /** Renews a user token; when the backend refuses, the user falls back to device credentials. */
-  static async refreshUserToken(): Promise<ResultEnvelope<AuthenticationItem | undefined>> {
-    const credentials = await userPreferences.getToken();
-    const user = await userPreferences.getUser();
+  async refreshUserToken(): Promise<ResultEnvelope<AuthenticationItem | undefined>> {
+    const credentials = await this.deps.prefs.getToken();
+    const user = await this.deps.prefs.getUser();
     if (credentials?.refreshToken === undefined) return failure("Token refresh failed", undefined);
 
-    const response = await newClient().post(TOKEN_REFRESH_PATH, {
+    const response = await this.deps.http().post(TOKEN_REFRESH_PATH, {
       userId: user.id ?? null,
       refreshToken: credentials.refreshToken,
     });
     if (!isStatus(response)) {
-      await userPreferences.logout();
-      return AuthProvider.refreshToken();
+      await this.deps.prefs.logout();
+      return this.refreshToken();
     }
 
     const data = answerData(response.data);
     const token = readText(data, "token");
     const refreshedUser = readRecord(data, "user", (json) => User.fromJson(json));
     if (token === undefined) return failure("Token refresh failed", undefined);
-    if (refreshedUser) await userPreferences.saveUser(refreshedUser);
+    if (refreshedUser) await this.deps.prefs.saveUser(refreshedUser);
     credentials.token = token;
     // A stored user token may have lost its flag; it was renewed as a user token, so it stays one.
     credentials.isDeviceToken ??= false;
-    if (!(await userPreferences.saveToken(credentials))) return failure("Token refresh failed", undefined);
+    if (!(await this.deps.prefs.saveToken(credentials))) return failure("Token refresh failed", undefined);
     return success("Successfully refreshed token", credentials);
   }
 
   // ---- Account operations ----------------------------------------------------------
   /** Signs the user in; notifies when the old credentials are gone and again on success. */
   async login(email: string, password: string): Promise<ResultEnvelope<User>> {
-    await userPreferences.removeToken();
+    await this.deps.prefs.removeToken();
     this.notifyListeners();
-    const response = await newClient().post("user/v1/login", {
+    const response = await this.deps.http().post("user/v1/login", {
       email,
       password,
     });
@@ -119,9 +120,9 @@ export class AuthProvider extends ChangeNotifier {
     const user = User.fromJson(data.user);
     const credentials = AuthenticationItem.fromJson(data);
     credentials.isDeviceToken = false;
-    await userPreferences.saveUser(user);
+    await this.deps.prefs.saveUser(user);
     // An answer without both tokens is no login: say so rather than report a sign-in that did not happen.
-    if (!(await userPreferences.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
+    if (!(await this.deps.prefs.saveToken(credentials))) return unknownErrorEnvelope(response.statusCode);
     const result = success("Successfully registered", user);
     this.notifyListeners();
     return result;
@@ -134,8 +135,8 @@ export class AuthProvider extends ChangeNotifier {
     email: string,
     password: string,
   ): Promise<ResultEnvelope<User>> {
-    await userPreferences.removeToken();
-    const response = await newClient().post("user/v1/signup", {
+    await this.deps.prefs.removeToken();
+    const response = await this.deps.http().post("user/v1/signup", {
       name,
       familyName,
       email,
@@ -143,13 +144,13 @@ export class AuthProvider extends ChangeNotifier {
     });
     if (!isStatus(response)) return errorEnvelope(response);
     const user = User.fromJson(answerData(response.data));
-    await userPreferences.saveUser(user);
+    await this.deps.prefs.saveUser(user);
     return success("Successfully registered", user);
   }
 
   /** A right code signs the user in with the password typed before. */
   async confirmEmail(email: string, code: string, password: string): Promise<ResultEnvelope<User>> {
-    const response = await newClient().post("user/v1/signup/verify", {
+    const response = await this.deps.http().post("user/v1/signup/verify", {
       email,
       code,
     });
@@ -158,7 +159,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async resendCode(email: string): Promise<ResultEnvelope<string>> {
-    const response = await newClient().post("user/v1/signup/resend-code", {
+    const response = await this.deps.http().post("user/v1/signup/resend-code", {
       email,
     });
     if (!isStatus(response)) return errorEnvelope(response);
@@ -166,7 +167,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async passwordRestore(email: string): Promise<ResultEnvelope> {
-    const response = await newClient().post("user/v1/password/restore", {
+    const response = await this.deps.http().post("user/v1/password/restore", {
       email,
     });
     if (!isStatus(response)) return passwordFailure(response);
@@ -174,7 +175,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async passwordUpdate(email: string, password: string, code: string): Promise<ResultEnvelope> {
-    const response = await newClient().post("user/v1/password/update", {
+    const response = await this.deps.http().post("user/v1/password/update", {
       email,
       password,
       code,
@@ -190,13 +191,13 @@ export class AuthProvider extends ChangeNotifier {
    * would make it, or that installation would never receive a push.
    */
   async updateDeviceData(_context?: unknown): Promise<ResultEnvelope<undefined> | undefined> {
-    const packageInfo = await Platform.get("packageInfo").load();
-    const pushToken = await userPreferences.getFirebaseToken();
+    const packageInfo = await this.deps.platform.get("packageInfo").load();
+    const pushToken = await this.deps.prefs.getFirebaseToken();
     if (pushToken === undefined) return undefined;
-    const identifier = await AuthProvider.installationIdentifier();
-    const user = await userPreferences.getUser();
-    const osVersion = await Platform.get("deviceInfo").osVersion();
-    const response = await newClient().post("user/app/v1/devices", {
+    const identifier = await this.installationIdentifier();
+    const user = await this.deps.prefs.getUser();
+    const osVersion = await this.deps.platform.get("deviceInfo").osVersion();
+    const response = await this.deps.http().post("user/app/v1/devices", {
       app: "kolv",
       identifier,
       userId: user.id ?? null,

@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { apiError, json } from "../../networking/test/scripted_backend";
-import { userPreferences } from "./shared_preference";
+
 import { ApiError } from "../api_error";
 import { ChargingConfigItem } from "../charging_config_item";
 import { cart, product, session } from "../test_builders";
 import { ChargeProvider, ChargeSessionStatus } from "./charge_provider";
-import { countNotifications, scriptedBackendPerTest, TEST_SECRET } from "./store_test_support";
+import {
+  countNotifications,
+  scriptedBackendPerTest,
+  TEST_SECRET,
+  testStoreDeps,
+  userPreferences,
+} from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 
@@ -19,7 +25,7 @@ describe("ChargeProvider.beginCharging", () => {
       "POST billing/app/v1/carts": json(cartJson),
       "POST charge/app/v1/charge-sessions": json(sessionJson({ status: "waiting_payment" })),
     });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const notes = countNotifications(store);
     const paid = product({ id: "prod-1", config: new ChargingConfigItem({ power: "22", current: "32" }) });
 
@@ -49,7 +55,7 @@ describe("ChargeProvider.beginCharging", () => {
 
   it("starts a free charge with the connector id only and makes no cart", async () => {
     const server = await setUp({ "POST charge/app/v1/charge-sessions": json(sessionJson()) });
-    await new ChargeProvider().beginCharging(undefined, "conn-1");
+    await new ChargeProvider(testStoreDeps()).beginCharging(undefined, "conn-1");
     expect(server.requestsTo("POST billing/app/v1/carts")).toHaveLength(0);
     expect(server.requestsTo("POST charge/app/v1/charge-sessions")[0]?.body).toEqual({
       connectorId: "conn-1",
@@ -58,7 +64,7 @@ describe("ChargeProvider.beginCharging", () => {
 
   it("returns the cart's failure and sends no start request", async () => {
     const server = await setUp({ "POST billing/app/v1/carts": apiError(422, "Card expired") });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const notes = countNotifications(store);
 
     const result = await store.beginCharging(product(), "conn-1", "pm-1");
@@ -75,14 +81,14 @@ describe("ChargeProvider.beginCharging", () => {
 
   it("answers a device login with the gate's envelope and sends nothing", async () => {
     const server = await setUp({}, "device");
-    const result = await new ChargeProvider().beginCharging(product(), "conn-1");
+    const result = await new ChargeProvider(testStoreDeps()).beginCharging(product(), "conn-1");
     expect(result.message).toBe("Client error");
     expect(server.requests).toHaveLength(0);
   });
 
   it("sends a cart body of one product id alone", async () => {
     const server = await setUp({ "POST billing/app/v1/carts": json(cartJson) });
-    await new ChargeProvider().createCart("prod-1");
+    await new ChargeProvider(testStoreDeps()).createCart("prod-1");
     expect(server.requestsTo("POST billing/app/v1/carts")[0]?.body).toEqual({ productIds: ["prod-1"] });
   });
 });
@@ -95,7 +101,7 @@ describe("ChargeProvider session following", () => {
     ["finished", false],
     ["failed", false],
   ])("counts a %s session as active: %s", (status, active) => {
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     store.chargeSession = session({ status });
     expect(store.activeChargeSessionItem !== undefined).toBe(active);
   });
@@ -107,7 +113,7 @@ describe("ChargeProvider session following", () => {
         sessionJson({ id: "second" }),
       ]),
     });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const result = await store.fetchChargeSession(ChargeSessionStatus.started);
     expect(store.chargeSession?.id).toBe("first");
     expect(result.data).toBe(store.chargeSession);
@@ -118,7 +124,7 @@ describe("ChargeProvider session following", () => {
     [ChargeSessionStatus.finished, [sessionJson({ id: "old", status: "finished" })]],
   ])("lists %s sessions without touching the followed one", async (filter, answer) => {
     const server = await setUp({ "GET charge/app/v1/charge-sessions": json(answer) });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const followed = session({ id: "followed" });
     store.chargeSession = followed;
     const notes = countNotifications(store);
@@ -136,7 +142,7 @@ describe("ChargeProvider session following", () => {
 
   it("keeps the session on a refused stop, notifies and says the request failed", async () => {
     await setUp({ "POST charge/app/v1/charge-sessions/s1/stop": apiError(409, "Already stopping") });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const running = session({ id: "s1" });
     store.chargeSession = running;
     const notes = countNotifications(store);
@@ -160,7 +166,7 @@ describe("ChargeProvider session following", () => {
         contentType: "text/html",
       },
     });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     store.chargeSession = session({ id: "s1" });
     expect(await store.stopCharging()).toEqual({
       status: false,
@@ -171,7 +177,7 @@ describe("ChargeProvider session following", () => {
 
   it("refreshes the price and notifies even when the refresh fails", async () => {
     await setUp({ "GET billing/app/v1/carts/bt-1": [json(cartJson), apiError(500, "Down")] });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const notes = countNotifications(store);
     expect((await store.fetchCurrentPrice("bt-1")).status).toBe(true);
     const refreshed = store.cart;
@@ -182,7 +188,7 @@ describe("ChargeProvider session following", () => {
 
   it("clears the session on an empty answer for a connector, without notifying", async () => {
     const server = await setUp({ "GET charge/app/v1/charge-sessions": json([]) });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     store.chargeSession = session();
     const notes = countNotifications(store);
     await store.fetchActiveChargeSessionForConnector("conn-9");
@@ -196,7 +202,7 @@ describe("ChargeProvider session following", () => {
 
   it("keeps state and swallows a malformed answer for a connector", async () => {
     await setUp({ "GET charge/app/v1/charge-sessions": json([{ id: 5 }]) });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const kept = session();
     store.chargeSession = kept;
     await store.fetchActiveChargeSessionForConnector("c");
@@ -205,7 +211,7 @@ describe("ChargeProvider session following", () => {
 
   it("fails a refresh with the conversion error and keeps the session", async () => {
     await setUp({ "GET charge/app/v1/charge-sessions/s1": json({ id: "s1", startedAt: 12 }) });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const kept = session({ id: "s1" });
     store.chargeSession = kept;
     await expect(store.fetchChargeSessionWithId()).rejects.toThrow(TypeError);
@@ -215,7 +221,7 @@ describe("ChargeProvider session following", () => {
   it("reports an unknown error when the refresh gets no answer, leaving the session", async () => {
     const backend = await setUp({ "GET charge/app/v1/charge-sessions/s1": json(sessionJson()) });
     await backend.close();
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const kept = session({ id: "s1" });
     store.chargeSession = kept;
     expect(await store.fetchChargeSessionWithId()).toEqual({
@@ -239,7 +245,7 @@ describe("ChargeProvider with rejected tokens", () => {
         user: { id: "user-1", name: "Ana", familyName: "Novak", email: "a@x.test", verified: true },
       }),
     });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     store.chargeSession = session({ id: "s1" });
 
     const result = await store.fetchChargeSessionWithId();
@@ -256,7 +262,7 @@ describe("ChargeProvider with rejected tokens", () => {
       "POST user/v1/login/refresh": apiError(400, "Refresh token revoked"),
       "POST user/v1/device-login": json({ token: "device-new", refreshToken: "device-refresh" }),
     });
-    const store = new ChargeProvider();
+    const store = new ChargeProvider(testStoreDeps());
     const running = session({ id: "s1" });
     store.chargeSession = running;
 

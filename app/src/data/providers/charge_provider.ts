@@ -12,12 +12,24 @@ import type { ChargingConfigItem } from "../charging_config_item";
 import type { ChargingProductItem } from "../charging_product_item";
 import type { JsonObject } from "../json";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { apiErrorOf, dataList, dataOf, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+import {
+  apiErrorOf,
+  dataList,
+  dataOf,
+  errorEnvelope,
+  isStatus,
+  type StoreDeps,
+  segment,
+} from "./store_request";
 
 export { ChargeSessionStatus };
 
 /** Carts and sessions: starts, follows and stops the charge, and lists past sessions. */
 export class ChargeProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   cart: CartItem | undefined;
   chargeSession: ChargeSessionItem | undefined;
   isLoading = false;
@@ -36,14 +48,14 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<CartItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     this.isLoading = true;
     const body: JsonObject = { productIds: [productId ?? null] };
     if (paymentMethodId !== undefined) body.paymentMethodId = paymentMethodId;
     if (chargeConnectorId !== undefined) body.chargeConnectorId = chargeConnectorId;
     if (locationId !== undefined) body.locationId = locationId;
-    const response = await newClient().post("billing/app/v1/carts", body);
+    const response = await this.deps.http().post("billing/app/v1/carts", body);
     if (!isStatus(response)) return errorEnvelope(response);
     const cart = CartItem.fromJson(dataOf(response));
     this.cart = cart;
@@ -64,7 +76,7 @@ export class ChargeProvider extends ChangeNotifier {
     if (connectorId !== undefined) body.connectorId = connectorId;
     if (billingToken !== undefined) body.billingToken = billingToken;
     if (config !== undefined) body.config = config.toJson();
-    const response = await newClient().post("charge/app/v1/charge-sessions", body);
+    const response = await this.deps.http().post("charge/app/v1/charge-sessions", body);
     if (!isStatus(response)) return errorEnvelope(response);
     const session = ChargeSessionItem.fromJson(dataOf(response));
     this.chargeSession = session;
@@ -81,7 +93,7 @@ export class ChargeProvider extends ChangeNotifier {
     chargeConnectorId?: string,
     locationId?: string,
   ): Promise<ResultEnvelope<ChargeSessionItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     let billingToken: string | undefined;
     let config: ChargingConfigItem | undefined;
@@ -96,10 +108,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   async stopCharging(): Promise<ResultEnvelope<ChargeSessionItem>> {
     const session = this.requireSession();
-    const response = await newClient().post(
-      `charge/app/v1/charge-sessions/${segment(session.id)}/stop`,
-      undefined,
-    );
+    const response = await this.deps
+      .http()
+      .post(`charge/app/v1/charge-sessions/${segment(session.id)}/stop`, undefined);
     let result: ResultEnvelope<ChargeSessionItem>;
     if (response === undefined) {
       result = errorEnvelope(response);
@@ -117,10 +128,10 @@ export class ChargeProvider extends ChangeNotifier {
   async fetchChargeSession(
     filter: ChargeSessionStatus,
   ): Promise<ResultEnvelope<ChargeSessionItem | ChargeSessionItem[]>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
     this.isLoading = true;
-    const response = await newClient().get("charge/app/v1/charge-sessions", {
+    const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
       isActive: String(isActiveQuery(filter)),
     });
     if (!isStatus(response)) return errorEnvelope(response);
@@ -140,7 +151,9 @@ export class ChargeProvider extends ChangeNotifier {
 
   async fetchChargeSessionWithId(): Promise<ResultEnvelope<ChargeSessionItem>> {
     const session = this.requireSession();
-    const response = await newClient().get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
+    const response = await this.deps
+      .http()
+      .get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
     const refreshed = ChargeSessionItem.fromJson(dataOf(response));
     this.chargeSession = refreshed;
@@ -150,7 +163,7 @@ export class ChargeProvider extends ChangeNotifier {
   }
 
   async fetchCurrentPrice(billingToken: string | undefined): Promise<ResultEnvelope<CartItem>> {
-    const response = await newClient().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+    const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
     let result: ResultEnvelope<CartItem>;
     if (response === undefined) {
       result = errorEnvelope(response);
@@ -168,7 +181,7 @@ export class ChargeProvider extends ChangeNotifier {
   /** The session running on a connector; the caller redraws itself, so nobody is notified. */
   async fetchActiveChargeSessionForConnector(connectorId: string | undefined): Promise<void> {
     try {
-      const response = await newClient().get("charge/app/v1/charge-sessions", {
+      const response = await this.deps.http().get("charge/app/v1/charge-sessions", {
         chargeConnectorId: connectorId ?? "",
         isActive: "true",
       });

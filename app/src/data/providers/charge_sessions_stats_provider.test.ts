@@ -9,7 +9,7 @@ import {
 import { ApiError } from "../api_error";
 import { chargeStats } from "../test_builders";
 import { ChargeSessionsStatsProvider } from "./charge_sessions_stats_provider";
-import { configure, countNotifications, signIn, type Credentials } from "./store_test_support";
+import { configure, countNotifications, signIn, type Credentials, testStoreDeps } from "./store_test_support";
 
 let backend: ScriptedBackend | undefined;
 
@@ -25,7 +25,7 @@ describe("ChargeSessionsStatsProvider", () => {
     backend = await startScriptedBackend({ [STATS_ROUTE]: json(chargeStats({ count: 3 }).toJson()) });
     configure(backend.baseURL);
     await signIn("user");
-    const store = new ChargeSessionsStatsProvider();
+    const store = new ChargeSessionsStatsProvider(testStoreDeps());
     const notes = countNotifications(store);
 
     const result = await store.getChargeSessionsStats();
@@ -58,7 +58,7 @@ describe("ChargeSessionsStatsProvider", () => {
     backend = await startScriptedBackend(reply ? { [STATS_ROUTE]: reply } : {});
     configure(backend.baseURL);
     await signIn(credentials);
-    const store = new ChargeSessionsStatsProvider();
+    const store = new ChargeSessionsStatsProvider(testStoreDeps());
     const kept = chargeStats();
     store.stats = kept;
     const notes = countNotifications(store);

@@ -4,7 +4,7 @@ import { setLogSinks } from "../../lib/debug_log";
 import { Api } from "../api/api";
 import { addon, catalog, port, product } from "../test_builders";
 import { ChargingCatalog } from "./charging_catalog";
-import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest, testStoreDeps } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 
@@ -19,7 +19,7 @@ const threeProducts = catalog({
 
 describe("ChargingCatalog", () => {
   it("starts loading, with nothing chosen", () => {
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     expect(store).toMatchObject({
       isLoading: true,
       catalog: undefined,
@@ -30,7 +30,7 @@ describe("ChargingCatalog", () => {
 
   it("loads a connector's catalogue and selects its first product", async () => {
     await setUp({ "GET catalog/app/v1/catalogs/cat-1/details": json(threeProducts.toJson()) });
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     const notes = countNotifications(store);
 
     const result = await store.fetchCatalogItems("cat-1");
@@ -46,7 +46,7 @@ describe("ChargingCatalog", () => {
       "GET catalog/app/v1/catalogs/full/details": json(threeProducts.toJson()),
       "GET catalog/app/v1/catalogs/empty/details": json(catalog({ products: [] }).toJson()),
     });
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     await store.fetchCatalogItems("full");
     const notes = countNotifications(store);
     await store.fetchCatalogItems("empty");
@@ -60,7 +60,7 @@ describe("ChargingCatalog", () => {
     await setUp({
       "GET catalog/app/v1/catalogs/cat-1/details": [json(threeProducts.toJson()), apiError(500, "Down")],
     });
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     await store.fetchCatalogItems("cat-1");
     const kept = store.catalog;
     const notes = countNotifications(store);
@@ -75,7 +75,7 @@ describe("ChargingCatalog", () => {
     const server = await setUp({
       "GET catalog/app/v1/catalogs/all": json([catalog({ id: "a" }).toJson(), catalog({ id: "b" }).toJson()]),
     });
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     const notes = countNotifications(store);
     const result = await store.fetchCatalogs(["a", "b"]);
     expect(result.status).toBe(true);
@@ -89,14 +89,14 @@ describe("ChargingCatalog", () => {
     [1, "p1", undefined],
     [2, "p2", undefined],
   ])("product %i is %s with entry fee %s, and becomes the selected one", (index, id, fee) => {
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     store.catalog = threeProducts;
     expect(store.getEntryFeeAtIndex(index)?.group).toBe(fee);
     expect(store.selectedChargingProduct?.id).toBe(id);
   });
 
   it("leaves nothing selected for an index outside the catalogue", () => {
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     expect(store.getProductAtIndex(0)).toBeUndefined();
     store.catalog = threeProducts;
     store.selectProductAtIndex(1);
@@ -106,7 +106,7 @@ describe("ChargingCatalog", () => {
 
   it("sets a connector and fetches only when given a catalogue id", async () => {
     const server = await setUp({ "GET catalog/app/v1/catalogs/cat-1/details": json(threeProducts.toJson()) });
-    const store = new ChargingCatalog();
+    const store = new ChargingCatalog(testStoreDeps());
     const connector = port();
     store.setConnector(connector, undefined);
     expect(store.connector).toBe(connector);
@@ -126,7 +126,7 @@ describe("Api lookups", () => {
         port({ id: "second" }).toJson(),
       ]),
     });
-    const connector = await Api.fetchConnectorWithOCCPId("SI*KLV E 01&x");
+    const connector = await Api.fetchConnectorWithOCCPId(testStoreDeps(), "SI*KLV E 01&x");
     expect(connector?.id).toBe("first");
     expect(server.requests[0]?.query.get("ocppId")).toBe("SI*KLV E 01&x");
   });
@@ -141,7 +141,7 @@ describe("Api lookups", () => {
     const lines: string[] = [];
     const restore = setLogSinks({ debug: (line) => lines.push(line) });
     try {
-      expect(await Api.fetchConnectorWithOCCPId("X")).toBeUndefined();
+      expect(await Api.fetchConnectorWithOCCPId(testStoreDeps(), "X")).toBeUndefined();
     } finally {
       restore();
     }
@@ -160,7 +160,7 @@ describe("Api lookups", () => {
     [{ isFree: true, catalogId: "c1" }, undefined],
   ])("reads the catalogue answer %j as %j", async (answer, expected) => {
     await setUp({ "GET charge/app/v1/charge-connectors/conn-1/catalog": json(answer) });
-    const response = await Api.fetchCatalog("conn-1");
+    const response = await Api.fetchCatalog(testStoreDeps(), "conn-1");
     expect(response === undefined ? undefined : { ...response }).toEqual(expected);
   });
 
@@ -168,8 +168,8 @@ describe("Api lookups", () => {
     const server = await setUp({
       "GET charge/app/v1/charge-connectors/conn-1": json(port({ id: "conn-1" }).toJson()),
     });
-    expect((await Api.fetchConnector("conn-1"))?.id).toBe("conn-1");
+    expect((await Api.fetchConnector(testStoreDeps(), "conn-1"))?.id).toBe("conn-1");
     await server.close();
-    expect(await Api.fetchConnector("conn-1")).toBeUndefined();
+    expect(await Api.fetchConnector(testStoreDeps(), "conn-1")).toBeUndefined();
   });
 });

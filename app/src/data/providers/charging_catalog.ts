@@ -5,10 +5,14 @@ import { ChargingCatalogItem } from "../charging_catalog_item";
 import type { ChargingPortItem } from "../charging_port_item";
 import type { ChargingProductItem } from "../charging_product_item";
 import { success, type ResultEnvelope } from "../result_envelope";
-import { dataList, dataOf, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+import { dataList, dataOf, errorEnvelope, isStatus, type StoreDeps, segment } from "./store_request";
 
 /** The catalogue of the connector being set up, its chosen product, and the last price lists. */
 export class ChargingCatalog extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   catalog: ChargingCatalogItem | undefined;
   catalogs: ChargingCatalogItem[] | undefined;
   selectedChargingProduct: ChargingProductItem | undefined;
@@ -23,10 +27,9 @@ export class ChargingCatalog extends ChangeNotifier {
 
   async fetchCatalogItems(catalogId: string): Promise<ResultEnvelope<ChargingCatalogItem>> {
     this.isLoading = true;
-    const response = await newClient().get(
-      `catalog/app/v1/catalogs/${segment(catalogId)}/details`,
-      undefined,
-    );
+    const response = await this.deps
+      .http()
+      .get(`catalog/app/v1/catalogs/${segment(catalogId)}/details`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
     const catalog = ChargingCatalogItem.fromJson(dataOf(response));
     this.catalog = catalog;
@@ -56,7 +59,7 @@ export class ChargingCatalog extends ChangeNotifier {
     this.isLoading = true;
     // The ids are joined by hand: the backend expects literal commas between them.
     const query = ids.map((id) => encodeURIComponent(id)).join(",");
-    const response = await newClient().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
+    const response = await this.deps.http().get(`catalog/app/v1/catalogs/all?ids=${query}`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
     const catalogs = dataList(response).map((json) => ChargingCatalogItem.fromJson(json));
     this.catalogs = catalogs;

@@ -4,7 +4,7 @@ import { ApiError } from "../api_error";
 import { port, session, station } from "../test_builders";
 import { ChargingStationItems, StationList, StationNotFoundError } from "./charging_station_items";
 import { Place } from "./map_geometry";
-import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest, testStoreDeps } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 
@@ -18,7 +18,7 @@ describe("ChargingStationItems.fetchItems", () => {
     const server = await setUp({
       "GET charge/app/v1/locations": json([stationJson("a"), stationJson("b", { isFavorite: false })]),
     });
-    const store = new ChargingStationItems();
+    const store = new ChargingStationItems(testStoreDeps());
     const notes = countNotifications(store);
 
     const result = await store.fetchItems({ latitude: 46.05, longitude: 14.5 }, false);
@@ -39,13 +39,13 @@ describe("ChargingStationItems.fetchItems", () => {
     ["a position without coordinates", {}],
   ])("sends no query for %s", async (_case, position) => {
     const server = await setUp({ "GET charge/app/v1/locations": json([]) });
-    await new ChargingStationItems().fetchItems(position, false);
+    await new ChargingStationItems(testStoreDeps()).fetchItems(position, false);
     expect([...server.requestsTo("GET charge/app/v1/locations")[0]!.query]).toEqual([]);
   });
 
   it("leaves the list and tells no one when the caller no longer wants the answer", async () => {
     await setUp({ "GET charge/app/v1/locations": json([stationJson("nearby")]) });
-    const store = new ChargingStationItems();
+    const store = new ChargingStationItems(testStoreDeps());
     const notes = countNotifications(store);
     let wanted = true;
     const fetching = store.fetchItems(undefined, false, () => wanted);
@@ -59,14 +59,14 @@ describe("ChargingStationItems.fetchItems", () => {
 
   it("marks every station of a favourites fetch favourite", async () => {
     await setUp({ "GET charge/app/v1/favorite-locations": json([stationJson("a", { isFavorite: false })]) });
-    const store = new ChargingStationItems();
+    const store = new ChargingStationItems(testStoreDeps());
     await store.fetchItems(undefined, true);
     expect(store.items[0]?.isFavorite).toBe(true);
   });
 
   it("empties the list and notifies on a device login, without a request", async () => {
     const server = await setUp({}, "device");
-    const store = new ChargingStationItems(new StationList([station()]));
+    const store = new ChargingStationItems(testStoreDeps(), new StationList([station()]));
     const notes = countNotifications(store);
 
     const result = await store.fetchItems(undefined, true);
@@ -93,7 +93,7 @@ describe("ChargingStationItems.fetchItems", () => {
     const server = await setUp({ "GET charge/app/v1/locations": reply ?? apiError(500) });
     if (reply === undefined) await server.close();
     const kept = [station()];
-    const store = new ChargingStationItems(new StationList(kept));
+    const store = new ChargingStationItems(testStoreDeps(), new StationList(kept));
     const notes = countNotifications(store);
 
     const result = await store.fetchItems(undefined, false);
@@ -109,7 +109,7 @@ describe("ChargingStationItems.fetchItems", () => {
   it("fails with the conversion error on a malformed station and keeps the list", async () => {
     await setUp({ "GET charge/app/v1/locations": json([stationJson("a", { latitude: 46.1 })]) });
     const kept = [station()];
-    const store = new ChargingStationItems(new StationList(kept));
+    const store = new ChargingStationItems(testStoreDeps(), new StationList(kept));
     await expect(store.fetchItems(undefined, false)).rejects.toThrow(TypeError);
     expect(store.items).toBe(kept);
   });
@@ -121,7 +121,7 @@ describe("ChargingStationItems.fetchItems", () => {
           ? { ...json([stationJson("slow")]), delayMs: 150 }
           : json([stationJson("fast")]),
     });
-    const store = new ChargingStationItems();
+    const store = new ChargingStationItems(testStoreDeps());
     await Promise.all([
       store.fetchItems({ latitude: 1, longitude: 1 }, false),
       store.fetchItems({ latitude: 2, longitude: 2 }, false),
@@ -133,7 +133,10 @@ describe("ChargingStationItems.fetchItems", () => {
 describe("ChargingStationItems favourites", () => {
   it("adds a favourite and notifies once it is accepted", async () => {
     const server = await setUp({ "POST charge/app/v1/favorite-locations/s1": json(null) });
-    const store = new ChargingStationItems(new StationList([station({ id: "s1", isFavorite: false })]));
+    const store = new ChargingStationItems(
+      testStoreDeps(),
+      new StationList([station({ id: "s1", isFavorite: false })]),
+    );
     const notes = countNotifications(store);
 
     const result = await store.changeLocationFavoriteStatus("s1");
@@ -149,7 +152,10 @@ describe("ChargingStationItems favourites", () => {
     ["remove", true, "DELETE"],
   ])("rolls a refused %s back without notifying", async (_op, before, method) => {
     await setUp({ [`${method} charge/app/v1/favorite-locations/s1`]: apiError(409, "No") });
-    const store = new ChargingStationItems(new StationList([station({ id: "s1", isFavorite: before })]));
+    const store = new ChargingStationItems(
+      testStoreDeps(),
+      new StationList([station({ id: "s1", isFavorite: before })]),
+    );
     const notes = countNotifications(store);
 
     const result = await store.changeLocationFavoriteStatus("s1");
@@ -162,7 +168,10 @@ describe("ChargingStationItems favourites", () => {
 
   it("removes a favourite", async () => {
     await setUp({ "DELETE charge/app/v1/favorite-locations/s1": json(null) });
-    const store = new ChargingStationItems(new StationList([station({ id: "s1", isFavorite: true })]));
+    const store = new ChargingStationItems(
+      testStoreDeps(),
+      new StationList([station({ id: "s1", isFavorite: true })]),
+    );
     const result = await store.removeLocationFromFavorites("s1");
     expect(result).toEqual({ status: true, message: "Successfully removed from favorites", data: "Success" });
     expect(store.findById("s1").isFavorite).toBe(false);
@@ -170,7 +179,7 @@ describe("ChargingStationItems favourites", () => {
 
   it("answers a device login with the gate's envelope and a notification, sending nothing", async () => {
     const server = await setUp({}, "device");
-    const store = new ChargingStationItems(new StationList([station({ id: "s1" })]));
+    const store = new ChargingStationItems(testStoreDeps(), new StationList([station({ id: "s1" })]));
     const notes = countNotifications(store);
     const result = await store.addLocatonToFavorites("s1");
     expect(result.message).toBe("Client error");
@@ -181,13 +190,16 @@ describe("ChargingStationItems favourites", () => {
 
   it("keeps each id inside its own path segment", async () => {
     const server = await setUp({});
-    const store = new ChargingStationItems(new StationList([station({ id: "../carts", isFavorite: true })]));
+    const store = new ChargingStationItems(
+      testStoreDeps(),
+      new StationList([station({ id: "../carts", isFavorite: true })]),
+    );
     await store.removeLocationFromFavorites("../carts");
     expect(server.requests[0]?.path).toBe("charge/app/v1/favorite-locations/..%2Fcarts");
   });
 
   it("fails with a not-found error for an id that is not listed", () => {
-    expect(() => new ChargingStationItems().findById("x")).toThrow(StationNotFoundError);
+    expect(() => new ChargingStationItems(testStoreDeps()).findById("x")).toThrow(StationNotFoundError);
   });
 });
 
@@ -196,6 +208,7 @@ describe("ChargingStationItems.updateConnectorFrom", () => {
     const first = port({ id: "p1", status: "available" });
     const second = port({ id: "p1", status: "available" });
     const store = new ChargingStationItems(
+      testStoreDeps(),
       new StationList([
         station({ connectors: [first] }),
         station({ connectors: undefined }),
@@ -214,7 +227,10 @@ describe("ChargingStationItems.updateConnectorFrom", () => {
     ["no session", undefined, 0],
   ])("changes nothing for %s", (_case, given, notifications) => {
     const kept = port({ id: undefined, status: "available" });
-    const store = new ChargingStationItems(new StationList([station({ connectors: [kept] })]));
+    const store = new ChargingStationItems(
+      testStoreDeps(),
+      new StationList([station({ connectors: [kept] })]),
+    );
     const notes = countNotifications(store);
     store.updateConnectorFrom(given);
     expect(kept.status).toBe("available");

@@ -4,7 +4,7 @@ import type { ChargeSessionItem } from "../charge_session_item";
 import { ChargingStationItem } from "../charging_station_item";
 import type { ChargingPortItem } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { bodyOf, dataList, isStatus, newClient, segment } from "./store_request";
+import { bodyOf, dataList, isStatus, type StoreDeps, segment } from "./store_request";
 
 /** A position to fetch around: decimal degrees, either of which may be missing. */
 export interface Position {
@@ -23,7 +23,10 @@ export class StationList {
 
 /** The stations the app shows: nearby ones or the user's favourites, whichever came last. */
 export class ChargingStationItems extends ChangeNotifier {
-  constructor(private readonly list: StationList = new StationList()) {
+  constructor(
+    readonly deps: StoreDeps,
+    private readonly list: StationList = new StationList(),
+  ) {
     super();
   }
 
@@ -37,7 +40,7 @@ export class ChargingStationItems extends ChangeNotifier {
 
   /** A new instance over the same list. */
   rebuild(): ChargingStationItems {
-    return new ChargingStationItems(this.list);
+    return new ChargingStationItems(this.deps, this.list);
   }
 
   /**
@@ -51,14 +54,14 @@ export class ChargingStationItems extends ChangeNotifier {
     wanted: () => boolean = () => true,
   ): Promise<ResultEnvelope<ChargingStationItem[]>> {
     if (favoritesOnly) {
-      const gate = await loginGate.checkLoginStatus();
+      const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) {
         this.items = [];
         this.notifyListeners();
         return gate;
       }
     }
-    const client = newClient();
+    const client = this.deps.http();
     const response = favoritesOnly
       ? await client.get("charge/app/v1/favorite-locations", undefined)
       : await client.get("charge/app/v1/locations", positionQuery(position));
@@ -84,14 +87,16 @@ export class ChargingStationItems extends ChangeNotifier {
   }
 
   async addLocatonToFavorites(id: string): Promise<ResultEnvelope<string>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) {
       this.notifyListeners();
       return gate;
     }
     const station = this.findById(id);
     station.isFavorite = true;
-    const response = await newClient().post(`charge/app/v1/favorite-locations/${segment(id)}`, undefined);
+    const response = await this.deps
+      .http()
+      .post(`charge/app/v1/favorite-locations/${segment(id)}`, undefined);
     if (!isStatus(response)) {
       station.isFavorite = false;
       return failure("Operation failed", bodyOf(response));
@@ -102,7 +107,7 @@ export class ChargingStationItems extends ChangeNotifier {
 
   async removeLocationFromFavorites(id: string): Promise<ResultEnvelope<string>> {
     this.findById(id).isFavorite = false;
-    const response = await newClient().delete(`charge/app/v1/favorite-locations/${segment(id)}`);
+    const response = await this.deps.http().delete(`charge/app/v1/favorite-locations/${segment(id)}`);
     if (!isStatus(response)) {
       // Looked up again: a fetch may have replaced the list meanwhile.
       this.findById(id).isFavorite = true;

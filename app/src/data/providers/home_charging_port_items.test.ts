@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { apiError, json } from "../../networking/test/scripted_backend";
 import { port } from "../test_builders";
 import { HomeChargingPortItems } from "./home_charging_port_items";
-import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest, testStoreDeps } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 
 function storeWith(...chargers: ReturnType<typeof port>[]): HomeChargingPortItems {
-  const store = new HomeChargingPortItems();
+  const store = new HomeChargingPortItems(testStoreDeps());
   store.homeChargers = chargers;
   return store;
 }
@@ -20,7 +20,7 @@ describe("HomeChargingPortItems", () => {
         apiError(500, "Down"),
       ],
     });
-    const store = new HomeChargingPortItems();
+    const store = new HomeChargingPortItems(testStoreDeps());
     const notes = countNotifications(store);
     expect(await store.fetchItems()).toMatchObject({
       status: true,
@@ -38,7 +38,7 @@ describe("HomeChargingPortItems", () => {
 
   it("answers a device login with the gate's envelope", async () => {
     const server = await setUp({}, "device");
-    expect((await new HomeChargingPortItems().fetchItems()).message).toBe("Client error");
+    expect((await new HomeChargingPortItems(testStoreDeps()).fetchItems()).message).toBe("Client error");
     expect(server.requests).toHaveLength(0);
   });
 
@@ -49,7 +49,7 @@ describe("HomeChargingPortItems", () => {
     ["*01", ""],
   ])("registers %s as the code %j and leaves the list to the next fetch", async (text, code) => {
     const server = await setUp({ "POST charge/app/v1/charge-points": json(null) });
-    const store = new HomeChargingPortItems();
+    const store = new HomeChargingPortItems(testStoreDeps());
     const notes = countNotifications(store);
     expect(await store.addHomeCharger(text)).toEqual({
       status: true,
@@ -63,7 +63,7 @@ describe("HomeChargingPortItems", () => {
 
   it("reports a refused registration with the server's error", async () => {
     await setUp({ "POST charge/app/v1/charge-points": apiError(409, "Already registered") });
-    expect(await new HomeChargingPortItems().addHomeCharger("X")).toMatchObject({
+    expect(await new HomeChargingPortItems(testStoreDeps()).addHomeCharger("X")).toMatchObject({
       status: false,
       message: "Server error",
     });

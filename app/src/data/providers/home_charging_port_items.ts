@@ -2,19 +2,23 @@ import { ChangeNotifier } from "../../toolkit/change_notifier";
 import * as loginGate from "./login_gate";
 import { ChargingPortItem, HomeChargerMode } from "../charging_port_item";
 import { failure, success, type ResultEnvelope } from "../result_envelope";
-import { bodyOf, dataList, errorEnvelope, isStatus, newClient, segment } from "./store_request";
+import { bodyOf, dataList, errorEnvelope, isStatus, type StoreDeps, segment } from "./store_request";
 
 /** The suffixes a scanned charger code may carry after its charge-point code. */
 const CONNECTOR_SUFFIXES = ["*01", "*02"];
 
 /** The user's home chargers. Edits and removals show at once and roll back as described per operation. */
 export class HomeChargingPortItems extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   homeChargers: ChargingPortItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<ChargingPortItem[]>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get("charge/app/v1/domicil-charge-connectors", undefined);
+    const response = await this.deps.http().get("charge/app/v1/domicil-charge-connectors", undefined);
     if (!isStatus(response)) return failure("Could not fetch locations", bodyOf(response));
     const chargers = dataList(response).map((json) => ChargingPortItem.fromJson(json));
     this.homeChargers = chargers;
@@ -26,7 +30,7 @@ export class HomeChargingPortItems extends ChangeNotifier {
   async addHomeCharger(text: string): Promise<ResultEnvelope<string>> {
     const suffix = CONNECTOR_SUFFIXES.find((s) => text.endsWith(s));
     const code = suffix ? text.slice(0, -suffix.length) : text;
-    const response = await newClient().post("charge/app/v1/charge-points", { code });
+    const response = await this.deps.http().post("charge/app/v1/charge-points", { code });
     if (!isStatus(response)) return errorEnvelope(response);
     this.notifyListeners();
     return success("Successfully added charge connector", "Success");
@@ -47,7 +51,7 @@ export class HomeChargingPortItems extends ChangeNotifier {
       charger.mode = mode;
       charger.name = name;
     }
-    const response = await newClient().patch(`charge/app/v1/charge-connectors/${segment(connectorId)}`, {
+    const response = await this.deps.http().patch(`charge/app/v1/charge-connectors/${segment(connectorId)}`, {
       name,
       mode,
     });
@@ -66,7 +70,7 @@ export class HomeChargingPortItems extends ChangeNotifier {
       this.homeChargers = this.homeChargers.filter((item) => item !== charger);
       this.notifyListeners();
     }
-    const response = await newClient().delete(`charge/app/v1/charge-points/${segment(chargePointId)}`);
+    const response = await this.deps.http().delete(`charge/app/v1/charge-points/${segment(chargePointId)}`);
     if (!isStatus(response)) {
       // A fetch that finished meanwhile may already hold it again; never list it twice.
       if (charger) {

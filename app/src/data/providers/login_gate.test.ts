@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { clientErrorEnvelope } from "../result_envelope";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { AuthenticationType, checkLoginStatus, fetchLoginStatus } from "./login_gate";
+import { userPreferences } from "./store_test_support";
 
 let platform: PlatformDoubles;
 
@@ -27,7 +28,7 @@ describe("login gate", () => {
     ["a token without a flag", { prodtoken: "u" }, AuthenticationType.FullLogin, undefined],
   ])("with %s stored reads %s and gates accordingly", async (_label, stored, type, gate) => {
     for (const [key, value] of Object.entries(stored)) platform.secureStorage.entries.set(key, value);
-    expect(await fetchLoginStatus()).toBe(type);
-    expect(await checkLoginStatus()).toEqual(gate);
+    expect(await fetchLoginStatus(userPreferences)).toBe(type);
+    expect(await checkLoginStatus(userPreferences)).toEqual(gate);
   });
 });

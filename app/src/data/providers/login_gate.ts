@@ -1,5 +1,5 @@
 import { clientErrorEnvelope, type ResultEnvelope } from "../result_envelope";
-import { userPreferences } from "./shared_preference";
+import type { UserPreferences } from "./shared_preference";
 
 /** The kind of credentials stored; account features are offered for `FullLogin` only. */
 export enum AuthenticationType {
@@ -8,8 +8,8 @@ export enum AuthenticationType {
   FullLogin = "FullLogin",
 }
 
-export async function fetchLoginStatus(): Promise<AuthenticationType> {
-  const credentials = await userPreferences.getToken();
+export async function fetchLoginStatus(prefs: UserPreferences): Promise<AuthenticationType> {
+  const credentials = await prefs.getToken();
   if (!credentials) return AuthenticationType.NotAuthenticated;
   return credentials.isDeviceToken === true ? AuthenticationType.DeviceLogin : AuthenticationType.FullLogin;
 }
@@ -18,6 +18,8 @@ export async function fetchLoginStatus(): Promise<AuthenticationType> {
  * The gate of operations that need a user login: with device credentials it answers the
  * "Client error" envelope and no request should go out; otherwise nothing.
  */
-export async function checkLoginStatus(): Promise<ResultEnvelope<never> | undefined> {
-  return (await fetchLoginStatus()) === AuthenticationType.DeviceLogin ? clientErrorEnvelope() : undefined;
+export async function checkLoginStatus(prefs: UserPreferences): Promise<ResultEnvelope<never> | undefined> {
+  return (await fetchLoginStatus(prefs)) === AuthenticationType.DeviceLogin
+    ? clientErrorEnvelope()
+    : undefined;
 }

@@ -3,7 +3,7 @@ import { apiError, json } from "../../networking/test/scripted_backend";
 import { ApiError } from "../api_error";
 import { billingItem, paymentMethod, statsSummary } from "../test_builders";
 import { PaymentProvider } from "./payment_provider";
-import { countNotifications, scriptedBackendPerTest } from "./store_test_support";
+import { countNotifications, scriptedBackendPerTest, testStoreDeps } from "./store_test_support";
 
 const setUp = scriptedBackendPerTest();
 
@@ -26,7 +26,7 @@ describe("PaymentProvider", () => {
     ["fetchPaymentSummary", (s) => s.fetchPaymentSummary()],
   ])("%s on a device login returns the gate's envelope without a request", async (_name, operation) => {
     const server = await setUp({}, "device");
-    const result = await operation(new PaymentProvider());
+    const result = await operation(new PaymentProvider(testStoreDeps()));
     expect(result).toEqual({
       status: false,
       message: "Client error",
@@ -39,7 +39,7 @@ describe("PaymentProvider", () => {
     await setUp({
       "GET billing/app/v1/purchase-methods": [json(methodsJson), { status: 500, text: "oops" }, json([])],
     });
-    const store = new PaymentProvider();
+    const store = new PaymentProvider(testStoreDeps());
     const notes = countNotifications(store);
 
     await store.fetchItems();
@@ -56,7 +56,7 @@ describe("PaymentProvider", () => {
     const server = await setUp({
       "POST billing/app/v1/purchase-methods": json(paymentMethod({ id: "new" }).toJson()),
     });
-    const store = new PaymentProvider();
+    const store = new PaymentProvider(testStoreDeps());
     const notes = countNotifications(store);
 
     const result = await store.createPaymentMethod(
@@ -98,7 +98,7 @@ describe("PaymentProvider", () => {
     ],
   ])("refreshes the list after %s and notifies twice", async (_name, route, operation) => {
     await setUp({ [route]: json(methodsJson[0]), "GET billing/app/v1/purchase-methods": json(methodsJson) });
-    const store = new PaymentProvider();
+    const store = new PaymentProvider(testStoreDeps());
     const notes = countNotifications(store);
     expect(await operation(store)).toMatchObject({ status: true, message: "Success" });
     expect(store.paymentMethods.map((m) => m.id)).toEqual(["m1", "m2"]);
@@ -107,7 +107,7 @@ describe("PaymentProvider", () => {
 
   it("reports a refused delete with the server's error and no refresh", async () => {
     const server = await setUp({ "DELETE billing/app/v1/purchase-methods/m1": apiError(409, "Card in use") });
-    const result = await new PaymentProvider().deletePaymentMethod("m1");
+    const result = await new PaymentProvider(testStoreDeps()).deletePaymentMethod("m1");
     expect(result).toEqual({
       status: false,
       message: "Server error",
@@ -123,7 +123,7 @@ describe("PaymentProvider", () => {
         billingItem({ id: "b2" }).toJson(),
       ]),
     });
-    const store = new PaymentProvider();
+    const store = new PaymentProvider(testStoreDeps());
     const notes = countNotifications(store);
     const result = await store.fetchBillingHistory();
     expect(result.message).toBe("Fetched payments without billing history");
@@ -139,7 +139,7 @@ describe("PaymentProvider", () => {
       "GET billing/app/v1/purchases/bt-1": json(billingItem({ billingToken: "bt-1" }).toJson()),
       "GET billing/app/v1/purchases/summary": json(statsSummary().toJson()),
     });
-    const store = new PaymentProvider();
+    const store = new PaymentProvider(testStoreDeps());
     const notes = countNotifications(store);
     expect(await store.fetchBillingItem("bt-1")).toMatchObject({
       status: true,
@@ -159,7 +159,7 @@ describe("PaymentProvider", () => {
     ["fetchPaymentSummary", "GET billing/app/v1/purchases/summary", "Could not fetch payment summary", 1],
   ] as const)("%s reports a failure with the raw body", async (name, route, message, notifications) => {
     await setUp({ [route]: apiError(500, "Down") });
-    const store = new PaymentProvider();
+    const store = new PaymentProvider(testStoreDeps());
     const notes = countNotifications(store);
     const result = name === "fetchBillingItem" ? await store.fetchBillingItem("b1") : await store[name]();
     expect(result).toEqual({ status: false, message, data: { error: { code: 500, message: "Down" } } });

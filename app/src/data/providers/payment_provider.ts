@@ -1,5 +1,4 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "./shared_preference";
 import * as loginGate from "./login_gate";
 import { BillingHistoryItem } from "../billing_history_item";
 import { BillingItem } from "../billing_item";
@@ -13,19 +12,23 @@ import {
   dataOf,
   errorEnvelope,
   isStatus,
-  newClient,
+  type StoreDeps,
   segment,
   type HttpResponse,
 } from "./store_request";
 
 /** Saved payment methods, purchases, billing history and the monthly summary. */
 export class PaymentProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   paymentMethods: PaymentMethodItem[] = [];
 
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get("billing/app/v1/purchase-methods", undefined);
+    const response = await this.deps.http().get("billing/app/v1/purchase-methods", undefined);
     if (!isStatus(response)) {
       this.notifyListeners();
       return failure("Could not fetch payment methods", bodyOf(response));
@@ -46,9 +49,9 @@ export class PaymentProvider extends ChangeNotifier {
     vat: string,
     isCompany: boolean,
   ): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const user = await userPreferences.getUser();
+    const user = await this.deps.prefs.getUser();
     const body: JsonObject = {
       userId: user.id ?? null,
       processor: PAYMENT_PROCESSOR_STRIPE,
@@ -61,7 +64,7 @@ export class PaymentProvider extends ChangeNotifier {
       VAT: vat,
       address2,
     };
-    const response = await newClient().post("billing/app/v1/purchase-methods", body);
+    const response = await this.deps.http().post("billing/app/v1/purchase-methods", body);
     if (!isStatus(response)) return errorEnvelope(response);
     const method = PaymentMethodItem.fromJson(dataOf(response));
     this.notifyListeners();
@@ -69,35 +72,34 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   async deletePaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
+    const response = await this.deps.http().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
     return this.afterChange(response);
   }
 
   async makeDefaultPaymentMethod(id: string | undefined): Promise<ResultEnvelope<PaymentMethodItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().post(
-      `billing/app/v1/purchase-methods/${segment(id)}/make-default`,
-      undefined,
-    );
+    const response = await this.deps
+      .http()
+      .post(`billing/app/v1/purchase-methods/${segment(id)}/make-default`, undefined);
     return this.afterChange(response);
   }
 
   /** `id` is a purchase id or a session's billing token; the backend accepts either. */
   async fetchBillingItem(id: string | undefined): Promise<ResultEnvelope<BillingItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
+    const response = await this.deps.http().get(`billing/app/v1/purchases/${segment(id)}`, undefined);
     if (!isStatus(response)) return failure("Could not fetch payment details", bodyOf(response));
     return success("Successfully fetched payment details", BillingItem.fromJson(dataOf(response)));
   }
 
   async fetchBillingHistory(): Promise<ResultEnvelope<BillingHistoryItem[]>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get("billing/app/v1/purchases", undefined);
+    const response = await this.deps.http().get("billing/app/v1/purchases", undefined);
     if (!isStatus(response)) {
       this.notifyListeners();
       return failure("Could not fetch billing history", bodyOf(response));
@@ -108,9 +110,9 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   async fetchPaymentSummary(): Promise<ResultEnvelope<ChargingStatsSummaryItem>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get("billing/app/v1/purchases/summary", undefined);
+    const response = await this.deps.http().get("billing/app/v1/purchases/summary", undefined);
     if (!isStatus(response)) {
       this.notifyListeners();
       return failure("Could not fetch payment summary", bodyOf(response));

@@ -4,6 +4,8 @@ import { User } from "../user";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { setLogSinks } from "../../lib/debug_log";
 import { UserPreferences } from "./shared_preference";
+import { Platform } from "../../platform/platform";
+import { testEnvironment } from "./store_test_support";
 
 const userToken = new AuthenticationItem({ token: "tok-1", refreshToken: "ref-1", isDeviceToken: false });
 const ana = new User({
@@ -19,7 +21,7 @@ let preferences: UserPreferences;
 
 beforeEach(() => {
   platform = installPlatformDoubles();
-  preferences = new UserPreferences();
+  preferences = new UserPreferences(Platform, testEnvironment);
 });
 
 describe("UserPreferences", () => {

@@ -1,9 +1,9 @@
-import { Environment } from "../../config/environment";
+import type { Environment } from "../../config/environment";
 import { AuthenticationItem } from "../authentication_item";
 import { locationFixFromJson, locationFixToJson, type LocationFix } from "../location_fix";
 import { User } from "../user";
 import type { KeyValueStore } from "../../platform/key_value_store";
-import { Platform } from "../../platform/platform";
+import type { PlatformServiceSource } from "../../platform/platform";
 import type { SecureStorage } from "../../platform/secure_storage";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
@@ -33,16 +33,23 @@ const LOCATION_DATA = "location_data";
  * the save resolves false, so the store never holds half a login.
  */
 export class UserPreferences extends ChangeNotifier {
+  constructor(
+    private readonly platform: PlatformServiceSource,
+    private readonly environment: Environment,
+  ) {
+    super();
+  }
+
   private get plain(): KeyValueStore {
-    return Platform.get("keyValueStore");
+    return this.platform.get("keyValueStore");
   }
 
   private get secure(): SecureStorage {
-    return Platform.get("secureStorage");
+    return this.platform.get("secureStorage");
   }
 
   private prefixed(key: string): string {
-    return Environment.instance.config.prefix + key;
+    return this.environment.config.prefix + key;
   }
 
   async saveToken(item: AuthenticationItem): Promise<boolean> {
@@ -168,6 +175,3 @@ export class UserPreferences extends ChangeNotifier {
     }
   }
 }
-
-/** The instance through which stores and helpers reach the preferences. */
-export const userPreferences = new UserPreferences();

@@ -2,33 +2,52 @@
  * What every store operation shares: a fresh HTTP client for the configured base URL,
  * the answer's status and body, and the standard failure envelope.
  */
-import { Environment } from "../../config/environment";
+import type { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
 import { ApiError, ClientApiError } from "../api_error";
 import { AuthenticationItem } from "../authentication_item";
-import { userPreferences } from "./shared_preference";
+import type { UserPreferences } from "./shared_preference";
+import type { LocationManager } from "../../managers/location_manager";
+import type { PlatformServiceSource } from "../../platform/platform";
 import { isJsonObject } from "../json";
 import type { ResultEnvelope } from "../result_envelope";
 
 export type HttpResponse = DioResponse;
 
+/** What every store is built with; the composition root makes one and hands it to each. */
+export interface StoreDeps {
+  /** A fresh HTTP client for the configured base URL and the stored credentials. */
+  readonly http: () => DioClient;
+  readonly prefs: UserPreferences;
+  /** Read at the moment of use: start-up replaces its configuration. */
+  readonly environment: Environment;
+  readonly platform: PlatformServiceSource;
+  readonly location: LocationManager;
+}
+
 /**
  * A rejected token is renewed through the auth store, loaded on first use: the auth
  * store itself sends its requests through this module.
  */
-export async function renewStoredCredentials(): Promise<AuthenticationItem | undefined> {
+export async function renewStoredCredentials(deps: StoreDeps): Promise<AuthenticationItem | undefined> {
   const { AuthProvider } = await import("./auth");
-  const envelope = await AuthProvider.refreshToken();
+  const envelope = await new AuthProvider(deps).refreshToken();
   return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
 }
 
-/** One client per operation, never shared. */
-export function newClient(): DioClient {
-  return new DioClient(Environment.instance.config.baseURL, {
-    credentials: userPreferences,
-    renewal: renewStoredCredentials,
-    language: userPreferences,
-  });
+/** The stores' dependencies over the given parts, with one HTTP client per operation. */
+export function storeDeps(parts: Omit<StoreDeps, "http">): StoreDeps {
+  const { prefs, environment } = parts;
+  const deps: StoreDeps = {
+    ...parts,
+    http: () =>
+      new DioClient(environment.config.baseURL, {
+        credentials: prefs,
+        renewal: () => renewStoredCredentials(deps),
+        language: prefs,
+      }),
+  };
+  return deps;
 }
 
 export function isStatus(response: HttpResponse | undefined, status = 200): response is HttpResponse {

@@ -2,7 +2,10 @@
 import { Environment } from "../../config/environment";
 import { environmentFile } from "../../config/environment_file";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
-import { userPreferences } from "./shared_preference";
+import { UserPreferences } from "./shared_preference";
+import { LocationManager } from "../../managers/location_manager";
+import { Platform } from "../../platform/platform";
+import { storeDeps, type StoreDeps } from "./store_request";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";
@@ -15,6 +18,12 @@ import {
 
 export const TEST_SECRET = "test-secret";
 
+/** The tests' environment: its configuration reads the values `configure` sets. */
+export const testEnvironment = new Environment();
+
+/** The preferences over whichever platform doubles are installed at the moment of use. */
+export const userPreferences = new UserPreferences(Platform, testEnvironment);
+
 /** Fresh doubles and a configuration pointing at `baseURL`. */
 export function configure(baseURL: string, values: Record<string, string> = {}): PlatformDoubles {
   const doubles = installPlatformDoubles();
@@ -24,8 +33,17 @@ export function configure(baseURL: string, values: Record<string, string> = {}):
     STRIPE_KEY: "pk_test_1",
     ...values,
   });
-  Environment.instance.initConfig();
+  testEnvironment.initConfig();
   return doubles;
+}
+
+/** What the root hands every store, over the test's platform doubles and configuration. */
+export function testStoreDeps(): StoreDeps {
+  const location = new LocationManager({
+    prefs: userPreferences,
+    service: () => Platform.get("locationService"),
+  });
+  return storeDeps({ prefs: userPreferences, environment: testEnvironment, platform: Platform, location });
 }
 
 export type Credentials = "none" | "device" | "user";

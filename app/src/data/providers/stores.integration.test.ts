@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HOME_CHARGER_CODES } from "../../../../server/src/locations/seed";
 import { pickConnector, stripeCreate } from "../../../../server/test/charging_fixtures";
 import { startTestServer, type TestServer } from "../../../../server/test/helpers";
-import { userPreferences } from "./shared_preference";
+
 import { Api } from "../api/api";
 import { AuthenticationItem } from "../authentication_item";
 import type { ChargeSessionItem } from "../charge_session_item";
@@ -15,7 +15,7 @@ import { ChargingCatalog } from "./charging_catalog";
 import { ChargingStationItems } from "./charging_station_items";
 import { HomeChargingPortItems } from "./home_charging_port_items";
 import { PaymentProvider } from "./payment_provider";
-import { configure } from "./store_test_support";
+import { configure, testStoreDeps, userPreferences } from "./store_test_support";
 import { UserProvider } from "./user_provider";
 
 let server: TestServer;
@@ -32,12 +32,12 @@ beforeEach(() => {
 /** A new confirmed account, signed in through the stores themselves. */
 async function signedInUser(): Promise<void> {
   const account = await server.signUpAndLogin();
-  expect((await new AuthProvider().login(account.email, account.password)).status).toBe(true);
+  expect((await new AuthProvider(testStoreDeps()).login(account.email, account.password)).status).toBe(true);
 }
 
 describe("stores against the reference backend", () => {
   it("logs the device in on first use and keeps its identifier", async () => {
-    const stations = new ChargingStationItems();
+    const stations = new ChargingStationItems(testStoreDeps());
     const result = await stations.fetchItems({ latitude: 46.05, longitude: 14.51 }, false);
 
     expect(result.status).toBe(true);
@@ -47,12 +47,12 @@ describe("stores against the reference backend", () => {
     expect(identifier).toMatch(/^[0-9a-f-]{36}$/);
 
     await userPreferences.removeToken();
-    await AuthProvider.deviceLogin();
+    await new AuthProvider(testStoreDeps()).deviceLogin();
     expect(await userPreferences.getDeviceIdentifier()).toBe(identifier);
   });
 
   it("signs up, confirms with the mailed code and is signed in; reads and changes the profile", async () => {
-    const auth = new AuthProvider();
+    const auth = new AuthProvider(testStoreDeps());
     const email = `store.${Date.now()}@example.test`;
     expect((await auth.register("Ana", "Novak", email, "Polnim123")).status).toBe(true);
     const [mail] = await server.mailbox(email);
@@ -60,7 +60,7 @@ describe("stores against the reference backend", () => {
     expect(confirmed).toMatchObject({ status: true, message: "Successfully registered" });
     expect((await userPreferences.getToken())?.isDeviceToken).toBe(false);
 
-    const users = new UserProvider();
+    const users = new UserProvider(testStoreDeps());
     expect((await users.fetchUser()).data).toMatchObject({ email, name: "Ana" });
     const changed = await users.updateUser("", "Kovač", "041555000");
     expect(changed.data).toMatchObject({ name: "Ana", familyName: "Kovač", phone: "041555000" });
@@ -68,7 +68,7 @@ describe("stores against the reference backend", () => {
 
   it("marks a nearby station favourite and lists it among the favourites, then removes it", async () => {
     await signedInUser();
-    const stations = new ChargingStationItems();
+    const stations = new ChargingStationItems(testStoreDeps());
     await stations.fetchItems({ latitude: 46.05, longitude: 14.51 }, false);
     const id = stations.items[0]!.id!;
 
@@ -82,7 +82,7 @@ describe("stores against the reference backend", () => {
 
   it("saves cards made at the card-payment service, makes one default and deletes the other", async () => {
     await signedInUser();
-    const payments = new PaymentProvider();
+    const payments = new PaymentProvider(testStoreDeps());
     const first = await payments.createPaymentMethod(
       await cardId("4242424242424242"),
       "Ana",
@@ -121,17 +121,17 @@ describe("stores against the reference backend", () => {
       }
     ).ocpp_id;
 
-    const connector = await Api.fetchConnectorWithOCCPId(ocppId);
+    const connector = await Api.fetchConnectorWithOCCPId(testStoreDeps(), ocppId);
     expect(connector?.id).toBe(String(pick.id));
-    const catalogAnswer = await Api.fetchCatalog(connector!.id);
+    const catalogAnswer = await Api.fetchCatalog(testStoreDeps(), connector!.id);
     expect(catalogAnswer?.catalogId).toBeDefined();
 
-    const catalog = new ChargingCatalog();
+    const catalog = new ChargingCatalog(testStoreDeps());
     await catalog.fetchCatalogItems(catalogAnswer!.catalogId!);
     const chosen = catalog.selectedChargingProduct;
     expect(chosen).toBeDefined();
 
-    const payments = new PaymentProvider();
+    const payments = new PaymentProvider(testStoreDeps());
     const method = await payments.createPaymentMethod(
       await cardId("4242424242424242"),
       "Ana",
@@ -143,7 +143,7 @@ describe("stores against the reference backend", () => {
       false,
     );
 
-    const charge = new ChargeProvider();
+    const charge = new ChargeProvider(testStoreDeps());
     const started = await charge.beginCharging(
       chosen,
       connector!.id,
@@ -168,7 +168,7 @@ describe("stores against the reference backend", () => {
     const finished = (await charge.fetchChargeSession(ChargeSessionStatus.finished))
       .data as ChargeSessionItem[];
     expect(finished.map((s) => s.id)).toContain(charge.chargeSession!.id);
-    const stats = new ChargeSessionsStatsProvider();
+    const stats = new ChargeSessionsStatsProvider(testStoreDeps());
     expect((await stats.getChargeSessionsStats()).status).toBe(true);
     expect(stats.stats?.count).toBe(1);
 
@@ -180,7 +180,7 @@ describe("stores against the reference backend", () => {
 
   it("registers a home charger, renames it, switches its mode and removes it", async () => {
     await signedInUser();
-    const home = new HomeChargingPortItems();
+    const home = new HomeChargingPortItems(testStoreDeps());
     expect((await home.addHomeCharger(`${HOME_CHARGER_CODES[1]!}*01`)).status).toBe(true);
     await home.fetchItems();
     const [charger] = home.homeChargers;
@@ -199,8 +199,10 @@ describe("stores against the reference backend", () => {
     await userPreferences.saveToken(
       new AuthenticationItem({ token: await server.deviceLogin(), refreshToken: "r", isDeviceToken: true }),
     );
-    expect((await new PaymentProvider().fetchItems()).message).toBe("Client error");
-    expect((await new ChargeSessionsStatsProvider().getChargeSessionsStats()).message).toBe("Client error");
+    expect((await new PaymentProvider(testStoreDeps()).fetchItems()).message).toBe("Client error");
+    expect((await new ChargeSessionsStatsProvider(testStoreDeps()).getChargeSessionsStats()).message).toBe(
+      "Client error",
+    );
   });
 });
 

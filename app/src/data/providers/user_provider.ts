@@ -1,13 +1,16 @@
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { userPreferences } from "./shared_preference";
 import * as loginGate from "./login_gate";
 import type { JsonObject } from "../json";
 import { success, type ResultEnvelope } from "../result_envelope";
 import { User } from "../user";
-import { dataOf, errorEnvelope, isStatus, newClient, type HttpResponse } from "./store_request";
+import { dataOf, errorEnvelope, isStatus, type StoreDeps, type HttpResponse } from "./store_request";
 
 /** The signed-in user for the screens, and the profile operations. */
 export class UserProvider extends ChangeNotifier {
+  constructor(private readonly deps: StoreDeps) {
+    super();
+  }
+
   user: User = new User();
   /**
    * Typed at registration or login and kept in memory only, so that the e-mail
@@ -17,9 +20,9 @@ export class UserProvider extends ChangeNotifier {
 
   /** The screen hands the returned user to `setUser`; this does not notify. */
   async fetchUser(): Promise<ResultEnvelope<User>> {
-    const gate = await loginGate.checkLoginStatus();
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;
-    const response = await newClient().get("user/v1/users/me", undefined);
+    const response = await this.deps.http().get("user/v1/users/me", undefined);
     return this.readUser(response);
   }
 
@@ -29,7 +32,7 @@ export class UserProvider extends ChangeNotifier {
     if (name !== "") body.name = name;
     if (familyName !== "") body.familyName = familyName;
     if (phone !== "") body.phone = phone;
-    const response = await newClient().patch("user/v1/users/me", body);
+    const response = await this.deps.http().patch("user/v1/users/me", body);
     return this.readUser(response);
   }
 
@@ -46,7 +49,7 @@ export class UserProvider extends ChangeNotifier {
   private async readUser(response: HttpResponse | undefined): Promise<ResultEnvelope<User>> {
     if (!isStatus(response)) return errorEnvelope(response);
     const user = User.fromJson(dataOf(response));
-    await userPreferences.saveUser(user);
+    await this.deps.prefs.saveUser(user);
     return success("Successfully updated user", user);
   }
 }

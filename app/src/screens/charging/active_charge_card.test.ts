@@ -3,11 +3,12 @@ import { ChargeSessionItem } from "../../data/charge_session_item";
 import { ChargeProvider } from "../../data/providers/charge_provider";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { activeChargeSubtitle, activeChargeTitle, elapsedTimeText } from "./active_charge_card";
+import { testStoreDeps } from "../../data/providers/store_test_support";
 
 const texts = new AppLocalizationsEn();
 
 function storeWith(fields: ConstructorParameters<typeof ChargeSessionItem>[0] | undefined) {
-  const store = new ChargeProvider();
+  const store = new ChargeProvider(testStoreDeps());
   store.chargeSession = fields ? new ChargeSessionItem(fields) : undefined;
   return store;
 }
@@ -15,6 +16,13 @@ function storeWith(fields: ConstructorParameters<typeof ChargeSessionItem>[0] | 
 describe("active charge card texts", () => {
   it.each([
     [{ status: "failed" }, false, "Failed", ""],
+    [
+      { status: "canceled", endReason: "authorization_expired" },
+      false,
+      "Payment not confirmed in time",
+      "The charge was cancelled and the connector is free again.",
+    ],
+    [{ status: "canceled" }, false, "Finished", ""],
     [{ status: "waiting_payment" }, false, "Processing payment...", ""],
     [{ status: "finished" }, false, "Finished", ""],
     [undefined, false, "Finished", ""],

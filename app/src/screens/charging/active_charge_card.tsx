@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useLocalizations } from "../../app_context";
-import { ChargeSessionState, type ChargeSessionItem } from "../../data/charge_session_item";
+import { ChargeSessionState, SessionEndReason, type ChargeSessionItem } from "../../data/charge_session_item";
 import type { ChargeProvider } from "../../data/providers/charge_provider";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon } from "../../toolkit/app_icon";
@@ -31,6 +31,14 @@ export function elapsedTimeText(session: ChargeSessionItem | undefined, now: Dat
   return NumberFormatters.formatDuration(session.duration + Math.max(0, now.getTime() - arrived) / 1000);
 }
 
+/** Whether the session was cancelled because its card was not authorised in time. */
+export function authorizationRanOut(session: ChargeSessionItem | undefined): boolean {
+  return (
+    session?.status === ChargeSessionState.canceled &&
+    session.endReason === SessionEndReason.authorizationExpired
+  );
+}
+
 /** The card's title, from the followed session and whether a stop is under way. */
 export function activeChargeTitle(
   store: ChargeProvider,
@@ -40,6 +48,7 @@ export function activeChargeTitle(
   const active = store.activeChargeSessionItem;
   if (!active) {
     const status = store.chargeSession?.status;
+    if (authorizationRanOut(store.chargeSession)) return texts.authorizationExpired;
     if (status === ChargeSessionState.failed) return texts.chargeFailedTitle;
     if (status === ChargeSessionState.waitingPayment) return texts.processingPayment;
     return texts.chargeFinishedTitle;
@@ -57,7 +66,7 @@ export function activeChargeSubtitle(
   texts: AppLocalizations,
 ): string {
   const active = store.activeChargeSessionItem;
-  if (!active) return "";
+  if (!active) return authorizationRanOut(store.chargeSession) ? texts.authorizationExpiredText : "";
   if (active.isCharging === true) return isStopping ? texts.chargingIsEnding : texts.vehicleIsCharging;
   if (active.status === ChargeSessionState.waitingPayment || active.status === ChargeSessionState.pending)
     return texts.sessionIsStarting;

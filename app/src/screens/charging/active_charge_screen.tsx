@@ -40,7 +40,7 @@ export function ActiveChargeScreen() {
   const [cart, setCart] = useState<CartItem | undefined>(undefined);
 
   useOnceWhenShown(() => {
-    void Utils.fetchLoginStatus()
+    void Utils.fetchLoginStatus(context.stores.userPreferences)
       .then((status) => {
         if (route.isOpen) setLogin(status);
       })

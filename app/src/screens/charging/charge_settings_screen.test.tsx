@@ -4,7 +4,11 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppStoresProvider } from "../../app_context";
 import { AppStores } from "../../data/app_stores";
 import { ChargingPortItem } from "../../data/charging_port_item";
-import { scriptedBackendPerTest } from "../../data/providers/store_test_support";
+import {
+  scriptedBackendPerTest,
+  testStoreDeps,
+  userPreferences,
+} from "../../data/providers/store_test_support";
 import { json, type Route } from "../../networking/test/scripted_backend";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
@@ -12,7 +16,6 @@ import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfil
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import { ChargerUtils } from "../../flows/charger_utils";
-import { userPreferences } from "../../data/providers/shared_preference";
 
 const setUp = scriptedBackendPerTest("user");
 beforeAll(() => installDialogPolyfill());
@@ -38,7 +41,7 @@ async function openPaidSheet(products: unknown[], routes: Record<string, Route>)
     "GET catalog/app/v1/catalogs/k1/details": json({ id: "k1", products }),
     ...routes,
   });
-  const stores = new AppStores(new AppLanguage(), userPreferences);
+  const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   const presenter = new ToastPresenter();
   const nav = new Navigator(() => <Home />);
   render(

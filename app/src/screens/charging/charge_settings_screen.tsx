@@ -1,6 +1,7 @@
 import { createElement, useRef, useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
+import { SessionEndReason } from "../../data/charge_session_item";
 import type { PaymentMethodItem } from "../../data/payment_method_item";
 import type { AppRoute } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_view";
@@ -75,10 +76,14 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
     setIsStarting(false);
     // The page's route, known once it is pushed; a second report after closing is ignored.
     const web: { route?: AppRoute } = {};
-    const onResult = (ok: boolean) => {
+    const onResult = (ok: boolean, errorCode?: string) => {
       if (!web.route?.isOpen) return;
       context.navigator.removeRoute(web.route);
-      if (!ok) {
+      if (!ok && errorCode === SessionEndReason.authorizationExpired) {
+        showNotice(toastPresenter, texts.authorizationExpired, texts.authorizationExpiredText, {
+          durationMs: 6000,
+        });
+      } else if (!ok) {
         showNotice(toastPresenter, texts.couldNotAuthorizeCard, texts.couldNotAuthorizeCardText, {
           durationMs: 4000,
         });
@@ -115,7 +120,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         isShown: () => route.isOpen,
         onStarting: () => setIsStarting(true),
       },
-      { stores: context.stores, loginStatus: Utils.fetchLoginStatus },
+      { stores: context.stores, loginStatus: () => Utils.fetchLoginStatus(context.stores.userPreferences) },
     );
     switch (outcome.kind) {
       case "loginNeeded":
@@ -166,7 +171,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   };
 
   const onAddPaymentMethod = async () => {
-    if ((await Utils.fetchLoginStatus()) === AuthenticationType.FullLogin) showPaymentsSelectionSheet();
+    if ((await Utils.fetchLoginStatus(context.stores.userPreferences)) === AuthenticationType.FullLogin)
+      showPaymentsSelectionSheet();
     else await Utils.showOnboardingScreen(context);
   };
 

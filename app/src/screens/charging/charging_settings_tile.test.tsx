@@ -9,13 +9,13 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { ChargingSettingsTile, labelBox, thumbCentre, thumbFontSize } from "./charging_settings_tile";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let stores: AppStores;
 beforeEach(() => {
   installPlatformDoubles();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 afterEach(() => cleanup());
 

@@ -14,10 +14,11 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
+
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { MainMenuChargingLocationsScreen } from "./main_menu_home_locations_screen";
 import { ChargingSummaryScreen, statsTexts } from "./summary_screen";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let stores: AppStores;
 let presenter: ToastPresenter;
@@ -40,7 +41,7 @@ function quietStores() {
 beforeEach(async () => {
   installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   presenter = new ToastPresenter();
   await userPreferences.saveToken(
     new AuthenticationItem({ token: "user", refreshToken: "r", isDeviceToken: false }),

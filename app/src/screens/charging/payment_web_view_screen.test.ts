@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addressInLanguage, authorisationOutcome } from "./payment_web_view_screen";
+import { addressInLanguage, authorisationError, authorisationOutcome } from "./payment_web_view_screen";
 
 const RETURN = "https://app.example/authorize/return/au_1";
 
@@ -14,6 +14,21 @@ describe("card authorisation navigations", () => {
     ["an address that is not one", "not a url", undefined],
   ])("%s", (_case, url, outcome) => {
     expect(authorisationOutcome(url, RETURN)).toBe(outcome);
+  });
+});
+
+describe("the failure an authorisation reports", () => {
+  it.each([
+    [
+      "a wait that ran out",
+      "https://app.example/authorize/failed/au_1?error_code=authorization_expired&lang=sl",
+      "authorization_expired",
+    ],
+    ["a refused card", "https://bank.example/fail?error_code=card_declined", "card_declined"],
+    ["no error", "https://bank.example/challenge?step=2", undefined],
+    ["an address that is not one", "not a url", undefined],
+  ])("%s", (_case, url, code) => {
+    expect(authorisationError(url)).toBe(code);
   });
 });
 

@@ -45,10 +45,22 @@ export function addressInLanguage(url: string, language: string, ownOrigin: stri
   return parsed.href;
 }
 
+/** The "error_code" of an address the page arrived at, when it has one. */
+export function authorisationError(url: string): string | undefined {
+  try {
+    return new URL(url).searchParams.get("error_code") ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface PaymentWebViewScreenProps {
   authInstructions: AuthInstructionsItem;
-  /** True when the page reached the return address, false when it reported an error. */
-  onResult: (ok: boolean) => void;
+  /**
+   * True when the page reached the return address, false when it reported an error, with
+   * the error's code (`authorization_expired`: the session's wait ran out and it was cancelled).
+   */
+  onResult: (ok: boolean, errorCode?: string) => void;
 }
 
 /**
@@ -76,7 +88,7 @@ export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebV
     if (outcome === false) {
       setBlocked(true);
       el.contentWindow?.stop();
-      onResult(false);
+      onResult(false, address === undefined ? undefined : authorisationError(address));
       return;
     }
     setIsLoading(false);

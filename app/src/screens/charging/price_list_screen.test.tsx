@@ -19,10 +19,10 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { formatWorkingTimeLabel, PriceListScreen } from "./price_list_screen";
 import { addonPriceText } from "./price_texts";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
 const sl = new AppLocalizationsSl();
@@ -91,7 +91,7 @@ describe("PriceListScreen", () => {
 
   beforeEach(() => {
     installPlatformDoubles();
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     presenter = new ToastPresenter();
   });
   afterEach(() => {

@@ -10,8 +10,8 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { QrScannerScreen } from "./qr_scanner_screen";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let camera: MemoryQrCamera;
 let stores: AppStores;
@@ -19,7 +19,7 @@ let stores: AppStores;
 beforeAll(() => installDialogPolyfill());
 beforeEach(() => {
   camera = installPlatformDoubles().qrCamera;
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 afterEach(() => cleanup());
 

@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
-import { useLocalizations } from "../../app_context";
-import { Platform } from "../../platform/platform";
+import { useLocalizations, useStores } from "../../app_context";
 import { QrCameraError, type QrCameraController, type QrCameraFailure } from "../../platform/qr_camera";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { assetUrl } from "../../toolkit/assets";
@@ -26,6 +25,7 @@ type CameraState = "starting" | "ready" | QrCameraFailure;
  */
 export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
   const texts = useLocalizations();
+  const { platform } = useStores().deps;
   const navigator = useNavigator();
   const route = useRoute();
   const video = useRef<HTMLVideoElement>(null);
@@ -49,7 +49,8 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
     const view = video.current;
     if (!view) return;
     let released = false;
-    Platform.get("qrCamera")
+    platform
+      .get("qrCamera")
       .open(view, (code) => {
         if (code.text !== undefined) deliverScanned(code.text);
       })
@@ -80,7 +81,7 @@ export function QrScannerScreen({ onScanned }: QrScannerScreenProps) {
       controller.current?.dispose();
       controller.current = undefined;
     };
-  }, []);
+  }, [platform]);
 
   const toggleTorch = () => {
     const opened = controller.current;

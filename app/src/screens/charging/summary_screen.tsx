@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppStores } from "../../app_context";
+import { useAppStores, useStores } from "../../app_context";
 import { ChargeSessionStatus } from "../../data/providers/charge_provider";
 import { ChargeSessionState } from "../../data/charge_session_item";
 import type { ChargeStatItem } from "../../data/charge_stat_item";
@@ -7,7 +7,6 @@ import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { ChargingStationItems } from "../../data/providers/charging_station_items";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { LocationManager } from "../../managers/location_manager";
 import { CustomColors } from "../../theme/colors";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
@@ -103,7 +102,7 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   // user signed in or out meanwhile), the page fetches afresh for the new account.
   useEffect(() => {
     let live = true;
-    Utils.fetchLoginStatus().then((status) => {
+    Utils.fetchLoginStatus(stores.userPreferences).then((status) => {
       if (!live) return;
       const before = lastLoginStatus.current;
       lastLoginStatus.current = status;
@@ -235,12 +234,13 @@ function FavouriteSection({
   texts: AppLocalizations;
   onOpen: (station: ChargingStationItem) => void;
 }) {
+  const { locationManager } = useStores();
   if (!station)
     return <EmptyCardTile title={texts.favouriteChargers} text={texts.favouriteChargersEmptyText} />;
   return (
     <ChargingLocationTile
       station={station}
-      fix={LocationManager.currentLocation}
+      fix={locationManager.currentLocation}
       texts={texts}
       onTap={() => onOpen(station)}
     />

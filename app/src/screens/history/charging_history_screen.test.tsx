@@ -14,10 +14,10 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { ChargingHistoryDetailsScreen } from "./charging_history_details_screen";
 import { ChargingHistoryScreen } from "./charging_history_screen";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let stores: AppStores;
 let presenter: ToastPresenter;
@@ -25,7 +25,7 @@ let presenter: ToastPresenter;
 beforeEach(() => {
   installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   presenter = new ToastPresenter();
 });
 

@@ -1,7 +1,6 @@
 import { useAppContext, type AppContext } from "../../app_context";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
-import { LocationManager } from "../../managers/location_manager";
 import { showModalBottomSheet } from "../../toolkit/navigator";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useNotifier } from "../../toolkit/use_notifier";
@@ -47,7 +46,7 @@ export function showMapPreview(context: AppContext): Promise<unknown> {
     context.navigator,
     () => (
       <ChargeLocationPreviewView
-        fix={LocationManager.currentLocation}
+        fix={context.stores.locationManager.currentLocation}
         onSelect={(station) => void openLocationDetails(context, station)}
       />
     ),

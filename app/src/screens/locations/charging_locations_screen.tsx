@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { ChargingStationItem } from "../../data/charging_station_item";
-import { LocationManager } from "../../managers/location_manager";
 import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
@@ -71,7 +70,7 @@ export function ChargingLocationsScreen({
         ) : (
           <ChargingLocationsList
             favoritesMode={segment === FAVORITES}
-            fix={LocationManager.currentLocation}
+            fix={context.stores.locationManager.currentLocation}
             onRefresh={() => void state.fetchLocations().catch(reportUncaught)}
           />
         )}

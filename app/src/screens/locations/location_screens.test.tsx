@@ -12,13 +12,13 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { cssColor } from "../../theme/colors";
 import { ImageOptions } from "./image_options";
 import { ChargingLocationDetails, sortConnectors } from "./location_details_screen";
 import { ChargingLocationPoiScreen, maxPanelHeight, pairs } from "./location_poi_screen";
 import { byDistance, ChargingLocationTile, distanceText } from "./location_tile";
 import { quantityFormats } from "../../lib/formatters";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
 
@@ -27,7 +27,7 @@ let stores: AppStores;
 beforeEach(() => {
   installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
 });
 
 afterEach(() => cleanup());

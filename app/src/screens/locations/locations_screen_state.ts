@@ -1,7 +1,6 @@
 import type { AppContext } from "../../app_context";
 import { Utils } from "../../flows/screen_utils";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
-import { LocationManager } from "../../managers/location_manager";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import type { ToastPresenter } from "../../toolkit/toast";
 import { offlineStations } from "./offline_stations";
@@ -35,13 +34,16 @@ export class LocationsScreenState extends ChangeNotifier {
   /** Opening: the list takes the location listener slot and asks for the position. */
   start(): void {
     this.open = true;
-    LocationManager.onLocationUpdate = () => void this.fetchLocations().catch(reportUncaught);
-    void LocationManager.getLoc().catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
+    this.context.stores.locationManager.onLocationUpdate = () =>
+      void this.fetchLocations().catch(reportUncaught);
+    void this.context.stores.locationManager
+      .getLoc()
+      .catch((error: unknown) => debugLog(`Error occurred: ${String(error)}`));
   }
 
   stop(): void {
     this.open = false;
-    LocationManager.onLocationUpdate = undefined;
+    this.context.stores.locationManager.onLocationUpdate = undefined;
   }
 
   private redraw(): void {
@@ -59,7 +61,7 @@ export class LocationsScreenState extends ChangeNotifier {
     this.redraw();
     const { context, toast } = this;
     try {
-      const fix = LocationManager.currentLocation;
+      const fix = this.context.stores.locationManager.currentLocation;
       const position = fix ? { latitude: fix.latitude, longitude: fix.longitude } : undefined;
       const favoritesOnly = this.segment === FAVORITES;
       // Nearby stations must not replace the favourites the user switched to meanwhile, nor

@@ -1,13 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
-import { Environment } from "../../config/environment";
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
 import { normalizeLatLng, Place } from "../../data/providers/map_geometry";
-import { LocationManager } from "../../managers/location_manager";
 import type { MapCameraPosition, MapControlTexts, MapView, MapViewOptions } from "../../platform/map_view";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { Platform } from "../../platform/platform";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
@@ -64,16 +61,16 @@ export class MapWidgetState {
 
   async open(container: HTMLElement): Promise<void> {
     const texts = this.context.localizations;
-    const config = Environment.instance.config;
+    const config = this.context.stores.deps.environment.config;
     const options: MapViewOptions = {
-      camera: cameraFor(LocationManager.currentLocation),
+      camera: cameraFor(this.context.stores.locationManager.currentLocation),
       tileURL: config.mapTileURL,
       styleURL: config.mapStyleURL,
       label: texts.mapLabel,
       controlTexts: controlTextsOf(texts),
       markerIcon: (text) => MarkerBuilder.icon(text, MARKER_SIZE),
     };
-    const view = await Platform.get("mapView").create(container, options, {
+    const view = await this.context.stores.deps.platform.get("mapView").create(container, options, {
       onCameraMove: (camera) => this.onCameraMove(camera),
       onCameraIdle: () => void this.onCameraIdle(),
       onMarkerTap: (id) => this.didTapOnMarker(id),
@@ -84,7 +81,7 @@ export class MapWidgetState {
     }
     this.view = view;
     // The position may have become known while the map code loaded: open there.
-    const fix = LocationManager.currentLocation;
+    const fix = this.context.stores.locationManager.currentLocation;
     if (fix && this.cameraPosition === undefined) {
       const camera = cameraFor(fix);
       const shown = view.camera();
@@ -106,7 +103,7 @@ export class MapWidgetState {
     clearInterval(this.positionTimer);
     this.view?.release();
     this.view = undefined;
-    LocationManager.onLocationUpdate = undefined;
+    this.context.stores.locationManager.onLocationUpdate = undefined;
   }
 
   /** The current-location button: always recentres. */
@@ -117,13 +114,13 @@ export class MapWidgetState {
 
   moveCameraToCurrentLocation(): void {
     this.showDevicePosition();
-    const camera = cameraFor(LocationManager.currentLocation);
+    const camera = cameraFor(this.context.stores.locationManager.currentLocation);
     this.cameraPosition = camera;
     if (this.view && this.followsLocation) this.view.animateCamera(camera);
   }
 
   listenForCameraChanges(): void {
-    LocationManager.onLocationUpdate = (fix) => {
+    this.context.stores.locationManager.onLocationUpdate = (fix) => {
       this.showDevicePosition(fix);
       const camera = cameraFor(fix);
       this.cameraPosition = camera;
@@ -181,7 +178,9 @@ export class MapWidgetState {
     if (station) this.onStationTap(station);
   }
 
-  private showDevicePosition(fix: LocationFix | undefined = LocationManager.currentLocation): void {
+  private showDevicePosition(
+    fix: LocationFix | undefined = this.context.stores.locationManager.currentLocation,
+  ): void {
     const { latitude, longitude } = fix ?? {};
     this.view?.setDevicePosition(
       latitude !== undefined && longitude !== undefined ? normalizeLatLng(latitude, longitude) : undefined,

@@ -8,15 +8,14 @@ import { Place } from "../../data/providers/map_geometry";
 import { failure, success } from "../../data/result_envelope";
 import { port, station } from "../../data/test_builders";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
-import { LocationManager } from "../../managers/location_manager";
 import type { MemoryMapView } from "../../platform/map_view";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLanguage } from "../../data/providers/app_language";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { MapWidgetState } from "./map_screen";
 import { markersInRegion } from "./marker_builder";
 import { OfflineStations } from "./offline_stations";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const at = (id: string, latitude: number, longitude: number, free = 1) =>
   station({
@@ -77,15 +76,15 @@ describe("map widget", () => {
   beforeEach(() => {
     doubles = installPlatformDoubles();
     environmentFile.setValues({ SERVER_SECRET: "s", STRIPE_KEY: "k" });
-    stores = new AppStores(new AppLanguage(), userPreferences);
+    stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     context = {
       navigator: new Navigator(() => createElement("p")),
       stores,
       localizations: new AppLocalizationsEn(),
     };
     tapped = [];
-    LocationManager.currentLocation = undefined;
-    LocationManager.onLocationUpdate = undefined;
+    stores.locationManager.currentLocation = undefined;
+    stores.locationManager.onLocationUpdate = undefined;
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -112,19 +111,19 @@ describe("map widget", () => {
   it("follows location updates until the camera has moved, then only fetches where the camera is", async () => {
     const fetch = vi.spyOn(stores.chargingStationItems, "fetchItems").mockResolvedValue(success("ok", []));
     const { state, view } = await openMap();
-    LocationManager.onLocationUpdate?.({ latitude: 46.2, longitude: 14.6 });
+    stores.locationManager.onLocationUpdate?.({ latitude: 46.2, longitude: 14.6 });
     expect(view.animations).toHaveLength(1);
     expect(view.camera()).toMatchObject({ latitude: 46.2, longitude: 14.6 });
 
     view.moveTo({ latitude: 45.9, longitude: 15 }); // the driver drags the map
     expect(state.followsLocation).toBe(false);
-    LocationManager.onLocationUpdate?.({ latitude: 46.3, longitude: 14.7 });
+    stores.locationManager.onLocationUpdate?.({ latitude: 46.3, longitude: 14.7 });
     expect(view.animations).toHaveLength(1);
     await state.onCameraIdle();
     expect(fetch).toHaveBeenLastCalledWith({ latitude: 46.3, longitude: 14.7 }, false, expect.any(Function));
 
     // The button always recentres.
-    LocationManager.currentLocation = { latitude: 46.05, longitude: 14.5 };
+    stores.locationManager.currentLocation = { latitude: 46.05, longitude: 14.5 };
     state.showMyLocation();
     expect(view.animations.at(-1)).toMatchObject({ latitude: 46.05, longitude: 14.5, zoom: 13 });
   });
@@ -150,10 +149,10 @@ describe("map widget", () => {
 
   it("releases the map and clears the location listener when it closes", async () => {
     const { state, view } = await openMap();
-    expect(LocationManager.onLocationUpdate).toBeDefined();
+    expect(stores.locationManager.onLocationUpdate).toBeDefined();
     state.close();
     expect(view.released).toBe(true);
-    expect(LocationManager.onLocationUpdate).toBeUndefined();
+    expect(stores.locationManager.onLocationUpdate).toBeUndefined();
   });
 });
 
@@ -161,7 +160,7 @@ describe("stations kept on the device", () => {
   beforeEach(() => installPlatformDoubles());
 
   it("shows the last good answer when the backend cannot be reached, until the next good answer", async () => {
-    const stores = new AppStores(new AppLanguage(), userPreferences);
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const store = stores.chargingStationItems;
     const offline = new OfflineStations();
     const fetch = vi.spyOn(store, "fetchItems").mockImplementation((_position, _favorites) => {
@@ -172,7 +171,7 @@ describe("stations kept on the device", () => {
     await offline.fetchItems(store, undefined, false);
 
     // A new start: nothing in the store, no network.
-    const started = new AppStores(new AppLanguage(), userPreferences).chargingStationItems;
+    const started = new AppStores(new AppLanguage(userPreferences), testStoreDeps()).chargingStationItems;
     const restarted = new OfflineStations();
     vi.spyOn(started, "fetchItems").mockResolvedValue(failure("Could not fetch locations", undefined));
     const { restored } = await restarted.fetchItems(started, undefined, false);

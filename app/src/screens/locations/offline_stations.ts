@@ -1,11 +1,10 @@
 import { ApiError } from "../../data/api_error";
 import { ChargingStationItem } from "../../data/charging_station_item";
+import type { StoreDeps } from "../../data/providers/store_request";
 import type { ChargingStationItems, Position } from "../../data/providers/charging_station_items";
 import type { ResultEnvelope } from "../../data/result_envelope";
-import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { debugLog } from "../../lib/debug_log";
-import { userPreferences } from "../../data/providers/shared_preference";
 
 export type StationsKind = "nearby" | "favorites";
 
@@ -38,7 +37,7 @@ export class OfflineStations extends ChangeNotifier {
     if (envelope.status && Array.isArray(envelope.data)) {
       if (!wanted()) return { envelope };
       this.shownKind = kind;
-      void this.save(kind, envelope.data).catch((error: unknown) =>
+      void this.save(store.deps, kind, envelope.data).catch((error: unknown) =>
         debugLog(`Error occurred: ${String(error)}`),
       );
       this.setStale(undefined);
@@ -49,7 +48,7 @@ export class OfflineStations extends ChangeNotifier {
     // Another fetch got there first (the list and the map both fetch at start): this caller
     // shows what the store already shows rather than nothing.
     if (this.shownKind === kind && store.items.length > 0) return { envelope, restored: store.items };
-    const restored = await this.load(kind).catch((error: unknown) => {
+    const restored = await this.load(store.deps, kind).catch((error: unknown) => {
       debugLog(`Error occurred: ${String(error)}`);
       return undefined;
     });
@@ -68,20 +67,20 @@ export class OfflineStations extends ChangeNotifier {
   }
 
   /** Favourites belong to one account. */
-  private async key(kind: StationsKind): Promise<string> {
+  private async key(deps: StoreDeps, kind: StationsKind): Promise<string> {
     if (kind === "nearby") return "stations:nearby";
-    return `stations:favorites:${(await userPreferences.getUser()).id ?? ""}`;
+    return `stations:favorites:${(await deps.prefs.getUser()).id ?? ""}`;
   }
 
-  private async save(kind: StationsKind, stations: ChargingStationItem[]): Promise<void> {
-    await Platform.get("offlineStore").put(
-      await this.key(kind),
+  private async save(deps: StoreDeps, kind: StationsKind, stations: ChargingStationItem[]): Promise<void> {
+    await deps.platform.get("offlineStore").put(
+      await this.key(deps, kind),
       stations.map((station) => station.toJson()),
     );
   }
 
-  private async load(kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
-    const value = await Platform.get("offlineStore").get(await this.key(kind));
+  private async load(deps: StoreDeps, kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
+    const value = await deps.platform.get("offlineStore").get(await this.key(deps, kind));
     if (!Array.isArray(value)) return undefined;
     return value.map((json) => {
       const station = ChargingStationItem.fromJson(json);

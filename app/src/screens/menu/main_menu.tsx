@@ -53,13 +53,13 @@ export function MainMenu() {
 
   useEffect(() => {
     let live = true;
-    Utils.fetchLoginStatus().then((kind) => {
+    Utils.fetchLoginStatus(stores.userPreferences).then((kind) => {
       if (live) setSignIn(kind);
     }, reportUncaught);
     return () => {
       live = false;
     };
-  }, []);
+  }, [stores]);
 
   const fullLogin = signIn === AuthenticationType.FullLogin;
   const pageCode = documentLanguageCode(useAppLocale());

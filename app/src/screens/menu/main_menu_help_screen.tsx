@@ -1,22 +1,21 @@
 import { useAppContext, useAppLocale } from "../../app_context";
-import { Environment } from "../../config/environment";
-import { Platform } from "../../platform/platform";
+import type { PlatformServiceSource } from "../../platform/platform";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
 import { LargeIconListTile, ListViewTextHeader } from "../../widgets/custom_widgets";
 
 /** Opens the mail application with the support address, when the system has one. */
-export async function launchSupportEmail(address: string): Promise<void> {
-  const launcher = Platform.get("urlLauncher");
+export async function launchSupportEmail(platform: PlatformServiceSource, address: string): Promise<void> {
+  const launcher = platform.get("urlLauncher");
   const url = `mailto:${address}`;
   if (await launcher.canLaunch(url)) await launcher.launch(url);
   else debugLog(`Could not launch ${url}`);
 }
 
 /** Calls the call centre straight away; the dialler asks nothing more in the app. */
-export function callCallCenter(number: string): Promise<void> {
-  return Platform.get("urlLauncher").launch(`tel:${number.replace(/[^\d+]/g, "")}`);
+export function callCallCenter(platform: PlatformServiceSource, number: string): Promise<void> {
+  return platform.get("urlLauncher").launch(`tel:${number.replace(/[^\d+]/g, "")}`);
 }
 
 /** Quick guide, FAQ, e-mail to support and the call centre. */
@@ -33,7 +32,7 @@ function MainMenuHelpList() {
   const context = useAppContext();
   const { localizations: texts } = context;
   const locale = useAppLocale();
-  const config = Environment.instance.config;
+  const config = context.stores.deps.environment.config;
   const openPage = (path: string, title: string) => void Utils.openContentPage(context, path, locale, title);
   return (
     <>
@@ -51,7 +50,7 @@ function MainMenuHelpList() {
             title={texts.helpEmail}
             leadingIcon="assets/images/icon_main_menu_email.svg"
             onTap={() => {
-              launchSupportEmail(config.supportEmail).catch(reportUncaught);
+              launchSupportEmail(context.stores.deps.platform, config.supportEmail).catch(reportUncaught);
             }}
           />
           <LargeIconListTile
@@ -63,7 +62,7 @@ function MainMenuHelpList() {
             title={texts.callCenter}
             leadingIcon="assets/images/icon_main_menu_call_center.svg"
             onTap={() => {
-              callCallCenter(config.callCenterNumber).catch(reportUncaught);
+              callCallCenter(context.stores.deps.platform, config.callCenterNumber).catch(reportUncaught);
             }}
           />
         </div>

@@ -15,7 +15,6 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import { PaymentUtils } from "../../flows/payment_utils";
-import { userPreferences } from "../../data/providers/shared_preference";
 import type { NotificationCardProps } from "../../widgets/notification_card";
 import { AddBillingAddressScreen } from "../payments/add_billing_address_screen";
 import { AddCreditCardScreen } from "../payments/add_credit_card_screen";
@@ -24,6 +23,7 @@ import { OnboardingForgotPasswordUpdateScreen } from "./onboarding_forgot_passwo
 import { OnboardingLoginScreen } from "./onboarding_login_screen";
 import { OnboardingRegisterScreen } from "./onboarding_register_screen";
 import { UserProfileScreen } from "./user_profile_screen";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 function Placeholder({ name }: { name: string }) {
   return <p>{name}</p>;
@@ -34,7 +34,7 @@ let presenter: ToastPresenter;
 
 beforeEach(() => {
   installPlatformDoubles();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   presenter = new ToastPresenter();
 });
 

@@ -67,7 +67,10 @@ export function AddCreditCardScreen({ isOnboarding }: { isOnboarding: boolean })
     setIsLoading(true);
     let result;
     try {
-      result = await PaymentUtils.createStripeCreditCard(cardDetails);
+      result = await PaymentUtils.createStripeCreditCard(
+        cardDetails,
+        PaymentUtils.cardPayments(context.stores.deps.platform),
+      );
     } finally {
       setIsLoading(false);
     }

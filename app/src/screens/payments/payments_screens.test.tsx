@@ -15,10 +15,10 @@ import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfil
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import { setLogSinks } from "../../lib/debug_log";
-import { userPreferences } from "../../data/providers/shared_preference";
 import { BillingHistoryScreen } from "./billing_history_screen";
 import { MainMenuPaymentsScreen } from "./main_menu_payments_screen";
 import { PDFViewerScreen } from "./pdf_viewer_screen";
+import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 let doubles: PlatformDoubles;
 let stores: AppStores;
@@ -27,7 +27,7 @@ let restoreLogs: () => void;
 beforeEach(() => {
   doubles = installPlatformDoubles();
   installDialogPolyfill();
-  stores = new AppStores(new AppLanguage(), userPreferences);
+  stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
   restoreLogs = setLogSinks({ debug: () => {} });
   vi.stubGlobal("fetch", vi.fn());
 });

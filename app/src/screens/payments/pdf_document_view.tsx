@@ -1,6 +1,6 @@
 import { Minus, Plus } from "lucide-react";
 import { useEffect, useEffectEvent, useRef, useState, type RefObject } from "react";
-import { Platform } from "../../platform/platform";
+import { useStores } from "../../app_context";
 import type { PdfDocument, PdfLink, PdfPage } from "../../platform/pdf_documents";
 
 /** What the view hands out once it exists: moving to a page (numbered from 0). */
@@ -60,6 +60,7 @@ export function PdfDocumentView({
   onPageError,
   onLinkHandler,
 }: PdfDocumentViewProps) {
+  const { platform } = useStores().deps;
   const viewCreated = useEffectEvent((controller: PdfViewController) => onViewCreated?.(controller));
   const openFailed = useEffectEvent((error: unknown) => onError?.(error));
   const laidOutAt = useEffectEvent((page: number, total: number) => {
@@ -89,8 +90,8 @@ export function PdfDocumentView({
     let live = true;
     let opened: PdfDocument | undefined;
     const open = async () => {
-      const bytes = await Platform.get("documentsFolder").readFile(path);
-      const doc = await Platform.get("pdfDocuments").open(bytes);
+      const bytes = await platform.get("documentsFolder").readFile(path);
+      const doc = await platform.get("pdfDocuments").open(bytes);
       if (!live) {
         void doc.close().catch(() => {});
         return;
@@ -105,7 +106,7 @@ export function PdfDocumentView({
       live = false;
       void opened?.close().catch(() => {});
     };
-  }, [path]);
+  }, [path, platform]);
 
   useEffect(() => {
     const el = scroller.current;

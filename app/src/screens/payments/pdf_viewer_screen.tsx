@@ -3,7 +3,6 @@ import { useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { DocumentNotFoundError, DocumentPathError } from "../../platform/documents_folder";
-import { Platform } from "../../platform/platform";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
@@ -31,7 +30,8 @@ export interface PDFViewerScreenProps {
 
 /** A bill's PDF receipt: downloaded into the documents folder, then shown page by page. */
 export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenProps) {
-  const { localizations: texts } = useAppContext();
+  const { localizations: texts, stores } = useAppContext();
+  const { platform } = stores.deps;
   const toast = useToastPresenter();
   const [isLoading, setIsLoading] = useState(true);
   const [pathPDF, setPathPDF] = useState("");
@@ -46,7 +46,7 @@ export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenPr
       setIsLoading(false);
       return;
     }
-    void downloadReceipt(receiptUrl)
+    void downloadReceipt(platform, receiptUrl)
       .then((path) => {
         if (!route.isOpen) return;
         if (path !== undefined) setPathPDF(path);
@@ -56,8 +56,8 @@ export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenPr
   });
 
   const share = async () => {
-    const bytes = await Platform.get("documentsFolder").readFile(pathPDF);
-    const outcome = await Platform.get("fileSharer").share({
+    const bytes = await platform.get("documentsFolder").readFile(pathPDF);
+    const outcome = await platform.get("fileSharer").share({
       name: sharedReceiptName(pathPDF, texts.invoice, invoiceNumber),
       type: "application/pdf",
       bytes,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatformDoubles, type PlatformDoubles } from "../../platform/test_doubles";
 import { setLogSinks } from "../../lib/debug_log";
 import { downloadReceipt, receiptFileName, sharedReceiptName } from "./receipt_download";
+import { Platform } from "../../platform/platform";
 
 let doubles: PlatformDoubles;
 let lines: string[];
@@ -54,8 +55,8 @@ describe("receipt file names", () => {
 describe("downloadReceipt", () => {
   it("writes the body into the documents folder, and a second address with the same last segment replaces it", async () => {
     const fetchBytes = vi.fn((url: string) => Promise.resolve(bytes(`%PDF from ${url}`)));
-    const first = await downloadReceipt("https://a.example/x/inv_1.pdf", fetchBytes);
-    const second = await downloadReceipt("https://b.example/y/inv_1.pdf", fetchBytes);
+    const first = await downloadReceipt(Platform, "https://a.example/x/inv_1.pdf", fetchBytes);
+    const second = await downloadReceipt(Platform, "https://b.example/y/inv_1.pdf", fetchBytes);
     expect(first).toBe("/documents/inv_1.pdf");
     expect(second).toBe(first);
     expect(doubles.documentsFolder.writes).toEqual(["inv_1.pdf", "inv_1.pdf"]);
@@ -65,7 +66,7 @@ describe("downloadReceipt", () => {
   });
 
   it("never logs the address's query, which may be a key", async () => {
-    await downloadReceipt("https://a.example/inv_1.pdf?signature=s3cr3t", () =>
+    await downloadReceipt(Platform, "https://a.example/inv_1.pdf?signature=s3cr3t", () =>
       Promise.resolve(bytes("%PDF")),
     );
     expect(lines).toEqual(["Start download file from internet!", "Download files", "/documents"]);
@@ -75,14 +76,14 @@ describe("downloadReceipt", () => {
     ["no usable name", "https://a.example/..", () => Promise.resolve(bytes("%PDF"))],
     ["no answer", "https://a.example/inv.pdf", () => Promise.reject(new TypeError("Failed to fetch"))],
   ])("gives nothing for %s, and writes nothing", async (_case, url, fetchBytes) => {
-    expect(await downloadReceipt(url, fetchBytes)).toBeUndefined();
+    expect(await downloadReceipt(Platform, url, fetchBytes)).toBeUndefined();
     expect(doubles.documentsFolder.writes).toEqual([]);
   });
 
   it("gives nothing when the folder cannot be written", async () => {
     doubles.documentsFolder.writeError = new DOMException("Quota exceeded", "QuotaExceededError");
     expect(
-      await downloadReceipt("https://a.example/inv.pdf", () => Promise.resolve(bytes("%PDF"))),
+      await downloadReceipt(Platform, "https://a.example/inv.pdf", () => Promise.resolve(bytes("%PDF"))),
     ).toBeUndefined();
   });
 });

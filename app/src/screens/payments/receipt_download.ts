@@ -1,6 +1,6 @@
 import { getBytes } from "../../networking/plain_get";
 import { isPlainFileName } from "../../platform/documents_folder";
-import { Platform } from "../../platform/platform";
+import type { PlatformServiceSource } from "../../platform/platform";
 import { debugLog } from "../../lib/debug_log";
 
 /**
@@ -19,6 +19,7 @@ export function receiptFileName(receiptUrl: string): string | undefined {
  * nothing: the document view then reports that there is nothing to show.
  */
 export async function downloadReceipt(
+  platform: PlatformServiceSource,
   receiptUrl: string,
   fetchBytes: (url: string) => Promise<Uint8Array> = getBytes,
 ): Promise<string | undefined> {
@@ -27,7 +28,7 @@ export async function downloadReceipt(
     if (name === undefined) throw new Error("The receipt address names no file");
     debugLog("Start download file from internet!");
     const bytes = await fetchBytes(receiptUrl);
-    const folder = Platform.get("documentsFolder");
+    const folder = platform.get("documentsFolder");
     // The folder only: a receipt's name may carry the address's query, which may be a key.
     debugLog("Download files");
     debugLog(await folder.getPath());
