@@ -135,6 +135,10 @@ test.describe("locations list", () => {
 
     await favourites.first().getByRole("button").click();
     await ui(page).getByRole("button", { name: "Remove from favourites" }).click();
+    await page
+      .getByRole("dialog", { name: "Remove from favourites" })
+      .getByRole("button", { name: "Remove", exact: true })
+      .click();
     await expect(ui(page).getByRole("button", { name: "Add to favourites" })).toBeVisible();
     await ui(page).getByRole("button", { name: "Back" }).click();
     // Closing the details page fetched the favourites again.

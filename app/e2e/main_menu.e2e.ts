@@ -174,6 +174,10 @@ test.describe("main menu", () => {
     await screens.check(page, "menu-full-login-sl");
 
     await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
+    await page
+      .getByRole("dialog", { name: "Odjavi se" })
+      .getByRole("button", { name: "Odjavi se", exact: true })
+      .click();
     const toast = page.getByRole("status").getByRole("button", { name: /Odjava uspešna/ });
     await expect(toast).toContainText("Sedaj ste uspešno odjavljeni");
     await expect(

@@ -194,6 +194,10 @@ function makeQuantityFormats(language: NumberLanguage): QuantityFormats {
     money,
     rate: (value, unit, currency) => `${money(value, currency)}/${unit}`,
     price: (price) =>
-      price === undefined ? "" : price.value === undefined ? (price.formatted ?? "") : money(price.value, price.currency),
+      price === undefined
+        ? ""
+        : price.value === undefined
+          ? (price.formatted ?? "")
+          : money(price.value, price.currency),
   };
 }
