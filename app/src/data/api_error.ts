@@ -27,11 +27,15 @@ export type ClientErrorReason = "unknownError" | "loginRequired";
  * it reads as the backend's would, and screens show their own text for its `reason`.
  */
 export class ClientApiError extends ApiError {
-  constructor(
-    code: number,
-    message: string,
-    readonly reason: ClientErrorReason,
-  ) {
+  // Private, so that it stays out of the record's fields: the error compares and writes as the backend's would.
+  readonly #reason: ClientErrorReason;
+
+  constructor(code: number, message: string, reason: ClientErrorReason) {
     super(code, message);
+    this.#reason = reason;
+  }
+
+  get reason(): ClientErrorReason {
+    return this.#reason;
   }
 }
