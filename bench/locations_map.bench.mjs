@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { prepareBuild } from "./app_size.bench.mjs";
+import { TOWNS } from "../server/src/locations/seed_data.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
@@ -21,6 +22,7 @@ const IN_VIEW = Number(process.env.IN_VIEW ?? 2000);
 const IDLES = Number(process.env.IDLES ?? 30);
 const FPS_ONLY = process.env.FPS_ONLY === "1";
 const RECOMPUTE_BUDGET_MS = 16;
+const FILTER_BUDGET_MS = 50;
 const FPS_BUDGET = 50;
 const SERVER_START_MS = 180_000;
 
@@ -148,6 +150,80 @@ async function serveManyInView(page, template) {
   });
 }
 
+/** Every one of `STATIONS` stations around the towns as the seed spreads them, in one answer. */
+async function serveCountry(page, template) {
+  const totalWeight = TOWNS.reduce((sum, town) => sum + town.weight, 0);
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const spots = Array.from({ length: STATIONS }, () => {
+    let roll = random() * totalWeight;
+    const town = TOWNS.find((t) => (roll -= t.weight) <= 0) ?? TOWNS[0];
+    const r = town.spreadKm * Math.sqrt(random());
+    const angle = random() * 2 * Math.PI;
+    return [
+      town.latitude + (r * Math.sin(angle)) / 111.32,
+      town.longitude + (r * Math.cos(angle)) / (111.32 * Math.cos((town.latitude * Math.PI) / 180)),
+    ];
+  });
+  let answer = 0;
+  await page.route(/\/api\/charge\/app\/v1\/locations(\?|$)/, async (route) => {
+    answer += 1;
+    // Only what the map reads: the answer stays a few MB instead of tens.
+    const data = spots.map(([latitude, longitude], i) => {
+      const base = template[i % template.length];
+      return {
+        id: `bench-${i}`,
+        name: base.name,
+        latitude: String(latitude),
+        longitude: String(longitude),
+        connectors: base.connectors.map((c, k) => ({
+          id: `${i}-${k}`,
+          type: c.type,
+          maxPower: c.maxPower,
+          status: (i + k + answer) % 3 === 0 ? "occupied" : "available",
+        })),
+      };
+    });
+    await route.fulfill({ json: { data } });
+  });
+}
+
+/**
+ * A filter turned on and off on the sheet (CCS, then none): from the tap to the new marker
+ * set handed to the map (the app's own work) and to the map's next idle (drawn), per change.
+ */
+async function filterChangeTimes(page, changes) {
+  await page.getByRole("button", { name: "Filtri", exact: true }).click();
+  const chip = page.getByRole("dialog", { name: "Filtri" }).getByRole("button", { name: "CCS", exact: true });
+  await chip.waitFor();
+  const handle = await chip.elementHandle();
+  return page.evaluate(
+    async ({ button, changes }) => {
+      const map = window.__kolvanaMap.map;
+      const set = [];
+      const drawn = [];
+      for (let i = 0; i < changes; i += 1) {
+        performance.clearMeasures("kolvana:filter-markers");
+        const idle = new Promise((resolve) => map.once("idle", () => resolve(performance.now())));
+        const start = performance.now();
+        button.click();
+        const measured = await new Promise((resolve) => {
+          const check = () => {
+            const entry = performance.getEntriesByName("kolvana:filter-markers")[0];
+            if (entry) resolve(entry.startTime + entry.duration);
+            else setTimeout(check, 0);
+          };
+          check();
+        });
+        set.push(measured - start);
+        drawn.push((await idle) - start);
+      }
+      return { set, drawn };
+    },
+    { button: handle, changes },
+  );
+}
+
 async function recomputeTimes(page) {
   return page.evaluate(async (idles) => {
     const map = window.__kolvanaMap.map;
@@ -250,6 +326,46 @@ try {
       `recompute after camera idle, ${IN_VIEW} stations in view (${markers} markers rendered), CPU ${throttle}x: ` +
         `median ${median.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
         `over ${times.length} idles; budget ${RECOMPUTE_BUDGET_MS} ms: ${verdict(median <= RECOMPUTE_BUDGET_MS)}`,
+    );
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await context.close();
+  }
+
+  if (!FPS_ONLY) {
+    // The whole country in view with every station of it in the answer, then filter changes.
+    const { context, page } = await openMap(browser, url);
+    const template = await page.evaluate(async (base) => {
+      const login = await fetch(`${base}api/user/v1/device-login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ identifier: "bench-map", secret: "dev-server-secret" }),
+      });
+      const { data } = await login.json();
+      const answer = await fetch(`${base}api/charge/app/v1/locations?latitude=46.05&longitude=14.5`, {
+        headers: { authorization: `Bearer ${data.token}` },
+      });
+      return (await answer.json()).data;
+    }, url);
+    await serveCountry(page, template);
+    await page.evaluate(async () => {
+      const map = window.__kolvanaMap.map;
+      map.jumpTo({ center: [14.99, 46.15], zoom: 7.6 });
+      await new Promise((resolve) => map.once("idle", resolve));
+    });
+    await recomputeTimes(page);
+    const { times, markers } = await recomputeTimes(page);
+    const median = percentile(times, 50);
+    console.log(
+      `recompute after camera idle, whole country in view (${STATIONS} stations in the answer, ${markers} markers and groups rendered), CPU 1x: ` +
+        `median ${median.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
+        `over ${times.length} idles; budget ${RECOMPUTE_BUDGET_MS} ms: ${verdict(median <= RECOMPUTE_BUDGET_MS)}`,
+    );
+    const { set, drawn } = await filterChangeTimes(page, 20);
+    console.log(
+      `filter change on the sheet to the new markers, ${STATIONS} stations held, country in view, CPU 1x: ` +
+        `markers set median ${percentile(set, 50).toFixed(1)} ms (p95 ${percentile(set, 95).toFixed(1)} ms), ` +
+        `map idle again (drawn, software GL) median ${percentile(drawn, 50).toFixed(1)} ms (p95 ${percentile(drawn, 95).toFixed(1)} ms) ` +
+        `over ${set.length} changes; budget ${FILTER_BUDGET_MS} ms to the markers: ${verdict(percentile(set, 50) <= FILTER_BUDGET_MS)}`,
     );
     await page.unrouteAll({ behavior: "ignoreErrors" });
     await context.close();

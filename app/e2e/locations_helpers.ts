@@ -10,7 +10,14 @@ export interface StationJson {
   longitude: string;
   maxPower: string | null;
   isPayableParking: boolean;
-  connectors: { id: string; name: string | null; status: string; type: string; ocppId: string }[];
+  connectors: {
+    id: string;
+    name: string | null;
+    status: string;
+    type: string;
+    ocppId: string;
+    maxPower: string | null;
+  }[];
   activities: { group: string; activities: string[] }[];
   description: string | null;
   websiteUrl: string | null;
@@ -98,3 +105,20 @@ export async function rewriteStations(page: Page, change: (stations: StationJson
 }
 
 export { expect };
+
+/** The free count a station marker's bitmap key carries ("s:free:3" → "3"); groups have none. */
+export const markerCount = (icon: string) => (icon.startsWith("s:") ? icon.split(":")[2] : undefined);
+
+/** Puts the camera there at once; the map then fetches and redraws as after any move. */
+export const jumpTo = (page: Page, latitude: number, longitude: number, zoom: number) =>
+  page.evaluate(([lat, lng, z]) => window.__kolvanaMap?.map.jumpTo({ center: [lng, lat], zoom: z }), [
+    latitude,
+    longitude,
+    zoom,
+  ] as const);
+
+/** Connector rules of the filter journeys, as a driver reads them off the station. */
+export const hasConnector = (
+  station: StationJson,
+  test: (connector: StationJson["connectors"][number]) => boolean,
+) => station.connectors.some((connector) => test(connector));

@@ -2,7 +2,9 @@ import { LJUBLJANA } from "../playwright.config";
 import { openApp, ui } from "./account_helpers";
 import {
   freePorts,
+  jumpTo,
   mapCentre,
+  markerCount,
   recordNearbyAnswers,
   renderedMarkers,
   stationsInView,
@@ -31,14 +33,20 @@ test.describe("map", () => {
         })
         .toBeLessThan(0.001);
 
-      // Every station of the last answer inside the view has its own marker with its free count.
+      // At street zoom every station of the last answer inside the view has its own marker
+      // with its free count (below it, close ones group).
+      const first = answers.last()?.[0];
+      if (!first) throw new Error("no nearby answer");
+      await jumpTo(page, Number(first.latitude), Number(first.longitude), 16);
       await expect
         .poll(async () => {
           const stations = answers.last() ?? [];
           const expected = new Set(await stationsInView(page, stations));
           const shown = new Map((await renderedMarkers(page)).map((m) => [m.id, m.icon]));
           const missing = [...expected].filter((id) => !shown.has(id));
-          const wrong = stations.filter((s) => shown.has(s.id) && shown.get(s.id) !== String(freePorts(s)));
+          const wrong = stations.filter(
+            (s) => shown.has(s.id) && markerCount(shown.get(s.id) ?? "") !== String(freePorts(s)),
+          );
           return { expected: expected.size > 0, missing, wrong: wrong.map((s) => s.id) };
         })
         .toEqual({ expected: true, missing: [], wrong: [] });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { StationFilters } from "./providers/station_filters";
 import type { AppLanguage } from "./providers/app_language";
 import type { UserPreferences } from "./providers/shared_preference";
 import { AuthProvider } from "./providers/auth";
@@ -29,6 +30,8 @@ export class AppStores extends ChangeNotifier {
   readonly chargeSessionsStatsProvider: ChargeSessionsStatsProvider;
   readonly mapProvider = new MapProvider();
   readonly homeChargingPortItems: HomeChargingPortItems;
+  /** The station filter of the map, the lists and the favourites, kept on the device. */
+  readonly stationFilters: StationFilters;
   private _paymentProvider: PaymentProvider;
   private _chargingStationItems: ChargingStationItems;
 
@@ -44,6 +47,7 @@ export class AppStores extends ChangeNotifier {
     this.chargeProvider = new ChargeProvider(deps);
     this.chargeSessionsStatsProvider = new ChargeSessionsStatsProvider(deps);
     this.homeChargingPortItems = new HomeChargingPortItems(deps);
+    this.stationFilters = new StationFilters(() => deps.platform.get("keyValueStore"));
     this._paymentProvider = new PaymentProvider(deps);
     this._chargingStationItems = new ChargingStationItems(deps);
     this._chargingStationItems.updateConnectorFrom(this.chargeProvider.chargeSession);

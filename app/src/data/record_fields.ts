@@ -275,6 +275,10 @@ export const recordTables: Readonly<Record<string, RecordTable>> = {
       expirationMonth: "text",
     },
   },
+  TownItem: {
+    file: "town_item",
+    fields: { name: "text", zip: "text", latitude: "text", longitude: "text", stations: "integer" },
+  },
   User: {
     file: "user",
     fields: {

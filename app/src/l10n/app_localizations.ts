@@ -286,6 +286,32 @@ export interface AppLocalizations {
   readonly mapAttribution: string;
   readonly staleLocationsNotice: string;
 
+  // Finding stations: filters and search
+  readonly filters: string;
+  filtersOn(count: string): string;
+  readonly connectorType: string;
+  readonly minimumPower: string;
+  readonly anyPower: string;
+  readonly freeNow: string;
+  readonly freeNowHint: string;
+  filterShownCount(shown: string, total: string): string;
+  readonly resetFilters: string;
+  readonly showResults: string;
+  readonly filtersHideAll: string;
+  readonly filtersHideAllText: string;
+  readonly clearFilters: string;
+  readonly searchLabel: string;
+  readonly searchPlaceholder: string;
+  readonly searchTowns: string;
+  readonly searchStations: string;
+  readonly searchNoResults: string;
+  readonly searchLocalNotice: string;
+  readonly searchOfflineNotice: string;
+  townStations(count: number): string;
+  readonly clearSearch: string;
+  nearPlace(name: string): string;
+  readonly clearPlace: string;
+
   // Location details and points of interest
   readonly showMore: string;
   readonly chargingLocation: string;

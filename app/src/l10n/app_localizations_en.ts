@@ -299,6 +299,41 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly mapAttribution = "Map data sources";
   readonly staleLocationsNotice = "No connection: the locations shown may be out of date.";
 
+  // Finding stations: filters and search
+  readonly filters = "Filters";
+  filtersOn(count: string): string {
+    return `Filters, ${count} on`;
+  }
+  readonly connectorType = "Connector type";
+  readonly minimumPower = "Minimum power";
+  readonly anyPower = "Any";
+  readonly freeNow = "Free now";
+  readonly freeNowHint = "At least one connector free to start";
+  filterShownCount(shown: string, total: string): string {
+    return `Showing ${shown} of ${total} stations`;
+  }
+  readonly resetFilters = "Reset";
+  readonly showResults = "Show";
+  readonly filtersHideAll = "Filters hide every station";
+  readonly filtersHideAllText = "No station here matches the chosen filters.";
+  readonly clearFilters = "Clear filters";
+  readonly searchLabel = "Search chargers";
+  readonly searchPlaceholder = "Station, address or town";
+  readonly searchTowns = "Towns";
+  readonly searchStations = "Stations";
+  readonly searchNoResults = "No results";
+  readonly searchLocalNotice =
+    "The server offers no search: showing matches among the loaded and favourite stations.";
+  readonly searchOfflineNotice = "No connection: searching the stations kept on this device.";
+  townStations(count: number): string {
+    return `${String(count)} ${count === 1 ? "station" : "stations"}`;
+  }
+  readonly clearSearch = "Clear search";
+  nearPlace(name: string): string {
+    return `Near ${name}`;
+  }
+  readonly clearPlace = "Back to my location";
+
   // Location details and points of interest
   readonly showMore = "Show more";
   readonly chargingLocation = "Charging location";

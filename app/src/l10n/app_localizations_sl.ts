@@ -300,6 +300,44 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly mapAttribution = "Viri podatkov zemljevida";
   readonly staleLocationsNotice = "Ni povezave: prikazane lokacije morda niso najnovejše.";
 
+  // Finding stations: filters and search
+  readonly filters = "Filtri";
+  filtersOn(count: string): string {
+    return `Filtri, vklopljenih: ${count}`;
+  }
+  readonly connectorType = "Vrsta priključka";
+  readonly minimumPower = "Najmanjša moč";
+  readonly anyPower = "Vse";
+  readonly freeNow = "Prosto zdaj";
+  readonly freeNowHint = "Vsaj en priključek je prost za polnjenje";
+  filterShownCount(shown: string, total: string): string {
+    return `Prikazanih ${shown} od ${total} postaj`;
+  }
+  readonly resetFilters = "Ponastavi";
+  readonly showResults = "Prikaži";
+  readonly filtersHideAll = "Filtri skrivajo vse postaje";
+  readonly filtersHideAllText = "Nobena postaja tukaj ne ustreza izbranim filtrom.";
+  readonly clearFilters = "Počisti filtre";
+  readonly searchLabel = "Iskanje polnilnic";
+  readonly searchPlaceholder = "Postaja, naslov ali kraj";
+  readonly searchTowns = "Kraji";
+  readonly searchStations = "Postaje";
+  readonly searchNoResults = "Ni zadetkov";
+  readonly searchLocalNotice =
+    "Strežnik ne omogoča iskanja: prikazani so zadetki med naloženimi in priljubljenimi postajami.";
+  readonly searchOfflineNotice = "Ni povezave: iskanje med postajami, shranjenimi na napravi.";
+  townStations(count: number): string {
+    const rest = count % 100;
+    const word =
+      rest === 1 ? "postaja" : rest === 2 ? "postaji" : rest === 3 || rest === 4 ? "postaje" : "postaj";
+    return `${String(count)} ${word}`;
+  }
+  readonly clearSearch = "Počisti iskanje";
+  nearPlace(name: string): string {
+    return `V bližini: ${name}`;
+  }
+  readonly clearPlace = "Nazaj na mojo lokacijo";
+
   // Location details and points of interest
   readonly showMore = "Prikaži več";
   readonly chargingLocation = "Lokacija polnilne postaje";

@@ -51,6 +51,9 @@ const definitions = {
   danger: "#E5484D",
   pressedHalo: "#FF0000",
   shimmerHighlight: "#F8F8F8",
+  // Map markers of a station whose connectors are all taken, and of one out of service.
+  markerBusy: "#FF8A5B",
+  markerOut: "#9AA3A1",
 } as const;
 
 export type ColorName = keyof typeof definitions;

@@ -36,6 +36,7 @@ async function showTile(
   routes: Record<string, Route>,
   given: Record<string, unknown>,
   credentials: Credentials = "user",
+  { settle = true }: { settle?: boolean } = {},
 ) {
   const backend = await setUp(
     {
@@ -56,7 +57,7 @@ async function showTile(
   );
   const main = () => screen.getAllByRole("button")[0]!;
   // The first refresh (without the session query) ends with the status badge.
-  await waitFor(() => expect(document.querySelector(".connector-status")).not.toBeNull());
+  if (settle) await waitFor(() => expect(document.querySelector(".connector-status")).not.toBeNull());
   return { backend, stores, nav, connector, main };
 }
 
@@ -71,6 +72,23 @@ async function tap(main: () => HTMLElement) {
 const catalog = (data: Record<string, unknown>) => json({ ids: ["k1"], ...data });
 
 describe("connector tile tap", () => {
+  it("a tap while the tile still loads is answered once the load is done, and a second tap adds nothing", async () => {
+    const slowFirst = [{ ...json(port({ status: "occupied", canStart: false })), delayMs: 300 }];
+    const { main, backend } = await showTile(
+      {
+        [`GET ${CONNECTOR}`]: [...slowFirst, json(port({ status: "occupied", canStart: false }))],
+        [`GET ${CONNECTOR}/catalog`]: catalog({ catalogId: "k1" }),
+      },
+      { status: "occupied", canStart: false },
+      "user",
+      { settle: false },
+    );
+    fireEvent.click(main());
+    fireEvent.click(main());
+    expect(await screen.findByRole("heading", { name: "Polnilno mesto zasedeno" })).toBeTruthy();
+    expect(backend.requestsTo(`GET ${CONNECTOR}`)).toHaveLength(2);
+  });
+
   it.each([
     [
       "maintenance, whatever canStart says",

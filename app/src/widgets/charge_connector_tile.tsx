@@ -109,6 +109,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
   const [catalog, setCatalog] = useState<CatalogResponse | undefined>(undefined);
   const mounted = useRef(true);
   const inFlight = useRef<Promise<unknown> | undefined>(undefined);
+  const loading = useRef(false);
   const tapping = useRef(false);
 
   const refresh = (withSession: boolean): Promise<Refreshed> => {
@@ -117,6 +118,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     return run;
   };
   const load = async (withSession: boolean): Promise<Refreshed> => {
+    loading.current = true;
     setIsLoading(true);
     try {
       const [login, answer, fetched] = await Promise.all([
@@ -141,6 +143,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
       }
       return next;
     } finally {
+      loading.current = false;
       if (mounted.current) setIsLoading(false);
     }
   };
@@ -175,7 +178,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     if (tapping.current) return;
     tapping.current = true;
     try {
-      await inFlight.current?.catch(() => undefined);
+      if (loading.current) await inFlight.current?.catch(() => undefined);
       if (mounted.current) await act();
     } finally {
       tapping.current = false;

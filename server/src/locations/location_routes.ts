@@ -8,6 +8,7 @@ import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
 import { createNearbyPool, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "../http/origin";
+import { MAX_QUERY_LENGTH, searchAnswerBytes } from "./search";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
 function coordinate(value: unknown, name: string, limit: number): number | undefined {
@@ -71,6 +72,43 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
       if (!db.open) throw new ApiFailure(503, "Service unavailable");
       const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
       return okJson(reply, locationsAnswer(db, ids, origin, new Set(favorites)));
+    }
+    if (answer.varies) varyOnEncoding(reply);
+    if (answer.encoding) reply.header("content-encoding", answer.encoding);
+    return okJson(reply, answer.body);
+  });
+
+  // An optional addition to the contract: a client that meets a 404 here searches what it has.
+  app.get("/api/charge/app/v1/locations/search", async (request, reply) => {
+    const token = requireToken(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const q: unknown = Array.isArray(query.q) ? (query.q as unknown[])[0] : query.q;
+    if (typeof q !== "string") throw badRequest("Missing q");
+    if (q.length > MAX_QUERY_LENGTH) throw badRequest("Query too long");
+    const latitude = coordinate(query.latitude, "latitude", 90);
+    const longitude = coordinate(query.longitude, "longitude", 180);
+    const origin =
+      latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
+    const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
+    const at = requestOrigin(ctx.settings, request);
+    let answer: NearbyAnswer | undefined;
+    if (pool?.alive) {
+      try {
+        answer = await pool.answer({
+          ...origin,
+          limit: 0,
+          origin: at,
+          favorites,
+          encoding: chooseEncoding(request.headers["accept-encoding"]),
+          search: q,
+        });
+      } catch {
+        // A thread that failed is out of the pool; this answer comes from the event loop.
+      }
+    }
+    if (!answer) {
+      if (!db.open) throw new ApiFailure(503, "Service unavailable");
+      return okJson(reply, searchAnswerBytes(db, nearbyCache(db), q, origin, at, new Set(favorites)));
     }
     if (answer.varies) varyOnEncoding(reply);
     if (answer.encoding) reply.header("content-encoding", answer.encoding);

@@ -10,6 +10,8 @@ export interface NearbyQuery {
   favorites: number[];
   /** The encoding the client accepts best; the answer goes out in it when large enough. */
   encoding: Encoding | undefined;
+  /** Set: the search answer for this text around the position instead of the nearby one. */
+  search?: string;
 }
 
 export type NearbyReply =

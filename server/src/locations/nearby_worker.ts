@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { COMPRESS_MIN_BYTES, compressSync } from "../http/compression";
 import { createNearbyCache } from "./nearby";
 import type { NearbyQuery, NearbyReply } from "./nearby_pool";
+import { searchAnswerBytes } from "./search";
 
 /**
  * A worker thread answering nearby queries from its own read-only connection and cache:
@@ -16,8 +17,17 @@ const cache = createNearbyCache(db);
 parentPort?.on("message", (query: NearbyQuery) => {
   let reply: NearbyReply;
   try {
-    const ids = cache.nearestIds(query.latitude, query.longitude, query.limit);
-    const raw = cache.recordsBytes(ids, query.origin, new Set(query.favorites), '{"data":', "}");
+    const favorites = new Set(query.favorites);
+    const raw =
+      query.search === undefined
+        ? cache.recordsBytes(
+            cache.nearestIds(query.latitude, query.longitude, query.limit),
+            query.origin,
+            favorites,
+            '{"data":',
+            "}",
+          )
+        : searchAnswerBytes(db, cache, query.search, query, query.origin, favorites);
     const varies = raw.length >= COMPRESS_MIN_BYTES;
     const body = varies && query.encoding ? compressSync(raw, query.encoding) : raw;
     reply = { id: query.id, body, encoding: varies ? query.encoding : undefined, varies };

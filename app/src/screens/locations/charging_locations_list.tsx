@@ -7,7 +7,10 @@ import { EmptyCardTile, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { openLocationDetails } from "./location_details_opener";
 import { byDistance, ChargingLocationShimmerTile, ChargingLocationTile } from "./location_tile";
 import { offlineStations } from "./offline_stations";
+import { useStationFilter, useStationFilters } from "./station_filter_state";
+import { filterStations } from "../../rules/station_filters";
 import "./locations.css";
+import "./charging_locations_list.css";
 
 export interface ChargingLocationsListProps {
   favoritesMode: boolean;
@@ -22,6 +25,8 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
   const texts = context.localizations;
   const store = useNotifier(useAppStores((stores) => stores.chargingStationItems));
   const { staleKind } = useNotifier(offlineStations);
+  const filter = useStationFilter();
+  const stationFilters = useStationFilters();
   const notice =
     staleKind === (favoritesMode ? "favorites" : "nearby") ? (
       <p className="locations-notice">{texts.staleLocationsNotice}</p>
@@ -35,7 +40,21 @@ export function ChargingLocationsList({ favoritesMode, fix, onRefresh }: Chargin
   }
   const label = favoritesMode ? texts.segmentFavorites : texts.segmentList;
   // Kept stations may come from a fetch without a position: order them from where the user is.
-  const shown = !favoritesMode && staleKind === "nearby" ? byDistance(store.items, fix) : store.items;
+  const ordered = !favoritesMode && staleKind === "nearby" ? byDistance(store.items, fix) : store.items;
+  const shown = filterStations(ordered, filter);
+  if (shown.length === 0 && ordered.length > 0) {
+    return (
+      <>
+        {notice}
+        <div className="locations-empty locations-empty--filters">
+          <EmptyCardTile title={texts.filtersHideAll} text={texts.filtersHideAllText} />
+          <button type="button" className="locations-empty__action" onClick={() => stationFilters.reset()}>
+            {texts.clearFilters}
+          </button>
+        </div>
+      </>
+    );
+  }
   return (
     <>
       {notice}

@@ -16,6 +16,9 @@ const ChargingLocationsLoadingList = lazyScreen(
   "ChargingLocationsLoadingList",
 );
 
+// The search field and filter button load right after the first draw; their row keeps its room.
+const LocationsToolbar = lazyScreen(() => import("./locations_toolbar"), "LocationsToolbar");
+
 /** The locations page of the home screen: the map, the nearby list and the favourites. */
 export function ChargingLocationsScreen({
   onStationTap,
@@ -27,7 +30,7 @@ export function ChargingLocationsScreen({
   const toast = useToastPresenter();
   const [state] = useState(() => new LocationsScreenState(context, toast));
   useNotifier(state);
-  const { segment, isLoading } = state;
+  const { segment, isLoading, place } = state;
 
   useEffect(() => state.attach(context, toast));
 
@@ -38,7 +41,9 @@ export function ChargingLocationsScreen({
 
   useEffect(() => {
     ChargingLocationsList.preload().catch(() => undefined);
-  }, []);
+    LocationsToolbar.preload().catch(() => undefined);
+    void context.stores.stationFilters.load();
+  }, [context]);
 
   const choose = (index: number) => state.choose(index);
   const segments = [texts.segmentMap, texts.segmentList, texts.segmentFavorites];
@@ -62,9 +67,17 @@ export function ChargingLocationsScreen({
           </button>
         ))}
       </div>
+      <div className="locations-toolbar-slot">
+        <LocationsToolbar
+          onStationChosen={onStationTap}
+          onTownChosen={(town) => state.chooseTown(town)}
+          place={place?.name}
+          onClearPlace={() => state.clearPlace()}
+        />
+      </div>
       <div className="locations-screen__content">
         {segment === MAP ? (
-          <MapScreen onStationTap={onStationTap} />
+          <MapScreen onStationTap={onStationTap} focus={place} />
         ) : isLoading ? (
           <ChargingLocationsLoadingList />
         ) : (

@@ -1,4 +1,5 @@
 import type { AppContext } from "../../app_context";
+import type { TownItem } from "../../data/town_item";
 import { Utils } from "../../flows/screen_utils";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
@@ -17,6 +18,8 @@ export class LocationsScreenState extends ChangeNotifier {
   segment = MAP;
   isLoading = false;
   open = true;
+  /** A town chosen in the search: the map and the list show stations around it instead of the device. */
+  place: { name: string; latitude: number; longitude: number } | undefined;
 
   constructor(
     public context: AppContext,
@@ -50,6 +53,23 @@ export class LocationsScreenState extends ChangeNotifier {
     if (this.open) this.notifyListeners();
   }
 
+  /** A town from the search: the map moves there and the list fetches around it. */
+  chooseTown(town: TownItem): void {
+    const latitude = Number(town.latitude);
+    const longitude = Number(town.longitude);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !town.latitude || !town.longitude)
+      return;
+    this.place = { name: town.name ?? "", latitude, longitude };
+    this.redraw();
+    if (this.segment !== MAP) void this.fetchLocations().catch(reportUncaught);
+  }
+
+  clearPlace(): void {
+    this.place = undefined;
+    this.redraw();
+    if (this.segment !== MAP) void this.fetchLocations().catch(reportUncaught);
+  }
+
   choose(index: number): void {
     this.segment = index;
     this.redraw();
@@ -61,7 +81,7 @@ export class LocationsScreenState extends ChangeNotifier {
     this.redraw();
     const { context, toast } = this;
     try {
-      const fix = this.context.stores.locationManager.currentLocation;
+      const fix = this.place ?? this.context.stores.locationManager.currentLocation;
       const position = fix ? { latitude: fix.latitude, longitude: fix.longitude } : undefined;
       const favoritesOnly = this.segment === FAVORITES;
       // Nearby stations must not replace the favourites the user switched to meanwhile, nor

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../../app_context";
 import { environmentFile } from "../../config/environment_file";
 import { AppStores } from "../../data/app_stores";
-import { Place } from "../../data/providers/map_geometry";
 import { failure, success } from "../../data/result_envelope";
 import { port, station } from "../../data/test_builders";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
@@ -13,7 +12,7 @@ import { installPlatformDoubles, type PlatformDoubles } from "../../platform/tes
 import { Navigator } from "../../toolkit/navigator";
 import { AppLanguage } from "../../data/providers/app_language";
 import { MapWidgetState } from "./map_screen";
-import { markersInRegion } from "./marker_builder";
+import { markerPlaces, markersInRegion } from "./marker_groups";
 import { OfflineStations } from "./offline_stations";
 import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
@@ -27,7 +26,7 @@ const at = (id: string, latitude: number, longitude: number, free = 1) =>
 
 describe("marker set", () => {
   const region = { south: 46, north: 46.1, west: 14.4, east: 14.5 };
-  const places = (stations: ReturnType<typeof at>[]) => stations.flatMap((s) => Place.fromStation(s) ?? []);
+  const places = markerPlaces;
 
   it("keeps stations within a fifth of the span beyond the view, each with a marker of its own", () => {
     const markers = markersInRegion(
@@ -57,12 +56,12 @@ describe("marker set", () => {
     expect(markers.map((m) => m.id)).toEqual(["east-of-line", "west-of-line"]);
   });
 
-  it("carries each station's free count as its bitmap's text", () => {
-    expect(
-      markersInRegion(places([at("none", 46.05, 14.45, 0), at("three", 46.05, 14.46, 3)]), region),
-    ).toMatchObject([
-      { id: "none", icon: "0" },
-      { id: "three", icon: "3" },
+  it("carries each station's availability and free count as its bitmap's key", () => {
+    const busy = at("none", 46.05, 14.45, 0);
+    busy.connectors = [port({ status: "occupied" })];
+    expect(markersInRegion(places([busy, at("three", 46.05, 14.46, 3)]), region)).toMatchObject([
+      { id: "none", icon: "s:busy:0" },
+      { id: "three", icon: "s:free:3" },
     ]);
   });
 });
@@ -132,12 +131,12 @@ describe("map widget", () => {
     const fetch = vi
       .spyOn(stores.chargingStationItems, "fetchItems")
       .mockResolvedValue(
-        success("ok", [at("a", 46.021, 14.386, 2), at("b", 46.022, 14.387, 2), at("bad", NaN, 14)]),
+        success("ok", [at("a", 46.021, 14.386, 2), at("b", 46.03, 14.4, 2), at("bad", NaN, 14)]),
       );
     const { state, view } = await openMap();
     await state.onCameraIdle();
     expect(view.markers.map((m) => m.id)).toEqual(["a", "b"]);
-    expect([...view.iconKeys]).toEqual(["2"]); // one bitmap per distinct text
+    expect([...view.iconKeys]).toEqual(["s:free:2"]); // one bitmap per distinct look
     state.didTapOnMarker("b");
     state.didTapOnMarker("unknown");
     expect(tapped).toEqual(["b"]);
@@ -145,6 +144,30 @@ describe("map widget", () => {
     fetch.mockResolvedValue(failure("Could not fetch locations", undefined));
     await state.onCameraIdle();
     expect(view.markers.map((m) => m.id)).toEqual(["a", "b"]);
+  });
+
+  it("groups close stations below street zoom, zooms into a tapped group, and redraws through a filter", async () => {
+    const ccs = at("ccs", 46.021, 14.386, 1);
+    ccs.connectors = [port({ status: "available", type: "CCS", maxPower: "50" })];
+    const near = at("near", 46.0212, 14.3862);
+    near.connectors = [port({ type: "type2", maxPower: "22" }), port({ type: "type2", maxPower: "22" })];
+    vi.spyOn(stores.chargingStationItems, "fetchItems").mockResolvedValue(
+      success("ok", [ccs, near, at("far", 46.04, 14.42, 0)]),
+    );
+    const { state, view } = await openMap();
+    await state.onCameraIdle();
+    const group = view.markers.find((m) => m.id.startsWith("group:"));
+    expect(group?.icon).toBe("g:free:2:3");
+    expect(view.markers.map((m) => m.id)).toContain("far");
+
+    state.didTapOnMarker(group?.id ?? "");
+    expect(view.animations.at(-1)?.zoom).toBe(15);
+    await state.onCameraIdle();
+    expect(view.markers.map((m) => m.id).sort()).toEqual(["ccs", "far", "near"]);
+    expect(tapped).toEqual([]);
+
+    state.setFilter({ connectorTypes: ["ccs"], minPowerKw: 50, freeNow: false });
+    expect(view.markers.map((m) => m.id)).toEqual(["ccs"]);
   });
 
   it("releases the map and clears the location listener when it closes", async () => {

@@ -79,7 +79,8 @@ export class OfflineStations extends ChangeNotifier {
     );
   }
 
-  private async load(deps: StoreDeps, kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
+  /** The stations of a kind kept on the device, if any. */
+  async load(deps: StoreDeps, kind: StationsKind): Promise<ChargingStationItem[] | undefined> {
     const value = await deps.platform.get("offlineStore").get(await this.key(deps, kind));
     if (!Array.isArray(value)) return undefined;
     return value.map((json) => {
