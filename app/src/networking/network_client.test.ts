@@ -14,7 +14,7 @@ import {
   TOKEN_REFRESH_PATH,
   type DioClientOptions,
 } from "./network_client";
-import { renewStoredCredentials } from "../data/providers/store_request";
+import { renewStoredCredentials } from "../data/providers/auth";
 import { testStoreDeps, testEnvironment, userPreferences } from "../data/providers/store_test_support";
 import {
   apiError,

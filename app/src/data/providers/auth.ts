@@ -210,3 +210,9 @@ export class AuthProvider extends ChangeNotifier {
     return success("Device data sent", undefined);
   }
 }
+
+/** Renews the stored credentials through the auth store: the renewal every store's client is handed. */
+export async function renewStoredCredentials(deps: StoreDeps): Promise<AuthenticationItem | undefined> {
+  const envelope = await new AuthProvider(deps).refreshToken();
+  return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
+}

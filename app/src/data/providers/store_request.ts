@@ -5,7 +5,7 @@
 import type { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
 import { ApiError, ClientApiError } from "../api_error";
-import { AuthenticationItem } from "../authentication_item";
+import type { AuthenticationItem } from "../authentication_item";
 import type { UserPreferences } from "./shared_preference";
 import type { LocationManager } from "../../managers/location_manager";
 import type { PlatformServiceSource } from "../../platform/platform";
@@ -25,25 +25,21 @@ export interface StoreDeps {
   readonly location: LocationManager;
 }
 
-/**
- * A rejected token is renewed through the auth store, loaded on first use: the auth
- * store itself sends its requests through this module.
- */
-export async function renewStoredCredentials(deps: StoreDeps): Promise<AuthenticationItem | undefined> {
-  const { AuthProvider } = await import("./auth");
-  const envelope = await new AuthProvider(deps).refreshToken();
-  return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
-}
+/** How rejected credentials are renewed over the stores' dependencies (the auth store's refresh). */
+export type CredentialRenewer = (deps: StoreDeps) => Promise<AuthenticationItem | undefined>;
 
-/** The stores' dependencies over the given parts, with one HTTP client per operation. */
-export function storeDeps(parts: Omit<StoreDeps, "http">): StoreDeps {
+/**
+ * The stores' dependencies over the given parts, with one HTTP client per operation. The
+ * renewal is handed in, since the auth store that renews sends its requests through here.
+ */
+export function storeDeps(parts: Omit<StoreDeps, "http">, renew: CredentialRenewer): StoreDeps {
   const { prefs, environment } = parts;
   const deps: StoreDeps = {
     ...parts,
     http: () =>
       new DioClient(environment.config.baseURL, {
         credentials: prefs,
-        renewal: () => renewStoredCredentials(deps),
+        renewal: () => renew(deps),
         language: prefs,
       }),
   };
