@@ -233,7 +233,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
         <span className="connector-tile__texts">
           <span className="connector-tile__name">
             {name}
-            {type ? <small className="connector-tile__kind">{connectorTypeName(type)}</small> : null}
+            {type ? (
+              <small className="connector-tile__kind" translate="no">
+                {connectorTypeName(type)}
+              </small>
+            ) : null}
           </span>
           <span className="connector-tile__code">{connector.ocppId ?? ""}</span>
         </span>
