@@ -13,4 +13,5 @@ interface WorkerGlobalScopeEventMap {
   activate: ExtendableEvent;
   fetch: FetchEvent;
   notificationclick: NotificationEvent;
+  push: PushEvent;
 }

@@ -15,7 +15,7 @@ const texts = {
     default: "Privzeto",
     setDefault: "Nastavi kot privzeto",
     removeCard: "Odstrani plačilno kartico",
-    question: "Ste prepričani, da želite odstraniti plačilno kartico Visa?",
+    question: "Ste prepričani, da želite odstraniti plačilno kartico Visa •••• 4242, 12/39?",
     remove: "Odstrani",
     showBills: "Prikaži račune",
     bills: "Računi",
@@ -32,7 +32,7 @@ const texts = {
     default: "Default",
     setDefault: "Set as default",
     removeCard: "Remove card",
-    question: "Are you sure you want to remove Visa?",
+    question: "Are you sure you want to remove Visa •••• 4242, 12/39?",
     remove: "Remove",
     showBills: "Show bills",
     bills: "Bills",
@@ -78,17 +78,19 @@ test.describe("payments", () => {
       const cards = ui(page).getByRole("list", { name: t.cards, exact: true }).getByRole("button");
       await expect(cards).toHaveCount(2);
       await expect(cards.nth(0)).toHaveAccessibleName(
-        `Visa Ana novak, Slovenska cesta 1, 1000 Ljubljana ${t.default}`,
+        `Visa •••• 4242, 12/39 Ana novak, Slovenska cesta 1, 1000 Ljubljana ${t.default}`,
       );
       await expect(cards.nth(1)).toHaveAccessibleName(
-        "Mastercard Marko horvat, Slovenska cesta 1, 1000 Maribor",
+        "Mastercard •••• 4444, 12/39 Marko horvat, Slovenska cesta 1, 1000 Maribor",
       );
       await screens.check(page, `payments-menu-${language}`);
 
       // The second card becomes the default.
       await cards.nth(1).click();
-      const sheet = page.getByRole("dialog", { name: "Mastercard", exact: true });
-      await expect(sheet.getByRole("heading", { name: "Mastercard", exact: true })).toBeVisible();
+      const sheet = page.getByRole("dialog", { name: "Mastercard •••• 4444, 12/39", exact: true });
+      await expect(
+        sheet.getByRole("heading", { name: "Mastercard •••• 4444, 12/39", exact: true }),
+      ).toBeVisible();
       await screens.check(page, `payments-card-sheet-${language}`);
       await sheet.getByRole("button", { name: t.setDefault, exact: true }).click();
       await expect(sheet).toHaveCount(0);
@@ -98,7 +100,7 @@ test.describe("payments", () => {
       // The first card goes.
       await cards.filter({ hasText: "Visa" }).click();
       await page
-        .getByRole("dialog", { name: "Visa", exact: true })
+        .getByRole("dialog", { name: "Visa •••• 4242, 12/39", exact: true })
         .getByRole("button", { name: t.removeCard, exact: true })
         .click();
       const removal = page.getByRole("dialog", { name: t.removeCard, exact: true });
@@ -197,7 +199,7 @@ test.describe("payments", () => {
 
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toHaveAccessibleName(
-      `Visa Ana novak, Trubarjeva 3, 2000 Maribor ${t.default}`,
+      `Visa •••• 4242, 08/30 Ana novak, Trubarjeva 3, 2000 Maribor ${t.default}`,
     );
   });
 });

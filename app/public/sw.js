@@ -121,15 +121,68 @@ self.addEventListener("fetch", (event) => {
   }
 });
 
-// A tap on a notification brings the app forward (or opens it) and does nothing else.
+/**
+ * The message a push carries: {messageId, data, notification: {title, body}}; anything else is none.
+ * @param {PushEvent} event
+ * @returns {{ messageId?: unknown, data?: Record<string, unknown>, notification?: { title?: unknown, body?: unknown } } | undefined}
+ */
+function readPush(event) {
+  try {
+    const json = event.data ? event.data.json() : undefined;
+    return json && typeof json === "object" ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A push with the app closed (or in the background): the platform shows its notification part.
+// An app page that is open and visible shows it itself, from its own channel.
+self.addEventListener("push", (event) => {
+  const message = readPush(event);
+  const part = message && message.notification;
+  const title = part && typeof part.title === "string" ? part.title : undefined;
+  if (!message || !part || title === undefined) return;
+  const data = message.data && typeof message.data === "object" ? message.data : {};
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window" });
+      if (windows.some((client) => client.visibilityState === "visible" && client.focused)) return;
+      await self.registration.showNotification(title, {
+        body: typeof part.body === "string" ? part.body : "",
+        // The same message twice replaces, rather than doubles, its notification.
+        tag: typeof message.messageId === "string" ? message.messageId : undefined,
+        icon: "/icons/icon-192.png",
+        data: { route: data.route, sessionId: data.sessionId },
+      });
+    })(),
+  );
+});
+
+/**
+ * Where a tap leads: the session the notification is about, else the app's first page.
+ * @param {Notification} notification
+ * @returns {string}
+ */
+function addressOf(notification) {
+  const data = notification.data && typeof notification.data === "object" ? notification.data : {};
+  const id = typeof data.sessionId === "string" && /^[\w-]{1,64}$/.test(data.sessionId) ? data.sessionId : "";
+  return id ? `/?session=${encodeURIComponent(id)}` : "/";
+}
+
+// A tap brings the app forward (or opens it) on the session it is about.
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
+  const address = addressOf(event.notification);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (open) await open.focus();
-      else await self.clients.openWindow("/");
+      if (open) {
+        await open.focus();
+        open.postMessage({ type: "notification-opened", address });
+      } else {
+        await self.clients.openWindow(address);
+      }
     })(),
   );
 });

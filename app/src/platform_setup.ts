@@ -34,7 +34,9 @@ export function browserPlatform(environment: Environment): PlatformInstallation 
     localNotifications: new LazyService(
       () => new BrowserLocalNotifications(`${import.meta.env.BASE_URL}icons/icon-192.png`),
     ),
-    pushMessaging: new LazyService(() => new BrowserPushMessaging(environment.config.pushChannelURL)),
+    pushMessaging: new LazyService(
+      () => new BrowserPushMessaging(environment.config.pushChannelURL, environment.config.vapidPublicKey),
+    ),
     // Used only on their own screens: their code loads with the first call.
     qrCamera: loadedOnFirstCall(() =>
       import("./platform/browser/qr_camera").then((m) => new m.BrowserQrCamera()),

@@ -14,6 +14,8 @@ import { registerLocationRoutes } from "./locations/location_routes";
 import { seedIfEmpty } from "./locations/seed";
 import { registerDevRoutes } from "./dev/routes";
 import { registerStatic } from "./http/static";
+import { bothHubs, createWebPushSender } from "./accounts/web_push";
+import type { Agent as HttpsAgent } from "node:https";
 import { registerContentRoutes } from "./http/content";
 import { registerSecurity } from "./http/security";
 import { registerCompression } from "./http/compression";
@@ -29,6 +31,8 @@ export interface BuiltServer {
 /** What tests may replace: the wall clock (tokens, codes, limits, and the simulated clock's base). */
 export interface BuildOptions {
   wall?: WallClock;
+  /** The TLS agent Web Push messages go out with (a test's push-service stand-in). */
+  pushAgent?: HttpsAgent;
 }
 
 /** Builds the whole backend (routes, static app, stand-ins) without listening. */
@@ -37,8 +41,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = openDatabase(settings.databaseFile, options.wall);
   const clock = openSimClock(db, settings.timeSpeedup, options.wall);
   const push = relayPush(createPushChannel(db));
+  // Web Push goes from the process where the event happens; only the open-app streams are relayed.
+  const webPush = createWebPushSender(db, settings, options.pushAgent);
   const mail = createMailer(db, settings, clock);
-  const ctx: ServerContext = { db, settings, clock, push, mail };
+  const ctx: ServerContext = { db, settings, clock, push: bothHubs(push, webPush), mail };
   // No type coercion: a body with a number where a text belongs is malformed and gets 400,
   // rather than being stored as the number's text. Query values stay texts and are read as such.
   const app = Fastify({
@@ -55,7 +61,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerCompression(app);
   // First among the routes: injected faults must see every request.
   registerDevRoutes(app, ctx, push);
-  await registerStatic(app, settings);
+  await registerStatic(app, settings, webPush.publicKey);
   await seedIfEmpty(ctx);
 
   registerUserRoutes(app, ctx);

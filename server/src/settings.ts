@@ -40,6 +40,14 @@ export interface Settings {
   rateLimitScale: number;
   supportEmail: string;
   callCenterNumber: string;
+  /**
+   * The VAPID key pair that signs Web Push messages (base64url); empty: the pair made on
+   * first start and kept in the database is used.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact named in the VAPID claim: a "mailto:" or "https:" address. */
+  vapidSubject: string;
   mapTileUrl: string;
   /** Prints mailed codes to the console (off unless asked: they unlock accounts). */
   logMail: boolean;
@@ -111,6 +119,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitScale: int(env.RATE_LIMIT_SCALE, 1),
     supportEmail: env.SUPPORT_EMAIL ?? "podpora@kolvana.si",
     callCenterNumber: env.CALL_CENTER_NUMBER ?? "+38615550100",
+    vapidPublicKey: env.VAPID_PUBLIC_KEY ?? "",
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? "",
+    vapidSubject: env.VAPID_SUBJECT ?? `mailto:${env.SUPPORT_EMAIL ?? "podpora@kolvana.si"}`,
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
     nearbyThreads: int(env.NEARBY_THREADS, 4),

@@ -20,4 +20,6 @@ export interface BaseConfig {
   readonly mapStyleURL: string;
   /** The push channel's address. */
   readonly pushChannelURL: string;
+  /** The backend's VAPID public key for Web Push subscriptions; empty: no background pushes. */
+  readonly vapidPublicKey: string;
 }

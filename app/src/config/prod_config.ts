@@ -66,4 +66,8 @@ export class ProdConfig implements BaseConfig {
   get pushChannelURL(): string {
     return this.file.optional("PUSH_CHANNEL_URL") ?? `${this.origin()}/dev/push`;
   }
+
+  get vapidPublicKey(): string {
+    return this.file.optional("VAPID_PUBLIC_KEY") ?? "";
+  }
 }

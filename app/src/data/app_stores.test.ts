@@ -1,15 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "./providers/app_language";
 import { AppStores } from "./app_stores";
 import { paymentMethod, port, session, station } from "./test_builders";
 import { testStoreDeps, userPreferences } from "./providers/store_test_support";
 
 describe("AppStores", () => {
-  it("on each charge notification replaces payments, rebuilds stations over the same list, then notifies", () => {
+  it("on each charge notification replaces payments (keeping the cards), rebuilds stations over the same list, then notifies", () => {
     const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
     const connector = port({ id: "p1", status: "available" });
     stores.chargingStationItems.items = [station({ connectors: [connector] })];
-    stores.paymentProvider.paymentMethods = [paymentMethod()];
+    const cards = [paymentMethod()];
+    stores.paymentProvider.paymentMethods = cards;
     const before = {
       payments: stores.paymentProvider,
       stations: stores.chargingStationItems,
@@ -22,10 +23,24 @@ describe("AppStores", () => {
     stores.chargeProvider.notifyListeners();
 
     expect(stores.paymentProvider).not.toBe(before.payments);
-    expect(stores.paymentProvider.paymentMethods).toEqual([]);
+    // The cards stay listed while a session is followed.
+    expect(stores.paymentProvider.paymentMethods).toBe(cards);
     expect(stores.chargingStationItems).not.toBe(before.stations);
     expect(stores.chargingStationItems.items).toBe(before.list);
     expect(seen).toEqual(["started"]);
+  });
+
+  it("lets a card fetch that ends after replacements reach the current payment store", () => {
+    const stores = new AppStores(new AppLanguage(userPreferences), testStoreDeps());
+    const old = stores.paymentProvider;
+    stores.chargeProvider.notifyListeners();
+    stores.chargeProvider.notifyListeners();
+    const heard = vi.fn();
+    stores.paymentProvider.addListener(heard);
+    old.paymentMethods = [paymentMethod({ id: "late" })];
+    old.notifyListeners();
+    expect(stores.paymentProvider.paymentMethods.map((m) => m.id)).toEqual(["late"]);
+    expect(heard).toHaveBeenCalledOnce();
   });
 
   it("lets a fetch that ends after a rebuild reach the current station store", () => {

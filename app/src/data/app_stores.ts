@@ -17,7 +17,8 @@ import type { LocationManager } from "../managers/location_manager";
 
 /**
  * The root's twelve stores. The payment and station stores follow the charge store:
- * each time it notifies, the payment store is replaced by an empty one and the station
+ * each time it notifies, the payment store is replaced by one that carries over the known
+ * cards (an empty one would blank the card list every 10 s of a charge) and the station
  * store is rebuilt over the same list with the current session applied; then this
  * container notifies. Screens read the two at the moment of use and keep no instance.
  */
@@ -70,13 +71,26 @@ export class AppStores extends ChangeNotifier {
     return this._chargingStationItems;
   }
 
+  /**
+   * Forgets what the stores hold of the account that signed out (its sessions, cards,
+   * statistics and home chargers), so that nothing of it shows to whoever comes next.
+   */
+  forgetUser(): void {
+    this.chargeSessionsStatsProvider.stats = undefined;
+    this.homeChargingPortItems.homeChargers = [];
+    this._paymentProvider.paymentMethods = [];
+    this.chargeProvider.forget();
+    this.chargeSessionsStatsProvider.notifyListeners();
+    this.homeChargingPortItems.notifyListeners();
+  }
+
   /** Stops following the charge store (the root is going away). */
   dispose(): void {
     this.chargeProvider.removeListener(this.followChargeStore);
   }
 
   private readonly followChargeStore = (): void => {
-    this._paymentProvider = new PaymentProvider(this.deps);
+    this._paymentProvider = PaymentProvider.succeeding(this._paymentProvider);
     this._chargingStationItems = this._chargingStationItems.rebuild();
     this._chargingStationItems.updateConnectorFrom(this.chargeProvider.chargeSession);
     this.notifyListeners();

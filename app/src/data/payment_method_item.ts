@@ -93,3 +93,18 @@ export class PaymentMethodItem {
   }
   // ---- end of generated code ----
 }
+
+/**
+ * Whether the card's expiry ("MM/YY", the last day of that month included) lies before
+ * `now`. A card without a readable expiry is taken as valid: the backend decides then.
+ */
+export function isCardExpired(method: PaymentMethodItem, now: Date = new Date()): boolean {
+  const match = /^(\d{1,2})\/(\d{2}|\d{4})$/.exec(method.expirationMonth ?? "");
+  if (!match) return false;
+  const month = Number(match[1]);
+  const yearText = match[2] ?? "";
+  const year = yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText);
+  if (month < 1 || month > 12) return false;
+  // The first moment of the month after the expiry month, in local time.
+  return now.getTime() >= new Date(year, month, 1).getTime();
+}

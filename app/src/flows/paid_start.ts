@@ -1,7 +1,7 @@
 import type { AuthInstructionsItem } from "../data/auth_instructions_item";
 import type { BillingItem } from "../data/billing_item";
 import type { ChargeSessionItem } from "../data/charge_session_item";
-import type { PaymentMethodItem } from "../data/payment_method_item";
+import { isCardExpired, type PaymentMethodItem } from "../data/payment_method_item";
 import type { ChargeProvider } from "../data/providers/charge_provider";
 import type { ChargingCatalog } from "../data/providers/charging_catalog";
 import type { PaymentProvider } from "../data/providers/payment_provider";
@@ -15,6 +15,8 @@ export type PaidStartOutcome =
   | { kind: "loginNeeded" }
   /** A priced product needs a card and none is chosen: nothing was sent. */
   | { kind: "paymentMethodMissing" }
+  /** The chosen card has expired: nothing was sent. */
+  | { kind: "paymentMethodExpired" }
   /** The cart or the session was refused. */
   | { kind: "failed"; envelope: FailureEnvelope }
   /** The sheet was closed while the start ran: nothing more was asked. */
@@ -70,6 +72,9 @@ export async function startPaidCharging(
   const product = stores.chargingCatalog.selectedChargingProduct;
   const priced = product?.price !== undefined;
   if (priced && !request.paymentMethod) return { kind: "paymentMethodMissing" };
+  if (priced && request.paymentMethod && isCardExpired(request.paymentMethod)) {
+    return { kind: "paymentMethodExpired" };
+  }
   request.onStarting?.();
   const connectorId = stores.chargingCatalog.connector?.id;
   const answer = readStartAnswer(

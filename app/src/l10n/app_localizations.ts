@@ -371,6 +371,29 @@ export interface AppLocalizations {
   // Saved payment methods
   readonly paymentMethod: string;
   readonly defaultPaymentMethod: string;
+
+  // Charge states the driver can act on, cards told apart, lost connection
+  /** "Visa •••• 4242, 12/35" */
+  cardLabel(brand: string, last4: string | undefined, expiry: string | undefined): string;
+  cardExpiredLabel(label: string): string;
+  readonly cardExpiredTitle: string;
+  readonly cardExpiredText: string;
+  readonly waitingForAuthorisation: string;
+  readonly waitingForAuthorisationText: string;
+  readonly continueAuthorisation: string;
+  readonly cancelCharge: string;
+  readonly couldNotCancelCharge: string;
+  readonly chargeCanceledTitle: string;
+  readonly chargeFailedText: string;
+  readonly durationPending: string;
+  readonly noConnection: string;
+  readonly noConnectionText: string;
+  readonly couldNotLoad: string;
+  readonly retry: string;
+  readonly yourChargeHere: string;
+  readonly notifyWhenFinished: string;
+  readonly notifyWhenFinishedOn: string;
+  readonly notificationsBlocked: string;
 }
 
 // Slovenian, the default, is built in; English is a chunk of its own, loaded when it is chosen.

@@ -398,4 +398,31 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Saved payment methods
   readonly paymentMethod = "Payment method";
   readonly defaultPaymentMethod = "Default";
+
+  // Charge states the driver can act on, cards told apart, lost connection
+  cardLabel(brand: string, last4: string | undefined, expiry: string | undefined): string {
+    const digits = last4 ? `•••• ${last4}` : "";
+    return [[brand, digits].filter(Boolean).join(" "), expiry].filter(Boolean).join(", ");
+  }
+  cardExpiredLabel(label: string): string {
+    return `${label} (expired)`;
+  }
+  readonly cardExpiredTitle = "This card has expired";
+  readonly cardExpiredText = "Choose another card or add a new one.";
+  readonly waitingForAuthorisation = "Waiting for card authorisation";
+  readonly waitingForAuthorisationText = "Continue the authorisation or cancel the charge.";
+  readonly continueAuthorisation = "Continue authorisation";
+  readonly cancelCharge = "Cancel charge";
+  readonly couldNotCancelCharge = "Could not cancel charging";
+  readonly chargeCanceledTitle = "Cancelled";
+  readonly chargeFailedText = "The card payment was not confirmed.";
+  readonly durationPending = "Pending";
+  readonly noConnection = "No connection";
+  readonly noConnectionText = "Check your internet connection and try again.";
+  readonly couldNotLoad = "Could not load the data";
+  readonly retry = "Try again";
+  readonly yourChargeHere = "Your charge";
+  readonly notifyWhenFinished = "Notify me when it finishes";
+  readonly notifyWhenFinishedOn = "You will be notified when the charge finishes.";
+  readonly notificationsBlocked = "Notifications are blocked in the browser settings.";
 }

@@ -402,4 +402,31 @@ export class AppLocalizationsSl implements AppLocalizations {
   // Saved payment methods
   readonly paymentMethod = "Način plačila";
   readonly defaultPaymentMethod = "Privzeto";
+
+  // Charge states the driver can act on, cards told apart, lost connection
+  cardLabel(brand: string, last4: string | undefined, expiry: string | undefined): string {
+    const digits = last4 ? `•••• ${last4}` : "";
+    return [[brand, digits].filter(Boolean).join(" "), expiry].filter(Boolean).join(", ");
+  }
+  cardExpiredLabel(label: string): string {
+    return `${label} (potekla)`;
+  }
+  readonly cardExpiredTitle = "Kartica je potekla";
+  readonly cardExpiredText = "Izberite drugo kartico ali dodajte novo.";
+  readonly waitingForAuthorisation = "Čaka na potrditev kartice";
+  readonly waitingForAuthorisationText = "Nadaljujte s potrditvijo ali prekličite polnjenje.";
+  readonly continueAuthorisation = "Nadaljuj s potrditvijo";
+  readonly cancelCharge = "Prekliči polnjenje";
+  readonly couldNotCancelCharge = "Polnjenja ni mogoče preklicati";
+  readonly chargeCanceledTitle = "Preklicano";
+  readonly chargeFailedText = "Plačilo s kartico ni bilo potrjeno.";
+  readonly durationPending = "V pripravi";
+  readonly noConnection = "Ni povezave";
+  readonly noConnectionText = "Preverite internetno povezavo in poskusite znova.";
+  readonly couldNotLoad = "Podatkov ni mogoče naložiti";
+  readonly retry = "Poskusi znova";
+  readonly yourChargeHere = "Vaše polnjenje";
+  readonly notifyWhenFinished = "Obvesti me, ko se konča";
+  readonly notifyWhenFinishedOn = "Obvestili vas bomo, ko se polnjenje konča.";
+  readonly notificationsBlocked = "Obvestila so v nastavitvah brskalnika zavrnjena.";
 }

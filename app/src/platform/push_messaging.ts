@@ -23,6 +23,15 @@ export interface ForegroundPresentation {
 }
 
 export type MessageListener = (message: RemoteMessage) => void;
+
+/** Whether the platform may show notifications: asked, refused, not yet asked, or no such thing here. */
+export type PushPermission = "granted" | "denied" | "default" | "unsupported";
+
+/** A standard Web Push subscription as the backend stores it. */
+export interface WebPushSubscriptionJson {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
 export type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
 
 export interface PushMessaging {
@@ -35,6 +44,14 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: MessageListener): void;
   /** The registration token, or nothing when the service gives none. */
   getToken(): Promise<string | undefined>;
+  permission(): PushPermission;
+  /**
+   * Asks for permission to notify (only ever from a gesture of the driver) and subscribes
+   * for messages that arrive with the app closed; nothing when refused or not possible.
+   */
+  subscribe(): Promise<WebPushSubscriptionJson | undefined>;
+  /** The subscription made before, if any; never asks for anything. */
+  currentSubscription(): Promise<WebPushSubscriptionJson | undefined>;
 }
 
 /** Test double: `deliver` and `open` play messages; `token` is what `getToken` yields. */
@@ -48,6 +65,10 @@ export class MemoryPushMessaging implements PushMessaging {
   /** Resolves `getToken`; tests may replace it to hold the answer back. */
   tokenAnswer: () => Promise<string | undefined> = () => Promise.resolve(this.token);
   backgroundHandler: BackgroundHandler | undefined;
+  permissionState: PushPermission = "default";
+  /** What the driver answers when asked. */
+  grantOnAsk = true;
+  subscription: WebPushSubscriptionJson | undefined;
   private readonly foreground: MessageListener[] = [];
   private readonly opened: MessageListener[] = [];
 
@@ -80,6 +101,21 @@ export class MemoryPushMessaging implements PushMessaging {
 
   getToken(): Promise<string | undefined> {
     return this.tokenAnswer();
+  }
+
+  permission(): PushPermission {
+    return this.permissionState;
+  }
+
+  subscribe(): Promise<WebPushSubscriptionJson | undefined> {
+    if (this.permissionState === "default") this.permissionState = this.grantOnAsk ? "granted" : "denied";
+    if (this.permissionState !== "granted") return Promise.resolve(undefined);
+    this.subscription ??= { endpoint: "https://push.test/s1", keys: { p256dh: "p", auth: "a" } };
+    return Promise.resolve(this.subscription);
+  }
+
+  currentSubscription(): Promise<WebPushSubscriptionJson | undefined> {
+    return Promise.resolve(this.subscription);
   }
 
   deliver(message: RemoteMessage): void {

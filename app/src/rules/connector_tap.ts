@@ -23,7 +23,7 @@ export type ConnectorTapOutcome =
 export interface ConnectorTapFacts {
   fullLogin: boolean;
   connectorId: string | undefined;
-  /** The charge store's running session (started or pending), wherever it runs. */
+  /** The charge store's running session (started, pending or waiting for its card), wherever it runs. */
   runningSession: ChargeSessionItem | undefined;
   /** The connector's live status; absent reads as available. */
   status: string | undefined;

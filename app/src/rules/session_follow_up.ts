@@ -72,3 +72,27 @@ export function planPoll(session: ChargeSessionItem | undefined): PollStep {
     last: !FOLLOWED.includes(session.status ?? ""),
   };
 }
+
+/**
+ * What a session waiting for its card authorisation says of it when read again: the
+ * backend lets it go on once the card is authorised, and ends it when the card is refused
+ * or the wait is given up. Read whatever origin the issuer's pages are on.
+ */
+export function authorisationFromSession(session: ChargeSessionItem | undefined): boolean | undefined {
+  switch (session?.status) {
+    case undefined:
+    case ChargeSessionState.waitingPayment:
+      return undefined;
+    case ChargeSessionState.pending:
+    case ChargeSessionState.started:
+    case ChargeSessionState.finished:
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** Whether the session has not ended: started, pending or waiting for its payment. */
+export function isRunning(session: ChargeSessionItem | undefined): boolean {
+  return FOLLOWED.includes(session?.status ?? "");
+}

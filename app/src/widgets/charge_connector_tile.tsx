@@ -20,6 +20,8 @@ import "./charge_connector.css";
 import { connectorTypeName, powerText } from "./power_text";
 import { quantityFormats } from "../lib/formatters";
 import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
+import { isRunning } from "../rules/session_follow_up";
+import { useNotifier } from "../toolkit/use_notifier";
 import { CustomColors } from "../theme/colors";
 
 /** The picture of a connector type; type 2 stands for every type not drawn. */
@@ -101,6 +103,11 @@ interface Refreshed {
  */
 export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnectorTileProps) {
   const context = useAppContext();
+  const charge = useNotifier(chargeProvider);
+  // The driver's own session on this connector shows as such, not as the connector's state.
+  const ownSession = [charge.chargeSession, ...charge.runningSessions].find(
+    (s) => s !== undefined && s.chargeConnectorId === connector.id && isRunning(s),
+  );
   const toastPresenter = useToastPresenter();
   const texts = context.localizations;
   const [status, setStatus] = useState(connector.status ?? PORT_STATUS_AVAILABLE);
@@ -190,7 +197,8 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
     const outcome = decideConnectorTap({
       ...now,
       connectorId: connector.id,
-      runningSession: chargeProvider.activeChargeSessionItem,
+      // A session waiting for its card is the driver's too: its screen offers to go on or cancel.
+      runningSession: chargeProvider.activeChargeSessionItem ?? chargeProvider.waitingSession,
     });
     switch (outcome.kind) {
       case "loginNeeded":
@@ -244,6 +252,8 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
         <span className="connector-tile__status">
           {isLoading ? (
             <Spinner size={22} label={texts.loading} />
+          ) : ownSession ? (
+            <span className="connector-tile__own">{texts.yourChargeHere}</span>
           ) : (
             <ChargingPortStatusWidget
               isAvailable={status === PORT_STATUS_AVAILABLE}

@@ -21,20 +21,24 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
   const route = useRoute();
   const [isLoading, setIsLoading] = useState(true);
   const [connector, setConnector] = useState<ChargingPortItem | undefined>(undefined);
+  const [noResponse, setNoResponse] = useState(false);
+  // Bumped by "Try again" after a lookup that got no answer.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
-    Api.fetchConnectorWithOCCPId(stores.deps, ocppId)
+    Api.findConnectorWithOCCPId(stores.deps, ocppId)
       .then((found) => {
         if (!current) return;
-        setConnector(found);
+        setConnector(found.connector);
+        setNoResponse(found.noResponse);
         setIsLoading(false);
       })
       .catch(reportUncaught);
     return () => {
       current = false;
     };
-  }, [ocppId, stores]);
+  }, [ocppId, stores, attempt]);
 
   return (
     <div className="connector-tile-sheet">
@@ -44,6 +48,19 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
         </div>
       ) : connector ? (
         <ChargeConnectorTile connector={connector} chargeProvider={stores.chargeProvider} />
+      ) : noResponse ? (
+        <div className="card connector-message">
+          <h2 className="ts-heading1 connector-message__title">{texts.noConnection}</h2>
+          <p className="connector-message__text">{texts.noConnectionText}</p>
+          <SimpleRoundedButton
+            label={texts.retry}
+            variant="dark"
+            onTap={() => {
+              setIsLoading(true);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        </div>
       ) : (
         <div className="card connector-message">
           <h2 className="ts-heading1 connector-message__title">{texts.unknownConnector}</h2>

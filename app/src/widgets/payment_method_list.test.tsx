@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../app_context";
 import { AppStores } from "../data/app_stores";
 import { paymentMethod } from "../data/test_builders";
+import { isCardExpired } from "../data/payment_method_item";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { installPlatformDoubles } from "../platform/test_doubles";
 import { AppLanguage } from "../data/providers/app_language";
 import {
   ChargeSettingsPaymentMethodCard,
   PaymentMethodsList,
   paymentMethodAddressLine,
+  paymentMethodLabel,
 } from "./payment_method_list";
 import { testStoreDeps, userPreferences } from "../data/providers/store_test_support";
 
@@ -57,9 +60,9 @@ describe("payment method components", () => {
     vi.restoreAllMocks();
   });
 
-  it("lists the store's cards in order, marks the default one, and empties when the root replaces the store", () => {
+  it("lists the store's cards in order told apart by digits and expiry, marks the default one, and keeps them when the root replaces the store", () => {
     const onTap = vi.fn();
-    const second = paymentMethod({ name: "Mastercard", isDefault: true });
+    const second = paymentMethod({ name: "Visa", last4: "1881", expirationMonth: "03/31", isDefault: true });
     stores.paymentProvider.paymentMethods = [paymentMethod({ name: "Visa" }), second];
     render(
       <AppStoresProvider stores={stores}>
@@ -68,15 +71,15 @@ describe("payment method components", () => {
     );
     const rows = screen.getAllByRole("button");
     expect(rows.map((row) => row.textContent)).toEqual([
-      "VisaAna novak, Slovenska cesta 1, 1000 Ljubljana",
-      "MastercardAna novak, Slovenska cesta 1, 1000 LjubljanaPrivzeto",
+      "Visa •••• 4242, 12/30Ana novak, Slovenska cesta 1, 1000 Ljubljana",
+      "Visa •••• 1881, 03/31Ana novak, Slovenska cesta 1, 1000 LjubljanaPrivzeto",
     ]);
     fireEvent.click(rows[1]!);
     expect(onTap).toHaveBeenCalledWith(second);
 
-    // The charge store notifying makes the root put an empty payment store in place.
+    // The charge store notifying makes the root put a new payment store in place: the cards stay.
     act(() => stores.chargeProvider.notifyListeners());
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(screen.queryAllByRole("button")).toHaveLength(2);
     act(() => {
       stores.paymentProvider.paymentMethods = [paymentMethod({ name: "Amex" })];
       stores.paymentProvider.notifyListeners();
@@ -89,7 +92,12 @@ describe("payment method components", () => {
     render(
       <AppStoresProvider stores={stores}>
         <ChargeSettingsPaymentMethodCard
-          paymentMethod={paymentMethod({ name: undefined, fullName: "" })}
+          paymentMethod={paymentMethod({
+            name: undefined,
+            fullName: "",
+            last4: undefined,
+            expirationMonth: undefined,
+          })}
           onTap={onTap}
         />
       </AppStoresProvider>,
@@ -99,5 +107,37 @@ describe("payment method components", () => {
     expect(screen.getByRole("heading", { name: "Način plačila" })).toBeTruthy();
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  describe("card names", () => {
+    const en = new AppLocalizationsEn();
+    const now = new Date(2026, 11, 21);
+
+    it.each([
+      [{ name: "Visa", last4: "4242", expirationMonth: "12/35" }, "Visa •••• 4242, 12/35"],
+      [{ name: "Visa", last4: "4242", expirationMonth: "11/26" }, "Visa •••• 4242, 11/26 (expired)"],
+      // The last day of the expiry month still counts.
+      [{ name: "Visa", last4: "4242", expirationMonth: "12/26" }, "Visa •••• 4242, 12/26"],
+      [{ name: undefined, last4: "0002", expirationMonth: undefined }, "•••• 0002"],
+      [{ name: undefined, last4: undefined, expirationMonth: undefined }, ""],
+    ])("%j reads %j", (fields, label) => {
+      expect(paymentMethodLabel(paymentMethod(fields), en, now)).toBe(label);
+      expect(isCardExpired(paymentMethod(fields), now)).toBe(label.endsWith("(expired)"));
+    });
+
+    it("lists an expired card where one is chosen to pay with, but it cannot be picked", () => {
+      const onTap = vi.fn();
+      stores.paymentProvider.paymentMethods = [paymentMethod({ expirationMonth: "01/20" }), paymentMethod()];
+      render(
+        <AppStoresProvider stores={stores}>
+          <PaymentMethodsList onTap={onTap} expiredDisabled />
+        </AppStoresProvider>,
+      );
+      const [expired, valid] = screen.getAllByRole("button");
+      expect(expired?.textContent).toContain("(potekla)");
+      expect((expired as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(valid!);
+      expect(onTap).toHaveBeenCalledOnce();
+    });
   });
 });

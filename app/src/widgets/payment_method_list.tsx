@@ -1,5 +1,6 @@
 import { useAppStores, useLocalizations } from "../app_context";
-import type { PaymentMethodItem } from "../data/payment_method_item";
+import { isCardExpired, type PaymentMethodItem } from "../data/payment_method_item";
+import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppIcon } from "../toolkit/app_icon";
 import { useNotifier } from "../toolkit/use_notifier";
 import { capitalize } from "../lib/formatters";
@@ -32,18 +33,30 @@ export function paymentMethodAddressLine(method: PaymentMethodItem): string {
   return parts.join(", ");
 }
 
+/**
+ * How a card is named wherever it is shown: brand, last digits and expiry, so that two
+ * cards of one brand are told apart ("Visa •••• 4242, 12/35"); an expired one says so.
+ */
+export function paymentMethodLabel(method: PaymentMethodItem, texts: AppLocalizations, now?: Date): string {
+  const label = texts.cardLabel(method.name ?? "", method.last4, method.expirationMonth);
+  if (label === "") return "";
+  return isCardExpired(method, now) ? texts.cardExpiredLabel(label) : label;
+}
+
 export interface PaymentMethodsListProps {
   /** Receives the tapped method. */
   onTap: (method: PaymentMethodItem) => void;
   /** Names the list for screen readers; the cards header is the usual one. */
   label?: string;
+  /** Expired cards are listed but cannot be tapped (a choice of card to pay with). */
+  expiredDisabled?: boolean;
 }
 
 /**
  * The saved cards of the current payment store, in store order, the default one marked.
  * It follows the store, and the store's replacement by the root (empty until fetched).
  */
-export function PaymentMethodsList({ onTap, label }: PaymentMethodsListProps) {
+export function PaymentMethodsList({ onTap, label, expiredDisabled = false }: PaymentMethodsListProps) {
   const texts = useLocalizations();
   const payments = useNotifier(useAppStores((stores) => stores.paymentProvider));
   const methods = payments.paymentMethods;
@@ -52,18 +65,20 @@ export function PaymentMethodsList({ onTap, label }: PaymentMethodsListProps) {
     <ul className="payment-methods" aria-label={label}>
       {methods.map((method, index) => {
         const address = paymentMethodAddressLine(method);
+        const disabled = expiredDisabled && isCardExpired(method);
         return (
           <li key={method.id ?? `#${String(index)}`}>
             <button
               type="button"
               className="card large-tile payment-methods__row"
+              disabled={disabled}
               onClick={() => onTap(method)}
             >
               <span className="badge badge--44 payment-methods__badge">
                 <AppIcon icon="assets/images/icon_creditcard.svg" size={22} />
               </span>
               <span className="large-tile__texts">
-                <span className="large-tile__title">{method.name ?? ""}</span>
+                <span className="large-tile__title">{paymentMethodLabel(method, texts)}</span>
                 {address !== "" ? (
                   <span className="ts-subtitleText muted-on-card clamp-2">{address}</span>
                 ) : null}
@@ -94,7 +109,8 @@ export function ChargeSettingsPaymentMethodCard({
   onTap,
 }: ChargeSettingsPaymentMethodCardProps) {
   const texts = useLocalizations();
-  const name = paymentMethod?.name || "/";
+  const name = (paymentMethod && paymentMethodLabel(paymentMethod, texts)) || "/";
+  const expired = paymentMethod !== undefined && isCardExpired(paymentMethod);
   const holder = paymentMethod?.fullName || "/";
   return (
     <section className="card payment-method-card" aria-label={texts.paymentMethod}>
@@ -106,6 +122,7 @@ export function ChargeSettingsPaymentMethodCard({
         <span className="large-tile__texts">
           <span className="large-tile__title">{name}</span>
           <span className="ts-subtitleText muted-on-card">{holder}</span>
+          {expired ? <span className="payment-method-card__expired">{texts.cardExpiredText}</span> : null}
         </span>
         <AppIcon icon="assets/images/icon_disclosure_indicator.svg" size={15} tint={CustomColors.black} />
       </button>

@@ -12,6 +12,7 @@ import {
   verifyPassword,
 } from "./secrets";
 import { issueUserTokens, revokeUserTokens, type IssuedTokens } from "./tokens";
+import { readSubscription } from "./web_push";
 
 /**
  * Account rules: sign-up and its confirmation, login, password reset, device registration.
@@ -387,6 +388,8 @@ export interface DeviceRegistration {
   os?: string;
   osVersion?: string;
   appVersion?: string;
+  /** The browser's Web Push subscription; absent keeps the one stored, null removes it. */
+  webPush?: unknown;
 }
 
 /**
@@ -396,6 +399,15 @@ export interface DeviceRegistration {
  */
 export function registerDevice(ctx: ServerContext, userId: number | undefined, d: DeviceRegistration): void {
   const { db } = ctx;
+  if (d.webPush !== undefined && d.webPush !== null && !readSubscription(d.webPush)) {
+    throw new ApiFailure(400, "The push subscription is not valid");
+  }
+  const subscription =
+    d.webPush === undefined
+      ? undefined
+      : d.webPush === null
+        ? null
+        : JSON.stringify(readSubscription(d.webPush));
   const values = [
     d.fcmToken,
     d.app ?? null,
@@ -416,6 +428,13 @@ export function registerDevice(ctx: ServerContext, userId: number | undefined, d
         `INSERT INTO devices (push_token, app, os, os_version, app_version, updated_at, identifier, user_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(...values, d.identifier, userId ?? null);
+    }
+    if (subscription !== undefined) {
+      db.prepare("UPDATE devices SET web_push = ? WHERE identifier = ? AND user_id IS ?").run(
+        subscription,
+        d.identifier,
+        userId ?? null,
+      );
     }
   })();
 }

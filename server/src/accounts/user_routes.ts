@@ -216,6 +216,7 @@ export function registerUserRoutes(scope: FastifyInstance, ctx: ServerContext): 
             os: { $ref: "shortText#" },
             osVersion: { $ref: "shortText#" },
             appVersion: { $ref: "shortText#" },
+            webPush: { type: ["object", "null"] },
           },
           additionalProperties: true,
         },

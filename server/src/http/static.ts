@@ -14,7 +14,7 @@ const imagesDir = fileURLToPath(new URL("../../public/images/", import.meta.url)
 const SERVER_PREFIXES = ["/api/", "/dev/", "/content/", "/stripe/", "/authorize/", "/invoices/", "/images/"];
 
 /** The client's environment asset, written from our settings. */
-export function envAsset(settings: Settings, origin: string): string {
+export function envAsset(settings: Settings, origin: string, vapidPublicKey = ""): string {
   const entries: [string, string][] = [
     ["SERVER_SECRET", settings.serverSecret],
     ["STRIPE_KEY", settings.stripeKey],
@@ -26,6 +26,7 @@ export function envAsset(settings: Settings, origin: string): string {
     ["MAP_TILE_URL", settings.mapTileUrl],
     ["MAP_STYLE_URL", `${origin}/map/style.json`],
     ["PUSH_CHANNEL_URL", `${origin}/dev/push`],
+    ["VAPID_PUBLIC_KEY", vapidPublicKey],
   ];
   // One line per key; a line break inside a value would split it, so none is let through.
   return entries.map(([key, value]) => `${key}=${value.replace(/[\r\n]/g, "")}`).join("\n") + "\n";
@@ -41,12 +42,16 @@ function wantsClientRoute(request: FastifyRequest): boolean {
 }
 
 /** `/.env`, the seeded pictures, and the built client with its router's fallback to index.html. */
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  settings: Settings,
+  vapidPublicKey = "",
+): Promise<void> {
   app.get("/.env", (request, reply) =>
     reply
       .header("Cache-Control", "no-cache")
       .type("text/plain; charset=utf-8")
-      .send(envAsset(settings, requestOrigin(settings, request))),
+      .send(envAsset(settings, requestOrigin(settings, request), vapidPublicKey)),
   );
 
   await app.register(fastifyStatic, {

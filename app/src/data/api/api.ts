@@ -33,14 +33,26 @@ function logFailure(error: unknown): undefined {
 export const Api = {
   /** The code goes exactly as scanned or typed; the backend decides what it means. */
   async fetchConnectorWithOCCPId(deps: StoreDeps, ocppId: string): Promise<ChargingPortItem | undefined> {
+    return (await Api.findConnectorWithOCCPId(deps, ocppId)).connector;
+  },
+
+  /**
+   * The same lookup, telling a code the backend does not know from a lookup that got no
+   * answer at all (no network), so the driver is told which of the two it was.
+   */
+  async findConnectorWithOCCPId(
+    deps: StoreDeps,
+    ocppId: string,
+  ): Promise<{ connector: ChargingPortItem | undefined; noResponse: boolean }> {
+    let response: HttpResponse | undefined;
     try {
-      const response = await deps.http().get("charge/app/v1/charge-connectors", { ocppId });
+      response = await deps.http().get("charge/app/v1/charge-connectors", { ocppId });
       if (!isStatus(response)) throw failureOf(response);
       const list = dataList(response);
       if (list.length === 0) throw new LookupFailure(`No connector for the code`);
-      return ChargingPortItem.fromJson(list[0]);
+      return { connector: ChargingPortItem.fromJson(list[0]), noResponse: false };
     } catch (error) {
-      return logFailure(error);
+      return { connector: logFailure(error), noResponse: response === undefined };
     }
   },
 

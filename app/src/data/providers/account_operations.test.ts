@@ -228,6 +228,18 @@ describe("AuthProvider account operations", () => {
     );
   });
 
+  it("sends the Web Push subscription with the device once the driver has allowed notifications", async () => {
+    const server = await setUp({ "POST user/app/v1/devices": json(null) }, "user");
+    await userPreferences.saveFirebaseToken("push-1");
+    doubles.pushMessaging.permissionState = "granted";
+    await doubles.pushMessaging.subscribe();
+    expect((await new AuthProvider(testStoreDeps()).updateDeviceData())?.status).toBe(true);
+    expect((server.requests[0]?.body as { webPush?: unknown }).webPush).toEqual({
+      endpoint: "https://push.test/s1",
+      keys: { p256dh: "p", auth: "a" },
+    });
+  });
+
   it("registers an installation that signed in before any device login, under an identifier it then keeps", async () => {
     const server = await setUp({ "POST user/app/v1/devices": json(null) }, "user");
     await userPreferences.saveFirebaseToken("push-1");

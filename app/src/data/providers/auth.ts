@@ -197,6 +197,11 @@ export class AuthProvider extends ChangeNotifier {
     const identifier = await this.installationIdentifier();
     const user = await this.deps.prefs.getUser();
     const osVersion = await this.deps.platform.get("deviceInfo").osVersion();
+    // The subscription for messages with the app closed, once the driver has allowed them.
+    const webPush = await this.deps.platform
+      .get("pushMessaging")
+      .currentSubscription()
+      .catch(() => undefined);
     const response = await this.deps.http().post("user/app/v1/devices", {
       app: "kolv",
       identifier,
@@ -205,6 +210,7 @@ export class AuthProvider extends ChangeNotifier {
       os: "android",
       osVersion,
       appVersion: packageInfo.version,
+      ...(webPush ? { webPush: { endpoint: webPush.endpoint, keys: { ...webPush.keys } } } : {}),
     });
     if (!isStatus(response)) return errorEnvelope(response);
     return success("Device data sent", undefined);

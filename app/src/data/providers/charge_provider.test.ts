@@ -186,11 +186,16 @@ describe("ChargeProvider session following", () => {
     expect(notes.count).toBe(2);
   });
 
-  it("clears the session on an empty answer for a connector, without notifying", async () => {
+  it("clears the session of that connector on an empty answer, keeps one elsewhere, without notifying", async () => {
     const server = await setUp({ "GET charge/app/v1/charge-sessions": json([]) });
     const store = new ChargeProvider(testStoreDeps());
-    store.chargeSession = session();
+    const elsewhere = session({ chargeConnectorId: "conn-1" });
+    store.chargeSession = elsewhere;
     const notes = countNotifications(store);
+    await store.fetchActiveChargeSessionForConnector("conn-9");
+    // The driver's session on another connector is still the one followed.
+    expect(store.chargeSession).toBe(elsewhere);
+    store.chargeSession = session({ chargeConnectorId: "conn-9" });
     await store.fetchActiveChargeSessionForConnector("conn-9");
     expect(store.chargeSession).toBeUndefined();
     expect(notes.count).toBe(0);

@@ -32,7 +32,44 @@ export class ChargeProvider extends ChangeNotifier {
 
   cart: CartItem | undefined;
   chargeSession: ChargeSessionItem | undefined;
+  /** Every session of the user that has not ended, newest first, as last listed. */
+  runningSessions: ChargeSessionItem[] = [];
   isLoading = false;
+
+  /** The followed session while it waits for its card authorisation. */
+  get waitingSession(): ChargeSessionItem | undefined {
+    return this.chargeSession?.status === ChargeSessionState.waitingPayment ? this.chargeSession : undefined;
+  }
+
+  /** Follows another of the running sessions (one picked on the summary page or in history). */
+  follow(session: ChargeSessionItem): void {
+    if (this.chargeSession === session) return;
+    if (this.chargeSession?.id !== session.id) this.cart = undefined;
+    this.chargeSession = session;
+    this.notifyListeners();
+  }
+
+  /** Reads one session of the user by its id and follows it (a notification about it was tapped). */
+  async fetchSessionById(id: string): Promise<ResultEnvelope<ChargeSessionItem>> {
+    const gate = await loginGate.checkLoginStatus(this.deps.prefs);
+    if (gate) return gate;
+    const response = await this.deps.http().get(`charge/app/v1/charge-sessions/${segment(id)}`, undefined);
+    if (!isStatus(response)) return errorEnvelope(response);
+    const session = ChargeSessionItem.fromJson(dataOf(response));
+    if (this.chargeSession?.id !== session.id) this.cart = undefined;
+    this.chargeSession = session;
+    this.keepRunning(session);
+    this.notifyListeners();
+    return success("Success", session);
+  }
+
+  /** Forgets what it held of the account that signed out. */
+  forget(): void {
+    this.cart = undefined;
+    this.chargeSession = undefined;
+    this.runningSessions = [];
+    this.notifyListeners();
+  }
 
   /** The followed session while it runs ("started" or "pending"). */
   get activeChargeSessionItem(): ChargeSessionItem | undefined {
@@ -80,6 +117,7 @@ export class ChargeProvider extends ChangeNotifier {
     if (!isStatus(response)) return errorEnvelope(response);
     const session = ChargeSessionItem.fromJson(dataOf(response));
     this.chargeSession = session;
+    this.keepRunning(session);
     this.isLoading = false;
     this.notifyListeners();
     return success("Success", session);
@@ -117,12 +155,36 @@ export class ChargeProvider extends ChangeNotifier {
     } else if (isStatus(response)) {
       const stopped = ChargeSessionItem.fromJson(dataOf(response));
       this.chargeSession = stopped;
+      this.keepRunning(stopped);
+      // The final price is fixed by the stop: the cart is read with it, so the ended
+      // session is never shown beside the running price of a moment before.
+      if (stopped.billingToken && stopped.productId) await this.refreshCart(stopped.billingToken);
       result = success("Success", stopped);
     } else {
       result = failure("Request failed", apiErrorOf(response));
     }
     this.notifyListeners();
     return result;
+  }
+
+  /** The cart of `billingToken` as it is now; a failure keeps the cart as it was. */
+  private async refreshCart(billingToken: string): Promise<void> {
+    const response = await this.deps.http().get(`billing/app/v1/carts/${segment(billingToken)}`, undefined);
+    if (isStatus(response)) this.cart = CartItem.fromJson(dataOf(response));
+  }
+
+  /** Keeps the running list in step with a session just read: ended ones leave it. */
+  private keepRunning(session: ChargeSessionItem): void {
+    const status = session.status;
+    const running =
+      status === ChargeSessionState.started ||
+      status === ChargeSessionState.pending ||
+      status === ChargeSessionState.waitingPayment;
+    const known = this.runningSessions.some((s) => s.id === session.id);
+    if (!running) this.runningSessions = this.runningSessions.filter((s) => s.id !== session.id);
+    else if (known)
+      this.runningSessions = this.runningSessions.map((s) => (s.id === session.id ? session : s));
+    else this.runningSessions = [session, ...this.runningSessions];
   }
 
   async fetchChargeSession(
@@ -137,10 +199,14 @@ export class ChargeProvider extends ChangeNotifier {
     if (!isStatus(response)) return errorEnvelope(response);
     const list = dataList(response);
     let data: ChargeSessionItem | ChargeSessionItem[];
-    if (list.length > 0 && filter === ChargeSessionStatus.started) {
-      const first = ChargeSessionItem.fromJson(list[0]);
-      this.chargeSession = first;
-      data = first;
+    if (filter === ChargeSessionStatus.started)
+      this.runningSessions = list.map((json) => ChargeSessionItem.fromJson(json));
+    const first = this.runningSessions[0];
+    if (first && filter === ChargeSessionStatus.started) {
+      // The followed one stays followed while it runs; otherwise the newest is followed.
+      const followed = this.runningSessions.find((s) => s.id === this.chargeSession?.id) ?? first;
+      this.chargeSession = followed;
+      data = followed;
     } else {
       data = list.map((json) => ChargeSessionItem.fromJson(json));
     }
@@ -156,7 +222,9 @@ export class ChargeProvider extends ChangeNotifier {
       .get(`charge/app/v1/charge-sessions/${segment(session.id)}`, undefined);
     if (!isStatus(response)) return errorEnvelope(response);
     const refreshed = ChargeSessionItem.fromJson(dataOf(response));
-    this.chargeSession = refreshed;
+    // A refresh that lands after another session was followed updates only the list.
+    if (this.chargeSession?.id === refreshed.id) this.chargeSession = refreshed;
+    this.keepRunning(refreshed);
     this.isLoading = false;
     this.notifyListeners();
     return success("Success", refreshed);
@@ -187,7 +255,17 @@ export class ChargeProvider extends ChangeNotifier {
       });
       if (!isStatus(response)) return;
       const list = dataList(response);
-      this.chargeSession = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+      const found = list.length > 0 ? ChargeSessionItem.fromJson(list[0]) : undefined;
+      this.runningSessions = this.runningSessions.filter(
+        (s) => s.chargeConnectorId !== connectorId || s.id === found?.id,
+      );
+      if (found) {
+        this.chargeSession = found;
+        this.keepRunning(found);
+      } else if (this.chargeSession?.chargeConnectorId === connectorId) {
+        // Nothing runs here any more; a session followed on another connector stays followed.
+        this.chargeSession = undefined;
+      }
     } catch (error) {
       debugLog(`Error occurred: ${String(error)}`);
     }

@@ -25,6 +25,22 @@ export class PaymentProvider extends ChangeNotifier {
 
   paymentMethods: PaymentMethodItem[] = [];
 
+  /**
+   * The store that takes this one's place when the root replaces it: it starts with the
+   * cards already known, and hears the answers of fetches still running on the one it
+   * replaces, so the card list does not empty out while a session is followed.
+   */
+  static succeeding(previous: PaymentProvider): PaymentProvider {
+    const next = new PaymentProvider(previous.deps);
+    next.paymentMethods = previous.paymentMethods;
+    previous.addListener(() => {
+      if (next.paymentMethods === previous.paymentMethods) return;
+      next.paymentMethods = previous.paymentMethods;
+      next.notifyListeners();
+    });
+    return next;
+  }
+
   async fetchItems(): Promise<ResultEnvelope<PaymentMethodItem[]>> {
     const gate = await loginGate.checkLoginStatus(this.deps.prefs);
     if (gate) return gate;

@@ -22,7 +22,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   constructor(private readonly icon?: string) {}
 
   initialize(settings: LocalNotificationSettings): Promise<void> {
-    // No permission is asked here: the prompt waits for the first notification.
+    // No permission is asked here: it is asked when the driver asks to be notified.
     this.settings = settings;
     return Promise.resolve();
   }
@@ -42,8 +42,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (!this.channels.has(notification.channel.id)) {
       this.channels.set(notification.channel.id, notification.channel);
     }
-    let permission = Notification.permission;
-    if (permission === "default") permission = await Notification.requestPermission();
+    // Permission is asked only at a gesture of the driver ("notify me"), never on arrival.
+    const permission = Notification.permission;
     if (permission !== "granted")
       throw new NotificationUnavailableError("Notification permission not granted");
     const title = notification.title ?? "";

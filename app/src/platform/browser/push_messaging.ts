@@ -3,7 +3,9 @@ import type {
   ForegroundPresentation,
   MessageListener,
   PushMessaging,
+  PushPermission,
   RemoteMessage,
+  WebPushSubscriptionJson,
 } from "../push_messaging";
 import { platformLog } from "../platform_log";
 
@@ -14,13 +16,46 @@ function errorName(error: unknown): string {
 
 const TOKEN_KEY = "push_registration_token";
 
+/** The session a notification tap leads to, from the address the service worker opened. */
+export function messageFromAddress(address: string, base: string): RemoteMessage | undefined {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    return undefined;
+  }
+  const sessionId = url.searchParams.get("session");
+  if (!sessionId || !/^[\w-]{1,64}$/.test(sessionId)) return undefined;
+  return { data: { route: "active_charge", sessionId } };
+}
+
+/** The VAPID public key (base64url) as the push manager takes it. */
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, "+").replace(/_/g, "/");
+  const text = atob(base64 + "=".repeat((4 - (base64.length % 4)) % 4));
+  const bytes = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function subscriptionJson(subscription: PushSubscription | null): WebPushSubscriptionJson | undefined {
+  const json = subscription?.toJSON();
+  const p256dh = json?.keys?.p256dh;
+  const auth = json?.keys?.auth;
+  if (!json?.endpoint || !p256dh || !auth) return undefined;
+  return { endpoint: json.endpoint, keys: { p256dh, auth } };
+}
+
 /**
- * Push messages over a server-sent-events channel. The registration token is made
- * here once and kept, as a push service would keep its installation's token; the
- * channel is opened with it, and the backend addresses messages by it.
+ * Push messages: standard Web Push through the service worker, which shows them with the
+ * app closed, and, while the app is open, a server-sent-events channel. The channel's
+ * registration token is made here once and kept, as a push service keeps its
+ * installation's token; the backend addresses the channel's messages by it.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private source: EventSource | undefined;
+  private listensToWorker = false;
+  private initial: { message: RemoteMessage | undefined } | undefined;
   private backgroundHandler: BackgroundHandler | undefined;
   private readonly foreground: MessageListener[] = [];
   private readonly opened: MessageListener[] = [];
@@ -28,10 +63,21 @@ export class BrowserPushMessaging implements PushMessaging {
 
   constructor(
     private readonly channelUrl: string,
+    private readonly vapidPublicKey = "",
     private readonly storage: Storage = localStorage,
   ) {}
 
   initialize(): Promise<void> {
+    // A tap on a notification while the app is open: the service worker tells this page.
+    if (!this.listensToWorker && typeof navigator !== "undefined" && "serviceWorker" in navigator) {
+      this.listensToWorker = true;
+      navigator.serviceWorker.addEventListener("message", (event: MessageEvent<unknown>) => {
+        const data = event.data as { type?: unknown; address?: unknown } | null;
+        if (data?.type !== "notification-opened" || typeof data.address !== "string") return;
+        const message = messageFromAddress(data.address, location.href);
+        if (message) for (const listener of this.opened) listener(message);
+      });
+    }
     if (this.source || this.channelUrl === "" || typeof EventSource === "undefined") return Promise.resolve();
     const url = new URL(this.channelUrl, location.href);
     url.searchParams.set("token", this.token());
@@ -45,9 +91,53 @@ export class BrowserPushMessaging implements PushMessaging {
     return Promise.resolve();
   }
 
-  // A web page is never started from a notification of its own.
+  /**
+   * A tap on a notification with the app closed opens it on the session's address. The
+   * address is read once per page load and then taken off, so a reload does not open the
+   * session again; every call of this load answers the same message.
+   */
   getInitialMessage(): Promise<RemoteMessage | undefined> {
-    return Promise.resolve(undefined);
+    if (this.initial === undefined) {
+      const message = messageFromAddress(location.href, location.href);
+      this.initial = { message };
+      if (message) {
+        const url = new URL(location.href);
+        url.searchParams.delete("session");
+        history.replaceState(history.state, "", url.pathname + url.search + url.hash);
+      }
+    }
+    return Promise.resolve(this.initial.message);
+  }
+
+  permission(): PushPermission {
+    if (typeof Notification === "undefined") return "unsupported";
+    return Notification.permission;
+  }
+
+  async subscribe(): Promise<WebPushSubscriptionJson | undefined> {
+    if (this.permission() === "unsupported" || this.vapidPublicKey === "") return undefined;
+    if (!("serviceWorker" in navigator)) return undefined;
+    const permission =
+      Notification.permission === "default"
+        ? await Notification.requestPermission()
+        : Notification.permission;
+    if (permission !== "granted") return undefined;
+    const registration = await navigator.serviceWorker.ready;
+    const existing = await registration.pushManager.getSubscription();
+    if (existing) return subscriptionJson(existing);
+    return subscriptionJson(
+      await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: keyBytes(this.vapidPublicKey),
+      }),
+    );
+  }
+
+  async currentSubscription(): Promise<WebPushSubscriptionJson | undefined> {
+    if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return undefined;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.pushManager) return undefined;
+    return subscriptionJson(await registration.pushManager.getSubscription());
   }
 
   setBackgroundMessageHandler(handler: BackgroundHandler): void {

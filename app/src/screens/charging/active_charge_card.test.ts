@@ -15,15 +15,20 @@ function storeWith(fields: ConstructorParameters<typeof ChargeSessionItem>[0] | 
 
 describe("active charge card texts", () => {
   it.each([
-    [{ status: "failed" }, false, "Failed", ""],
+    [{ status: "failed" }, false, "Failed", "The card payment was not confirmed."],
     [
       { status: "canceled", endReason: "authorization_expired" },
       false,
       "Payment not confirmed in time",
       "The charge was cancelled and the connector is free again.",
     ],
-    [{ status: "canceled" }, false, "Finished", ""],
-    [{ status: "waiting_payment" }, false, "Processing payment...", ""],
+    [
+      { status: "waiting_payment" },
+      false,
+      "Waiting for card authorisation",
+      "Continue the authorisation or cancel the charge.",
+    ],
+    [{ status: "canceled" }, false, "Cancelled", ""],
     [{ status: "finished" }, false, "Finished", ""],
     [undefined, false, "Finished", ""],
     [{ status: "started", isCharging: true }, true, "Stopping Charging", "Charging is ending."],

@@ -6,6 +6,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon } from "../../toolkit/app_icon";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { NumberFormatters, quantityFormats } from "../../lib/formatters";
+import { isRunning } from "../../rules/session_follow_up";
 import "./charging.css";
 
 /** When each session record arrived, so that a running time can count on from its `duration`. */
@@ -31,6 +32,16 @@ export function elapsedTimeText(session: ChargeSessionItem | undefined, now: Dat
   return NumberFormatters.formatDuration(session.duration + Math.max(0, now.getTime() - arrived) / 1000);
 }
 
+/** What the card texts read of a session: it, and it again while it runs. */
+type SessionView = Pick<ChargeProvider, "chargeSession" | "activeChargeSessionItem">;
+
+/** A view of one session as the card reads the followed one. */
+export function sessionView(session: ChargeSessionItem | undefined): SessionView {
+  const status = session?.status;
+  const running = status === ChargeSessionState.started || status === ChargeSessionState.pending;
+  return { chargeSession: session, activeChargeSessionItem: running ? session : undefined };
+}
+
 /** Whether the session was cancelled because its card was not authorised in time. */
 export function authorizationRanOut(session: ChargeSessionItem | undefined): boolean {
   return (
@@ -40,17 +51,15 @@ export function authorizationRanOut(session: ChargeSessionItem | undefined): boo
 }
 
 /** The card's title, from the followed session and whether a stop is under way. */
-export function activeChargeTitle(
-  store: ChargeProvider,
-  isStopping: boolean,
-  texts: AppLocalizations,
-): string {
+export function activeChargeTitle(store: SessionView, isStopping: boolean, texts: AppLocalizations): string {
   const active = store.activeChargeSessionItem;
   if (!active) {
     const status = store.chargeSession?.status;
     if (authorizationRanOut(store.chargeSession)) return texts.authorizationExpired;
     if (status === ChargeSessionState.failed) return texts.chargeFailedTitle;
-    if (status === ChargeSessionState.waitingPayment) return texts.processingPayment;
+    // Waiting for the card is something the driver does, not something the app is busy with.
+    if (status === ChargeSessionState.waitingPayment) return texts.waitingForAuthorisation;
+    if (status === ChargeSessionState.canceled) return texts.chargeCanceledTitle;
     return texts.chargeFinishedTitle;
   }
   if (active.isCharging === true) return isStopping ? texts.stoppingCharging : texts.chargingInProgress;
@@ -61,12 +70,18 @@ export function activeChargeTitle(
 
 /** The line under the title when the card shows no details. */
 export function activeChargeSubtitle(
-  store: ChargeProvider,
+  store: SessionView,
   isStopping: boolean,
   texts: AppLocalizations,
 ): string {
   const active = store.activeChargeSessionItem;
-  if (!active) return authorizationRanOut(store.chargeSession) ? texts.authorizationExpiredText : "";
+  if (!active) {
+    if (authorizationRanOut(store.chargeSession)) return texts.authorizationExpiredText;
+    const status = store.chargeSession?.status;
+    if (status === ChargeSessionState.failed) return texts.chargeFailedText;
+    if (status === ChargeSessionState.waitingPayment) return texts.waitingForAuthorisationText;
+    return "";
+  }
   if (active.isCharging === true) return isStopping ? texts.chargingIsEnding : texts.vehicleIsCharging;
   if (active.status === ChargeSessionState.waitingPayment || active.status === ChargeSessionState.pending)
     return texts.sessionIsStarting;
@@ -87,14 +102,27 @@ export interface ActiveChargeCardProps {
   showDetails: boolean;
   isStopping: boolean;
   chargeProvider: ChargeProvider;
+  /** The session to show, when not the followed one (one of several running). */
+  session?: ChargeSessionItem | undefined;
   onTap?: (() => void) | undefined;
 }
 
 /** The followed session in words: its state, and with details its elapsed time and energy. */
-export function ActiveChargeCard({ showDetails, isStopping, chargeProvider, onTap }: ActiveChargeCardProps) {
+export function ActiveChargeCard({
+  showDetails,
+  isStopping,
+  chargeProvider,
+  session: shown,
+  onTap,
+}: ActiveChargeCardProps) {
   const texts = useLocalizations();
-  const store = useNotifier(chargeProvider);
+  const followed = useNotifier(chargeProvider);
+  const store = shown ? sessionView(shown) : followed;
   const session = store.chargeSession;
+  // Before the start there is no time yet: it reads as pending (or none, once ended), not blank.
+  const elapsed =
+    elapsedTimeText(session) ||
+    (session && isRunning(session) ? texts.durationPending : NumberFormatters.formatDuration(0));
   // The elapsed time counts up only while the session has started and not finished.
   useSecondTicks(session?.startedAt !== undefined && session.finishedAt === undefined);
   const title = activeChargeTitle(store, isStopping, texts);
@@ -107,7 +135,7 @@ export function ActiveChargeCard({ showDetails, isStopping, chargeProvider, onTa
         <span className="active-card__title ts-heading2">{title}</span>
         {showDetails ? (
           <>
-            <span className="active-card__line">{texts.timeElapsedLine(elapsedTimeText(session))}</span>
+            <span className="active-card__line">{texts.timeElapsedLine(elapsed)}</span>
             <span className="active-card__line">
               {texts.energyLine(quantityFormats(texts.localeName).energy(session?.unitsConsumed ?? 0))}
             </span>

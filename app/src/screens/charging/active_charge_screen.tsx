@@ -2,6 +2,7 @@ import { Power } from "lucide-react";
 import { useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { CartItem } from "../../data/cart_item";
+import { ChargeSessionState } from "../../data/charge_session_item";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useRoute } from "../../toolkit/navigator_view";
@@ -16,7 +17,9 @@ import { quantityFormats } from "../../lib/formatters";
 import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
-import { readStopAnswer } from "../../rules/session_follow_up";
+import { isRunning, readStopAnswer } from "../../rules/session_follow_up";
+import { WaitingSessionActions } from "./card_authorisation";
+import { NotifyWhenFinished } from "./notify_when_finished";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
 import { CustomColors } from "../../theme/colors";
@@ -51,8 +54,12 @@ export function ActiveChargeScreen() {
 
   const stop = async () => {
     setIsStopping(true);
-    const answer = readStopAnswer(await context.stores.chargeProvider.stopCharging());
+    const charge = context.stores.chargeProvider;
+    const answer = readStopAnswer(await charge.stopCharging());
     if (!route.isOpen) return;
+    // The stop read the final cart with the session: the price shown is the invoice's.
+    if (answer.kind === "stopped" && charge.cart && charge.cart.billingToken === answer.session.billingToken)
+      setCart(charge.cart);
     if (answer.kind === "failed") {
       setIsStopping(false);
       setSlideKey((k) => k + 1);
@@ -62,9 +69,26 @@ export function ActiveChargeScreen() {
 
   const session = store.chargeSession;
   const active = store.activeChargeSessionItem;
+  const waiting = store.waitingSession;
+  // A running session that has not started yet has no time to show: it reads as pending.
+  const duration = session
+    ? elapsedTimeText(session) || (isRunning(session) ? texts.durationPending : "")
+    : "";
   const fullLogin = login === AuthenticationType.FullLogin;
+  // A session that ended before it started is not charged: its cart's price is no bill.
+  const unbilled =
+    session?.status === ChargeSessionState.canceled || session?.status === ChargeSessionState.failed;
   const formats = quantityFormats(texts.localeName);
-  const price = cart?.totalPriceWithTax ? formats.price(cart.totalPriceWithTax) : undefined;
+  const price = unbilled || !cart?.totalPriceWithTax ? undefined : formats.price(cart.totalPriceWithTax);
+
+  // The breakdown is left out whole while none of its rows has a value.
+  const hasRows =
+    session?.startedAt !== undefined ||
+    session?.finishedAt !== undefined ||
+    (session?.duration !== undefined && duration !== "") ||
+    session?.unitsConsumed !== undefined ||
+    session?.maxPower !== undefined ||
+    Boolean(price);
 
   let body;
   if (login === undefined || store.isLoading) {
@@ -73,51 +97,64 @@ export function ActiveChargeScreen() {
     body = (
       <FadedScrollView className="active-charge__scroll">
         <ActiveChargeCard showDetails={false} isStopping={isStopping} chargeProvider={store} />
-        <section className="card active-charge__breakdown" aria-labelledby="price-breakdown">
-          <h2 id="price-breakdown" className="ts-heading2 active-charge__heading">
-            {texts.priceBreakdown}
-          </h2>
-          <dl className="active-charge__rows">
-            {session?.startedAt ? (
-              <BreakdownRow
-                icon="assets/images/icon_clock.svg"
-                caption={texts.startedAt}
-                value={Utils.toTimeString(session.startedAt)}
-              />
-            ) : null}
-            {session?.finishedAt ? (
-              <BreakdownRow
-                icon="assets/images/icon_clock.svg"
-                caption={texts.finishedAt}
-                value={Utils.toTimeString(session.finishedAt)}
-              />
-            ) : null}
-            {session?.duration !== undefined ? (
-              <BreakdownRow
-                icon="assets/images/icon_clock.svg"
-                caption={texts.duration}
-                value={elapsedTimeText(session)}
-              />
-            ) : null}
-            {session?.unitsConsumed !== undefined ? (
-              <BreakdownRow
-                icon="assets/images/icon_charging.svg"
-                caption={texts.energyUsed}
-                value={formats.energy(session.unitsConsumed)}
-              />
-            ) : null}
-            {session?.maxPower !== undefined ? (
-              <BreakdownRow
-                icon="assets/images/icon_charging.svg"
-                caption={texts.maxPower}
-                value={formats.power(session.maxPower)}
-              />
-            ) : null}
-            {price ? (
-              <BreakdownRow icon="assets/images/icon_receipt_icon.svg" caption={texts.price} value={price} />
-            ) : null}
-          </dl>
-        </section>
+        {hasRows ? (
+          <section className="card active-charge__breakdown" aria-labelledby="price-breakdown">
+            <h2 id="price-breakdown" className="ts-heading2 active-charge__heading">
+              {texts.priceBreakdown}
+            </h2>
+            <dl className="active-charge__rows">
+              {session?.startedAt ? (
+                <BreakdownRow
+                  icon="assets/images/icon_clock.svg"
+                  caption={texts.startedAt}
+                  value={Utils.toTimeString(session.startedAt)}
+                />
+              ) : null}
+              {session?.finishedAt ? (
+                <BreakdownRow
+                  icon="assets/images/icon_clock.svg"
+                  caption={texts.finishedAt}
+                  value={Utils.toTimeString(session.finishedAt)}
+                />
+              ) : null}
+              {session?.duration !== undefined && duration !== "" ? (
+                <BreakdownRow icon="assets/images/icon_clock.svg" caption={texts.duration} value={duration} />
+              ) : null}
+              {session?.unitsConsumed !== undefined ? (
+                <BreakdownRow
+                  icon="assets/images/icon_charging.svg"
+                  caption={texts.energyUsed}
+                  value={formats.energy(session.unitsConsumed)}
+                />
+              ) : null}
+              {session?.maxPower !== undefined ? (
+                <BreakdownRow
+                  icon="assets/images/icon_charging.svg"
+                  caption={texts.maxPower}
+                  value={formats.power(session.maxPower)}
+                />
+              ) : null}
+              {price ? (
+                <BreakdownRow
+                  icon="assets/images/icon_receipt_icon.svg"
+                  caption={texts.price}
+                  value={price}
+                />
+              ) : null}
+            </dl>
+          </section>
+        ) : null}
+        {waiting && fullLogin ? (
+          <WaitingSessionActions
+            context={{ ...context, toastPresenter }}
+            session={waiting}
+            withText={false}
+            // Authorised: this screen follows the session on as it starts.
+            onAuthorised={() =>
+              void context.stores.chargeProvider.fetchChargeSessionWithId().catch(reportUncaught)
+            }
+          />
+        ) : null}
         {active?.isCharging === true && fullLogin ? (
           <SlideToConfirm
             key={slideKey}
@@ -129,6 +166,7 @@ export function ActiveChargeScreen() {
             onConfirm={() => void stop().catch(reportUncaught)}
           />
         ) : null}
+        {(active || waiting) && fullLogin ? <NotifyWhenFinished /> : null}
         {active && fullLogin ? (
           <p className="active-charge__hint ts-hintText">{texts.disconnectHint}</p>
         ) : null}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AUTHORISATION_FOLLOW_MS } from "./card_authorisation";
 import { AppStoresProvider } from "../../app_context";
 import { AppStores } from "../../data/app_stores";
 import { ChargingPortItem } from "../../data/charging_port_item";
@@ -170,5 +171,46 @@ describe("charge settings", () => {
     charge();
     await waitFor(() => expect(nav.top?.name).toBe("PaymentWebViewScreen"));
     expect(nav.routes.map((r) => r.name)).toEqual(["Home", "ChargeSettingsListView", "PaymentWebViewScreen"]);
+  });
+
+  const waiting = (sessionAfter: Record<string, unknown>) => ({
+    "GET billing/app/v1/purchase-methods": json([card]),
+    "POST billing/app/v1/carts": json({ id: "cart1", billingToken: "bt1" }),
+    "POST charge/app/v1/charge-sessions": json({ id: "s1", status: "waiting_payment", billingToken: "bt1" }),
+    "GET billing/app/v1/purchases/bt1": json({
+      id: "pu1",
+      // An issuer's page on another origin: the frame never sees where it goes.
+      authInstructions: { url: "about:blank#issuer", returnUrl: "https://app.example/return" },
+    }),
+    "GET charge/app/v1/charge-sessions/s1": json({ id: "s1", billingToken: "bt1", ...sessionAfter }),
+  });
+
+  it.each([
+    ["authorised", { status: "pending" }, ["Home", "ActiveChargeScreen"]],
+    ["refused", { status: "failed" }, ["Home", "ChargeSettingsListView"]],
+  ])("learns that the card was %s from the session while the page is open", async (_case, after, routes) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { nav, presenter } = await openPaidSheet([priced], waiting(after));
+      await screen.findByRole("region", { name: "Način plačila" });
+      charge();
+      await waitFor(() => expect(nav.top?.name).toBe("PaymentWebViewScreen"));
+      await act(() => vi.advanceTimersByTimeAsync(AUTHORISATION_FOLLOW_MS));
+      await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(routes));
+      if (after.status === "failed") expect(presenter.current).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("closed before its end, the page leaves the waiting session on screen with its two ways on", async () => {
+    const { nav } = await openPaidSheet([priced], waiting({ status: "waiting_payment" }));
+    await screen.findByRole("region", { name: "Način plačila" });
+    charge();
+    await waitFor(() => expect(nav.top?.name).toBe("PaymentWebViewScreen"));
+    fireEvent.click(screen.getByRole("button", { name: "Nazaj" }));
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(["Home", "ActiveChargeScreen"]));
+    expect(await screen.findByRole("button", { name: "Nadaljuj s potrditvijo" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Prekliči polnjenje" })).toBeTruthy();
   });
 });

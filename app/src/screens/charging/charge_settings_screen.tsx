@@ -1,9 +1,8 @@
 import { createElement, useRef, useState } from "react";
 import { useAppContext, type AppContext } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
-import { SessionEndReason } from "../../data/charge_session_item";
-import type { PaymentMethodItem } from "../../data/payment_method_item";
-import type { AppRoute } from "../../toolkit/navigator";
+import { isCardExpired, type PaymentMethodItem } from "../../data/payment_method_item";
+import { SessionEndReason, type ChargeSessionItem } from "../../data/charge_session_item";
 import { useRoute } from "../../toolkit/navigator_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { Spinner } from "../../toolkit/spinner";
@@ -18,6 +17,7 @@ import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_wid
 import { showNotice } from "../../widgets/notification_card";
 import { ChargeSettingsPaymentMethodCard, PaymentMethodsList } from "../../widgets/payment_method_list";
 import { ChargingSettingsTile } from "./charging_settings_tile";
+import { openCardAuthorisation } from "./card_authorisation";
 import "./charging.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 const AddCreditCardScreen = lazyScreen(
@@ -25,7 +25,6 @@ const AddCreditCardScreen = lazyScreen(
   "AddCreditCardScreen",
 );
 const ActiveChargeScreen = lazyScreen(() => import("./active_charge_screen"), "ActiveChargeScreen");
-const PaymentWebViewScreen = lazyScreen(() => import("./payment_web_view_screen"), "PaymentWebViewScreen");
 
 export interface ChargeSettingsListViewProps {
   /** The connector's charge point, sent as the cart's location. */
@@ -61,7 +60,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
     const payments = context.stores.paymentProvider;
     const result = await payments.fetchItems();
     if (!route.isOpen) return;
-    const first = payments.paymentMethods[0];
+    // An expired card cannot pay: the first one that can is chosen, else the first to say why.
+    const first = payments.paymentMethods.find((m) => !isCardExpired(m)) ?? payments.paymentMethods[0];
     if (first) setSelectedPaymentMethod(first);
     showError(result, texts.couldNotFetchPaymentMethods);
     setIsLoading(false);
@@ -72,14 +72,17 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   const product = catalogStore.selectedChargingProduct;
   const needsPayment = product?.price !== undefined;
 
-  const showCreditCardPaymentWebView = (authInstructions: AuthInstructionsItem) => {
+  const showCreditCardPaymentWebView = (
+    authInstructions: AuthInstructionsItem,
+    session: ChargeSessionItem,
+  ) => {
     setIsStarting(false);
-    // The page's route, known once it is pushed; a second report after closing is ignored.
-    const web: { route?: AppRoute } = {};
-    const onResult = (ok: boolean, errorCode?: string) => {
-      if (!web.route?.isOpen) return;
-      context.navigator.removeRoute(web.route);
-      if (!ok && errorCode === SessionEndReason.authorizationExpired) {
+    openCardAuthorisation(context, authInstructions, session, (ok, errorCode) => {
+      if (ok === undefined) {
+        // Closed before the end: the waiting session takes the sheet's place, where the
+        // driver can go on with the authorisation or cancel it and free the connector.
+        if (route.isOpen) void context.navigator.replace(route, activeChargePage, ACTIVE_CHARGE_PAGE);
+      } else if (!ok && errorCode === SessionEndReason.authorizationExpired) {
         showNotice(toastPresenter, texts.authorizationExpired, texts.authorizationExpiredText, {
           durationMs: 6000,
         });
@@ -92,13 +95,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
       } else {
         void context.navigator.push(activeChargePage, ACTIVE_CHARGE_PAGE);
       }
-    };
-    const page = context.navigator.push(
-      () => <PaymentWebViewScreen authInstructions={authInstructions} onResult={onResult} />,
-      { kind: "fullscreenDialog", name: "PaymentWebViewScreen" },
-    );
-    web.route = page.route;
-    void page.catch(reportUncaught);
+    });
   };
 
   const startCharging = async () => {
@@ -131,6 +128,9 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
           durationMs: 4000,
         });
         return;
+      case "paymentMethodExpired":
+        showNotice(toastPresenter, texts.cardExpiredTitle, texts.cardExpiredText, { durationMs: 4000 });
+        return;
       case "closed":
         return;
       case "failed":
@@ -141,7 +141,7 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
         break;
       case "authorisationNeeded":
         if (route.isOpen) {
-          showCreditCardPaymentWebView(outcome.authInstructions);
+          showCreditCardPaymentWebView(outcome.authInstructions, outcome.session);
           return;
         }
         break;
@@ -238,6 +238,7 @@ function PaymentSelection({ onPick }: { onPick: (method: PaymentMethodItem) => v
       <h2 className="ts-heading1 payment-selection__header">{texts.cards}</h2>
       <PaymentMethodsList
         label={texts.cards}
+        expiredDisabled
         onTap={(method) => {
           onPick(method);
           context.navigator.removeRoute(route);

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { quantityFormats } from "../../lib/formatters";
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../../app_context";
 import { AppStores } from "../../data/app_stores";
+import { ChargingStationItems } from "../../data/providers/charging_station_items";
 import { AuthenticationItem } from "../../data/authentication_item";
 import { clientErrorEnvelope, success, unknownErrorEnvelope } from "../../data/result_envelope";
 import { chargeStats, port, session, station } from "../../data/test_builders";
@@ -31,10 +32,13 @@ function quietStores() {
     Promise.resolve(success("Success", session())),
   );
   vi.spyOn(stores.chargeProvider, "fetchCurrentPrice").mockImplementation(() => new Promise(() => {}));
-  vi.spyOn(stores.chargeSessionsStatsProvider, "getChargeSessionsStats").mockResolvedValue(
-    success("Success", chargeStats()),
-  );
-  vi.spyOn(stores.chargingStationItems, "fetchItems").mockResolvedValue(success("Success", []));
+  vi.spyOn(stores.chargeSessionsStatsProvider, "getChargeSessionsStats").mockImplementation(() => {
+    stores.chargeSessionsStatsProvider.stats = chargeStats();
+    stores.chargeSessionsStatsProvider.notifyListeners();
+    return Promise.resolve(success("Success", chargeStats()));
+  });
+  // On the class: the root rebuilds the station store whenever the charge store notifies.
+  vi.spyOn(ChargingStationItems.prototype, "fetchItems").mockResolvedValue(success("Success", []));
   vi.spyOn(stores.homeChargingPortItems, "fetchItems").mockResolvedValue(success("Success", []));
 }
 
@@ -167,7 +171,8 @@ describe("ChargingSummaryScreen", () => {
     act(() => void nav.push(() => <p>Login</p>));
     act(() => void nav.pop());
     await screen.findByRole("heading", { name: "Statistika" });
-    expect(homeFetches).toHaveBeenCalledTimes(2);
+    // Coming back into view fetches too, so the sign-in's fetch is one of several.
+    expect(homeFetches.mock.calls.length).toBeGreaterThan(1);
 
     act(() => {
       stores.homeChargingPortItems.homeChargers = [port({ name: "Doma 1" })];
@@ -206,6 +211,57 @@ describe("ChargingSummaryScreen", () => {
     cleanup();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(poll).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("ChargingSummaryScreen in and out of view", () => {
+  it("polls only while in view and fetches again each time it comes into view", async () => {
+    vi.useFakeTimers();
+    stores.chargeProvider.chargeSession = session({ status: "started" });
+    const poll = vi.mocked(stores.chargeProvider.fetchChargeSessionWithId);
+    const listings = vi.mocked(stores.chargeProvider.fetchChargeSession);
+    let setVisible: (visible: boolean) => void = () => {};
+    function Page() {
+      const [visible, set] = useState(true);
+      setVisible = set;
+      return <ChargingSummaryScreen onShowMyChargers={() => {}} visible={visible} />;
+    }
+    show(() => <Page />);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    const polled = poll.mock.calls.length;
+    expect(polled).toBeGreaterThan(0);
+    expect(listings).toHaveBeenCalledTimes(1);
+
+    act(() => setVisible(false));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(poll).toHaveBeenCalledTimes(polled);
+
+    act(() => setVisible(true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(listings).toHaveBeenCalledTimes(2);
+    expect(poll.mock.calls.length).toBeGreaterThan(polled);
+
+    // Back online: the running session is asked for again.
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(listings).toHaveBeenCalledTimes(3);
+  });
+
+  it("lists every running session, a waiting one with its two actions", async () => {
+    const waiting = session({ id: "s-wait", status: "waiting_payment", billingToken: "b1" });
+    stores.chargeProvider.runningSessions = [session({ id: "s-run", status: "started" }), waiting];
+    stores.chargeProvider.chargeSession = stores.chargeProvider.runningSessions[0];
+    summary();
+    expect(await screen.findByRole("button", { name: /Polnjenje v teku/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /Čaka na potrditev kartice/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Nadaljuj s potrditvijo" })).toBeTruthy();
+
+    const stop = vi
+      .spyOn(stores.chargeProvider, "stopCharging")
+      .mockResolvedValue(success("Success", session()));
+    fireEvent.click(screen.getByRole("button", { name: "Prekliči polnjenje" }));
+    // The waiting session is the one cancelled, not the followed running one.
+    await vi.waitFor(() => expect(stop).toHaveBeenCalledOnce());
+    expect(stores.chargeProvider.chargeSession?.id).toBe("s-wait");
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppStores, useStores } from "../../app_context";
+import { useAppLocale, useAppStores, useStores } from "../../app_context";
 import { ChargeSessionStatus } from "../../data/providers/charge_provider";
 import { ChargeSessionState } from "../../data/charge_session_item";
 import type { ChargeStatItem } from "../../data/charge_stat_item";
@@ -9,7 +9,8 @@ import type { ChargingStationItems } from "../../data/providers/charging_station
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { CustomColors } from "../../theme/colors";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
-import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { useRoute } from "../../toolkit/navigator_view";
+import { useOnReconnect } from "../../toolkit/use_reconnect";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils } from "../../flows/charger_utils";
 import { reportUncaught } from "../../lib/debug_log";
@@ -29,6 +30,9 @@ import { ChargingLocationTile } from "../locations/location_tile";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 import { useChargerContext } from "./home_charger_actions";
 import { ActiveChargeCard } from "./active_charge_card";
+import { WaitingSessionActions } from "./card_authorisation";
+import { isRunning } from "../../rules/session_follow_up";
+import type { ChargeSessionItem } from "../../data/charge_session_item";
 import "./charging_pages.css";
 
 // Pages opened from here load their code when first opened.
@@ -62,21 +66,30 @@ function refetchFavourites(stations: ChargingStationItems) {
   return stations.fetchItems(undefined, true);
 }
 
+export interface ChargingSummaryScreenProps {
+  onShowMyChargers: () => void;
+  /** Whether the home screen shows this page (not the locations page beside it). */
+  visible?: boolean;
+}
+
 /**
- * The first page of the home screen: the current or last session, the home chargers,
- * the first favourite and, for a signed-in user, the charging statistics. While a session
- * runs it is polled every 10 s.
+ * The first page of the home screen: the running sessions (or the last one), the home
+ * chargers, the first favourite and, for a signed-in user, the charging statistics.
+ * It fetches each time it comes into view, when the network returns, after a session
+ * ends and when the language changes; while it is in view a running session is polled
+ * every 10 s.
  */
-export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: () => void }) {
+export function ChargingSummaryScreen({ onShowMyChargers, visible = true }: ChargingSummaryScreenProps) {
   const context = useChargerContext();
   const { stores, navigator } = context;
   const texts = context.localizations;
+  const language = useAppLocale();
+  const route = useRoute();
   const chargeProvider = useNotifier(stores.chargeProvider);
   const stats = useNotifier(stores.chargeSessionsStatsProvider).stats;
   const stations = useNotifier(useAppStores((all) => all.chargingStationItems)).items;
   // The favourites as fetched here: the map's nearby fetches share the station list.
   const [fetchedFavourites, setFetchedFavourites] = useState<readonly ChargingStationItem[]>([]);
-  const favourite = [...stations, ...fetchedFavourites].find((station) => station.isFavorite === true);
   const homeChargers = useNotifier(stores.homeChargingPortItems).homeChargers;
   const [loginStatus, setLoginStatus] = useState<AuthenticationType | undefined>(undefined);
 
@@ -84,6 +97,8 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
   useNotifier(stores.userPreferences);
   useNotifier(navigator);
   const lastLoginStatus = useRef<AuthenticationType | undefined>(undefined);
+  // In view: the home screen shows this page and no page covers the home screen.
+  const inView = visible && route.isOpen && !navigator.isCoveredByPage(route);
 
   const fetchHomeChargers = () => void stores.homeChargingPortItems.fetchItems().catch(reportUncaught);
 
@@ -96,10 +111,17 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
     fetchHomeChargers();
   };
 
-  useOnceWhenShown(fetchEverything, "summary");
+  // Each time the page comes into view (and when the language changes: the favourites'
+  // texts come in it), everything is fetched again.
+  useEffect(() => {
+    if (inView) fetchEverything();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fetchEverything reads the stores of this draw
+  }, [inView, language]);
+  useOnReconnect(fetchEverything, inView);
 
   // Every draw reads the login state again; when it has changed since the last draw (the
-  // user signed in or out meanwhile), the page fetches afresh for the new account.
+  // user signed in or out meanwhile), what was shown of the previous account goes and the
+  // page fetches afresh for the new one.
   useEffect(() => {
     let live = true;
     Utils.fetchLoginStatus(stores.userPreferences).then((status) => {
@@ -107,28 +129,55 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       const before = lastLoginStatus.current;
       lastLoginStatus.current = status;
       setLoginStatus(status);
-      if (before !== undefined && before !== status) fetchEverything();
+      if (before !== undefined && before !== status) {
+        setFetchedFavourites([]);
+        if (status !== AuthenticationType.FullLogin) stores.forgetUser();
+        fetchEverything();
+      }
     }, reportUncaught);
     return () => {
       live = false;
     };
   });
 
-  // The session refresh: at once, then every 10 s while the page lives; a tick without a
-  // running session does nothing. The store is read at each tick, as it may be replaced.
+  // A session that ends while shown changes the statistics: they are read again.
+  const followedRunning = isRunning(chargeProvider.chargeSession);
+  const wasRunning = useRef(followedRunning);
   useEffect(() => {
+    if (wasRunning.current && !followedRunning) {
+      void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
+    }
+    wasRunning.current = followedRunning;
+  }, [followedRunning, stores]);
+
+  // The session refresh: at once, then every 10 s while the page is in view; a tick
+  // without a running session does nothing. The store is read at each tick.
+  useEffect(() => {
+    if (!inView) return;
     const fetchPriceList = () => {
       const charge = stores.chargeProvider;
-      if (charge.activeChargeSessionItem) void charge.fetchChargeSessionWithId().catch(reportUncaught);
+      if (isRunning(charge.chargeSession)) void charge.fetchChargeSessionWithId().catch(reportUncaught);
+      // The others of several running sessions are read in one listing.
+      if (charge.runningSessions.length > 1)
+        void charge.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
     };
     fetchPriceList();
     const timer = setInterval(fetchPriceList, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [stores]);
+  }, [stores, inView]);
 
   // What the stores still hold of an account signed out of is not shown to whoever comes next.
   const signedIn = loginStatus === AuthenticationType.FullLogin;
-  const session = signedIn ? chargeProvider.chargeSession : undefined;
+  const last = signedIn ? chargeProvider.chargeSession : undefined;
+  const listed = signedIn ? chargeProvider.runningSessions : [];
+  // The followed session is one of them while it runs, even before a listing names it.
+  const running =
+    last && isRunning(last) && !listed.some((s) => s.id === last.id) ? [last, ...listed] : listed;
+  // Every running session is shown; without one, the last session the store followed.
+  const shownSessions: readonly ChargeSessionItem[] = running.length > 0 ? running : last ? [last] : [];
+  const favourite = signedIn
+    ? [...stations, ...fetchedFavourites].find((station) => station.isFavorite === true)
+    : undefined;
   const myChargers = signedIn ? homeChargers : [];
   const openMyChargers = () => {
     void navigator.push(() => <MainMenuChargingLocationsScreen />, {
@@ -141,6 +190,10 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
       .push(() => <ChargingHistoryScreen />, { kind: "page", name: "ChargingHistoryScreen" })
       .catch(reportUncaught);
   };
+  const openSession = (session: ChargeSessionItem) => {
+    stores.chargeProvider.follow(session);
+    void ChargerUtils.openActiveChargeScreen(context).catch(reportUncaught);
+  };
   // The sheet closes once the start has ended; a refusal has shown its toast by then.
   const startCharger = (charger: ChargingPortItem) =>
     startHomeCharger(context, charger, (_started, sheet) => sheet.close());
@@ -148,22 +201,30 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
 
   return (
     <FadedScrollView className="summary-page charging-list">
-      {session ? (
+      {shownSessions.length > 0 ? (
         <>
-          <ListViewTextHeader
-            text={chargeProvider.activeChargeSessionItem ? texts.activeCharging : texts.lastChargingSession}
-          />
-          <ActiveChargeCard
-            showDetails
-            isStopping={false}
-            chargeProvider={chargeProvider}
-            onTap={
-              // A failed session has nothing to show on the charge screen.
-              session.status === ChargeSessionState.failed
-                ? undefined
-                : () => void ChargerUtils.openActiveChargeScreen(context).catch(reportUncaught)
-            }
-          />
+          <ListViewTextHeader text={running.length > 0 ? texts.activeCharging : texts.lastChargingSession} />
+          {shownSessions.map((session, index) => (
+            <div key={session.id ?? `session-${String(index)}`} className="summary-page__session">
+              <ActiveChargeCard
+                showDetails
+                isStopping={false}
+                chargeProvider={chargeProvider}
+                session={session === chargeProvider.chargeSession ? undefined : session}
+                onTap={
+                  // A failed session has nothing to show on the charge screen.
+                  session.status === ChargeSessionState.failed ? undefined : () => openSession(session)
+                }
+              />
+              {session.status === ChargeSessionState.waitingPayment ? (
+                <WaitingSessionActions
+                  context={context}
+                  session={session}
+                  onAuthorised={() => openSession(session)}
+                />
+              ) : null}
+            </div>
+          ))}
         </>
       ) : null}
       <div className="summary-page__gap" />
@@ -189,10 +250,10 @@ export function ChargingSummaryScreen({ onShowMyChargers }: { onShowMyChargers: 
         onOpen={(s) => void openLocationDetails(context, s).catch(reportUncaught)}
       />
       <div className="summary-page__gap" />
-      {signedIn ? (
+      {signedIn && stats ? (
         <>
           <ListViewTextHeader text={texts.stats} />
-          {stats ? <StatsCard stats={stats} texts={texts} onTap={openHistory} /> : null}
+          <StatsCard stats={stats} texts={texts} onTap={openHistory} />
         </>
       ) : null}
     </FadedScrollView>

@@ -5,6 +5,7 @@ import { reportUncaught } from "../../lib/debug_log";
 import { planPoll } from "../../rules/session_follow_up";
 import { useRoute } from "../../toolkit/navigator_view";
 import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
+import { useOnReconnect } from "../../toolkit/use_reconnect";
 
 export const SESSION_POLL_MS = 10_000;
 
@@ -50,12 +51,20 @@ export function useSessionPolling(
     latestTick.current = tick;
   });
 
-  useOnceWhenShown(() => {
+  const begin = () => {
     setFollowing(true);
+    const before = planPoll(chargeProvider.chargeSession);
     latestTick.current();
+    // A session known to have ended has had its last refresh in that tick.
+    if (before.kind === "stop" || before.last) return;
     if (!route.isOpen || poll.current !== undefined) return;
     poll.current = setInterval(() => latestTick.current(), SESSION_POLL_MS);
-  }, "sessionPolling");
+  };
+  useOnceWhenShown(begin, "sessionPolling");
+  // Back online or visible again: the session is read at once, and followed again if it runs.
+  useOnReconnect(() => {
+    if (route.isOpen) begin();
+  });
   useOnRouteLeft(cancel, "sessionPolling");
   // A remount of the same route (strict mode) must not leave its interval behind.
   useEffect(

@@ -78,9 +78,11 @@ describe("ChargingHistoryScreen", () => {
     expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
   });
 
-  it("shows the empty card only after the answer, and a device login's toast closes the page before the welcome screen opens", async () => {
+  it("says the history could not be loaded (not that there is none), and a device login's toast closes the page before the welcome screen opens", async () => {
     answerSessions(new ApiError(403, "Please login to use this functionality"));
     const nav = show(() => <ChargingHistoryScreen />);
+    await screen.findByText("Podatkov ni mogoče naložiti");
+    expect(screen.getByRole("button", { name: "Poskusi znova" })).toBeTruthy();
     expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
     await screen.findByText("Ni zgodovine polnjenj");
     await vi.waitFor(() => expect(shownCard()?.title).toBe("Prijava"));

@@ -8,6 +8,10 @@ import { AppIcon } from "../../toolkit/app_icon";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { showModalBottomSheet, type AppRoute } from "../../toolkit/navigator";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { useRoute } from "../../toolkit/navigator_view";
+import { useOnReconnect } from "../../toolkit/use_reconnect";
+import { isRunning } from "../../rules/session_follow_up";
+import { LoadFailedCard, isOffline } from "../../widgets/load_failed_card";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
@@ -26,29 +30,41 @@ const ChargingHistoryDetailsScreen = lazyScreen(
   "ChargingHistoryDetailsScreen",
 );
 
-/** The running session on top, the finished ones below; fetched once per opening. */
+/**
+ * The running sessions on top, the finished ones below; fetched when opened, again when
+ * the network returns or the app is shown again, and on "Try again" after a failure.
+ */
 export function ChargingHistoryScreen() {
   const context = useAppContext();
   const { navigator, stores, localizations: texts } = context;
   const toast = useToastPresenter();
+  const route = useRoute();
   const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [sessions, setSessions] = useState<ChargeSessionItem[] | undefined>(undefined);
   // The active section follows the charge store.
   const chargeProvider = useNotifier(stores.chargeProvider);
 
-  useOnceWhenShown((route) => {
+  const load = () => {
     const showError = (envelope: ResultEnvelope<unknown>) => {
-      if (!route.isOpen) return;
+      // Without a network the card below says so; a toast would only repeat it.
+      if (!route.isOpen || isOffline()) return;
       showHistoryError(envelope, toast, context, route);
     };
+    setIsLoading(true);
     const finished = stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.finished);
     const started = stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started);
     void finished
       .then((envelope) => {
         if (!route.isOpen) return;
         setIsLoading(false);
-        if (envelope.status && Array.isArray(envelope.data)) setSessions(envelope.data);
-        else showError(envelope);
+        if (envelope.status && Array.isArray(envelope.data)) {
+          setSessions(envelope.data);
+          setFailed(false);
+        } else {
+          setFailed(true);
+          showError(envelope);
+        }
       })
       .catch((error: unknown) => {
         if (route.isOpen) setIsLoading(false);
@@ -59,9 +75,20 @@ export function ChargingHistoryScreen() {
         if (!envelope.status) showError(envelope);
       })
       .catch(reportUncaught);
+  };
+
+  useOnceWhenShown(load);
+  useOnReconnect(() => {
+    if (route.isOpen) load();
   });
 
-  const active = chargeProvider.activeChargeSessionItem;
+  const followed = chargeProvider.chargeSession;
+  const listed = chargeProvider.runningSessions;
+  // Every running session, the followed one among them even before a listing names it.
+  const running =
+    followed && isRunning(followed) && !listed.some((s) => s.id === followed.id)
+      ? [followed, ...listed]
+      : listed;
   const openDetails = (session: ChargeSessionItem) => {
     void showModalBottomSheet(
       navigator,
@@ -71,26 +98,35 @@ export function ChargingHistoryScreen() {
     );
   };
 
+  let history;
+  if (isLoading || (sessions !== undefined && sessions.length > 0)) {
+    history = (
+      <ul className="history-list" aria-busy={isLoading || undefined}>
+        {(sessions ?? []).map((session, index) => (
+          <li key={session.id ?? `#${String(index)}`}>
+            <SessionTile session={session} onTap={() => openDetails(session)} />
+          </li>
+        ))}
+      </ul>
+    );
+  } else if (failed) {
+    history = <LoadFailedCard onRetry={load} />;
+  } else {
+    history = (
+      <EmptyCardTile
+        title={texts.mainmenu_charginghistory_empty_tile_title}
+        text={texts.mainmenu_charginghistory_empty_tile_content}
+      />
+    );
+  }
+
   return (
     <div className="shell-page history-page">
       <TopBar leading={<BackButton label={texts.back} />} />
       <FadedScrollView className="history-page__scroll">
-        {active ? <ActiveSessionSection /> : null}
+        {running.length > 0 ? <ActiveSessionSection sessions={running} /> : null}
         <ListViewTextHeader text={texts.charginghistoryscreen_historysection_title} />
-        {isLoading || (sessions !== undefined && sessions.length > 0) ? (
-          <ul className="history-list" aria-busy={isLoading || undefined}>
-            {(sessions ?? []).map((session, index) => (
-              <li key={session.id ?? `#${String(index)}`}>
-                <SessionTile session={session} onTap={() => openDetails(session)} />
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <EmptyCardTile
-            title={texts.mainmenu_charginghistory_empty_tile_title}
-            text={texts.mainmenu_charginghistory_empty_tile_content}
-          />
-        )}
+        {history}
         <ShadowCropHelper />
       </FadedScrollView>
     </div>
@@ -126,8 +162,9 @@ function SessionTile({ session, onTap }: { session: ChargeSessionItem; onTap: ()
       <span className="history-tile__texts">
         <span className="history-tile__title clamp-2">{sessionTitle(session, context)}</span>
         <span className="ts-subtitleText muted-on-card history-tile__subtitle">
-          {Utils.toDateTimeString(session.startedAt)}
-          <br />
+          {/* A session that never started has no start: its creation dates it. */}
+          {Utils.toDateTimeString(session.startedAt ?? session.createdAt) || null}
+          {(session.startedAt ?? session.createdAt) ? <br /> : null}
           {status}
         </span>
       </span>

@@ -39,6 +39,13 @@ export function HomeScreen() {
     preloadGlyphs().catch(() => undefined);
   }, []);
 
+  // A tapped notification opens its session over the home screen; its code comes after the first draw.
+  useEffect(() => {
+    void import("../../flows/notification_taps")
+      .then(({ followNotificationTaps }) => followNotificationTaps(context))
+      .catch(reportUncaught);
+  }, [context]);
+
   const openMenu = () => {
     void context.navigator.push(() => <MainMenu />, { kind: "fullscreenDialog", name: "MainMenu" });
   };
@@ -94,7 +101,9 @@ export function HomeScreen() {
         easing="ease-in-out"
         pages={[
           <section key="summary" className="home__page" aria-label={texts.homePageSummary}>
-            {summaryShown ? <ChargingSummaryScreen onShowMyChargers={showMyChargers} /> : null}
+            {summaryShown ? (
+              <ChargingSummaryScreen onShowMyChargers={showMyChargers} visible={pageIndex === SUMMARY_PAGE} />
+            ) : null}
           </section>,
           <section key="locations" className="home__page" aria-label={texts.homePageLocations}>
             <ChargingLocationsScreen

@@ -79,6 +79,7 @@ export function MainMenu() {
     if (!confirmed) return;
     showNotice(toast, texts.loggedOutTitle, texts.loggedOutText, { durationMs: 4000 });
     await stores.userPreferences.logout();
+    stores.forgetUser();
     Utils.closeOnboardingAndReloadCurrentScreen(context);
   };
 

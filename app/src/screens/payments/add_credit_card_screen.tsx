@@ -144,6 +144,13 @@ export function AddCreditCardScreen({ isOnboarding }: { isOnboarding: boolean })
           </div>
         </div>
       </div>
+      {cardDetails.expirationMonth !== undefined &&
+      cardDetails.expirationYear !== undefined &&
+      PaymentUtils.isDateExpired(cardDetails, new Date()) ? (
+        <p className="account-text account-text--error" role="alert">
+          {l10n.cardExpiredTitle}
+        </p>
+      ) : null}
       <div className="account-actions">
         <AccountButton
           label={l10n.cardNext}

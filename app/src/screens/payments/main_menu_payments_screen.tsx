@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useAppContext, type AppContext } from "../../app_context";
+import { useAppContext, useAppStores, type AppContext } from "../../app_context";
 import { ChargingStatsSummaryItem } from "../../data/charging_stats_summary_item";
 import type { PaymentMethodItem } from "../../data/payment_method_item";
 import type { ResultEnvelope } from "../../data/result_envelope";
@@ -7,6 +7,8 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { useRoute } from "../../toolkit/navigator_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { useOnReconnect } from "../../toolkit/use_reconnect";
+import { LoadFailedCard, isOffline } from "../../widgets/load_failed_card";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
@@ -14,7 +16,7 @@ import { reportUncaught } from "../../lib/debug_log";
 import { quantityFormats } from "../../lib/formatters";
 import { Utils } from "../../flows/screen_utils";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
-import { PaymentMethodsList } from "../../widgets/payment_method_list";
+import { PaymentMethodsList, paymentMethodLabel } from "../../widgets/payment_method_list";
 import "./payments.css";
 import { lazyScreen } from "../../toolkit/lazy_screen";
 import { CustomColors } from "../../theme/colors";
@@ -29,11 +31,9 @@ const REMOVE_ICON = (
   />
 );
 
-/** What a card is called in its sheets: its name, else its last digits, else "Payment method". */
+/** What a card is called in its sheets: brand, last digits and expiry, as in the list. */
 export function paymentMethodTitle(method: PaymentMethodItem, texts: AppLocalizations): string {
-  if (method.name) return method.name;
-  if (method.last4) return `•••• ${method.last4}`;
-  return texts.paymentMethod;
+  return paymentMethodLabel(method, texts) || texts.paymentMethod;
 }
 
 /** The payments overview: this month's and last month's expenses, the bills, the saved cards. */
@@ -43,20 +43,30 @@ export function MainMenuPaymentsScreen() {
   const toast = useToastPresenter();
   const [summaryLoading, setSummaryLoading] = useState(false);
   const [summary, setSummary] = useState<ChargingStatsSummaryItem | undefined>(undefined);
+  // What could not be loaded shows why, with "Try again", instead of blanks.
+  const [cardsFailed, setCardsFailed] = useState(false);
+  const [summaryFailed, setSummaryFailed] = useState(false);
+  const route = useRoute();
+  const cardCount = useAppStores((all) => all.paymentProvider.paymentMethods.length);
 
-  useOnceWhenShown((route) => {
+  const load = () => {
     const showError = (envelope: ResultEnvelope<unknown>) => {
-      if (route.isOpen)
+      // Without a network the cards below say so; a toast would only repeat it.
+      if (route.isOpen && !isOffline())
         Utils.showErrorIfNeeded(envelope, toast, texts.couldNotFetchPaymentMethods, context, () => {});
     };
     // Both run side by side; the card list follows the store by itself.
-    void stores.paymentProvider.fetchItems().then(showError, reportUncaught);
+    void stores.paymentProvider.fetchItems().then((envelope) => {
+      if (route.isOpen) setCardsFailed(!envelope.status);
+      showError(envelope);
+    }, reportUncaught);
     setSummaryLoading(true);
     void stores.paymentProvider
       .fetchPaymentSummary()
       .then((envelope) => {
         if (!route.isOpen) return;
         setSummaryLoading(false);
+        setSummaryFailed(!envelope.status);
         if (envelope.status && envelope.data instanceof ChargingStatsSummaryItem) setSummary(envelope.data);
         showError(envelope);
       })
@@ -64,6 +74,10 @@ export function MainMenuPaymentsScreen() {
         if (route.isOpen) setSummaryLoading(false);
         reportUncaught(error);
       });
+  };
+  useOnceWhenShown(load);
+  useOnReconnect(() => {
+    if (route.isOpen && (cardsFailed || summaryFailed)) load();
   });
 
   const openCardSheet = (method: PaymentMethodItem) => {
@@ -78,6 +92,8 @@ export function MainMenuPaymentsScreen() {
         <ListViewTextHeader text={texts.payments} />
         {summaryLoading ? (
           <CenteredProgress label={texts.loading} />
+        ) : summaryFailed && !summary ? (
+          <LoadFailedCard onRetry={load} />
         ) : (
           <section className="card expenses" aria-labelledby="expenses-title">
             <h3 id="expenses-title" className="expenses__title">
@@ -112,6 +128,7 @@ export function MainMenuPaymentsScreen() {
         </div>
         <ListViewTextHeader text={texts.cards} />
         <PaymentMethodsList onTap={openCardSheet} label={texts.cards} />
+        {cardsFailed && cardCount === 0 && !summaryFailed ? <LoadFailedCard onRetry={load} /> : null}
         <div className="payments-gap">
           <RoundedButtonCardWidget
             label={texts.addCard}

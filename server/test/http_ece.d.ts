@@ -1,0 +1,8 @@
+// The part of the content-encoding library the Web Push test decrypts with.
+declare module "http_ece" {
+  import type { ECDH } from "node:crypto";
+  const ece: {
+    decrypt(buffer: Buffer, params: { version: "aes128gcm"; privateKey: ECDH; authSecret: string }): Buffer;
+  };
+  export default ece;
+}
