@@ -84,7 +84,6 @@ describe("ChargingHistoryScreen", () => {
     await screen.findByText("Podatkov ni mogoče naložiti");
     expect(screen.getByRole("button", { name: "Poskusi znova" })).toBeTruthy();
     expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
-    await screen.findByText("Ni zgodovine polnjenj");
     await vi.waitFor(() => expect(shownCard()?.title).toBe("Prijava"));
     shownCard()?.onTap();
     await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingWelcomeScreen"));
