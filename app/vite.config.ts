@@ -70,6 +70,9 @@ export default defineConfig({
     sourcemap: true,
     // Drawings stay files the service worker stores, not data URLs inside the script.
     assetsInlineLimit: 0,
+    // The map library is one module of about 1.1 MB that no split makes smaller, and it loads
+    // only after the first screen is drawn; the first screen's own chunk stays far below this.
+    chunkSizeWarningLimit: 1200,
   },
   server: {
     proxy: {

@@ -49,6 +49,11 @@ test.describe("login", () => {
     await expect(page.getByRole("heading", { name: "Uporabniški podatki", exact: true })).toHaveCount(0);
 
     await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
+    // Logging out asks first.
+    await page
+      .getByRole("dialog", { name: "Odjavi se" })
+      .getByRole("button", { name: "Odjavi se", exact: true })
+      .click();
     await expect(
       ui(page).getByRole("button", { name: "Prijava ali registracija", exact: true }),
     ).toBeVisible();

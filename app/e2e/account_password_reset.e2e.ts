@@ -58,7 +58,7 @@ test.describe("password reset", () => {
     await codeField.fill(code);
     await password.fill("Novo12345");
     await proceed.click();
-    await expect(ui(page).getByText("Password updated successfully", { exact: true })).toBeVisible();
+    await expect(ui(page).getByText("Geslo posodobljeno", { exact: true })).toBeVisible();
     await expect(ui(page).getByRole("heading", { name: "Uporabniški podatki", exact: true })).toBeVisible();
     await holdTimers(page);
     await screens.check(page, "account-password-updated-sl");

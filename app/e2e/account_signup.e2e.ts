@@ -46,10 +46,10 @@ test.describe("sign-up", () => {
     await expect(rule).toBeHidden();
     await expect(next).toBeDisabled();
 
-    // The documents open over the page, without a language segment, and the form waits below.
+    // The documents open over the page, in the interface language, and the form waits below.
     for (const [link, path] of [
-      ["Splošne pogoje poslovanja", "content/terms-of-service"],
-      ["Politiko varovanja zasebnosti", "content/privacy-policy"],
+      ["Splošne pogoje poslovanja", "content/terms-of-service/sl"],
+      ["Politiko varovanja zasebnosti", "content/privacy-policy/sl"],
     ] as const) {
       await ui(page).getByRole("button", { name: link, exact: true }).click();
       const frame = page.locator(`iframe[title="${link}"]`);

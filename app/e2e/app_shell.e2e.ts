@@ -51,7 +51,7 @@ test.describe("app shell", () => {
     await page.getByRole("button", { name: "Meni", exact: true }).click();
     await expect(page.getByRole("button", { name: "Jezik / Language", exact: true })).toBeVisible();
     await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
-    await page.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    await page.getByRole("radio", { name: "Angleščina English", exact: true }).click();
     // The English texts are a chunk of their own, never fetched before either.
     await expect(page.getByRole("heading", { name: "Choose language", exact: true })).toBeVisible();
     await expect(page.getByRole("radio", { name: "English", exact: true })).toHaveAttribute(

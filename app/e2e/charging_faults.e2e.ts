@@ -46,7 +46,7 @@ test.describe("charging under faults", () => {
         await page.clock.fastForward(10_000);
         return energy(page).textContent();
       })
-      .not.toBe("0 kWh");
+      .not.toMatch(/^0[.,]00 kWh$/);
 
     // Two polls answered by a proxy's HTML error page.
     await injectFault(request, { path: sessionPath, method: "GET", status: 500, times: 2 });

@@ -152,6 +152,10 @@ test.describe("home chargers", () => {
       "false",
     );
     await again.getByRole("button", { name: t.remove }).click();
+    await page
+      .getByRole("dialog", { name: "Odstrani domačo polnilnico" })
+      .getByRole("button", { name: "Odstrani", exact: true })
+      .click();
     await expect(again).toHaveCount(0);
     await expect(ui(page).getByRole("button", { name: /^Garaža/ })).toHaveCount(0);
     await expect.poll(async () => (await storedHomeChargers(request, token)).length).toBe(0);
@@ -178,7 +182,7 @@ test.describe("home chargers", () => {
     await openApp(page, "en");
     await logIn(page, email, PASSWORD, "en");
     await openMyChargers(page, "en");
-    await expect(ui(page).getByRole("button", { name: /^Domača polnilnica/ })).toContainText("HOME-0007*01");
+    await expect(ui(page).getByRole("button", { name: /^Home charger/ })).toContainText("HOME-0007*01");
     await expect(ui(page).getByRole("heading", { name: t.favourites })).toBeVisible();
     await expect(ui(page).getByRole("button", { name: new RegExp(`^${favourite.name}`) })).toBeVisible();
     await screens.check(page, "charging-home-list-en");
@@ -188,6 +192,10 @@ test.describe("home chargers", () => {
     await screens.check(page, "charging-home-favourite-swiped-en");
     await ui(page)
       .getByRole("button", { name: `${t.removeFavourite}: ${favourite.name}`, exact: true })
+      .click();
+    await page
+      .getByRole("dialog", { name: t.removeFavourite })
+      .getByRole("button", { name: "Remove", exact: true })
       .click();
     await expect(ui(page).getByText(t.noFavourites, { exact: true })).toBeVisible();
     await expect
@@ -199,16 +207,21 @@ test.describe("home chargers", () => {
       })
       .toBe(0);
 
-    const sheet = await openEditSheet(page, "en", "Domača polnilnica");
+    // The default name is the backend's, in the language asked for.
+    const sheet = await openEditSheet(page, "en", "Home charger");
     await screens.check(page, "charging-home-edit-sheet-en");
     await sheet.getByRole("button", { name: t.rename, exact: true }).click();
     await expect(page.getByRole("dialog", { name: t.rename }).getByRole("textbox")).toHaveValue(
-      "Domača polnilnica",
+      "Home charger",
     );
     await screens.check(page, "charging-home-rename-en");
     await page.keyboard.press("Escape");
     await sheet.getByRole("button", { name: t.remove }).click();
-    await expect(ui(page).getByRole("button", { name: /^Domača polnilnica/ })).toHaveCount(0);
+    await page
+      .getByRole("dialog", { name: "Remove home charger" })
+      .getByRole("button", { name: "Remove", exact: true })
+      .click();
+    await expect(ui(page).getByRole("button", { name: /^Home charger/ })).toHaveCount(0);
     await expect.poll(async () => (await storedHomeChargers(request, token)).length).toBe(0);
   });
   test("a charger started from the list opens its running session, and the sheet is gone", async ({
@@ -229,7 +242,7 @@ test.describe("home chargers", () => {
     await logIn(page, email, PASSWORD, "en");
     await openMyChargers(page, "en");
     await ui(page)
-      .getByRole("button", { name: /^Domača polnilnica/ })
+      .getByRole("button", { name: /^Home charger/ })
       .click();
     const sheet = page.getByRole("dialog", { name: "Charging options" });
     await sheet.getByRole("button", { name: "Charge", exact: true }).click();

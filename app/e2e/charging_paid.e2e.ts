@@ -68,7 +68,7 @@ test.describe("paid charging", () => {
         await nextPoll(page);
         return (await row(page, "Energy Used").textContent()) ?? "";
       })
-      .not.toMatch(/^0 kWh$/);
+      .not.toMatch(/^0[.,]00 kWh$/);
     const energy = (await row(page, "Energy Used").textContent()) ?? "";
     const price = (await row(page, "Price").textContent()) ?? "";
     const duration = (await row(page, "Duration").textContent()) ?? "";

@@ -90,12 +90,23 @@ test.describe("price list", () => {
       if (!general || !weekend) throw new Error("Two price lists expected");
       // The general list applies at all times: no hours under its title.
       await expect(general.getByText(/\d\d:\d\d/)).toHaveCount(0);
-      await expect(general.getByRole("listitem").first()).toHaveText(/^Vstopnina\s*1,00 €$/);
-      await expect(general.getByRole("listitem").nth(1)).toHaveText(/^Parkirnina\s*0,10 €\/min$/);
-      await expect(general.getByRole("listitem").nth(2)).toHaveText(/^Hitro\s*0,45 €\/kW$/);
+      // Names, prices and the fee's rule in the interface language; energy per kWh.
+      const rows = {
+        sl: [/^Vstopnina\s*1,00 €$/, /^Parkirnina\s*0,10 €\/min po 60 min$/, /^Hitro\s*0,45 €\/kWh$/],
+        en: [/^Entry fee\s*€1\.00$/, /^Parking fee\s*€0\.10\/min after 60 min$/, /^Fast\s*€0\.45\/kWh$/],
+      }[language];
+      for (const [i, row] of rows.entries())
+        await expect(general.getByRole("listitem").nth(i)).toHaveText(row);
       await expect(weekend.getByText(t.weekend, { exact: true })).toBeVisible();
-      await expect(weekend.getByRole("heading", { name: "Hitro vikend", exact: true })).toBeVisible();
-      await expect(weekend.getByRole("listitem").first()).toHaveText(/^Vstopnina\s*0,80 €$/);
+      await expect(
+        weekend.getByRole("heading", {
+          name: language === "sl" ? "Hitro vikend" : "Fast weekend",
+          exact: true,
+        }),
+      ).toBeVisible();
+      await expect(weekend.getByRole("listitem").first()).toHaveText(
+        language === "sl" ? /^Vstopnina\s*0,80 €$/ : /^Entry fee\s*€0\.80$/,
+      );
       await screens.check(page, `charging-price-list-${language}`);
 
       await weekend.scrollIntoViewIfNeeded();

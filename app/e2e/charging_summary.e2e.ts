@@ -165,7 +165,7 @@ test.describe("charging summary", () => {
     await expect(summary.getByRole("heading", { name: t.current })).toHaveCount(0);
     await expect(summary.getByRole("heading", { name: t.last })).toHaveCount(0);
     const statsCard = summary.getByRole("button", { name: new RegExp(t.time) });
-    await expect(statsCard).toContainText(`${String(Math.trunc(stats.totalEnergy))} kWh`);
+    await expect(statsCard).toContainText(`${stats.totalEnergy.toFixed(2)} kWh`);
     await screens.check(page, "charging-summary-en");
 
     await client.delete(`charge/app/v1/charge-points/${charger.chargePointId}`);
@@ -190,7 +190,7 @@ test("a home charger starts from its tile through the free-charging sheet", asyn
   const summary = ui(page).getByRole("region", { name: t.summary });
   await expect(summary.getByRole("heading", { name: t.current })).toHaveCount(0);
 
-  await summary.getByRole("button", { name: /^Domača polnilnica/ }).click();
+  await summary.getByRole("button", { name: /^Home charger/ }).click();
   const sheet = page.getByRole("dialog", { name: t.chargingOptions });
   await expect(sheet.getByRole("heading", { name: t.chargingOptions, exact: true })).toBeVisible();
   await screens.check(page, "charging-summary-free-sheet-en");

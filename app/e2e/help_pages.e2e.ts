@@ -48,7 +48,7 @@ test.describe("help and documents", () => {
     // In English the help pages take "en", and so do the documents of the menu.
     await page.getByRole("button", { name: "Nazaj", exact: true }).click();
     await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
-    await page.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    await page.getByRole("radio", { name: "Angleščina English", exact: true }).click();
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await expectDocument(page, "Terms & Conditions", "content/terms-of-service/en");
     await page.getByRole("button", { name: "Back", exact: true }).click();

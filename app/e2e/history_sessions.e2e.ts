@@ -31,9 +31,10 @@ function dateTimeText(iso: string): string {
 }
 
 /** The energy label as the app writes it: at most two fraction digits and "kWh". */
-function usageText(units: string | null): string {
-  const n = Number(units ?? "0");
-  return `${new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 }).format(n)} kWh`;
+/** Energy as the app writes it: two decimals, a decimal comma in Slovenian. */
+function usageText(units: string | null, language: Language): string {
+  const text = Number(units ?? "0").toFixed(2);
+  return `${language === "sl" ? text.replace(".", ",") : text} kWh`;
 }
 
 const texts = {
@@ -114,7 +115,7 @@ test.describe("charging history", () => {
         const tile = tiles.filter({ hasText: session.location?.address ?? "" }).first();
         await expect(tile).toContainText(dateTimeText(session.startedAt ?? ""));
         await expect(tile).toContainText(t.finished);
-        await expect(tile).toContainText(usageText(session.unitsConsumed));
+        await expect(tile).toContainText(usageText(session.unitsConsumed, language));
       }
       await screens.check(page, `history-list-${language}`);
 
@@ -126,9 +127,9 @@ test.describe("charging history", () => {
       const sheet = page.getByRole("dialog");
       await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();
       await expect(sheet.getByText(t.energy)).toBeVisible();
-      await expect(sheet.getByText(usageText(first.unitsConsumed))).toBeVisible();
+      await expect(sheet.getByText(usageText(first.unitsConsumed, language))).toBeVisible();
       await expect(sheet.getByText(t.price, { exact: true })).toBeVisible();
-      await expect(sheet.getByText(/^\d+,\d\d €$/)).toBeVisible();
+      await expect(sheet.getByText(language === "sl" ? /^\d+,\d\d €$/ : /^€\d+\.\d\d$/)).toBeVisible();
       await screens.check(page, `history-details-${language}`);
 
       await sheet.getByRole("button", { name: t.download, exact: true }).click();

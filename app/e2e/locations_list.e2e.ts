@@ -24,7 +24,8 @@ function distanceText(station: StationJson): string {
     Math.cos((lat2 - lat1) * p) / 2 +
     (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   const km = 12742 * Math.asin(Math.sqrt(a));
-  return `${new Intl.NumberFormat("en-US", { maximumFractionDigits: 2, useGrouping: false }).format(km)} km`;
+  // Slovenian: a decimal comma, always two decimals.
+  return `${km.toFixed(2).replace(".", ",")} km`;
 }
 
 const tiles = (page: Page, list: string) => ui(page).getByRole("list", { name: list }).getByRole("listitem");
@@ -92,9 +93,9 @@ test.describe("locations list", () => {
     await chooseSegment(page, "list");
     await expect(tiles(page, "Seznam").first()).toBeVisible();
     await chooseSegment(page, "favorites");
-    const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
+    const toast = page.getByRole("status").getByRole("button", { name: /Prijava/ });
     await expect(toast).toBeVisible();
-    await expect(toast).toContainText("Please login to use this functionality");
+    await expect(toast).toContainText("Za uporabo te funkcije se prijavite.");
     await expect(ui(page).getByText("Ni priljubljenih polnilnic")).toBeVisible();
     await screens.check(page, "locations-favorites-login-sl");
     await toast.click();
@@ -134,6 +135,10 @@ test.describe("locations list", () => {
 
     await favourites.first().getByRole("button").click();
     await ui(page).getByRole("button", { name: "Remove from favourites" }).click();
+    await page
+      .getByRole("dialog", { name: "Remove from favourites" })
+      .getByRole("button", { name: "Remove", exact: true })
+      .click();
     await expect(ui(page).getByRole("button", { name: "Add to favourites" })).toBeVisible();
     await ui(page).getByRole("button", { name: "Back" }).click();
     // Closing the details page fetched the favourites again.

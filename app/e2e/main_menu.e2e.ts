@@ -48,7 +48,7 @@ const FULL_MENU = {
 async function expectReducedMenu(page: Page) {
   const menu = page.getByRole("main");
   await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(REDUCED_MENU);
-  await expect(menu.getByText(/^version: \d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(menu.getByText(/^različica: \d+\.\d+\.\d+$/)).toBeVisible();
   for (const entry of FULL_LOGIN_ONLY) await expect(menu.getByText(entry, { exact: true })).toHaveCount(0);
 }
 
@@ -83,7 +83,7 @@ test.describe("main menu", () => {
     await startPastTutorial(page);
     await page.getByRole("button", { name: "Meni", exact: true }).click();
     await page.getByRole("button", { name: "Jezik / Language", exact: true }).click();
-    const choices = page.getByRole("radiogroup", { name: "Izbira jezika / Choose langauge", exact: true });
+    const choices = page.getByRole("radiogroup", { name: "Izbira jezika", exact: true });
     await expect(choices.getByRole("radio", { name: "Slovenščina", exact: true })).toHaveAttribute(
       "aria-checked",
       "true",
@@ -91,13 +91,13 @@ test.describe("main menu", () => {
     await expect(choices.getByRole("radio", { checked: true })).toHaveCount(1);
     await screens.check(page, "language-sl");
 
-    await choices.getByRole("radio", { name: "Angleščina", exact: true }).click();
+    await choices.getByRole("radio", { name: "Angleščina English", exact: true }).click();
     const english = page.getByRole("radiogroup", { name: "Choose language", exact: true });
     await expect(english.getByRole("radio", { name: "English", exact: true })).toHaveAttribute(
       "aria-checked",
       "true",
     );
-    await expect(english.getByRole("radio", { name: "Slovenian", exact: true })).toHaveAttribute(
+    await expect(english.getByRole("radio", { name: "Slovenian Slovenščina", exact: true })).toHaveAttribute(
       "aria-checked",
       "false",
     );
@@ -139,8 +139,8 @@ test.describe("main menu", () => {
     await stations;
 
     await page.getByRole("radio", { name: "Priljubljene", exact: true }).click();
-    const toast = page.getByRole("status").getByRole("button", { name: /Login/ });
-    await expect(toast).toContainText("Please login to use this functionality");
+    const toast = page.getByRole("status").getByRole("button", { name: /Prijava/ });
+    await expect(toast).toContainText("Za uporabo te funkcije se prijavite.");
     await expect(page.getByText("Ni priljubljenih polnilnic", { exact: true })).toBeVisible();
     // Held only once the page has settled: the empty card may wait on a timer of its own.
     await holdTimers(page);
@@ -168,12 +168,16 @@ test.describe("main menu", () => {
     await screens.check(page, "menu-full-login-en");
 
     await ui(page).getByRole("button", { name: "Language", exact: true }).click();
-    await ui(page).getByRole("radio", { name: "Slovenian", exact: true }).click();
+    await ui(page).getByRole("radio", { name: "Slovenian Slovenščina", exact: true }).click();
     await ui(page).getByRole("button", { name: "Nazaj", exact: true }).click();
     await expect(menu.getByRole("heading").or(menu.getByRole("button"))).toHaveText(FULL_MENU.sl);
     await screens.check(page, "menu-full-login-sl");
 
     await ui(page).getByRole("button", { name: "Odjavi se", exact: true }).click();
+    await page
+      .getByRole("dialog", { name: "Odjavi se" })
+      .getByRole("button", { name: "Odjavi se", exact: true })
+      .click();
     const toast = page.getByRole("status").getByRole("button", { name: /Odjava uspešna/ });
     await expect(toast).toContainText("Sedaj ste uspešno odjavljeni");
     await expect(

@@ -5,6 +5,7 @@ import type { Navigator } from "./toolkit/navigator";
 import { useNavigator } from "./toolkit/navigator_view";
 import { useStore } from "./toolkit/use_notifier";
 import type { AppLanguage } from "./data/providers/app_language";
+import { quantityFormats, type QuantityFormats } from "./lib/formatters";
 
 /**
  * What a screen hands to the helpers that open pages and sheets for it: the navigator,
@@ -57,6 +58,11 @@ const selectLocale = (language: AppLanguage): SupportedLanguageCode => language.
 /** The current language code; the caller redraws when the language changes. */
 export function useAppLocale(): SupportedLanguageCode {
   return useStore(useStoresContainer().appLanguage, selectLocale);
+}
+
+/** Distances, energy, power, durations and money in the current language. */
+export function useQuantityFormats(): QuantityFormats {
+  return quantityFormats(useAppLocale());
 }
 
 /**

@@ -3,6 +3,7 @@ import { AppStores } from "./data/app_stores";
 import type { AppLanguage } from "./data/providers/app_language";
 import { UserPreferences } from "./data/providers/shared_preference";
 import { storeDeps, type StoreDeps } from "./data/providers/store_request";
+import { renewStoredCredentials } from "./data/providers/auth";
 import { developerNote } from "./lib/debug_log";
 import { LocationManager } from "./managers/location_manager";
 import { Platform, type PlatformInstallation } from "./platform/platform";
@@ -41,7 +42,10 @@ export function createApp({ platform, config, runApp }: AppSetup): App {
   const registry = new ServiceRegistry();
   const prefs = new UserPreferences(Platform, config);
   const location = new LocationManager({ prefs, service: () => Platform.get("locationService") });
-  const deps = storeDeps({ prefs, environment: config, platform: Platform, location });
+  const deps = storeDeps(
+    { prefs, environment: config, platform: Platform, location },
+    renewStoredCredentials,
+  );
   const steps = defaultStartupSteps({
     // The stores are made once, when the language they carry exists.
     runApp: (language) => runApp(new AppStores(language, deps)),

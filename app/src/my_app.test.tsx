@@ -27,12 +27,12 @@ async function startApp(): Promise<AppLanguage> {
 }
 
 describe("MyApp", () => {
-  it("shows the tutorial on a fresh installation and removes nothing", async () => {
+  it("shows the tutorial on a fresh installation and removes nothing, keeping only the language it started in", async () => {
     await startApp();
     expect(
       await screen.findByRole("heading", { name: "Prihodnost mobilnosti je v tvojih rokah." }),
     ).toBeTruthy();
-    expect(doubles.keyValueStore.entries.size).toBe(0);
+    expect([...doubles.keyValueStore.entries.keys()]).toEqual(["languageCode"]);
   });
 
   it("opens the home screen once the tutorial is done, dropping the stored name and e-mail only", async () => {

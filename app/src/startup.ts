@@ -56,7 +56,8 @@ export function defaultStartupSteps({ runApp, registry, deps }: StartupSetup): S
     lockPortrait: () => platform.get("screenOrientation").lockPortrait(),
     loadEnvironmentFile: () => environmentFile.load(platform.get("environmentAsset")),
     fetchEnvironment: () => environment.initConfig(),
-    createAppLanguage: () => new AppLanguage(prefs),
+    createAppLanguage: () =>
+      new AppLanguage(prefs, () => (typeof navigator === "undefined" ? [] : navigator.languages)),
     loadAppData: () => AppData.load(platform),
     setupPushMessaging: () => new PushNotificationService(prefs, platform).setupInteractedMessage(),
     readLastKnownLocation: () => location.readLastKnownLocation(),

@@ -1,6 +1,7 @@
 import cluster from "node:cluster";
 import { buildServer } from "./app";
 import { runPrimary, whyOneProcess } from "./cluster";
+import { portProblem } from "./port_check";
 import { loadSettings, type Settings } from "./settings";
 
 async function serve(settings: Settings, announce: boolean): Promise<void> {
@@ -42,7 +43,13 @@ for (const stream of [process.stdout, process.stderr]) {
 }
 
 const settings = loadSettings();
-if (cluster.isWorker) {
+// Workers share the primary's port; only the first process checks it.
+const problem =
+  cluster.isWorker || settings.port === 0 ? undefined : await portProblem(settings.host, settings.port);
+if (problem !== undefined) {
+  console.error(problem);
+  process.exit(1);
+} else if (cluster.isWorker) {
   // The primary announces the address once for all its workers.
   await serve(settings, false);
 } else if (settings.workers > 1) {

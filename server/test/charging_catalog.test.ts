@@ -172,3 +172,24 @@ describe("catalogues", () => {
     expect(personal.body.data.userRestrictions.enabled).toBe(true);
   });
 });
+
+describe("the seeded price lists", () => {
+  it("offer no connector a product above its power, nor one of the other current", () => {
+    const offered = server.ctx.db
+      .prepare(
+        `SELECT c.id, c.type, c.power, p.sku, p.power AS product_power FROM charge_connectors c
+         JOIN charge_points cp ON cp.id = c.charge_point_id
+         JOIN (SELECT id AS connector_id, catalog_id FROM charge_connectors WHERE catalog_id IS NOT NULL
+               UNION SELECT connector_id, catalog_id FROM connector_catalogs) k ON k.connector_id = c.id
+         JOIN products p ON p.catalog_id = k.catalog_id
+         WHERE cp.location_id IS NOT NULL`,
+      )
+      .all() as { id: number; type: string; power: number; sku: string; product_power: number }[];
+    expect(offered.length).toBeGreaterThan(100);
+    const dcSku = /^(DC|WEEKEND)-|^FREE-50|^PERSONAL-50/;
+    const wrong = offered.filter(
+      (o) => o.product_power > o.power || dcSku.test(o.sku) !== (o.type !== "type2"),
+    );
+    expect(wrong).toEqual([]);
+  });
+});

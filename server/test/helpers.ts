@@ -30,7 +30,8 @@ export interface TestServer {
   api<T = unknown>(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    /** `language` is sent as `Accept-Language` (default "en", the language these tests read). */
+    options?: { token?: string; body?: unknown; headers?: Record<string, string>; language?: string },
   ): Promise<ApiAnswer<T>>;
   /**
    * The same request sent from another loopback address (`127.0.0.2`, …), as a client
@@ -85,9 +86,12 @@ export async function startTestServer(
   const api = async <T>(
     method: string,
     path: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: { token?: string; body?: unknown; headers?: Record<string, string>; language?: string } = {},
   ): Promise<ApiAnswer<T>> => {
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = {
+      "accept-language": options.language ?? "en",
+      ...options.headers,
+    };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers["content-type"] = "application/json";
     const response = await fetch(baseUrl + path, {

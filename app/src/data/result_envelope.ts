@@ -1,4 +1,4 @@
-import { ApiError } from "./api_error";
+import { ApiError, ClientApiError } from "./api_error";
 
 /** A store operation that worked: `data` is its result. */
 export interface SuccessEnvelope<T> {
@@ -35,11 +35,14 @@ export function failure(message: string, data: unknown): FailureEnvelope {
 }
 
 export function unknownErrorEnvelope(code = 500): FailureEnvelope {
-  return failure("Unknown error", new ApiError(code, "Unknown error"));
+  return failure("Unknown error", new ClientApiError(code, "Unknown error", "unknownError"));
 }
 
 export function clientErrorEnvelope(): FailureEnvelope {
-  return failure("Client error", new ApiError(403, "Please login to use this functionality"));
+  return failure(
+    "Client error",
+    new ClientApiError(403, "Please login to use this functionality", "loginRequired"),
+  );
 }
 
 /** The login gate's refusal: the operation needs an account login and sent nothing. */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app_context";
 import { ApiError } from "../data/api_error";
 import type { AppStores } from "../data/app_stores";
-import { failure, success } from "../data/result_envelope";
+import { clientErrorEnvelope, failure, success } from "../data/result_envelope";
 import { lookupAppLocalizations } from "../l10n/app_localizations";
 import { MemoryMapLauncher, type MapApp } from "../platform/map_launcher";
 import { Platform } from "../platform/platform";
@@ -61,11 +61,12 @@ describe("showErrorIfNeeded", () => {
     const nav = navigatorWith({ name: "ChargingLocationDetails" });
     const presenter = new ToastPresenter();
     const onLogin = vi.fn();
-    const envelope = failure("Client error", new ApiError(403, "Please login to use this functionality"));
+    // The login gate's own refusal reads in the interface language (Slovenian here).
+    const envelope = clientErrorEnvelope();
 
     Utils.showErrorIfNeeded(envelope, presenter, "Could not fetch locations", contextOf(nav), onLogin);
     const card = shownCard(presenter);
-    expect(card).toMatchObject({ title: "Login", text: "Please login to use this functionality" });
+    expect(card).toMatchObject({ title: "Prijava", text: "Za uporabo te funkcije se prijavite." });
 
     card.onTap();
     expect(onLogin).toHaveBeenCalledOnce();

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { apiErrorText } from "../l10n/translations";
 import type { AppContext } from "../app_context";
 import type { Environment } from "../config/environment";
 import { ApiError } from "../data/api_error";
@@ -74,7 +75,11 @@ export function showErrorIfNeeded(
     void showOnboardingScreen(context);
   };
   toastPresenter.showToast(
-    <NotificationCard title={needsLogin ? "Login" : title} text={error.message ?? ""} onTap={onTap} />,
+    <NotificationCard
+      title={needsLogin ? context.localizations.loginToastTitle : title}
+      text={apiErrorText(context, error)}
+      onTap={onTap}
+    />,
     { durationMs: 4000, gravity: "top" },
   );
 }
@@ -178,11 +183,20 @@ export async function openMapsSheet(
     const launcher = context.stores.deps.platform.get("mapLauncher");
     const apps = await launcher.installedMaps();
     const open = (app: MapApp) => {
-      launcher.showMarker(app, coords, title).catch((error: unknown) => debugLog(String(error)));
+      launcher.showDirections(app, coords, title).catch((error: unknown) => debugLog(String(error)));
     };
+    const texts = context.localizations;
     void showModalBottomSheet(
       context.navigator,
-      () => <MapAppsList apps={apps} onOpen={open} label={context.localizations.navigate} />,
+      () => (
+        <MapAppsList
+          apps={apps}
+          onOpen={open}
+          label={texts.navigate}
+          title={texts.directionsTo(title)}
+          systemName={texts.deviceMapsApp}
+        />
+      ),
       {},
       { label: context.localizations.navigate },
     );
@@ -195,22 +209,29 @@ function MapAppsList({
   apps,
   onOpen,
   label,
+  title,
+  systemName,
 }: {
   apps: MapApp[];
   onOpen: (app: MapApp) => void;
   label: string;
+  title: string;
+  systemName: string;
 }) {
   return (
-    <ul className="map-apps" aria-label={label}>
-      {apps.map((app) => (
-        <li key={app.id}>
-          <button type="button" className="map-apps__row" onClick={() => onOpen(app)}>
-            <img src={app.icon} alt="" width={30} height={30} />
-            <span>{app.name}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <div className="map-apps">
+      <h2 className="map-apps__title ts-heading2">{title}</h2>
+      <ul className="map-apps__list" aria-label={label}>
+        {apps.map((app) => (
+          <li key={app.id}>
+            <button type="button" className="map-apps__row" onClick={() => onOpen(app)}>
+              <img src={app.icon} alt="" width={30} height={30} />
+              <span>{app.isSystemHandler === true ? systemName : app.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 

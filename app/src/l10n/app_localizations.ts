@@ -21,6 +21,10 @@ export interface AppLocalizations {
   readonly appTitle: string;
   errorText(error: string): string;
   readonly loginToastTitle: string;
+  /** The login gate's own refusal, shown in the "Login" toast. */
+  readonly loginRequiredText: string;
+  /** A failure with no answer to quote (offline, an error page). */
+  readonly unknownError: string;
   readonly loading: string;
   readonly back: string;
   readonly close: string;
@@ -87,6 +91,10 @@ export interface AppLocalizations {
   readonly resetCodeHint: string;
   readonly newPasswordHint: string;
   readonly passwordUpdated: string;
+  readonly passwordUpdatedTitle: string;
+  readonly passwordUpdateFailed: string;
+  readonly passwordRestoreFailed: string;
+  readonly codeResendFailed: string;
 
   // User profile
   readonly myProfileHeader: string;
@@ -250,6 +258,14 @@ export interface AppLocalizations {
   readonly personalPriceList: string;
   readonly generalPriceList: string;
   readonly free: string;
+  readonly openInBrowser: string;
+  readonly pageNotShown: string;
+  readonly logOutQuestion: string;
+  readonly removeHomeChargerTitle: string;
+  removeHomeChargerQuestion(name: string): string;
+  removeFavouriteQuestion(name: string): string;
+  /** A fee that applies only from some time on: "0,05 €/min after 120 min". */
+  feeAfter(price: string, after: string): string;
 
   // Home chargers (My Chargers screen, edit sheet, rename dialog)
   readonly myChargers: string;
@@ -279,6 +295,7 @@ export interface AppLocalizations {
   readonly zoomIn: string;
   readonly zoomOut: string;
   readonly resetNorth: string;
+  readonly mapAttribution: string;
   readonly staleLocationsNotice: string;
 
   // Finding stations: filters and search
@@ -319,6 +336,10 @@ export interface AppLocalizations {
   readonly activityThingsToDo: string;
   readonly activityOther: string;
   readonly navigate: string;
+  /** The navigation sheet's title. */
+  directionsTo(place: string): string;
+  /** The phone's own map application, whichever it is. */
+  readonly deviceMapsApp: string;
   readonly addToFavourites: string;
   readonly removeFromFavourites: string;
   readonly couldNotSaveFavourite: string;

@@ -10,6 +10,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Error: ${error}`;
   }
   readonly loginToastTitle = "Login";
+  readonly loginRequiredText = "Please login to use this functionality";
+  readonly unknownError = "Unknown error";
   readonly loading = "Loading";
   readonly back = "Back";
   readonly close = "Close";
@@ -81,6 +83,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly resetCodeHint = "Enter code";
   readonly newPasswordHint = "New password";
   readonly passwordUpdated = "Your password was updated successfully";
+  readonly passwordUpdatedTitle = "Password updated successfully";
+  readonly passwordUpdateFailed = "Could not update the password";
+  readonly passwordRestoreFailed = "Could not send the code";
+  readonly codeResendFailed = "Could not resend the code";
 
   // User profile
   readonly myProfileHeader = "My Profile";
@@ -257,6 +263,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly personalPriceList = "Personal Price List";
   readonly generalPriceList = "Price List";
   readonly free = "Free";
+  readonly openInBrowser = "Open in browser";
+  readonly pageNotShown = "The page cannot be shown here. Open it in the browser from the bar above.";
+  readonly logOutQuestion =
+    "Do you want to log out? Charging, payments and history need you to log in again.";
+  readonly removeHomeChargerTitle = "Remove home charger";
+  removeHomeChargerQuestion(name: string): string {
+    return `Remove ${name} from your chargers? You can add it again with its code.`;
+  }
+  removeFavouriteQuestion(name: string): string {
+    return `Remove ${name} from your favourites?`;
+  }
+  feeAfter(price: string, after: string): string {
+    return `${price} after ${after}`;
+  }
 
   // Home chargers (My Chargers screen, edit sheet, rename dialog)
   readonly myChargers = "My Chargers";
@@ -289,6 +309,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomIn = "Zoom in";
   readonly zoomOut = "Zoom out";
   readonly resetNorth = "Turn the map to north";
+  readonly mapAttribution = "Map data sources";
   readonly staleLocationsNotice = "No connection: the locations shown may be out of date.";
 
   // Finding stations: filters and search
@@ -338,6 +359,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly activityThingsToDo = "Things to do";
   readonly activityOther = "Other";
   readonly navigate = "Navigate";
+  directionsTo(place: string): string {
+    return `Directions to ${place}`;
+  }
+  readonly deviceMapsApp = "Maps on this phone";
   readonly addToFavourites = "Add to favourites";
   readonly removeFromFavourites = "Remove from favourites";
   readonly couldNotSaveFavourite = "Could not save as favorite location";

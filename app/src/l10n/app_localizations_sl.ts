@@ -9,7 +9,9 @@ export class AppLocalizationsSl implements AppLocalizations {
   errorText(error: string): string {
     return `Error: ${error}`;
   }
-  readonly loginToastTitle = "Login";
+  readonly loginToastTitle = "Prijava";
+  readonly loginRequiredText = "Za uporabo te funkcije se prijavite.";
+  readonly unknownError = "Neznana napaka";
   readonly loading = "Nalaganje";
   readonly back = "Nazaj";
   readonly close = "Zapri";
@@ -80,13 +82,17 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly resetCodeHint = "Potrditvena koda";
   readonly newPasswordHint = "Novo geslo";
   readonly passwordUpdated = "Geslo je bilo uspešno posodobljeno.";
+  readonly passwordUpdatedTitle = "Geslo posodobljeno";
+  readonly passwordUpdateFailed = "Gesla ni bilo mogoče posodobiti";
+  readonly passwordRestoreFailed = "Kode ni bilo mogoče poslati";
+  readonly codeResendFailed = "Kode ni bilo mogoče ponovno poslati";
 
   // User profile
   readonly myProfileHeader = "Moj profil";
   readonly userInfo = "Podatki o uporabniku";
   readonly profileEmailLabel = "E-naslov";
   readonly phoneNumberLabel = "Telefonska številka";
-  readonly couldNotFetchUserData = "Could not fetch user data";
+  readonly couldNotFetchUserData = "Podatkov uporabnika ni bilo mogoče pridobiti";
   readonly couldNotSaveUserData = "Could not save user data";
 
   // Card entry and billing address
@@ -127,7 +133,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly termsAndConditions = "Splošni pogoji uporabe";
   readonly privacyPolicy = "Politika varovanja zasebnosti";
   versionText(version: string): string {
-    return `version: ${version}`;
+    return `različica: ${version}`;
   }
   readonly loggedOutTitle = "Odjava uspešna";
   readonly loggedOutText = "Sedaj ste uspešno odjavljeni";
@@ -137,7 +143,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly helpEmail = "E-mail";
   readonly faqs = "FAQs";
   readonly callCenter = "Klicni center";
-  readonly chooseLanguage = "Izbira jezika / Choose langauge";
+  readonly chooseLanguage = "Izbira jezika";
   readonly languageEnglish = "Angleščina";
   readonly languageSlovenian = "Slovenščina";
 
@@ -191,7 +197,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly chargingSettings = "Nastavitve polnjenja";
   readonly information = "Informacije";
   readonly selectSpeed = "IZBIRA HITROSTI";
-  readonly dynamicPower = "DYNAMIC";
+  readonly dynamicPower = "DINAMIČNA";
   readonly entryFeeCaption = "ZAČETNA CENA";
   readonly powerCaption = "MOČ";
   readonly priceCaption = "CENA";
@@ -259,6 +265,20 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly personalPriceList = "Osebni cenik";
   readonly generalPriceList = "Splošni cenik";
   readonly free = "Brezplačno";
+  readonly openInBrowser = "Odpri v brskalniku";
+  readonly pageNotShown = "Strani ni mogoče prikazati tukaj. Odprite jo v brskalniku z gumbom zgoraj.";
+  readonly logOutQuestion =
+    "Se želite odjaviti? Za polnjenje, plačila in zgodovino se boste morali znova prijaviti.";
+  readonly removeHomeChargerTitle = "Odstrani domačo polnilnico";
+  removeHomeChargerQuestion(name: string): string {
+    return `Odstranim ${name} iz vaših polnilnic? S kodo jo lahko znova dodate.`;
+  }
+  removeFavouriteQuestion(name: string): string {
+    return `Odstranim ${name} iz priljubljenih?`;
+  }
+  feeAfter(price: string, after: string): string {
+    return `${price} po ${after}`;
+  }
 
   // Home chargers (My Chargers screen, edit sheet, rename dialog)
   readonly myChargers = "Moja polnilna mesta";
@@ -291,6 +311,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly zoomIn = "Povečaj";
   readonly zoomOut = "Pomanjšaj";
   readonly resetNorth = "Obrni zemljevid proti severu";
+  readonly mapAttribution = "Viri podatkov zemljevida";
   readonly staleLocationsNotice = "Ni povezave: prikazane lokacije morda niso najnovejše.";
 
   // Finding stations: filters and search
@@ -343,6 +364,10 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly activityThingsToDo = "Aktivnosti";
   readonly activityOther = "Other";
   readonly navigate = "Navigacija";
+  directionsTo(place: string): string {
+    return `Pot do: ${place}`;
+  }
+  readonly deviceMapsApp = "Zemljevid v telefonu";
   readonly addToFavourites = "Dodaj med priljubljene";
   readonly removeFromFavourites = "Odstrani iz priljubljenih";
   readonly couldNotSaveFavourite = "Lokacije ni bilo mogoče dodati med priljubljene";

@@ -1,4 +1,5 @@
 import type { AppLocalizations, LocalizationsHolder } from "./app_localizations";
+import { ApiError, ClientApiError } from "../data/api_error";
 
 /** The current texts, or something that carries them (a screen's context). */
 export type LocalizationsSource = AppLocalizations | LocalizationsHolder;
@@ -31,3 +32,27 @@ export const Translations = {
     return localizationsOf(source).localeName === "sl" ? texts.sl : texts.en;
   },
 } as const;
+
+/**
+ * The words of a failure: the backend's own (it answers in the language asked for), or the
+ * app's text for an error the client made itself.
+ */
+export function apiErrorText(source: LocalizationsSource, error: ApiError): string {
+  if (error instanceof ClientApiError) {
+    const texts = localizationsOf(source);
+    return error.reason === "loginRequired" ? texts.loginRequiredText : texts.unknownError;
+  }
+  return error.message ?? "";
+}
+
+/** The words of a failed envelope's data: an error's text, the message of a backend error body, or nothing. */
+export function failureText(source: LocalizationsSource, data: unknown): string {
+  if (data instanceof ApiError) return apiErrorText(source, data);
+  if (typeof data === "object" && data !== null) {
+    const error = (data as { error?: unknown }).error;
+    const message =
+      typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
+    if (typeof message === "string") return message;
+  }
+  return "";
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NumberFormatters } from "./formatters";
+import { NumberFormatters, quantityFormats, type QuantityFormats } from "./formatters";
 
 const { formatDuration, timeFromSeconds, timeFromDate, twoDigits, formatUsage } = NumberFormatters;
 
@@ -92,5 +92,36 @@ describe("formatUsage", () => {
   it("uses the given unit", () => {
     expect(formatUsage(22, "kW")).toBe("22 kW");
     expect(formatUsage(undefined, "kW")).toBe("0 kW");
+  });
+});
+
+describe("quantityFormats", () => {
+  const sl = quantityFormats("sl");
+  const en = quantityFormats("en");
+
+  it.each<[string, (f: QuantityFormats) => string, string, string]>([
+    ["distance", (f) => f.distance(0.8512), "0,85 km", "0.85 km"],
+    ["distance, whole", (f) => f.distance(2), "2,00 km", "2.00 km"],
+    ["distance, thousands", (f) => f.distance(1234.567), "1.234,57 km", "1,234.57 km"],
+    ["energy", (f) => f.energy(6.857), "6,86 kWh", "6.86 kWh"],
+    ["energy from text", (f) => f.energy("12.5"), "12,50 kWh", "12.50 kWh"],
+    ["energy, unreadable", (f) => f.energy("abc"), "0,00 kWh", "0.00 kWh"],
+    ["energy, missing", (f) => f.energy(undefined), "0,00 kWh", "0.00 kWh"],
+    ["power, whole", (f) => f.power(11), "11 kW", "11 kW"],
+    ["power, one decimal", (f) => f.power(7.36), "7,4 kW", "7.4 kW"],
+    ["duration", (f) => f.duration(3725), "01h  02m  05s", "01h  02m  05s"],
+    ["minutes", (f) => f.minutes(120), "120 min", "120 min"],
+    ["money", (f) => f.money(0.29), "0,29 €", "€0.29"],
+    ["money, thousands", (f) => f.money(1234.5), "1.234,50 €", "€1,234.50"],
+    ["money, negative", (f) => f.money(-1.5), "-1,50 €", "-€1.50"],
+    ["money, rounds to zero", (f) => f.money(-0.001), "0,00 €", "€0.00"],
+    ["money, other currency", (f) => f.money(3, "CHF"), "3,00 CHF", "CHF 3.00"],
+    ["rate", (f) => f.rate(0.29, "kWh"), "0,29 €/kWh", "€0.29/kWh"],
+    ["price record", (f) => f.price({ value: 6.5, currency: "EUR", formatted: "6,50 €" }), "6,50 €", "€6.50"],
+    ["price record without amount", (f) => f.price({ formatted: "6,50 €" }), "6,50 €", "6,50 €"],
+    ["no price record", (f) => f.price(undefined), "", ""],
+  ])("%s", (_, format, slovenian, english) => {
+    expect(format(sl)).toBe(slovenian);
+    expect(format(en)).toBe(english);
   });
 });

@@ -95,3 +95,109 @@ export function capitalize(text?: string | null): string {
   const [first = "", ...rest] = Array.from(text);
   return first.toUpperCase() + rest.join("").toLowerCase();
 }
+
+/** The languages numbers are written in: the interface's two. */
+export type NumberLanguage = "sl" | "en";
+
+/**
+ * Quantities as the driver reads them in the interface language: Slovenian with a decimal
+ * comma and a dot between thousands ("1.234,57 kWh", "0,29 €"), English the other way round
+ * ("1,234.57 kWh", "€0.29"). Each quantity has one precision, so two values on one card
+ * never differ in how many decimals they show. A missing or unreadable amount reads as zero.
+ */
+export interface QuantityFormats {
+  readonly language: NumberLanguage;
+  /** Kilometres, two decimals: "0,85 km". */
+  distance(km: unknown): string;
+  /** Kilowatt-hours, two decimals: "6,86 kWh". */
+  energy(kWh: unknown): string;
+  /** Kilowatts, at most one decimal: "11 kW", "7,4 kW". */
+  power(kW: unknown): string;
+  /** A running time in hours, minutes and seconds: "01h  02m  05s". */
+  duration(seconds: unknown): string;
+  /** Whole minutes: "120 min". */
+  minutes(minutes: unknown): string;
+  /** Money, two decimals, the currency's sign where the language puts it: "0,29 €" / "€0.29". */
+  money(value: unknown, currency?: string): string;
+  /** A price per unit: "0,29 €/kWh" / "€0.29/kWh". */
+  rate(value: unknown, unit: string, currency?: string): string;
+  /** A price record: its amount in this language, or its own text without an amount; "" without a record. */
+  price(price: PriceLike | undefined): string;
+}
+
+function amountOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") {
+    const text = value.trim();
+    return decimalText.test(text) ? Number(text) : 0;
+  }
+  return 0;
+}
+
+const digitFormats = new Map<string, Intl.NumberFormat>();
+
+/** The amount in English digits with its decimals, then the language's separators. */
+function decimal(language: NumberLanguage, amount: number, minDigits: number, maxDigits: number): string {
+  const key = `${minDigits}-${maxDigits}`;
+  let format = digitFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat("en-US", {
+      minimumFractionDigits: minDigits,
+      maximumFractionDigits: maxDigits,
+      useGrouping: true,
+      signDisplay: "negative",
+    });
+    digitFormats.set(key, format);
+  }
+  const english = format.format(amount);
+  return language === "en" ? english : english.replace(/[.,]/g, (c) => (c === "." ? "," : "."));
+}
+
+const currencySigns: Record<string, string> = { EUR: "€", USD: "$", GBP: "£" };
+
+const formatsByLanguage = new Map<NumberLanguage, QuantityFormats>();
+
+/** The formats of one language; the same object on every call, so components can depend on it. */
+export function quantityFormats(language: NumberLanguage): QuantityFormats {
+  let formats = formatsByLanguage.get(language);
+  if (!formats) {
+    formats = makeQuantityFormats(language);
+    formatsByLanguage.set(language, formats);
+  }
+  return formats;
+}
+
+/** A price record as the backend sends it: the amount when it has one, else its own text. */
+export interface PriceLike {
+  value?: number;
+  currency?: string;
+  formatted?: string;
+}
+
+function makeQuantityFormats(language: NumberLanguage): QuantityFormats {
+  const money = (value: unknown, currency = "EUR"): string => {
+    const amount = amountOf(value);
+    const sign = currencySigns[currency.toUpperCase()] ?? currency.toUpperCase();
+    const digits = decimal(language, Math.abs(amount), 2, 2);
+    const minus = amount < 0 && digits !== decimal(language, 0, 2, 2) ? "-" : "";
+    // A currency written as its code stands apart from the digits in both languages.
+    if (sign.length > 1) return language === "en" ? `${minus}${sign} ${digits}` : `${minus}${digits} ${sign}`;
+    return language === "en" ? `${minus}${sign}${digits}` : `${minus}${digits} ${sign}`;
+  };
+  return {
+    language,
+    distance: (km) => `${decimal(language, amountOf(km), 2, 2)} km`,
+    energy: (kWh) => `${decimal(language, amountOf(kWh), 2, 2)} kWh`,
+    power: (kW) => `${decimal(language, amountOf(kW), 0, 1)} kW`,
+    duration: (seconds) => formatDuration(amountOf(seconds)),
+    minutes: (minutes) => `${decimal(language, Math.trunc(amountOf(minutes)), 0, 0)} min`,
+    money,
+    rate: (value, unit, currency) => `${money(value, currency)}/${unit}`,
+    price: (price) =>
+      price === undefined
+        ? ""
+        : price.value === undefined
+          ? (price.formatted ?? "")
+          : money(price.value, price.currency),
+  };
+}

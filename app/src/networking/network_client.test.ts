@@ -8,7 +8,7 @@ import { installPlatformDoubles, type PlatformDoubles } from "../platform/test_d
 import { setLogSinks } from "../lib/debug_log";
 
 import { DEVICE_LOGIN_PATH, DioClient, TOKEN_REFRESH_PATH, type DioClientOptions } from "./network_client";
-import { renewStoredCredentials } from "../data/providers/store_request";
+import { renewStoredCredentials } from "../data/providers/auth";
 import { testStoreDeps, testEnvironment, userPreferences } from "../data/providers/store_test_support";
 import {
   apiError,
@@ -122,6 +122,22 @@ describe("authentication headers", () => {
     expect(bare?.query.getAll("tags")).toEqual(["a", "b"]);
     expect(authed?.headers.authorization).toBe(`Bearer ${DEVICE_TOKEN}`);
     expect(authed?.headers["x-version"]).toBe("1.2.3");
+  });
+
+  it("asks for the kept language on every request, a repeated one too, but not on the credential paths", async () => {
+    const server = await serve({
+      "GET charge/app/v1/locations": (request) =>
+        request.headers.authorization === `Bearer ${DEVICE_TOKEN}` ? json(["ok"]) : apiError(401),
+      [`POST ${DEVICE_LOGIN_PATH}`]: deviceLoginOk,
+    });
+    const language = { getLanguageCode: () => Promise.resolve("en") };
+    await client({ language }).get("charge/app/v1/locations");
+
+    const [first, login, repeated] = server.requests;
+    expect(first?.headers["accept-language"]).toBe("en");
+    expect(login?.headers["accept-language"]).not.toBe("en");
+    expect(repeated?.headers["accept-language"]).toBe("en");
+    expect(repeated?.headers.authorization).toBe(`Bearer ${DEVICE_TOKEN}`);
   });
 
   it("sends an empty version before the package information is loaded", async () => {

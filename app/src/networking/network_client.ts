@@ -51,6 +51,8 @@ export interface DioClientOptions {
   /** Renews rejected credentials; without it a rejected request is final. */
   readonly renewal?: CredentialRenewal;
   readonly timeouts?: Timeouts;
+  /** Where the interface language is kept: every request asks the backend to answer in it. */
+  readonly language?: { getLanguageCode(): Promise<string | null | undefined> };
 }
 
 /**
@@ -130,11 +132,20 @@ export class DioClient {
     return unknownErrorEnvelope(response.statusCode);
   }
 
+  /** The language the backend's messages and texts should come in, when one is kept. */
+  async languageHeaders(): Promise<Record<string, string>> {
+    const code = await this.options.language?.getLanguageCode();
+    return code ? { "Accept-Language": code } : {};
+  }
+
   private async send(
     request: Omit<RequestOptions, "headers">,
     action?: ActionOptions,
   ): Promise<DioResponse | undefined> {
-    const headers = (await this.modifyOptionsWithAuthenticationHeaders(request.path)) ?? {};
+    const headers: Record<string, string> = {
+      ...(isCredentialPath(request.path) ? {} : await this.languageHeaders()),
+      ...((await this.modifyOptionsWithAuthenticationHeaders(request.path)) ?? {}),
+    };
     if (request.method !== "GET" && !isCredentialPath(request.path)) {
       headers[IDEMPOTENCY_KEY_HEADER] = action?.idempotencyKey ?? newActionKey();
     }

@@ -2,7 +2,6 @@ import { AppData } from "../config/app_data";
 import type { AuthenticationItem } from "../data/authentication_item";
 import { debugLog } from "../lib/debug_log";
 import type { DioResponse, HttpClient, RequestOptions } from "./http_client";
-import { IDEMPOTENCY_KEY_HEADER } from "./action_key";
 
 /** The backend refused to renew a user's login: the user must sign in again. */
 export const LOGIN_EXPIRED = "loginExpired";
@@ -59,12 +58,15 @@ export class DioConnectivityRetrier {
     if (credentials === LOGIN_EXPIRED) return loginExpiredResponse(this.requestOptions);
     if (credentials?.token === undefined) return undefined;
 
-    // The repetition is the same action: it keeps its key, so the backend acts once.
-    const key = this.requestOptions.headers[IDEMPOTENCY_KEY_HEADER];
+    // The repeated request keeps what it asked for (its language and, as the same action, its
+    // idempotency key, so the backend acts once) under the renewed credentials.
+    const kept = Object.entries(this.requestOptions.headers).filter(
+      ([name]) => !["authorization", "x-version"].includes(name.toLowerCase()),
+    );
     const headers: Record<string, string> = {
+      ...Object.fromEntries(kept),
       Authorization: `Bearer ${credentials.token}`,
       "X-Version": AppData.version,
-      ...(key !== undefined ? { [IDEMPOTENCY_KEY_HEADER]: key } : {}),
     };
     try {
       return await this.client.request({ ...this.requestOptions, headers });

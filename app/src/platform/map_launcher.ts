@@ -2,8 +2,10 @@
 export interface MapApp {
   /** Stable key, e.g. "osm". */
   readonly id: string;
-  /** Name shown to the user. */
+  /** Name shown to the user; the platform's own handler has none, and the app names it in its language. */
   readonly name: string;
+  /** The platform's handler of `geo:` addresses, whichever application that is. */
+  readonly isSystemHandler?: boolean;
   /** Address of a square icon picture (a data URL or an asset path). */
   readonly icon: string;
 }
@@ -13,10 +15,10 @@ export interface MapCoordinates {
   readonly longitude: number;
 }
 
-/** Lists the installed map applications and asks one of them to show a marked place. */
+/** Lists the installed map applications and asks one of them for directions to a named place. */
 export interface MapLauncher {
   installedMaps(): Promise<MapApp[]>;
-  showMarker(app: MapApp, coords: MapCoordinates, title: string): Promise<void>;
+  showDirections(app: MapApp, coords: MapCoordinates, title: string): Promise<void>;
 }
 
 export class MemoryMapLauncher implements MapLauncher {
@@ -28,7 +30,7 @@ export class MemoryMapLauncher implements MapLauncher {
     return Promise.resolve([...this.apps]);
   }
 
-  showMarker(app: MapApp, coords: MapCoordinates, title: string): Promise<void> {
+  showDirections(app: MapApp, coords: MapCoordinates, title: string): Promise<void> {
     this.shown.push({ app: app.id, coords, title });
     return Promise.resolve();
   }

@@ -40,6 +40,15 @@ export interface MapMarker {
   icon: string;
 }
 
+/** Names of the map's own controls. */
+export interface MapControlTexts {
+  zoomIn: string;
+  zoomOut: string;
+  compass: string;
+  /** The button that shows the map data's sources. */
+  attribution: string;
+}
+
 export interface MapViewOptions {
   camera: MapCameraPosition;
   /** A tile URL template ({z}/{x}/{y}); wins over the style. */
@@ -49,7 +58,7 @@ export interface MapViewOptions {
   /** Accessible name of the map. */
   label: string;
   /** Names of the map's own controls, in the current language. */
-  controlTexts: { zoomIn: string; zoomOut: string; compass: string };
+  controlTexts: MapControlTexts;
   /** The bitmap of a marker key; asked once per distinct key for the life of the view. */
   markerIcon: (key: string) => MapMarkerIcon;
 }
@@ -72,6 +81,8 @@ export interface MapView {
   setMarkers(markers: readonly MapMarker[]): void;
   /** The device's position drawn by the map; nothing hides it. */
   setDevicePosition(position: { latitude: number; longitude: number } | undefined): void;
+  /** Renames the map and its controls at once, as when the interface language changes. */
+  setTexts(label: string, controlTexts: MapControlTexts): void;
   /** Releases the map and its resources; the view is unusable afterwards. */
   release(): void;
 }
@@ -145,6 +156,12 @@ export class MemoryMapView implements MapView {
 
   setDevicePosition(position: { latitude: number; longitude: number } | undefined): void {
     this.devicePosition = position;
+  }
+
+  texts: { label: string; controlTexts: MapControlTexts } | undefined;
+
+  setTexts(label: string, controlTexts: MapControlTexts): void {
+    this.texts = { label, controlTexts };
   }
 
   release(): void {

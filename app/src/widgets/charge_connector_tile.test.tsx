@@ -17,6 +17,8 @@ import { installDialogPolyfill } from "../toolkit/test_support/dialog_polyfill";
 import { ToastPresenter } from "../toolkit/toast";
 import { AppLanguage } from "../data/providers/app_language";
 import { ChargeConnectorTile, connectorDisplayName, powerText } from "./charge_connector_tile";
+import { connectorTypeName } from "./power_text";
+import { quantityFormats } from "../lib/formatters";
 
 const setUp = scriptedBackendPerTest("user");
 beforeAll(() => installDialogPolyfill());
@@ -232,10 +234,20 @@ describe("connector tile texts", () => {
 
   it.each([
     ["22", "22 kW"],
-    ["7.4", "7.4 kW"],
+    ["7.4", "7,4 kW"],
     ["22 kW", "22 kW"],
     [undefined, ""],
   ])("power %j reads %j", (power, text) => {
-    expect(powerText(power)).toBe(text);
+    expect(powerText(power, quantityFormats("sl"))).toBe(text);
+  });
+
+  it.each([
+    ["type2", "Type 2"],
+    ["CCS", "CCS"],
+    ["chademo", "CHAdeMO"],
+    ["schuko", "Schuko"],
+    ["GB/T", "GB/T"],
+  ])("connector type %j reads %j", (type, name) => {
+    expect(connectorTypeName(type)).toBe(name);
   });
 });

@@ -17,7 +17,8 @@ import { AuthenticationType } from "../data/providers/login_gate";
 import { Utils } from "../flows/screen_utils";
 import { showChargeConnectorBottomSheet } from "./charge_connector_bottom_sheet";
 import "./charge_connector.css";
-import { powerText } from "./power_text";
+import { connectorTypeName, powerText } from "./power_text";
+import { quantityFormats } from "../lib/formatters";
 import { decideConnectorTap, type ConnectorMessage } from "../rules/connector_tap";
 import { isRunning } from "../rules/session_follow_up";
 import { useNotifier } from "../toolkit/use_notifier";
@@ -240,7 +241,11 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
         <span className="connector-tile__texts">
           <span className="connector-tile__name">
             {name}
-            {type ? <small className="connector-tile__kind">({type})</small> : null}
+            {type ? (
+              <small className="connector-tile__kind" translate="no">
+                {connectorTypeName(type)}
+              </small>
+            ) : null}
           </span>
           <span className="connector-tile__code">{connector.ocppId ?? ""}</span>
         </span>
@@ -260,7 +265,7 @@ export function ChargeConnectorTile({ connector, chargeProvider }: ChargeConnect
       <div className="connector-tile__bottom">
         <span className="connector-tile__power">
           <AppIcon icon="assets/images/icon_small_charging.svg" size={14} />
-          <span>{powerText(connector.maxPower)}</span>
+          <span>{powerText(connector.maxPower, quantityFormats(texts.localeName))}</span>
         </span>
         {!isLoading && ids.length > 0 ? (
           <button

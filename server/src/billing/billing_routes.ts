@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import { requestLanguage } from "../http/language";
+import { cartIn } from "../charging/seeded_texts";
 import type { Api } from "../http/schemas";
 import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
@@ -87,7 +89,8 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      return ok(reply, cartAnswer(ctx, createCart(ctx, userId, request.body, ctx.clock.nowMs())));
+      const cart = cartAnswer(ctx, createCart(ctx, userId, request.body, ctx.clock.nowMs()));
+      return ok(reply, cartIn(cart, requestLanguage(request)));
     },
   );
 
@@ -95,7 +98,10 @@ export function registerBillingRoutes(scope: FastifyInstance, ctx: ServerContext
     "/api/billing/app/v1/carts/:billingToken",
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      return ok(reply, cartAnswer(ctx, ownCart(ctx, userId, request.params.billingToken)));
+      return ok(
+        reply,
+        cartIn(cartAnswer(ctx, ownCart(ctx, userId, request.params.billingToken)), requestLanguage(request)),
+      );
     },
   );
 

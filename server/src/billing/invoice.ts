@@ -52,7 +52,8 @@ export function invoicePdf(p: PurchaseRow): Promise<Buffer> {
     doc.text(buyer.fullName).text(buyer.address);
     if (buyer.address2) doc.text(buyer.address2);
     doc.text(`${buyer.zip} ${buyer.city}`);
-    if (buyer.vat) doc.text(`ID za DDV: ${buyer.vat}`);
+    // Stored as the card holder typed it; a VAT number is written in capitals.
+    if (buyer.vat) doc.text(`ID za DDV: ${buyer.vat.toUpperCase()}`);
   } else {
     doc.text("Končni kupec");
   }

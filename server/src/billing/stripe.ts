@@ -1,5 +1,6 @@
 import { sameText } from "../accounts/secrets";
 import formbody from "@fastify/formbody";
+import { localizeMessage, requestLanguage } from "../http/language";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { opaqueId } from "../charging/ids";
@@ -33,13 +34,14 @@ class CardError extends Error {
   }
 }
 
+/** Refusals are worded in the language the page asks for, as the service's own are (English by default). */
 function send(reply: FastifyReply, e: CardError) {
   return reply.code(e.status).send({
     error: {
       type: e.type,
       ...(e.code ? { code: e.code } : {}),
       ...(e.declineCode ? { decline_code: e.declineCode } : {}),
-      message: e.message,
+      message: localizeMessage(e.message, requestLanguage(reply.request, "en")),
       ...(e.param ? { param: e.param } : {}),
     },
   });

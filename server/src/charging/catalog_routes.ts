@@ -5,6 +5,8 @@ import type { ServerContext } from "../context";
 import { ApiFailure, ok } from "../http/errors";
 import { catalogJson, catalogVisible, connectorCatalogAnswer, getCatalog } from "./catalogs";
 import { connectorById, connectorJson, connectorsByOcppId, visibleTo } from "./connectors";
+import { catalogIn, seededTextsIn } from "./seeded_texts";
+import { requestLanguage } from "../http/language";
 import { rowId } from "./ids";
 import { pathId } from "../http/route_kit";
 import { advanceSession, activeSessionOn } from "./sessions";
@@ -37,7 +39,7 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
       // Someone else's home charger is left out as if it did not exist.
       const found = connectorsByOcppId(db, request.query.ocppId).flatMap((c) => {
         const row = visibleTo(c, userId) ? fresh(c.id) : undefined;
-        return row ? [connectorJson(row)] : [];
+        return row ? [seededTextsIn(connectorJson(row), ["name"], requestLanguage(request))] : [];
       });
       return ok(reply, found);
     },
@@ -82,7 +84,9 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
         seen.add(id);
         const c = getCatalog(db, id);
         // Someone else's personal price list is left out as if it did not exist.
-        return c && catalogVisible(c, token.userId) ? [catalogJson(db, c)] : [];
+        return c && catalogVisible(c, token.userId)
+          ? [catalogIn(catalogJson(db, c), requestLanguage(request))]
+          : [];
       });
       return ok(reply, list);
     },
@@ -92,6 +96,6 @@ export function registerCatalogRoutes(scope: FastifyInstance, ctx: ServerContext
     const token = requireToken(ctx, request);
     const c = getCatalog(db, pathId(request.params.id, "Catalog"));
     if (!c || !catalogVisible(c, token.userId)) throw new ApiFailure(404, "Catalog not found");
-    return ok(reply, catalogJson(db, c));
+    return ok(reply, catalogIn(catalogJson(db, c), requestLanguage(request)));
   });
 }

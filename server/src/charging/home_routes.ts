@@ -4,6 +4,8 @@ import { requireUser } from "../accounts/auth";
 import type { ServerContext } from "../context";
 import { ok } from "../http/errors";
 import { pathId } from "../http/route_kit";
+import { requestLanguage } from "../http/language";
+import { seededTextsIn } from "./seeded_texts";
 import {
   type ConnectorChange,
   claimHomeCharger,
@@ -17,7 +19,11 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
 
   scope.get("/api/charge/app/v1/domicil-charge-connectors", (request, reply) => {
     const { userId } = requireUser(ctx, request);
-    return ok(reply, homeConnectorsAnswer(ctx, userId));
+    const lang = requestLanguage(request);
+    return ok(
+      reply,
+      homeConnectorsAnswer(ctx, userId).map((c) => seededTextsIn(c, ["name"], lang)),
+    );
   });
 
   app.post(
@@ -33,7 +39,12 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
     },
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
-      return ok(reply, claimHomeCharger(ctx, request, userId, request.body.code));
+      const lang = requestLanguage(request);
+      const claimed = claimHomeCharger(ctx, request, userId, request.body.code);
+      return ok(reply, {
+        ...claimed,
+        connectors: claimed.connectors.map((c) => seededTextsIn(c, ["name"], lang)),
+      });
     },
   );
 
@@ -54,7 +65,8 @@ export function registerHomeRoutes(scope: FastifyInstance, ctx: ServerContext): 
     (request, reply) => {
       const { userId } = requireUser(ctx, request);
       const id = pathId(request.params.id, "Charge connector");
-      return ok(reply, updateHomeConnector(ctx, userId, id, request.body));
+      const updated = updateHomeConnector(ctx, userId, id, request.body);
+      return ok(reply, updated ? seededTextsIn(updated, ["name"], requestLanguage(request)) : updated);
     },
   );
 

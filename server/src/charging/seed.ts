@@ -9,6 +9,8 @@ interface ProductSeed {
   power: number;
   current: number;
   price: number | null;
+  /** Direct current; AC otherwise. */
+  dc?: boolean;
 }
 
 interface FeeSeed {
@@ -93,6 +95,7 @@ const CATALOGS: CatalogSeed[] = [
         power: 50,
         current: 125,
         price: 0.45,
+        dc: true,
       },
       {
         sku: "DC-150",
@@ -102,6 +105,7 @@ const CATALOGS: CatalogSeed[] = [
         power: 150,
         current: 375,
         price: 0.59,
+        dc: true,
       },
     ],
     fees: [
@@ -131,6 +135,15 @@ const CATALOGS: CatalogSeed[] = [
     description: "Nižja cena ponoči",
     window: { days: ALL_DAYS, from: "22:00", to: "06:00" },
     products: [
+      {
+        sku: "NIGHT-11",
+        name: "AC 11 kW nočni",
+        displayName: "Nočno počasno",
+        shortName: "11 kW",
+        power: 11,
+        current: 16,
+        price: 0.2,
+      },
       {
         sku: "NIGHT-22",
         name: "AC 22 kW nočni",
@@ -167,6 +180,7 @@ const CATALOGS: CatalogSeed[] = [
         power: 50,
         current: 125,
         price: 0.39,
+        dc: true,
       },
     ],
     fees: [
@@ -188,6 +202,15 @@ const CATALOGS: CatalogSeed[] = [
     isFree: true,
     products: [
       {
+        sku: "FREE-11",
+        name: "Brezplačno 11 kW",
+        displayName: "Brezplačno počasno",
+        shortName: "11 kW",
+        power: 11,
+        current: 16,
+        price: null,
+      },
+      {
         sku: "FREE-22",
         name: "Brezplačno 22 kW",
         displayName: "Brezplačno",
@@ -195,6 +218,16 @@ const CATALOGS: CatalogSeed[] = [
         power: 22,
         current: 32,
         price: null,
+      },
+      {
+        sku: "FREE-50",
+        name: "Brezplačno DC 50 kW",
+        displayName: "Brezplačno hitro",
+        shortName: "50 kW",
+        power: 50,
+        current: 125,
+        price: null,
+        dc: true,
       },
     ],
     fees: [],
@@ -205,6 +238,15 @@ const CATALOGS: CatalogSeed[] = [
     description: "Vaš pogodbeni cenik",
     personal: true,
     products: [
+      {
+        sku: "PERSONAL-11",
+        name: "AC 11 kW osebni",
+        displayName: "Osebno počasno",
+        shortName: "11 kW",
+        power: 11,
+        current: 16,
+        price: 0.23,
+      },
       {
         sku: "PERSONAL-22",
         name: "AC 22 kW osebni",
@@ -222,13 +264,26 @@ const CATALOGS: CatalogSeed[] = [
         power: 50,
         current: 125,
         price: 0.35,
+        dc: true,
       },
     ],
     fees: [],
   },
 ];
 
-function insertCatalog(db: Db, seed: CatalogSeed, userId: number | null): number {
+/** A product copied into several lists keeps its SKU in the first; later copies are numbered ("AC-11-2"). */
+function uniqueSku(used: Map<string, number>, sku: string): string {
+  const count = (used.get(sku) ?? 0) + 1;
+  used.set(sku, count);
+  return count === 1 ? sku : `${sku}-${count}`;
+}
+
+function insertCatalog(
+  db: Db,
+  seed: CatalogSeed,
+  userId: number | null,
+  skus = new Map<string, number>(),
+): number {
   const days = seed.window?.days ?? ALL_DAYS;
   const flag = (d: string) => (days.includes(d) ? 1 : 0);
   const catalogId = Number(
@@ -267,7 +322,7 @@ function insertCatalog(db: Db, seed: CatalogSeed, userId: number | null): number
         fee.name,
         fee.name,
         fee.name,
-        fee.sku,
+        uniqueSku(skus, fee.sku),
         fee.type,
         fee.unit,
         null,
@@ -286,7 +341,7 @@ function insertCatalog(db: Db, seed: CatalogSeed, userId: number | null): number
         `${p.displayName} polnjenje do ${p.power} kW`,
         p.displayName,
         p.shortName,
-        p.sku,
+        uniqueSku(skus, p.sku),
         "energy",
         "kWh",
         `do ${p.power} kW`,
@@ -316,31 +371,50 @@ export function seedCharging(ctx: ServerContext): void {
   db.transaction(() => {
     const demo = db.prepare("SELECT id FROM users WHERE email = ?").get(ctx.settings.demoEmail) as
       { id: number } | undefined;
-    const ids: Record<string, number> = {};
-    for (const seed of CATALOGS) {
-      if (seed.personal && !demo) continue;
-      ids[seed.key] = insertCatalog(db, seed, seed.personal ? (demo?.id ?? null) : null);
-    }
+    // Each list is made once per kind of current and connector power it is offered on, holding
+    // only the products that current and power can deliver: a connector never offers more
+    // power than it has.
+    const made = new Map<string, number | undefined>();
+    const skus = new Map<string, number>();
+    const catalogFor = (key: string, dc: boolean, power: number): number | undefined => {
+      const seed = CATALOGS.find((c) => c.key === key);
+      if (!seed || (seed.personal && !demo)) return undefined;
+      const name = `${key}:${dc ? "dc" : "ac"}:${power}`;
+      if (!made.has(name)) {
+        const products = seed.products.filter((p) => (p.dc ?? false) === dc && p.power <= power);
+        made.set(
+          name,
+          products.length === 0
+            ? undefined
+            : insertCatalog(db, { ...seed, products }, seed.personal ? (demo?.id ?? null) : null, skus),
+        );
+      }
+      return made.get(name);
+    };
     const connectors = db
       .prepare(
-        `SELECT c.id, c.type, c.is_free, p.location_id FROM charge_connectors c
+        `SELECT c.id, c.type, c.power, c.is_free, p.location_id FROM charge_connectors c
          JOIN charge_points p ON p.id = c.charge_point_id WHERE p.location_id IS NOT NULL ORDER BY c.id`,
       )
-      .all() as { id: number; type: string; is_free: number; location_id: number }[];
+      .all() as { id: number; type: string; power: number | null; is_free: number; location_id: number }[];
     const anyFree = connectors.some((c) => c.is_free === 1);
     const setCatalog = db.prepare("UPDATE charge_connectors SET catalog_id = ?, is_free = ? WHERE id = ?");
     const addExtra = db.prepare(
       "INSERT OR IGNORE INTO connector_catalogs (connector_id, catalog_id) VALUES (?, ?)",
     );
+    const extra = (connectorId: number, catalogId: number | undefined) => {
+      if (catalogId !== undefined) addExtra.run(connectorId, catalogId);
+    };
     for (const c of connectors) {
       const free = c.is_free === 1 || (!anyFree && c.id % 12 === 5);
       const dc = c.type !== "type2";
-      const general = free ? ids.free : dc ? ids.dc : ids.ac;
+      const power = c.power ?? (dc ? 50 : 11);
+      const general = catalogFor(free ? "free" : dc ? "dc" : "ac", dc, power);
       setCatalog.run(general ?? null, free ? 1 : 0, c.id);
       if (free) continue;
-      if (!dc && c.id % 3 === 0 && ids.night) addExtra.run(c.id, ids.night);
-      if (dc && c.id % 4 === 1 && ids.weekend) addExtra.run(c.id, ids.weekend);
-      if (c.location_id % 5 === 1 && ids.personal) addExtra.run(c.id, ids.personal);
+      if (!dc && c.id % 3 === 0) extra(c.id, catalogFor("night", dc, power));
+      if (dc && c.id % 4 === 1) extra(c.id, catalogFor("weekend", dc, power));
+      if (c.location_id % 5 === 1) extra(c.id, catalogFor("personal", dc, power));
     }
   })();
 }

@@ -154,13 +154,13 @@ function documents(settings: Settings): Record<Page, Record<Lang, Document>> {
           {
             heading: "1. Poiščite polnilnico",
             paragraphs: [
-              "Na zemljevidu ali v seznamu lokacij izberite polnilnico s prostim priključkom (zelena oznaka).",
+              "Na zemljevidu ali v seznamu lokacij izberite polnilnico s prostim priključkom: oznaka na zemljevidu pove, koliko priključkov je prostih, v seznamu je to število na zeleni podlagi.",
             ],
           },
           {
             heading: "2. Priključite vozilo",
             paragraphs: [
-              "Kabel priključite na vozilo, nato v aplikaciji pritisnite SKENIRAJ in skenirajte kodo QR na polnilnici.",
+              "Kabel priključite na vozilo, nato v aplikaciji pritisnite SCAN in skenirajte kodo QR na polnilnici.",
             ],
           },
           {
@@ -184,7 +184,7 @@ function documents(settings: Settings): Record<Page, Record<Lang, Document>> {
           {
             heading: "1. Find a charger",
             paragraphs: [
-              "On the map or in the list of locations, pick a charger with a free connector (green mark).",
+              "On the map or in the list of locations, pick a charger with a free connector: a marker on the map shows how many connectors are free, and the list shows that number on green.",
             ],
           },
           {
@@ -223,7 +223,7 @@ function documents(settings: Settings): Record<Page, Record<Lang, Document>> {
           },
           {
             heading: "Kje najdem račun?",
-            paragraphs: ["V meniju Plačila, razdelek Zgodovina računov. Vsak račun lahko odprete kot PDF."],
+            paragraphs: ["V meniju Plačila pritisnite Prikaži račune. Vsak račun lahko odprete kot PDF."],
           },
           {
             heading: "Kako dodam domačo polnilnico?",
@@ -253,7 +253,7 @@ function documents(settings: Settings): Record<Page, Record<Lang, Document>> {
           },
           {
             heading: "Where is my invoice?",
-            paragraphs: ["In the Payments menu, under Billing history. Every invoice opens as a PDF."],
+            paragraphs: ["In the Payments menu, tap Show bills. Every invoice opens as a PDF."],
           },
           {
             heading: "How do I add a home charger?",

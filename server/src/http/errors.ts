@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { localizeMessage, requestLanguage } from "./language";
 
 /**
  * A failure the client sees as `{"error": {"code", "message", "body"}}` with the
@@ -80,14 +81,20 @@ const STATUS_TEXT: Record<number, string> = { 400: "Bad request", 404: "Not foun
  * over-long path, an unknown content type): never a stack trace, never Fastify's shape.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
+    const lang = requestLanguage(request);
     if (error instanceof ApiFailure) {
       if (error.retryAfterS !== undefined) reply.header("Retry-After", String(error.retryAfterS));
-      return reply.code(error.status).send(errorBody(error.code, error.message, error.body));
+      return reply
+        .code(error.status)
+        .send(errorBody(error.code, localizeMessage(error.message, lang), error.body));
     }
     const e = error as { validation?: unknown; statusCode?: number; message?: string };
     if (e.validation) {
-      return reply.code(400).send(errorBody(400, e.message ?? "Invalid request"));
+      // The validator's own words name the field for a developer; a Slovenian reader gets the gist.
+      const message =
+        lang === "en" ? (e.message ?? "Invalid request") : localizeMessage("Invalid request", lang);
+      return reply.code(400).send(errorBody(400, message));
     }
     let status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     // Only our own checks refuse with 403 (a device token on an account route), which the
@@ -95,24 +102,21 @@ export function registerErrorHandler(app: FastifyInstance): void {
     // simply not there.
     if (status === 403) status = 404;
     if (status === 500) console.error(error);
-    return reply
-      .code(status)
-      .send(
-        errorBody(
-          status,
-          status === 500 ? "Internal server error" : status === 404 ? "Not found" : (e.message ?? ""),
-        ),
-      );
+    const message =
+      status === 500 ? "Internal server error" : status === 404 ? "Not found" : (e.message ?? "");
+    return reply.code(status).send(errorBody(status, localizeMessage(message, lang)));
   });
 }
 
 /** What Fastify answers before routing (bad URL encoding) goes through the same shape. */
 export function frameworkErrors(
   error: { statusCode?: number },
-  _request: unknown,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.code(status).send(errorBody(status, STATUS_TEXT[status] ?? "Bad request"));
+  void reply
+    .code(status)
+    .send(errorBody(status, localizeMessage(STATUS_TEXT[status] ?? "Bad request", requestLanguage(request))));
 }

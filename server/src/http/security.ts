@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { localizeMessage, requestLanguage } from "./language";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -79,7 +80,7 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
   const policy = contentSecurityPolicy(settings);
   app.addHook("onRequest", async (request, reply) => {
     if (!settings.serveSourceMaps && isSourceMap(request.url)) {
-      return reply.code(404).send(errorBody(404, "Not found"));
+      return reply.code(404).send(errorBody(404, localizeMessage("Not found", requestLanguage(request))));
     }
     return undefined;
   });

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { localizeMessage, requestLanguage } from "./language";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -99,6 +100,6 @@ export async function registerStatic(
         .header("Cache-Control", "no-cache")
         .sendFile("index.html", distDir, { cacheControl: false });
     }
-    return reply.code(404).send(errorBody(404, "Not found"));
+    return reply.code(404).send(errorBody(404, localizeMessage("Not found", requestLanguage(request))));
   });
 }

@@ -46,6 +46,23 @@ describe("AppLanguage", () => {
     expect(notified).toBe(0);
   });
 
+  it.each([
+    [["en-GB", "sl"], "en"],
+    [["sl-SI"], "sl"],
+    [["de-DE", "en"], "sl"],
+    [[], "sl"],
+  ])("on the first start follows the phone's language %j as %j, and keeps it", async (phone, expected) => {
+    const storage = new MemoryLanguageStorage();
+    const language = new AppLanguage(storage, () => phone);
+    await expect(language.fetchLocale()).resolves.toBe(expected);
+    expect(storage.saves).toEqual([expected]);
+  });
+
+  it("follows a stored choice over the phone's language", async () => {
+    const language = new AppLanguage(new MemoryLanguageStorage("sl"), () => ["en-US"]);
+    await expect(language.fetchLocale()).resolves.toBe("sl");
+  });
+
   it("stores a change before it switches and notifies exactly once", async () => {
     const storage = new MemoryLanguageStorage();
     const language = new AppLanguage(storage);

@@ -26,8 +26,23 @@ export const defaultLanguageCode: SupportedLanguageCode = "sl";
 export class AppLanguage extends ChangeNotifier {
   private locale: SupportedLanguageCode = defaultLanguageCode;
 
-  constructor(private readonly storage: LanguageCodeStorage) {
+  /**
+   * `deviceLanguages` are the phone's languages, most preferred first (the browser's
+   * `navigator.languages`); the first start follows the first of them.
+   */
+  constructor(
+    private readonly storage: LanguageCodeStorage,
+    private readonly deviceLanguages: () => readonly string[] = () => [],
+  ) {
     super();
+  }
+
+  /** The phone's language when the app has its texts, else the default. */
+  private deviceLanguage(): SupportedLanguageCode {
+    const first = this.deviceLanguages()[0];
+    if (!first) return defaultLanguageCode;
+    const code = normalizeLanguageCode(first.split(/[-_]/)[0]?.toLowerCase() ?? "");
+    return isSupportedLanguageCode(code) ? code : defaultLanguageCode;
   }
 
   /** The current language code (a locale without a country). */
@@ -56,7 +71,10 @@ export class AppLanguage extends ChangeNotifier {
         this.locale = defaultLanguageCode;
       }
     } else {
-      this.locale = defaultLanguageCode;
+      // The first start: the phone's language, kept as if chosen, so that every request asks the
+      // backend for the interface's language rather than whatever the browser sends by itself.
+      this.locale = this.deviceLanguage();
+      await this.storage.saveSelectedLanguageCode(this.locale);
     }
     try {
       await loadAppLocalizations(this.locale);

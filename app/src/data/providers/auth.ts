@@ -252,3 +252,12 @@ export class AuthProvider extends ChangeNotifier {
     return success("Device data sent", undefined);
   }
 }
+
+/** Renews the stored credentials through the auth store: the renewal every store's client is handed. */
+export async function renewStoredCredentials(
+  deps: StoreDeps,
+): Promise<AuthenticationItem | typeof LOGIN_EXPIRED | undefined> {
+  const envelope = await new AuthProvider(deps).refreshToken();
+  if (!envelope.status && envelope.data === LOGIN_EXPIRED) return LOGIN_EXPIRED;
+  return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
+}

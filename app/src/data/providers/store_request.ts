@@ -4,9 +4,9 @@
  */
 import type { Environment } from "../../config/environment";
 import { DioClient, type DioResponse } from "../../networking/network_client";
-import { LOGIN_EXPIRED } from "../../networking/network_retrier";
-import { ApiError } from "../api_error";
-import { AuthenticationItem } from "../authentication_item";
+import type { LOGIN_EXPIRED } from "../../networking/network_retrier";
+import { ApiError, ClientApiError } from "../api_error";
+import type { AuthenticationItem } from "../authentication_item";
 import type { UserPreferences } from "./shared_preference";
 import type { LocationManager } from "../../managers/location_manager";
 import type { PlatformServiceSource } from "../../platform/platform";
@@ -28,27 +28,26 @@ export interface StoreDeps {
 }
 
 /**
- * A rejected token is renewed through the auth store, loaded on first use: the auth
- * store itself sends its requests through this module.
+ * How rejected credentials are renewed over the stores' dependencies (the auth store's
+ * refresh); `LOGIN_EXPIRED` when the backend refused it, nothing when no answer came.
  */
-export async function renewStoredCredentials(
+export type CredentialRenewer = (
   deps: StoreDeps,
-): Promise<AuthenticationItem | typeof LOGIN_EXPIRED | undefined> {
-  const { AuthProvider } = await import("./auth");
-  const envelope = await new AuthProvider(deps).refreshToken();
-  if (!envelope.status && envelope.data === LOGIN_EXPIRED) return LOGIN_EXPIRED;
-  return envelope.status && envelope.data instanceof AuthenticationItem ? envelope.data : undefined;
-}
+) => Promise<AuthenticationItem | typeof LOGIN_EXPIRED | undefined>;
 
-/** The stores' dependencies over the given parts, with one HTTP client per operation. */
-export function storeDeps(parts: Omit<StoreDeps, "http">): StoreDeps {
+/**
+ * The stores' dependencies over the given parts, with one HTTP client per operation. The
+ * renewal is handed in, since the auth store that renews sends its requests through here.
+ */
+export function storeDeps(parts: Omit<StoreDeps, "http">, renew: CredentialRenewer): StoreDeps {
   const { prefs, environment } = parts;
   const deps: StoreDeps = {
     ...parts,
     http: () =>
       new DioClient(environment.config.baseURL, {
         credentials: prefs,
-        renewal: () => renewStoredCredentials(deps),
+        renewal: () => renew(deps),
+        language: prefs,
       }),
   };
   return deps;
@@ -88,7 +87,9 @@ export function errorEnvelope(response: HttpResponse | undefined): ResultEnvelop
 export function apiErrorOf(response: HttpResponse): ApiError {
   const body = response.data;
   const error = isJsonObject(body) ? body.error : undefined;
-  return isJsonObject(error) ? ApiError.fromJson(error) : new ApiError(response.statusCode, "Unknown error");
+  return isJsonObject(error)
+    ? ApiError.fromJson(error)
+    : new ClientApiError(response.statusCode, "Unknown error", "unknownError");
 }
 
 /** A path segment made from a value: it stays one segment whatever it holds. */

@@ -6,6 +6,7 @@ import { UserPreferences } from "./shared_preference";
 import { LocationManager } from "../../managers/location_manager";
 import { Platform } from "../../platform/platform";
 import { storeDeps, type StoreDeps } from "./store_request";
+import { renewStoredCredentials } from "./auth";
 import { AuthenticationItem } from "../authentication_item";
 import { User } from "../user";
 import type { ChangeNotifier } from "../../toolkit/change_notifier";
@@ -43,7 +44,10 @@ export function testStoreDeps(): StoreDeps {
     prefs: userPreferences,
     service: () => Platform.get("locationService"),
   });
-  return storeDeps({ prefs: userPreferences, environment: testEnvironment, platform: Platform, location });
+  return storeDeps(
+    { prefs: userPreferences, environment: testEnvironment, platform: Platform, location },
+    renewStoredCredentials,
+  );
 }
 
 export type Credentials = "none" | "device" | "user";

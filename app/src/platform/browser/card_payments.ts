@@ -43,6 +43,10 @@ export class BrowserCardPayments implements CardPayments {
       headers: {
         authorization: `Bearer ${this.key}`,
         "content-type": "application/x-www-form-urlencoded",
+        // The service words its refusals in the language of the page, as the app shows them as they are.
+        ...(typeof document !== "undefined" && document.documentElement.lang
+          ? { "accept-language": document.documentElement.lang }
+          : {}),
       },
       body: form.toString(),
     });

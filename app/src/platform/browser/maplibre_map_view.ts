@@ -9,6 +9,7 @@ import type {
   MapView,
   MapViewListener,
   MapViewOptions,
+  MapControlTexts,
 } from "../map_view";
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -97,6 +98,7 @@ export class MapLibreMapView implements MapView {
         "NavigationControl.ZoomIn": controlTexts.zoomIn,
         "NavigationControl.ZoomOut": controlTexts.zoomOut,
         "NavigationControl.ResetBearing": controlTexts.compass,
+        "AttributionControl.ToggleAttribution": controlTexts.attribution,
       },
     });
     map.addControl(
@@ -257,6 +259,22 @@ export class MapLibreMapView implements MapView {
     void this.map
       .getSource<maplibregl.GeoJSONSource>(DEVICE)
       ?.setData({ type: "FeatureCollection", features });
+  }
+
+  /** MapLibre names its controls only when made: the names are put on its buttons here. */
+  setTexts(label: string, controlTexts: MapControlTexts): void {
+    const container = this.map.getContainer();
+    const name = (selector: string, text: string) => {
+      for (const element of container.querySelectorAll(selector)) {
+        element.setAttribute("aria-label", text);
+        element.setAttribute("title", text);
+      }
+    };
+    name(".maplibregl-ctrl-zoom-in", controlTexts.zoomIn);
+    name(".maplibregl-ctrl-zoom-out", controlTexts.zoomOut);
+    name(".maplibregl-ctrl-compass", controlTexts.compass);
+    name(".maplibregl-ctrl-attrib-button", controlTexts.attribution);
+    this.map.getCanvas().setAttribute("aria-label", label);
   }
 
   release(): void {

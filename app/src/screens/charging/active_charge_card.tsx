@@ -5,7 +5,7 @@ import type { ChargeProvider } from "../../data/providers/charge_provider";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { AppIcon } from "../../toolkit/app_icon";
 import { useNotifier } from "../../toolkit/use_notifier";
-import { NumberFormatters } from "../../lib/formatters";
+import { NumberFormatters, quantityFormats } from "../../lib/formatters";
 import { isRunning } from "../../rules/session_follow_up";
 import "./charging.css";
 
@@ -137,7 +137,7 @@ export function ActiveChargeCard({
           <>
             <span className="active-card__line">{texts.timeElapsedLine(elapsed)}</span>
             <span className="active-card__line">
-              {texts.energyLine(NumberFormatters.formatUsage(session?.unitsConsumed ?? 0))}
+              {texts.energyLine(quantityFormats(texts.localeName).energy(session?.unitsConsumed ?? 0))}
             </span>
           </>
         ) : (

@@ -13,7 +13,7 @@ import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { NumberFormatters } from "../../lib/formatters";
+import { quantityFormats } from "../../lib/formatters";
 import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import { ActiveChargeCard, elapsedTimeText, useSecondTicks } from "./active_charge_card";
@@ -91,7 +91,8 @@ export function ActiveChargeScreen() {
   // A session that ended before it started is not charged: its cart's price is no bill.
   const unbilled =
     session?.status === ChargeSessionState.canceled || session?.status === ChargeSessionState.failed;
-  const price = unbilled ? undefined : cart?.totalPriceWithTax?.formatted;
+  const formats = quantityFormats(texts.localeName);
+  const price = unbilled || !cart?.totalPriceWithTax ? undefined : formats.price(cart.totalPriceWithTax);
 
   // The breakdown is left out whole while none of its rows has a value.
   const hasRows =
@@ -136,14 +137,14 @@ export function ActiveChargeScreen() {
                 <BreakdownRow
                   icon="assets/images/icon_charging.svg"
                   caption={texts.energyUsed}
-                  value={NumberFormatters.formatUsage(session.unitsConsumed)}
+                  value={formats.energy(session.unitsConsumed)}
                 />
               ) : null}
               {session?.maxPower !== undefined ? (
                 <BreakdownRow
                   icon="assets/images/icon_charging.svg"
                   caption={texts.maxPower}
-                  value={NumberFormatters.formatUsage(session.maxPower, "kW")}
+                  value={formats.power(session.maxPower)}
                 />
               ) : null}
               {price ? (

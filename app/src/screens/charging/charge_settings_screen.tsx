@@ -10,6 +10,7 @@ import { useToastPresenter } from "../../toolkit/toast";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
 import { AuthenticationType } from "../../data/providers/login_gate";
+import { ChargerUtils } from "../../flows/charger_utils";
 import { startPaidCharging } from "../../flows/paid_start";
 import { newActionKey } from "../../networking/action_key";
 import { Utils } from "../../flows/screen_utils";
@@ -210,7 +211,13 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   return (
     <div className="charge-settings">
       <div className="charge-settings__scroll">
-        <ChargingSettingsTile />
+        <ChargingSettingsTile
+          onInfo={() => {
+            // The price list of the product on show: the list that holds it.
+            const id = catalogStore.catalog?.id;
+            if (id !== undefined) void ChargerUtils.openPriceList(context, [id]).catch(reportUncaught);
+          }}
+        />
         {isLoading || !needsPayment ? null : selectedPaymentMethod ? (
           <ChargeSettingsPaymentMethodCard
             paymentMethod={selectedPaymentMethod}

@@ -66,8 +66,8 @@ describe("charging settings tile", () => {
     fireEvent.keyDown(slider, { key: "End" });
     expect(slider.getAttribute("aria-valuenow")).toBe("2");
     expect(stores.chargingCatalog.selectedChargingProduct?.shortName).toBe("C");
-    // No config: DYNAMIC; no price and no entry fee: "/".
-    expect(values()).toEqual(["/", "DYNAMIC", "/"]);
+    // No config: dynamic power; no price and no entry fee: "/".
+    expect(values()).toEqual(["/", "DINAMIČNA", "/"]);
     fireEvent.keyDown(slider, { key: "ArrowRight" });
     expect(slider.getAttribute("aria-valuenow")).toBe("2");
     fireEvent.keyDown(slider, { key: "Home" });

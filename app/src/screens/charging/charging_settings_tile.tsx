@@ -3,6 +3,8 @@ import { useAppContext } from "../../app_context";
 import { AppIcon } from "../../toolkit/app_icon";
 import { useNotifier } from "../../toolkit/use_notifier";
 import "./charging.css";
+import { quantityFormats, type QuantityFormats } from "../../lib/formatters";
+import { addonPriceText, energyPriceText } from "./price_texts";
 import { CustomColors, shade } from "../../theme/colors";
 
 /** Height of the track and the two circles of the thumb, in logical pixels. */
@@ -203,6 +205,11 @@ export function SpeedSelector({ names, value, onChange, label }: SpeedSelectorPr
   );
 }
 
+/** The product's power as the backend gives it: a number reads in the language, any other text as it is. */
+function powerValue(power: string, formats: QuantityFormats): string {
+  return /^\d+(\.\d+)?$/.test(power.trim()) ? formats.power(power) : power;
+}
+
 export interface ChargingSettingsTileProps {
   /** The info button's action; without one the button does nothing. */
   onInfo?: (() => void) | undefined;
@@ -217,14 +224,22 @@ export function ChargingSettingsTile({ onInfo }: ChargingSettingsTileProps) {
   const index = Math.min(Math.trunc(position), Math.max(0, products.length - 1));
   // Drawing keeps the store's selection equal to the product under the selector.
   const product = catalogStore.getProductAtIndex(index);
-  const entryFee = catalogStore.getEntryFeeAtIndex(index)?.product?.price?.formatted;
+  const formats = quantityFormats(texts.localeName);
+  const entryFee = catalogStore.getEntryFeeAtIndex(index);
   const power = product?.config?.power;
-  const price = product?.price?.formatted;
+  const price = product ? energyPriceText(product, texts) : "";
+  // Fees other than the entry fee (parking) are told with the time they start to count from.
+  const otherFees = (product?.addons ?? []).filter(
+    (addon) => addon !== entryFee && addon.group !== "entry_fee",
+  );
 
   const values: [string, string][] = [
-    [entryFee ?? "/", texts.entryFeeCaption],
-    [power !== undefined && power !== "" ? `${power} kW` : texts.dynamicPower, texts.powerCaption],
-    [price !== undefined ? `${price}/${product?.unit ?? ""}` : "/", texts.priceCaption],
+    [entryFee?.product?.price ? formats.price(entryFee.product.price) : "/", texts.entryFeeCaption],
+    [
+      power !== undefined && power !== "" ? powerValue(power, formats) : texts.dynamicPower,
+      texts.powerCaption,
+    ],
+    [price !== "" ? price : "/", texts.priceCaption],
   ];
 
   return (
@@ -265,6 +280,15 @@ export function ChargingSettingsTile({ onInfo }: ChargingSettingsTileProps) {
           </div>
         ))}
       </dl>
+      {otherFees.length > 0 ? (
+        <ul className="settings-tile__fees">
+          {otherFees.map((addon, i) => (
+            <li key={addon.productId ?? String(i)}>
+              <span>{addon.product?.displayName ?? ""}</span> <span>{addonPriceText(addon, texts)}</span>
+            </li>
+          ))}
+        </ul>
+      ) : null}
     </section>
   );
 }

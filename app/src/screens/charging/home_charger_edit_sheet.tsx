@@ -1,4 +1,5 @@
 import { useAppContext } from "../../app_context";
+import { confirmInSheet } from "../../widgets/confirm_sheet";
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import { CustomColors } from "../../theme/colors";
 import { showModalBottomSheet } from "../../toolkit/navigator";
@@ -35,9 +36,16 @@ function HomeChargerEditSheet({ charger, onRemoved }: { charger: ChargingPortIte
   // A rename or mode change redraws the sheet with the store.
   useNotifier(app.stores.homeChargingPortItems);
 
-  const remove = () => {
+  const remove = async () => {
+    const confirmed = await confirmInSheet(navigator, {
+      title: texts.removeHomeChargerTitle,
+      text: texts.removeHomeChargerQuestion(charger.name ?? charger.ocppId ?? ""),
+      confirmLabel: texts.remove,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
     navigator.removeRoute(route);
-    ChargerUtils.deleteLocationDetails(context, charger.chargePointId ?? "", onRemoved).catch(reportUncaught);
+    await ChargerUtils.deleteLocationDetails(context, charger.chargePointId ?? "", onRemoved);
   };
 
   return (
@@ -68,7 +76,7 @@ function HomeChargerEditSheet({ charger, onRemoved }: { charger: ChargingPortIte
         icon="assets/images/icon_home_charger_delete_icon.svg"
         buttonColor={CustomColors.kolvanaBlack}
         textColor={CustomColors.white}
-        onTap={remove}
+        onTap={() => void remove().catch(reportUncaught)}
       />
     </div>
   );

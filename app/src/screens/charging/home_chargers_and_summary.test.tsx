@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { quantityFormats } from "../../lib/formatters";
 import { useState, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../../app_context";
@@ -186,10 +187,10 @@ describe("ChargingSummaryScreen", () => {
   });
 
   it.each([
-    [12.9, 3725.7, "12 kWh", " 01h  02m  05s"],
-    [0, 0, "0 kWh", "00s"],
+    [12.9, 3725.7, "12,90 kWh", " 01h  02m  05s"],
+    [0, 0, "0,00 kWh", "00s"],
   ])("stats of %d kWh over %d s read %j and %j", (energy, time, energyText, timeText) => {
-    const texts = statsTexts(chargeStats({ totalEnergy: energy, totalTime: time }));
+    const texts = statsTexts(chargeStats({ totalEnergy: energy, totalTime: time }), quantityFormats("sl"));
     expect(texts.energy).toBe(energyText);
     expect(texts.time.trim()).toBe(timeText.trim());
   });
@@ -300,7 +301,7 @@ describe("MainMenuChargingLocationsScreen", () => {
     show(() => <MainMenuChargingLocationsScreen />);
     await vi.waitFor(() => expect(presenter.current).toBeTruthy());
     const card = (presenter.current?.card as ReactElement<NotificationCardProps>).props;
-    expect([card.title, card.text]).toEqual(["Login", "Please login to use this functionality"]);
+    expect([card.title, card.text]).toEqual(["Prijava", "Za uporabo te funkcije se prijavite."]);
   });
 
   it.each([
@@ -352,7 +353,8 @@ describe("MainMenuChargingLocationsScreen", () => {
     const sheet = await openSheet();
     expect(fetches).toHaveBeenCalledTimes(1);
     fireEvent.click(within(sheet).getByRole("button", { name: "Odstrani polnilno mesto" }));
-    expect(nav.routes).toHaveLength(1);
+    await confirm("Odstrani domačo polnilnico");
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
     await act(() => {
       finish();
       return Promise.resolve();
@@ -380,7 +382,8 @@ describe("MainMenuChargingLocationsScreen", () => {
     expect(await screen.findByRole("button", { name: /^Tržnica/ })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Ni priljubljena/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Odstrani iz priljubljenih: Tržnica" }));
-    expect(change).toHaveBeenCalledWith("s-1");
+    await confirm("Odstrani iz priljubljenih");
+    await vi.waitFor(() => expect(change).toHaveBeenCalledWith("s-1"));
     expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
     expect(screen.getByText("Ni priljubljenih polnilnic")).toBeTruthy();
   });
@@ -409,8 +412,15 @@ describe("MainMenuChargingLocationsScreen", () => {
     });
     expect(screen.getByRole("button", { name: /^Tržnica/ })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Odstrani iz priljubljenih: Tržnica" }));
+    await confirm("Odstrani iz priljubljenih");
     await vi.waitFor(() => expect(change).toHaveBeenCalledWith("s-1"));
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole("button", { name: /^Tržnica/ })).toBeNull();
   });
 });
+
+/** Answers the confirmation sheet titled `title` with its remove button. */
+async function confirm(title: string): Promise<void> {
+  const sheet = await screen.findByRole("dialog", { name: title });
+  fireEvent.click(within(sheet).getByRole("button", { name: "Odstrani" }));
+}

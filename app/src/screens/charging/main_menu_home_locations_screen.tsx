@@ -1,4 +1,5 @@
 import { useReducer, useState } from "react";
+import { confirmInSheet } from "../../widgets/confirm_sheet";
 import { useAppContext, useAppStores } from "../../app_context";
 import type { ChargingPortItem } from "../../data/charging_port_item";
 import type { ChargingStationItem } from "../../data/charging_station_item";
@@ -124,6 +125,14 @@ async function removeFavouriteStation(
   station: ChargingStationItem,
   onDone: () => void,
 ) {
+  const texts = context.localizations;
+  const confirmed = await confirmInSheet(context.navigator, {
+    title: texts.removeFromFavourites,
+    text: texts.removeFavouriteQuestion(station.name ?? ""),
+    confirmLabel: texts.remove,
+    cancelLabel: texts.cancel,
+  });
+  if (!confirmed) return;
   const store = context.stores.chargingStationItems;
   const listed = () => store.items.find((s) => s.id === station.id);
   if (listed()?.isFavorite !== true) await store.fetchItems(undefined, true);

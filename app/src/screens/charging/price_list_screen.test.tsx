@@ -20,7 +20,8 @@ import { NavigatorView } from "../../toolkit/navigator_view";
 import { ToastPresenter } from "../../toolkit/toast";
 import { AppLanguage } from "../../data/providers/app_language";
 import type { NotificationCardProps } from "../../widgets/notification_card";
-import { addonPriceText, formatWorkingTimeLabel, PriceListScreen } from "./price_list_screen";
+import { formatWorkingTimeLabel, PriceListScreen } from "./price_list_screen";
+import { addonPriceText } from "./price_texts";
 import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
@@ -65,7 +66,22 @@ describe("addonPriceText", () => {
     ["h", "0,50 €/h"],
     ["min", "0,50 €/min"],
   ])("an add-on priced per %s reads %j", (unit, text) => {
-    expect(addonPriceText(addon("entry_fee", "Fee", unit, "0,50 €"))).toBe(text);
+    expect(addonPriceText(addon("entry_fee", "Fee", unit, "0,50 €"), sl)).toBe(text);
+  });
+
+  it.each([
+    [sl, "0,05 €/min po 120 min"],
+    [en, "€0.05/min after 120 min"],
+  ])("a fee counted only after a while says from when (%#)", (texts, text) => {
+    const parking = new ChargingAddonItem({
+      group: "parking_fee",
+      rule: "after:120",
+      product: new ChargingProductItem({
+        unit: "min",
+        price: new ChargingPriceItem({ value: 0.05, currency: "EUR", formatted: "0,05 €" }),
+      }),
+    });
+    expect(addonPriceText(parking, texts)).toBe(text);
   });
 });
 
@@ -119,7 +135,7 @@ describe("PriceListScreen", () => {
     expect(fetch).toHaveBeenCalledWith(["1", "2"]);
     expect(screen.getByText("Sob-Ned 00:00-23:59")).toBeTruthy();
     const rows = screen.getAllByRole("listitem").map((li) => li.textContent);
-    expect(rows).toEqual(["Vstopnina0,50 €", "Parkirnina0,05 €/min", "Standardno0,35 €/kW"]);
+    expect(rows).toEqual(["Vstopnina0,50 €", "Parkirnina0,05 €/min", "Standardno0,35 €/kWh"]);
     const freeSection = screen.getByRole("region", { name: "Splošni cenik" });
     expect(freeSection.textContent).toBe("Splošni cenikBrezplačno");
   });

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { ApiError } from "../../data/api_error";
 import type { ChargingAddonItem } from "../../data/charging_addon_item";
@@ -16,6 +17,7 @@ import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
 import { IconListItem } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
+import { addonPriceText, energyPriceText } from "./price_texts";
 import "./charging_pages.css";
 
 /** The weekday keys of a catalogue's time window, Monday first (the backend spells Thursday "thr"). */
@@ -73,14 +75,6 @@ export const ImageOptions = {
   },
 };
 
-/** An add-on's price with its unit ("0,05 €/min"); a one-off fee ("unit") shows the price alone. */
-export function addonPriceText(addon: ChargingAddonItem): string {
-  const product = addon.product;
-  const price = product?.price?.formatted ?? "";
-  const unit = product?.unit;
-  return unit === "unit" ? price : `${price}/${unit ?? ""}`;
-}
-
 /** Every price list that applies to one connector, opened from its tile's "Pricelist" label. */
 export function PriceListScreen({ ids }: { ids?: readonly string[] }) {
   const context = useAppContext();
@@ -96,7 +90,7 @@ export function PriceListScreen({ ids }: { ids?: readonly string[] }) {
     const data = result.data;
     if (Array.isArray(data)) setCatalogs(data);
     else if (data instanceof ApiError) {
-      showNotice(toast, texts.couldNotFetchPriceList, data.message ?? "", { durationMs: 4000 });
+      showNotice(toast, texts.couldNotFetchPriceList, apiErrorText(texts, data), { durationMs: 4000 });
     }
   };
 
@@ -151,6 +145,7 @@ function PriceListSection({ catalog }: { catalog: ChargingCatalogItem }) {
 }
 
 function ProductCard({ product }: { product: ChargingProductItem }) {
+  const texts = useAppContext().localizations;
   const name = product.displayName ?? "";
   return (
     <div className="card price-list__card">
@@ -164,18 +159,17 @@ function ProductCard({ product }: { product: ChargingProductItem }) {
                 icon={look.icon}
                 iconBackgroundColor={look.color}
                 title={addon.product?.displayName ?? ""}
-                value={addonPriceText(addon)}
+                value={addonPriceText(addon, texts)}
               />
             </li>
           );
         })}
         <li>
-          {/* The energy price is always quoted per kW, whatever unit the product names. */}
           <IconListItem
             icon="assets/images/icon_energy_receipt_discount.svg"
             iconBackgroundColor={CustomColors.iconBackground4}
             title={name}
-            value={`${product.price?.formatted ?? ""}/kW`}
+            value={energyPriceText(product, texts)}
           />
         </li>
       </ul>

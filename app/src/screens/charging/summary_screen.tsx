@@ -14,7 +14,7 @@ import { useOnReconnect } from "../../toolkit/use_reconnect";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { ChargerUtils } from "../../flows/charger_utils";
 import { reportUncaught } from "../../lib/debug_log";
-import { NumberFormatters } from "../../lib/formatters";
+import { NumberFormatters, quantityFormats, type QuantityFormats } from "../../lib/formatters";
 import { AuthenticationType } from "../../data/providers/login_gate";
 import { Utils } from "../../flows/screen_utils";
 import {
@@ -50,10 +50,13 @@ const REFRESH_MS = 10_000;
 /** The summary lists at most this many home chargers; from one more on, "View all" leads to the rest. */
 const SHOWN_HOME_CHARGERS = 2;
 
-/** "2h 05m 09s" of the total charging time, and the total energy as whole kWh. */
-export function statsTexts(stats: ChargeStatItem): { time: string; energy: string } {
+/** "2h 05m 09s" of the total charging time, and the total energy as every other energy reads. */
+export function statsTexts(
+  stats: ChargeStatItem,
+  formats: QuantityFormats,
+): { time: string; energy: string } {
   const time = NumberFormatters.timeFromSeconds(Math.trunc(stats.totalTime ?? 0));
-  const energy = `${String(Math.trunc(stats.totalEnergy ?? 0))} kWh`;
+  const energy = formats.energy(stats.totalEnergy ?? 0);
   return { time, energy };
 }
 
@@ -314,7 +317,7 @@ function StatsCard({
   texts: AppLocalizations;
   onTap: () => void;
 }) {
-  const { time, energy } = statsTexts(stats);
+  const { time, energy } = statsTexts(stats, quantityFormats(texts.localeName));
   return (
     <button type="button" className="card summary-stats" onClick={onTap}>
       <IconListItem

@@ -5,7 +5,7 @@ import type { ChargeSessionItem } from "../../data/charge_session_item";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { debugLog, reportUncaught } from "../../lib/debug_log";
-import { NumberFormatters } from "../../lib/formatters";
+import { NumberFormatters, quantityFormats } from "../../lib/formatters";
 import { Utils } from "../../flows/screen_utils";
 import { Translations } from "../../l10n/translations";
 import { RoundedButtonCardWidget } from "../../widgets/custom_widgets";
@@ -37,7 +37,8 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
   });
 
   const location = session.location;
-  const price = billingItem?.chargeAmount?.formatted;
+  const formats = quantityFormats(context.localizations.localeName);
+  const price = billingItem?.chargeAmount ? formats.price(billingItem.chargeAmount) : undefined;
   const openInvoice = () => {
     const receipt = billingItem?.receipt ?? "";
     const invoiceNumber = billingItem?.fursInvoiceNo;
@@ -75,13 +76,13 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
                 {Translations.chargingStatus(context, session.status)}
               </DetailRow>
               <DetailRow icon={CHARGING} color={CustomColors.iconBackground1} label={texts.energyUsed}>
-                {NumberFormatters.formatUsage(session.unitsConsumed)}
+                {formats.energy(session.unitsConsumed)}
               </DetailRow>
             </>
           ) : null}
           {session.maxPower !== undefined ? (
             <DetailRow icon={CHARGING} color={CustomColors.iconBackground1} label={texts.maxPower}>
-              {NumberFormatters.formatUsage(session.maxPower, "kW")}
+              {formats.power(session.maxPower)}
             </DetailRow>
           ) : null}
           {price !== undefined ? (

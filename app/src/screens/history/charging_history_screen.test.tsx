@@ -72,7 +72,7 @@ describe("ChargingHistoryScreen", () => {
     show(() => <ChargingHistoryScreen />);
     const tiles = await screen.findAllByRole("button", { name: /ZAKLJUČENO|PREKLICANO/ });
     expect(tiles.map((tile) => tile.textContent)).toEqual([
-      expect.stringMatching(/^Dunajska 5\d\d\. \d\d\. 2025 - \d\d:\d\dZAKLJUČENO12\.35 kWh$/),
+      expect.stringMatching(/^Dunajska 5\d\d\. \d\d\. 2025 - \d\d:\d\dZAKLJUČENO12,35 kWh$/),
       expect.stringMatching(/^Polnjenje.*PREKLICANO$/),
     ]);
     expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
@@ -84,7 +84,7 @@ describe("ChargingHistoryScreen", () => {
     await screen.findByText("Podatkov ni mogoče naložiti");
     expect(screen.getByRole("button", { name: "Poskusi znova" })).toBeTruthy();
     expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
-    await vi.waitFor(() => expect(shownCard()?.title).toBe("Login"));
+    await vi.waitFor(() => expect(shownCard()?.title).toBe("Prijava"));
     shownCard()?.onTap();
     await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingWelcomeScreen"));
     expect(nav.routes.map((route) => route.name)).toEqual(["Home", "OnboardingWelcomeScreen"]);
@@ -102,7 +102,7 @@ describe("ChargingHistoryScreen", () => {
     vi.spyOn(stores.chargeProvider, "fetchCurrentPrice").mockResolvedValue(failure("x", undefined));
     const nav = show(() => <ChargingHistoryScreen />);
     const active = await screen.findByRole("region", { name: "Trenutno polnjenje" });
-    fireEvent.click(within(active).getByRole("button", { name: /3\.25 kWh/ }));
+    fireEvent.click(within(active).getByRole("button", { name: /3,25 kWh/ }));
     expect(nav.top?.name).toBe("ActiveChargeScreen");
   });
 });
@@ -113,7 +113,9 @@ describe("ChargingHistoryDetailsScreen", () => {
   it("shows every row, the price and the invoice button for a billed, finished session", async () => {
     const fetch = vi
       .spyOn(stores.paymentProvider, "fetchBillingItem")
-      .mockResolvedValue(success("ok", billingItem({ chargeAmount: cartPrice({ formatted: "4,20 €" }) })));
+      .mockResolvedValue(
+        success("ok", billingItem({ chargeAmount: cartPrice({ value: 4.2, formatted: "4,20 €" }) })),
+      );
     const finished = session({ status: "finished", finishedAt: new Date("2025-03-01T10:30:00Z") });
     const nav = show(() => <ChargingHistoryDetailsScreen session={finished} />);
     await screen.findByText("4,20 €");

@@ -16,7 +16,7 @@ import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { reportUncaught } from "../../lib/debug_log";
-import { NumberFormatters } from "../../lib/formatters";
+import { quantityFormats } from "../../lib/formatters";
 import { Utils } from "../../flows/screen_utils";
 import { Translations } from "../../l10n/translations";
 import { EmptyCardTile, ListViewTextHeader, ShadowCropHelper } from "../../widgets/custom_widgets";
@@ -169,7 +169,9 @@ function SessionTile({ session, onTap }: { session: ChargeSessionItem; onTap: ()
         </span>
       </span>
       {session.unitsConsumed !== undefined ? (
-        <span className="history-tile__usage">{NumberFormatters.formatUsage(session.unitsConsumed)}</span>
+        <span className="history-tile__usage">
+          {quantityFormats(context.localizations.localeName).energy(session.unitsConsumed)}
+        </span>
       ) : null}
     </button>
   );

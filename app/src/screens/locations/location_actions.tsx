@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { confirmInSheet } from "../../widgets/confirm_sheet";
 import type { AppContext } from "../../app_context";
 import { ApiError } from "../../data/api_error";
 import type { ChargingStationItem } from "../../data/charging_station_item";
@@ -23,6 +24,17 @@ export async function toggleFavorite(
   const store = context.stores.chargingStationItems;
   const id = station.id ?? "";
   if (!store.items.some((item) => item.id === id)) return;
+  // Adding is undone by a second tap; a removal asks first, since the list it leaves may close.
+  if (store.findById(id).isFavorite === true) {
+    const texts = context.localizations;
+    const confirmed = await confirmInSheet(context.navigator, {
+      title: texts.removeFromFavourites,
+      text: texts.removeFavouriteQuestion(station.name ?? ""),
+      confirmLabel: texts.remove,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
+  }
   try {
     const envelope = await store.changeLocationFavoriteStatus(id);
     if (envelope.data instanceof ApiError) {

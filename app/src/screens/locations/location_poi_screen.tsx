@@ -101,10 +101,13 @@ function ChargingLocationDetailsListView({
   const groups = station.activities ?? [];
   const website = station.websiteUrl;
   const openWebsite = (url: string) => {
-    void context.navigator.push(() => <WebViewScreen url={url} title={texts.locationInterests} />, {
-      kind: "fullscreenDialog",
-      name: "WebViewScreen",
-    });
+    void context.navigator.push(
+      () => <WebViewScreen url={url} title={texts.locationInterests} offerBrowser />,
+      {
+        kind: "fullscreenDialog",
+        name: "WebViewScreen",
+      },
+    );
   };
   return (
     <FadedScrollView className="location-page__body">

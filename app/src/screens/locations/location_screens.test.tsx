@@ -17,6 +17,7 @@ import { ImageOptions } from "./image_options";
 import { ChargingLocationDetails, sortConnectors } from "./location_details_screen";
 import { ChargingLocationPoiScreen, maxPanelHeight, pairs } from "./location_poi_screen";
 import { byDistance, ChargingLocationTile, distanceText } from "./location_tile";
+import { quantityFormats } from "../../lib/formatters";
 import { testStoreDeps, userPreferences } from "../../data/providers/store_test_support";
 
 const en = new AppLocalizationsEn();
@@ -46,9 +47,12 @@ describe("location tile", () => {
   it.each([
     ["no fix", undefined, "/"],
     ["a fix without longitude", { latitude: 46 }, "/"],
-    ["the same place", { latitude: 46.05, longitude: 14.5 }, "0 km"],
+    ["the same place", { latitude: 46.05, longitude: 14.5 }, "0,00 km"],
+    ["a place 1.11 km away", { latitude: 46.06, longitude: 14.5 }, "1,11 km"],
   ])("reads the distance with %s", (_, fix, text) => {
-    expect(distanceText(station({ latitude: "46.05", longitude: "14.5" }), fix)).toBe(text);
+    expect(distanceText(station({ latitude: "46.05", longitude: "14.5" }), fix, quantityFormats("sl"))).toBe(
+      text,
+    );
   });
 
   it("orders stations nearest first, those without coordinates last in their order, and keeps them without a fix", () => {

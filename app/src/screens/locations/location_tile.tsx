@@ -5,6 +5,7 @@ import { DistanceCalculator } from "../../managers/location_manager";
 import { AppIcon } from "../../toolkit/app_icon";
 import { Shimmer, ShimmerBox } from "../../toolkit/shimmer";
 import { powerText } from "../../widgets/power_text";
+import { quantityFormats, type QuantityFormats } from "../../lib/formatters";
 import "./locations.css";
 import { CustomColors } from "../../theme/colors";
 
@@ -14,14 +15,20 @@ const FREE_GREEN = CustomColors.iconBackground1;
 const NONE_FREE_RED = CustomColors.occupiedColor;
 
 /** The distance from the fix to the station, or "/" without a fix or usable coordinates. */
-export function distanceText(station: ChargingStationItem, fix: LocationFix | undefined): string {
+export function distanceText(
+  station: ChargingStationItem,
+  fix: LocationFix | undefined,
+  formats: QuantityFormats,
+): string {
   if (fix?.latitude === undefined || fix.longitude === undefined) return "/";
   const latitude = Number(station.latitude);
   const longitude = Number(station.longitude);
   if (!station.latitude || !station.longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     return "/";
   }
-  return DistanceCalculator.calculateDistanceAndFormatInKM(fix.latitude, fix.longitude, latitude, longitude);
+  return formats.distance(
+    DistanceCalculator.calculateDistance(fix.latitude, fix.longitude, latitude, longitude),
+  );
 }
 
 /** Kilometres from the fix to the station, if both are known. */
@@ -60,6 +67,7 @@ export interface ChargingLocationTileProps {
  * what the pictures show.
  */
 export function ChargingLocationTile({ station, fix, onTap, texts }: ChargingLocationTileProps) {
+  const formats = quantityFormats(texts.localeName);
   const free = station.freePorts();
   const available = free >= 1;
   const hasActivities = (station.activities?.length ?? 0) > 0;
@@ -70,8 +78,12 @@ export function ChargingLocationTile({ station, fix, onTap, texts }: ChargingLoc
           <AppIcon icon="assets/images/icon_charging.svg" size={20} />
         </span>
         <span className="location-tile__texts">
-          <span className="location-tile__name clamp-2">{station.name ?? ""}</span>
-          <span className="location-tile__address">{station.address ?? ""}</span>
+          <span className="location-tile__name clamp-2" translate="no">
+            {station.name ?? ""}
+          </span>
+          <span className="location-tile__address" translate="no">
+            {station.address ?? ""}
+          </span>
         </span>
         {station.isRecommended === true ? (
           <AppIcon icon="assets/images/icon_verified.svg" size={22} label={texts.recommended} />
@@ -79,7 +91,7 @@ export function ChargingLocationTile({ station, fix, onTap, texts }: ChargingLoc
       </span>
       <span className="location-tile__bottom">
         <span className="location-chip" style={{ background: LABEL_GREY }}>
-          {distanceText(station, fix)}
+          {distanceText(station, fix, formats)}
         </span>
         {hasActivities ? (
           <span className="location-tile__small-badge" style={{ background: LABEL_GREY }}>
@@ -96,7 +108,7 @@ export function ChargingLocationTile({ station, fix, onTap, texts }: ChargingLoc
           </span>
         ) : null}
         <span className="location-chip" style={{ background: LABEL_GREY }}>
-          {station.maxPower === undefined ? "/" : powerText(station.maxPower)}
+          {station.maxPower === undefined ? "/" : powerText(station.maxPower, formats)}
         </span>
         <span className="location-tile__space" />
         <span

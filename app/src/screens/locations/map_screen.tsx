@@ -3,7 +3,8 @@ import { useAppContext, useAppStores, type AppContext } from "../../app_context"
 import type { ChargingStationItem } from "../../data/charging_station_item";
 import type { LocationFix } from "../../data/location_fix";
 import { normalizeLatLng } from "../../data/providers/map_geometry";
-import type { MapCameraPosition, MapView, MapViewOptions } from "../../platform/map_view";
+import type { MapCameraPosition, MapControlTexts, MapView, MapViewOptions } from "../../platform/map_view";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useNotifier } from "../../toolkit/use_notifier";
 import { debugLog } from "../../lib/debug_log";
 import { AppBarItem } from "../../widgets/custom_widgets";
@@ -20,6 +21,15 @@ const ZOOM = 13;
 const DEVICE_POSITION_MS = 3000;
 
 /** A camera on the fix (the default centre for a missing coordinate) at zoom 13, north up, flat. */
+function controlTextsOf(texts: AppLocalizations): MapControlTexts {
+  return {
+    zoomIn: texts.zoomIn,
+    zoomOut: texts.zoomOut,
+    compass: texts.resetNorth,
+    attribution: texts.mapAttribution,
+  };
+}
+
 export function cameraFor(fix: Partial<LocationFix> | undefined): MapCameraPosition {
   const { latitude, longitude } = normalizeLatLng(
     fix?.latitude ?? DEFAULT_CENTRE.latitude,
@@ -80,7 +90,7 @@ export class MapWidgetState {
       tileURL: config.mapTileURL,
       styleURL: config.mapStyleURL,
       label: texts.mapLabel,
-      controlTexts: { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, compass: texts.resetNorth },
+      controlTexts: controlTextsOf(texts),
       // Asked only once markers are set, which waits for the marker code.
       markerIcon: (key) => {
         if (!this.code) throw new Error("marker code not loaded");
@@ -113,6 +123,10 @@ export class MapWidgetState {
     this.positionTimer = setInterval(() => this.showDevicePosition(), DEVICE_POSITION_MS);
     this.recompute();
     this.listenForCameraChanges();
+  }
+
+  setTexts(texts: AppLocalizations): void {
+    this.view?.setTexts(texts.mapLabel, controlTextsOf(texts));
   }
 
   close(): void {
@@ -270,6 +284,8 @@ export function MapScreen({
   const hidden = hidesAll(items, filter);
 
   useEffect(() => state.attach(context, onStationTap));
+  // The map's own controls follow a change of language at once, without a new map.
+  useEffect(() => state.setTexts(texts), [state, texts]);
   useEffect(() => state.setFilter(filter), [state, filter]);
   useEffect(() => {
     if (!focus) {

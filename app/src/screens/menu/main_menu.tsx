@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from "react";
+import { confirmInSheet } from "../../widgets/confirm_sheet";
 import { useAppContext, useAppLocale } from "../../app_context";
 import { AppData } from "../../config/app_data";
 import { AppIcon, type IconAssetPath } from "../../toolkit/app_icon";
@@ -69,6 +70,13 @@ export function MainMenu() {
     void Utils.openContentPage(context, path, pageCode, title, CustomColors.white);
 
   const logOut = async () => {
+    const confirmed = await confirmInSheet(navigator, {
+      title: texts.logOut,
+      text: texts.logOutQuestion,
+      confirmLabel: texts.logOut,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
     showNotice(toast, texts.loggedOutTitle, texts.loggedOutText, { durationMs: 4000 });
     await stores.userPreferences.logout();
     stores.forgetUser();

@@ -60,6 +60,11 @@ function MainMenuLanguageList() {
               </span>
               <span className="large-tile__texts">
                 <span className="large-tile__title">{item.title}</span>
+                {item.nativeName !== item.title ? (
+                  <span className="large-tile__subtitle" lang={item.languageCode}>
+                    {item.nativeName}
+                  </span>
+                ) : null}
               </span>
               {selected ? <AppIcon icon="assets/images/icon_checkmark.svg" size={22} /> : null}
             </button>

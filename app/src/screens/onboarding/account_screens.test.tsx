@@ -118,9 +118,9 @@ describe("an unconfirmed account", () => {
 
 describe("registration documents", () => {
   it.each([
-    ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service"],
-    ["Politiko varovanja zasebnosti", "https://content.example.si/content/privacy-policy"],
-  ])("%s opens over the page at %s, without a language segment", async (link, url) => {
+    ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service/sl"],
+    ["Politiko varovanja zasebnosti", "https://content.example.si/content/privacy-policy/sl"],
+  ])("%s opens over the page at %s, in the interface language", async (link, url) => {
     environmentFile.setValues({ CONTENT_BASE_URL: "https://content.example.si" });
     const nav = show(["Home", "OnboardingWelcomeScreen"], () => <OnboardingRegisterScreen />);
 
@@ -179,7 +179,7 @@ describe("password reset", () => {
     });
     await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingLoginScreen"));
     expect(shownCard()).toMatchObject({
-      title: "Password updated successfully",
+      title: "Geslo posodobljeno",
       text: "Geslo je bilo uspešno posodobljeno.",
     });
   });

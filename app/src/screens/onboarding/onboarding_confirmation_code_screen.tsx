@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { newActionKey } from "../../networking/action_key";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -35,7 +36,7 @@ export async function resendCode(
   const l10n = context.localizations;
   const result = await context.stores.authProvider.resendCode(email ?? "");
   if (isApiError(result.data)) {
-    showNotice(toast, result.message, result.data.message ?? "", { durationMs: 4000 });
+    showNotice(toast, l10n.codeResendFailed, apiErrorText(l10n, result.data), { durationMs: 4000 });
   } else {
     showNotice(toast, l10n.codeSentTitle, l10n.codeSentText, { durationMs: 4000 });
   }
@@ -92,7 +93,11 @@ export function OnboardingConfirmationCodeScreen({ resendOnOpen }: { resendOnOpe
       stores.userProvider.setUser(data);
       void navigator.push(() => <AddCreditCardScreen isOnboarding />, { kind: "page" });
     } else if (isApiError(data)) {
-      showNotice(toast, l10n.onboarding_confirmation_code_screen_confirmation_failed, data.message ?? "");
+      showNotice(
+        toast,
+        l10n.onboarding_confirmation_code_screen_confirmation_failed,
+        apiErrorText(l10n, data),
+      );
     } else {
       showNotice(
         toast,

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { failureText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -24,7 +25,8 @@ export function OnboardingForgotPasswordScreen() {
     const result = await stores.authProvider.passwordRestore(address).finally(() => {
       sending.current = false;
     });
-    if (!result.status) showNotice(toast, result.message, "", { durationMs: 4000 });
+    if (!result.status)
+      showNotice(toast, l10n.passwordRestoreFailed, failureText(l10n, result.data), { durationMs: 4000 });
     setEmail("");
     if (result.status) {
       void navigator.push(() => <OnboardingForgotPasswordUpdateScreen email={address} />, { kind: "page" });

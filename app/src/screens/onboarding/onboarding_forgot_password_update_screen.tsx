@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { newActionKey } from "../../networking/action_key";
 import { isUncertainFailure } from "../../rules/session_follow_up";
+import { failureText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -41,7 +42,9 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
       showNotice(toast, l10n.couldNotConfirmUpdate, l10n.checkConnectionAndRetry, { durationMs: 4000 });
       return;
     }
-    showNotice(toast, result.message, result.status ? l10n.passwordUpdated : "", { durationMs: 4000 });
+    if (result.status)
+      showNotice(toast, l10n.passwordUpdatedTitle, l10n.passwordUpdated, { durationMs: 4000 });
+    else showNotice(toast, l10n.passwordUpdateFailed, failureText(l10n, result.data), { durationMs: 4000 });
     setCode("");
     setPassword("");
     if (result.status) {

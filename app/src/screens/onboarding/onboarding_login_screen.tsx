@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -43,7 +44,7 @@ export function OnboardingLoginScreen() {
       openConfirmationForUnconfirmed(context, trimmed, password);
       return;
     }
-    showNotice(toast, l10n.loginFailed, data.message ?? "");
+    showNotice(toast, l10n.loginFailed, apiErrorText(l10n, data));
   };
 
   return (

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -58,11 +59,13 @@ export function OnboardingRegisterScreen() {
       openConfirmationForUnconfirmed(context, trimmed, typedPassword);
       return;
     }
-    showNotice(toast, l10n.registrationFailed, data.message ?? "");
+    showNotice(toast, l10n.registrationFailed, apiErrorText(l10n, data));
   };
 
   // The two documents of registration are addressed without a language segment.
-  const openDocument = (path: string, title: string) => void Utils.openContentPage(context, path, "", title);
+  // The documents in the interface language; the content site knows "sl" and "en".
+  const openDocument = (path: string, title: string) =>
+    void Utils.openContentPage(context, `${path}/`, l10n.localeName, title);
 
   return (
     <AccountPage backLabel={l10n.back}>

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { User } from "../../data/user";
 import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
@@ -47,7 +48,7 @@ export function UserProfileScreen() {
         texts.current = { ...filled };
         setInitial(filled);
       } else if (isApiError(data) && route.isOpen) {
-        showNotice(toast, l10n.couldNotFetchUserData, data.message ?? "");
+        showNotice(toast, l10n.couldNotFetchUserData, apiErrorText(l10n, data));
       }
     };
     void fetch().catch(reportUncaught);
@@ -60,7 +61,7 @@ export function UserProfileScreen() {
       const result = await stores.userProvider.updateUser(name, familyName, phone);
       if (result.data instanceof User) stores.userProvider.setUser(result.data);
       else if (isApiError(result.data)) {
-        showNotice(toast, l10n.couldNotSaveUserData, result.data.message ?? "", { tapRemoves: false });
+        showNotice(toast, l10n.couldNotSaveUserData, apiErrorText(l10n, result.data), { tapRemoves: false });
       }
     };
     void save().catch(reportUncaught);

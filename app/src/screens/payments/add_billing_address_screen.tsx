@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { success } from "../../data/result_envelope";
 import { newActionKey } from "../../networking/action_key";
 import { isUncertainFailure } from "../../rules/session_follow_up";
+import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -82,7 +83,7 @@ export function AddBillingAddressScreen({
         navigator.pop();
       }
     } else if (isApiError(data) && !result.status && !isUncertainFailure(result)) {
-      showNotice(toast, l10n.couldNotAddBillingAddress, data.message ?? "");
+      showNotice(toast, l10n.couldNotAddBillingAddress, apiErrorText(l10n, data));
     } else {
       showNotice(toast, l10n.couldNotAddBillingAddress, l10n.checkConnectionAndRetry);
     }

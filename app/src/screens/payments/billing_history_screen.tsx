@@ -8,6 +8,7 @@ import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
 import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
+import { quantityFormats } from "../../lib/formatters";
 import { Utils } from "../../flows/screen_utils";
 import { EmptyCardTile, ListViewTextHeader, ShadowCropHelper } from "../../widgets/custom_widgets";
 import "./payments.css";
@@ -74,7 +75,9 @@ export function BillingHistoryScreen() {
                         {Utils.toDateTimeString(bill?.createdAt)}
                       </span>
                     </span>
-                    <span className="bill-row__amount">{bill?.chargeAmount?.formatted ?? ""}</span>
+                    <span className="bill-row__amount">
+                      {quantityFormats(texts.localeName).price(bill?.chargeAmount)}
+                    </span>
                   </button>
                 </li>
               );

@@ -13,6 +13,7 @@ import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter, type ToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
+import { quantityFormats } from "../../lib/formatters";
 import { Utils } from "../../flows/screen_utils";
 import { ListViewTextHeader, RoundedButtonCardWidget, ShadowCropHelper } from "../../widgets/custom_widgets";
 import { PaymentMethodsList, paymentMethodLabel } from "../../widgets/payment_method_list";
@@ -102,13 +103,13 @@ export function MainMenuPaymentsScreen() {
             <ExpenseRow
               icon="assets/images/icon_calendar_current_month.svg"
               label={texts.currentMonth}
-              value={summary?.current?.formatted ?? ""}
+              value={quantityFormats(texts.localeName).price(summary?.current)}
             />
             <hr className="payments-divider" />
             <ExpenseRow
               icon="assets/images/icon_calendar_previous_month.svg"
               label={texts.previousMonth}
-              value={summary?.previous?.formatted ?? ""}
+              value={quantityFormats(texts.localeName).price(summary?.previous)}
             />
           </section>
         )}

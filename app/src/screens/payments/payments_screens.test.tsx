@@ -155,7 +155,10 @@ describe("BillingHistoryScreen", () => {
 describe("MainMenuPaymentsScreen", () => {
   it("shows an empty value for a month the summary lacks, and makes the current default the default again", async () => {
     vi.spyOn(stores.paymentProvider, "fetchPaymentSummary").mockResolvedValue(
-      success("ok", new ChargingStatsSummaryItem({ current: statsAmount({ formatted: "12,30 €" }) })),
+      success(
+        "ok",
+        new ChargingStatsSummaryItem({ current: statsAmount({ value: 12.3, formatted: "12,30 €" }) }),
+      ),
     );
     vi.spyOn(stores.paymentProvider, "fetchItems").mockImplementation(() => {
       stores.paymentProvider.paymentMethods = [paymentMethod({ id: "pm-1", name: "Visa", isDefault: true })];
