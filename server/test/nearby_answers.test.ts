@@ -13,19 +13,21 @@ const digest = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex
 /**
  * Digests of whole nearby answers (ids, order, tie-breaks and record bytes) written by the
  * search that walked every grid cell, for fixed seeds: any search must give the same bytes.
+ * Written again once the seed gave each connector a price list of its own power: the ids
+ * and their order stayed, only the connectors' `catalogId` changed.
  */
 const CASES: [string, Partial<Settings>, [...Position, string][]][] = [
   [
     "20,000 stations in Slovenia",
     { seedStations: 20_000 },
     [
-      ["Ljubljana centre", 46.0569, 14.5058, "100:927248371be1978708e250b6"],
-      ["Maribor", 46.5547, 15.6459, "100:ffd1a8b7613fe0e8bb5569e6"],
-      ["a cell corner in Ljubljana", 46.06, 14.51, "100:96e995ad54466d2c49a8d305"],
-      ["Koper, by the sea", 45.5481, 13.7302, "100:984302cb102941cf6633dc6d"],
-      ["between towns", 46.3, 14.9, "100:6a338bd4dcb488b201a57d4a"],
-      ["a corner with few stations", 45.46, 16.45, "100:c3b80bdaeeeaede4cb2e3561"],
-      ["out at sea, stations far", 44.9, 13.0, "100:e22880cec9c26d5b2befe4a1"],
+      ["Ljubljana centre", 46.0569, 14.5058, "100:08a9c186a26ce8d570ff35e7"],
+      ["Maribor", 46.5547, 15.6459, "100:08ef46e5faed77df9a7aedc0"],
+      ["a cell corner in Ljubljana", 46.06, 14.51, "100:907f80eb2778ebfe4128e189"],
+      ["Koper, by the sea", 45.5481, 13.7302, "100:0cc1dd492f4666f05fb69f5a"],
+      ["between towns", 46.3, 14.9, "100:5bcb9cd2c00ee2179ec4ecda"],
+      ["a corner with few stations", 45.46, 16.45, "100:194a32bfa9c1576d166ead16"],
+      ["out at sea, stations far", 44.9, 13.0, "100:a8eb95dd2a57d751dea64335"],
       ["far from every station", 10, 10, "0:8fe32e407a1038ee38753b70"],
     ],
   ],
@@ -33,17 +35,17 @@ const CASES: [string, Partial<Settings>, [...Position, string][]][] = [
     "100,000 stations across Europe",
     { seedStations: 100_000, seedExtent: "europe" },
     [
-      ["Paris", 48.8566, 2.3522, "100:f595e6aad47c982323b4c2dc"],
-      ["Berlin outskirts", 52.7, 13.1, "100:b5f5f2328d9f5fe4b5ba3c8e"],
-      ["Lisboa", 38.7223, -9.1393, "100:3ffc3ec573c3bb06f0d7f905"],
-      ["Tromsø", 69.6492, 18.9553, "100:5fcceb0a83d995c28df2700d"],
-      ["North Sea", 55.2, 4.5, "100:c83577b78fb336db8ad67d53"],
-      ["Bay of Biscay", 45.5, -4.5, "100:7e600bb83a8780b7e2083a30"],
-      ["Ionian Sea", 37, 16.5, "100:fcd35b6b8c763ec9e25b7d0e"],
-      ["North Sea, a few within reach", 56.7, 3.8, "53:969a0d3d12d5d26e417defdb"],
-      ["Ionian Sea, a few within reach", 37.2, 17.5, "40:52b81fa329f41992889b6ea3"],
-      ["North Cape", 71, 25.8, "100:43f2922c7013cc86b024fe24"],
-      ["Black Sea", 43.5, 32, "100:224d827cd01404ed6ce57e94"],
+      ["Paris", 48.8566, 2.3522, "100:243f800df4020ed939c3912c"],
+      ["Berlin outskirts", 52.7, 13.1, "100:5802bf4cf0b0d0538460d7cd"],
+      ["Lisboa", 38.7223, -9.1393, "100:de27dcb9ad3d505eafcbb9a1"],
+      ["Tromsø", 69.6492, 18.9553, "100:81ec62ef899af22a87a1b48c"],
+      ["North Sea", 55.2, 4.5, "100:fbe475440a14b982d6f5f7e7"],
+      ["Bay of Biscay", 45.5, -4.5, "100:e595e3447826ebb13f8e5a3b"],
+      ["Ionian Sea", 37, 16.5, "100:f381f65cf3b2e81e781eb1e5"],
+      ["North Sea, a few within reach", 56.7, 3.8, "53:bd422790cc0d488e08fdb2c9"],
+      ["Ionian Sea, a few within reach", 37.2, 17.5, "40:813c7ce7f458548a603f8a33"],
+      ["North Cape", 71, 25.8, "100:567d061ee6258e6cca682f31"],
+      ["Black Sea", 43.5, 32, "100:43fb74e32352901671b5e227"],
       ["Urals, no station within reach", 56, 60, "0:8fe32e407a1038ee38753b70"],
       ["across the 180° meridian", 65, 179.99, "0:8fe32e407a1038ee38753b70"],
     ],
