@@ -112,8 +112,11 @@ test.describe("charging history", () => {
       const tiles = ui(page).getByRole("list").getByRole("button");
       await expect(tiles).toHaveCount(2);
       for (const session of sessions) {
-        const tile = tiles.filter({ hasText: session.location?.address ?? "" }).first();
-        await expect(tile).toContainText(dateTimeText(session.startedAt ?? ""));
+        // Two charges may land on one street: the tile is the one with this address and start.
+        const tile = tiles
+          .filter({ hasText: session.location?.address ?? "" })
+          .filter({ hasText: dateTimeText(session.startedAt ?? "") });
+        await expect(tile).toHaveCount(1);
         await expect(tile).toContainText(t.finished);
         await expect(tile).toContainText(usageText(session.unitsConsumed, language));
       }
