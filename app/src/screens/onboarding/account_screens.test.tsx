@@ -116,6 +116,55 @@ describe("an unconfirmed account", () => {
   );
 });
 
+describe("account buttons while their request runs", () => {
+  it.each([
+    [
+      "login",
+      "login" as const,
+      () => <OnboardingLoginScreen />,
+      () => {
+        type("E-mail", "ana@example.com");
+        fireEvent.change(screen.getByLabelText("Geslo"), { target: { value: "any pass" } });
+      },
+      "Prijava",
+    ],
+    [
+      "password restore",
+      "passwordRestore" as const,
+      () => <OnboardingForgotPasswordScreen />,
+      () => type("E-mail", "ana@example.com"),
+      "Pošlji",
+    ],
+    [
+      "password update",
+      "passwordUpdate" as const,
+      () => <OnboardingForgotPasswordUpdateScreen email="ana@example.com" />,
+      () => {
+        type("Potrditvena koda", "123456");
+        fireEvent.change(screen.getByLabelText("Novo geslo"), { target: { value: "Novo12345" } });
+      },
+      "Nadaljuj",
+    ],
+  ])("%s shows progress and ignores presses until answered", async (_what, operation, top, fill, label) => {
+    const pending = deferred<ResultEnvelope>();
+    const call = vi.spyOn(stores.authProvider, operation).mockReturnValue(pending.promise);
+    show(["Home", "OnboardingWelcomeScreen"], top);
+
+    fill();
+    const button = screen.getByRole("button", { name: label });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(button.getAttribute("aria-busy")).toBe("true"));
+    fireEvent.click(button);
+    expect(call).toHaveBeenCalledOnce();
+
+    await act(async () => {
+      pending.resolve(failure("Server error", new ApiError(500, "Server error")));
+      await pending.promise;
+    });
+    expect(screen.getByRole("button", { name: label }).getAttribute("aria-busy")).toBeNull();
+  });
+});
+
 describe("registration documents", () => {
   it.each([
     ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service"],

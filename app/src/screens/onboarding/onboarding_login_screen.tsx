@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
@@ -28,9 +28,21 @@ export function OnboardingLoginScreen() {
   // The e-mail rule sees the text as typed: a trailing blank keeps the button off.
   const canLogIn = Utils.isEmailValid(email) && password.length >= 8;
 
+  // A second press while the login runs would sign in twice and open the next screen twice.
+  const loggingIn = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
   const logIn = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    setIsLoading(true);
     const trimmed = email.trim();
-    const result = await stores.authProvider.login(trimmed, password);
+    let result;
+    try {
+      result = await stores.authProvider.login(trimmed, password);
+    } finally {
+      loggingIn.current = false;
+      setIsLoading(false);
+    }
     const data = result.data;
     if (data instanceof User) {
       stores.userProvider.setUser(data);
@@ -71,6 +83,7 @@ export function OnboardingLoginScreen() {
         <AccountButton
           label={l10n.logIn}
           enabled={canLogIn}
+          busy={isLoading}
           onPress={() => void logIn().catch(reportUncaught)}
         />
         <AccountLink
