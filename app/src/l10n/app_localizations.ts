@@ -35,6 +35,7 @@ export interface AppLocalizations {
   readonly passwordRule: string;
   readonly codeSentTitle: string;
   readonly codeSentText: string;
+  readonly codeNotSentTitle: string;
 
   // Shared components
   readonly viewAll: string;

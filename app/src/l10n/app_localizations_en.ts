@@ -25,6 +25,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Password must contain at least 8 characters, 1 uppercase letter, 1 lowercase letter, 1 number";
   readonly codeSentTitle = "Code sent";
   readonly codeSentText = "Please check your inbox";
+  readonly codeNotSentTitle = "The code could not be sent";
 
   // Shared components
   readonly viewAll = "View all";

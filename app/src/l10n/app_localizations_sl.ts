@@ -24,6 +24,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly passwordRule = "Geslo mora vsebovati najmanj 8 znakov, 1 veliko črko, 1 malo črko, 1 številko";
   readonly codeSentTitle = "Potrditvena koda poslana";
   readonly codeSentText = "Preverite nabiralnik vaše elektronske pošte";
+  readonly codeNotSentTitle = "Potrditvene kode ni bilo mogoče poslati";
 
   // Shared components
   readonly viewAll = "Ogled vseh";

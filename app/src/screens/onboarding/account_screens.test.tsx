@@ -165,6 +165,23 @@ describe("account buttons while their request runs", () => {
   });
 });
 
+describe("resend code", () => {
+  it.each<[string, ResultEnvelope<string>, string]>([
+    ["sent", success("Code sent", "Please check your inbox"), "Potrditvena koda poslana"],
+    ["refused", failure("Too many requests", new ApiError(429, "Try later")), "Too many requests"],
+    ["unanswered", failure("Unknown error", undefined), "Potrditvene kode ni bilo mogoče poslati"],
+  ])("%s: the toast says what happened", async (_what, outcome, title) => {
+    vi.spyOn(stores.authProvider, "resendCode").mockResolvedValue(outcome);
+    show(["Home", "OnboardingLoginScreen"], () => (
+      <OnboardingForgotPasswordUpdateScreen email="ana@example.com" />
+    ));
+
+    fireEvent.click(screen.getByRole("button", { name: "Ponovno pošlji potrditveno kodo" }));
+
+    await vi.waitFor(() => expect(shownCard()?.title).toBe(title));
+  });
+});
+
 describe("registration documents", () => {
   it.each([
     ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service"],
