@@ -221,6 +221,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
   readonly couldNotConfirmUpdate: string;
   readonly couldNotLoadProducts: string;
+  readonly couldNotLookUpConnector: string;
   readonly retry: string;
   readonly checkConnectionAndRetry: string;
 

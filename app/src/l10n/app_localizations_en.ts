@@ -227,6 +227,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotEndCharging = "Could not end charging";
   readonly couldNotConfirmUpdate = "Could not confirm the change";
   readonly couldNotLoadProducts = "Could not load the charging options";
+  readonly couldNotLookUpConnector = "Could not look up the connector";
   readonly retry = "Try again";
   readonly checkConnectionAndRetry = "Check your connection and try again.";
 

@@ -227,6 +227,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
   readonly couldNotConfirmUpdate = "Spremembe ni bilo mogoče potrditi";
   readonly couldNotLoadProducts = "Možnosti polnjenja ni bilo mogoče naložiti";
+  readonly couldNotLookUpConnector = "Priključka ni bilo mogoče poiskati";
   readonly retry = "Poskusi znova";
   readonly checkConnectionAndRetry = "Preverite povezavo in poskusite znova.";
 
