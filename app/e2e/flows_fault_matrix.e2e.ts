@@ -63,6 +63,7 @@ const ROWS: Row[] = [
     act: (page, { email }) => logIn(page, email, PASSWORD),
     seen: async (page) => {
       await expect(ui(page).getByText("Prijava ni bila uspešna.")).toBeVisible();
+      await expect(ui(page).getByText("Preverite povezavo in poskusite znova.")).toBeVisible();
       await expect(ui(page).getByRole("button", { name: "Prijava", exact: true })).not.toHaveAttribute(
         "aria-busy",
         "true",

@@ -6,6 +6,7 @@ import { User } from "../../data/user";
 import { useToastPresenter } from "../../toolkit/toast";
 import { Utils } from "../../flows/screen_utils";
 import { reportUncaught } from "../../lib/debug_log";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 import {
   AccountButton,
   AccountHeading,
@@ -48,6 +49,11 @@ export function OnboardingLoginScreen() {
       stores.userProvider.setUser(data);
       Utils.closeOnboardingAndReloadCurrentScreen(context);
       void stores.authProvider.updateDeviceData(context).catch(reportUncaught);
+      return;
+    }
+    if (!result.status && isUncertainFailure(result)) {
+      // No answer, or none from the backend itself: its text would be a stand-in in English.
+      showNotice(toast, l10n.loginFailed, l10n.checkConnectionAndRetry);
       return;
     }
     if (!isApiError(data)) return;
