@@ -1,6 +1,8 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { createAccount, logIn, openApp, openWelcomeFromMenu, ui, uniqueEmail } from "./account_helpers";
 import { allConnectors, connectorTile, typeConnectorCode } from "./charging_helpers";
+import { apiLogin } from "./charging_api";
+import { chooseSegment } from "./locations_helpers";
 import { expect, test } from "./support/fixtures";
 import { injectPageFault, uncaughtErrors, type Fault, type Target } from "./support/page_faults";
 
@@ -18,6 +20,8 @@ interface Row {
   seen: (page: Page) => Promise<void>;
   /** After the fault is released, the retry and what it shows. */
   recovered?: (page: Page, env: { ocppId: string; email: string }) => Promise<void>;
+  /** What the backend holds afterwards, where the call changes something. */
+  held?: (request: APIRequestContext, env: { ocppId: string; email: string }) => Promise<void>;
 }
 
 const ROWS: Row[] = [
@@ -87,6 +91,32 @@ const ROWS: Row[] = [
       await expect(ui(page).getByLabel("Novo geslo")).toHaveCount(0);
     },
   },
+  {
+    flow: "favourite add",
+    target: { method: "POST", path: /^charge\/app\/v1\/favorite-locations\// },
+    faults: ["lost"],
+    before: async (page, { email }) => {
+      await logIn(page, email, PASSWORD);
+      await ui(page).getByRole("button", { name: "Zapri", exact: true }).click();
+      await chooseSegment(page, "list");
+      await ui(page)
+        .getByRole("list", { name: "Seznam" })
+        .getByRole("listitem")
+        .first()
+        .getByRole("button")
+        .click();
+    },
+    act: (page) => ui(page).getByRole("button", { name: "Dodaj med priljubljene" }).click(),
+    // The backend saved it: the heart says so, not the rolled-back state.
+    seen: (page) => expect(ui(page).getByRole("button", { name: "Odstrani iz priljubljenih" })).toBeVisible(),
+    held: async (request, { email }) => {
+      const token = await apiLogin(request, email, PASSWORD);
+      const answer = await request.get("/api/charge/app/v1/favorite-locations", {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(((await answer.json()) as { data: unknown[] }).data).toHaveLength(1);
+    },
+  },
 ];
 
 test.describe("more flows under faults", () => {
@@ -107,6 +137,7 @@ test.describe("more flows under faults", () => {
         if (fault === row.faults[0]) await screens.check(page, `fault-${row.flow.replace(/ /g, "-")}`);
         await injected.release();
         await row.recovered?.(page, env);
+        await row.held?.(request, env);
         expect(errors).toEqual([]);
       });
     }
