@@ -117,6 +117,33 @@ const ROWS: Row[] = [
       expect(((await answer.json()) as { data: unknown[] }).data).toHaveLength(1);
     },
   },
+  {
+    flow: "home charger add",
+    target: { method: "POST", path: "charge/app/v1/charge-points" },
+    faults: ["lost"],
+    before: async (page, { email }) => {
+      await logIn(page, email, PASSWORD);
+      await ui(page).getByRole("button", { name: "Moja polnilna mesta" }).click();
+    },
+    act: async (page) => {
+      await ui(page).getByRole("button", { name: "Dodaj polnilno mesto", exact: true }).click();
+      await ui(page).getByRole("button", { name: "Ročni vnos", exact: true }).click();
+      const dialog = page.getByRole("dialog", { name: "Ročni vnos" });
+      await dialog.getByRole("textbox").fill("HOME-0003*01");
+      await dialog.getByRole("button", { name: "Potrdi" }).click();
+    },
+    // Registered although the answer was lost: listed, not reported as failed.
+    seen: (page) =>
+      expect(ui(page).getByRole("button", { name: /^Domača polnilnica/ })).toContainText("HOME-0003*01"),
+    held: async (request, { email }) => {
+      const token = await apiLogin(request, email, PASSWORD);
+      const answer = await request.get("/api/charge/app/v1/domicil-charge-connectors", {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const listed = ((await answer.json()) as { data: { ocppId: string }[] }).data;
+      expect(listed.map((c) => c.ocppId)).toContain("HOME-0003*01");
+    },
+  },
 ];
 
 test.describe("more flows under faults", () => {
