@@ -1,19 +1,30 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { createAccount, logIn, openApp, openWelcomeFromMenu, ui, uniqueEmail } from "./account_helpers";
+import {
+  createAccount,
+  logIn,
+  openApp,
+  openWelcomeFromMenu,
+  storedPaymentMethods,
+  ui,
+  uniqueEmail,
+} from "./account_helpers";
 import { allConnectors, connectorTile, typeConnectorCode } from "./charging_helpers";
-import { apiLogin } from "./charging_api";
+import { apiAddCard, apiLogin } from "./charging_api";
 import { chooseSegment } from "./locations_helpers";
 import { expect, test } from "./support/fixtures";
 import { injectPageFault, uncaughtErrors, type Fault, type Target } from "./support/page_faults";
 
 const PASSWORD = "Napake123";
 
+const cardButtons = (page: Page) =>
+  ui(page).getByRole("list", { name: "Plačilne kartice", exact: true }).getByRole("button");
+
 interface Row {
   flow: string;
   target: Target;
   faults: Fault[];
   /** Steps before the fault is injected. */
-  before?: (page: Page, env: { ocppId: string; email: string }) => Promise<void>;
+  before?: (page: Page, env: { ocppId: string; email: string }, request: APIRequestContext) => Promise<void>;
   /** Brings the page to the point where the faulty call goes out. */
   act: (page: Page, env: { ocppId: string; email: string }) => Promise<void>;
   /** What the driver sees under the fault. */
@@ -144,6 +155,32 @@ const ROWS: Row[] = [
       expect(listed.map((c) => c.ocppId)).toContain("HOME-0003*01");
     },
   },
+  {
+    flow: "card removal",
+    target: { method: "DELETE", path: /^billing\/app\/v1\/purchase-methods\// },
+    faults: ["lost"],
+    before: async (page, { email }, request) => {
+      await apiAddCard(request, await apiLogin(request, email, PASSWORD));
+      await logIn(page, email, PASSWORD);
+      await ui(page).getByRole("button", { name: "Plačila", exact: true }).click();
+    },
+    act: async (page) => {
+      await cardButtons(page).first().click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: "Odstrani plačilno kartico", exact: true })
+        .click();
+      await page
+        .getByRole("dialog", { name: "Odstrani plačilno kartico", exact: true })
+        .getByRole("button", { name: "Odstrani", exact: true })
+        .click();
+    },
+    // Removed although the answer was lost: no longer listed.
+    seen: (page) => expect(cardButtons(page)).toHaveCount(0),
+    held: async (request, { email }) => {
+      expect(await storedPaymentMethods(request, email, PASSWORD)).toEqual([]);
+    },
+  },
 ];
 
 test.describe("more flows under faults", () => {
@@ -157,7 +194,7 @@ test.describe("more flows under faults", () => {
         const env = { ocppId: connector!.ocppId, email };
         await openApp(page);
 
-        await row.before?.(page, env);
+        await row.before?.(page, env, request);
         const injected = await injectPageFault(page, fault, row.target);
         await row.act(page, env);
         await row.seen(page);
