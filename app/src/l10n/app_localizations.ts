@@ -39,6 +39,7 @@ export interface AppLocalizations {
   readonly passwordRule: string;
   readonly codeSentTitle: string;
   readonly codeSentText: string;
+  readonly codeNotSentTitle: string;
 
   // Shared components
   readonly viewAll: string;
@@ -228,6 +229,7 @@ export interface AppLocalizations {
   readonly couldNotEndCharging: string;
   readonly couldNotConfirmUpdate: string;
   readonly couldNotLoadProducts: string;
+  readonly couldNotLookUpConnector: string;
   readonly retry: string;
   readonly checkConnectionAndRetry: string;
 

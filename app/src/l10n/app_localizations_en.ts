@@ -27,6 +27,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Password must contain at least 8 characters, 1 uppercase letter, 1 lowercase letter, 1 number";
   readonly codeSentTitle = "Code sent";
   readonly codeSentText = "Please check your inbox";
+  readonly codeNotSentTitle = "The code could not be sent";
 
   // Shared components
   readonly viewAll = "View all";
@@ -232,6 +233,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotEndCharging = "Could not end charging";
   readonly couldNotConfirmUpdate = "Could not confirm the change";
   readonly couldNotLoadProducts = "Could not load the charging options";
+  readonly couldNotLookUpConnector = "Could not look up the connector";
   readonly retry = "Try again";
   readonly checkConnectionAndRetry = "Check your connection and try again.";
 

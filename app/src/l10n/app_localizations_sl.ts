@@ -26,6 +26,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly passwordRule = "Geslo mora vsebovati najmanj 8 znakov, 1 veliko črko, 1 malo črko, 1 številko";
   readonly codeSentTitle = "Potrditvena koda poslana";
   readonly codeSentText = "Preverite nabiralnik vaše elektronske pošte";
+  readonly codeNotSentTitle = "Potrditvene kode ni bilo mogoče poslati";
 
   // Shared components
   readonly viewAll = "Ogled vseh";
@@ -232,6 +233,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly couldNotEndCharging = "Polnjenja ni mogoče zaključiti.";
   readonly couldNotConfirmUpdate = "Spremembe ni bilo mogoče potrditi";
   readonly couldNotLoadProducts = "Možnosti polnjenja ni bilo mogoče naložiti";
+  readonly couldNotLookUpConnector = "Priključka ni bilo mogoče poiskati";
   readonly retry = "Poskusi znova";
   readonly checkConnectionAndRetry = "Preverite povezavo in poskusite znova.";
 

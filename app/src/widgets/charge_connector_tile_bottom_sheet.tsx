@@ -1,12 +1,13 @@
 import { useEffect, useState } from "react";
 import { useAppContext } from "../app_context";
-import { Api } from "../data/api/api";
+import { Api, type ConnectorLookupOutcome } from "../data/api/api";
 import type { ChargingPortItem } from "../data/charging_port_item";
 import { useNavigator, useRoute } from "../toolkit/navigator_view";
 import { Spinner } from "../toolkit/spinner";
 import { reportUncaught } from "../lib/debug_log";
 import { ChargeConnectorTile } from "./charge_connector_tile";
 import { SimpleRoundedButton } from "./custom_widgets";
+import { isOffline } from "./load_failed_card";
 import "./charge_connector.css";
 
 export interface ChargeConnectorTileBottomSheetProps {
@@ -14,15 +15,15 @@ export interface ChargeConnectorTileBottomSheetProps {
   ocppId: string;
 }
 
-/** The connector found for a scanned or typed code: loading, "Unknown Connector", or its tile. */
+/** The connector found for a scanned or typed code: loading, "Unknown Connector", a failed lookup with a retry, or its tile. */
 export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBottomSheetProps) {
   const { localizations: texts, stores } = useAppContext();
   const navigator = useNavigator();
   const route = useRoute();
   const [isLoading, setIsLoading] = useState(true);
   const [connector, setConnector] = useState<ChargingPortItem | undefined>(undefined);
-  const [noResponse, setNoResponse] = useState(false);
-  // Bumped by "Try again" after a lookup that got no answer.
+  const [outcome, setOutcome] = useState<ConnectorLookupOutcome>("found");
+  // Bumped by "Try again" after a lookup that got no answer or failed.
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -31,7 +32,7 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
       .then((found) => {
         if (!current) return;
         setConnector(found.connector);
-        setNoResponse(found.noResponse);
+        setOutcome(found.outcome);
         setIsLoading(false);
       })
       .catch(reportUncaught);
@@ -40,6 +41,8 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
     };
   }, [ocppId, stores, attempt]);
 
+  // An answer that could not be read ends like none; only a phone without network is "no connection".
+  const offline = outcome === "noResponse" && isOffline();
   return (
     <div className="connector-tile-sheet">
       {isLoading ? (
@@ -48,10 +51,14 @@ export function ChargeConnectorTileBottomSheet({ ocppId }: ChargeConnectorTileBo
         </div>
       ) : connector ? (
         <ChargeConnectorTile connector={connector} chargeProvider={stores.chargeProvider} />
-      ) : noResponse ? (
-        <div className="card connector-message">
-          <h2 className="ts-heading1 connector-message__title">{texts.noConnection}</h2>
-          <p className="connector-message__text">{texts.noConnectionText}</p>
+      ) : outcome === "noResponse" || outcome === "failed" ? (
+        <div className="card connector-message" role="alert">
+          <h2 className="ts-heading1 connector-message__title">
+            {offline ? texts.noConnection : texts.couldNotLookUpConnector}
+          </h2>
+          <p className="connector-message__text">
+            {offline ? texts.noConnectionText : texts.checkConnectionAndRetry}
+          </p>
           <SimpleRoundedButton
             label={texts.retry}
             variant="dark"

@@ -29,6 +29,11 @@ function logFailure(error: unknown): undefined {
   return undefined;
 }
 
+export type ConnectorLookupOutcome = "found" | "unknown" | "noResponse" | "failed";
+
+/** Answers that blame the code itself rather than the backend. */
+const CODE_REFUSALS = new Set([400, 404, 422]);
+
 /** Lookups that never report errors: every failure is logged and gives nothing. */
 export const Api = {
   /** The code goes exactly as scanned or typed; the backend decides what it means. */
@@ -38,21 +43,35 @@ export const Api = {
 
   /**
    * The same lookup, telling a code the backend does not know from a lookup that got no
-   * answer at all (no network), so the driver is told which of the two it was.
+   * answer at all (no network) or one that failed (a server error, an answer that could
+   * not be read), so the driver is not told the code is wrong when it may not be.
    */
   async findConnectorWithOCCPId(
     deps: StoreDeps,
     ocppId: string,
-  ): Promise<{ connector: ChargingPortItem | undefined; noResponse: boolean }> {
+  ): Promise<{ connector: ChargingPortItem | undefined; outcome: ConnectorLookupOutcome }> {
     let response: HttpResponse | undefined;
     try {
-      response = await deps.http().get("charge/app/v1/charge-connectors", { ocppId });
-      if (!isStatus(response)) throw failureOf(response);
-      const list = dataList(response);
-      if (list.length === 0) throw new LookupFailure(`No connector for the code`);
-      return { connector: ChargingPortItem.fromJson(list[0]), noResponse: false };
+      const answer: HttpResponse | undefined = await deps
+        .http()
+        .get("charge/app/v1/charge-connectors", { ocppId });
+      response = answer;
+      if (answer === undefined) {
+        logFailure(failureOf(answer));
+        return { connector: undefined, outcome: "noResponse" };
+      }
+      if (answer.statusCode !== 200) {
+        logFailure(failureOf(answer));
+        return { connector: undefined, outcome: CODE_REFUSALS.has(answer.statusCode) ? "unknown" : "failed" };
+      }
+      const list = dataList(answer);
+      if (list.length === 0) {
+        logFailure(new LookupFailure(`No connector for the code`));
+        return { connector: undefined, outcome: "unknown" };
+      }
+      return { connector: ChargingPortItem.fromJson(list[0]), outcome: "found" };
     } catch (error) {
-      return { connector: logFailure(error), noResponse: response === undefined };
+      return { connector: logFailure(error), outcome: response === undefined ? "noResponse" : "failed" };
     }
   },
 

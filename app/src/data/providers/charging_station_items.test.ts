@@ -166,6 +166,30 @@ describe("ChargingStationItems favourites", () => {
     expect(notes.count).toBe(0);
   });
 
+  it.each([
+    ["add kept", false, "POST", [stationJson("s1")], true, true],
+    ["add not made", false, "POST", [], false, false],
+    ["remove made", true, "DELETE", [], false, true],
+    ["remove not made", true, "DELETE", [stationJson("s1")], true, false],
+  ])(
+    "after a lost answer (%s) the favourites list decides what is shown and reported",
+    async (_what, before, method, held, shown, succeeded) => {
+      await setUp({
+        [`${method} charge/app/v1/favorite-locations/s1`]: { drop: true },
+        "GET charge/app/v1/favorite-locations": json(held),
+      });
+      const store = new ChargingStationItems(
+        testStoreDeps(),
+        new StationList([station({ id: "s1", isFavorite: before })]),
+      );
+
+      const result = await store.changeLocationFavoriteStatus("s1");
+
+      expect(result.status).toBe(succeeded);
+      expect(store.findById("s1").isFavorite).toBe(shown);
+    },
+  );
+
   it("removes a favourite", async () => {
     await setUp({ "DELETE charge/app/v1/favorite-locations/s1": json(null) });
     const store = new ChargingStationItems(

@@ -101,6 +101,12 @@ export class ChargingStationItems extends ChangeNotifier {
         .http()
         .post(`charge/app/v1/favorite-locations/${segment(id)}`, undefined);
       if (!isStatus(response)) {
+        if (response === undefined) {
+          // The answer was lost: show what the backend holds.
+          station.isFavorite = await this.isFavoriteOnBackend(id, false);
+          this.notifyListeners();
+          if (station.isFavorite) return success("Successfully add to favorites", "Success");
+        }
         station.isFavorite = false;
         return failure("Operation failed", bodyOf(response));
       }
@@ -114,6 +120,12 @@ export class ChargingStationItems extends ChangeNotifier {
       this.findById(id).isFavorite = false;
       const response = await this.deps.http().delete(`charge/app/v1/favorite-locations/${segment(id)}`);
       if (!isStatus(response)) {
+        if (response === undefined && !(await this.isFavoriteOnBackend(id, true))) {
+          // The answer was lost, and the backend no longer holds it.
+          this.findById(id).isFavorite = false;
+          this.notifyListeners();
+          return success("Successfully removed from favorites", "Success");
+        }
         // Looked up again: a fetch may have replaced the list meanwhile.
         this.findById(id).isFavorite = true;
         return failure("Operation failed", bodyOf(response));
@@ -122,6 +134,20 @@ export class ChargingStationItems extends ChangeNotifier {
       this.notifyListeners();
       return success("Successfully removed from favorites", "Success");
     });
+  }
+
+  /**
+   * After a lost answer: whether the backend now holds the station as a favourite, read
+   * from the favourites list without replacing the shown stations; `unknown` if that fails too.
+   */
+  private async isFavoriteOnBackend(id: string, unknown: boolean): Promise<boolean> {
+    try {
+      const response = await this.deps.http().get("charge/app/v1/favorite-locations", undefined);
+      if (!isStatus(response)) return unknown;
+      return dataList(response).some((json) => ChargingStationItem.fromJson(json).id === id);
+    } catch {
+      return unknown;
+    }
   }
 
   changeLocationFavoriteStatus(id: string): Promise<ResultEnvelope<string>> {

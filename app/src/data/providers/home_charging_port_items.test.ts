@@ -61,6 +61,22 @@ describe("HomeChargingPortItems", () => {
     expect(notes.count).toBe(1);
   });
 
+  it.each([
+    ["listed by now", [{ id: "c9", ocppId: "SI*KOL*H9*01", chargePointId: "p9" }], true],
+    ["not listed", [], false],
+  ])("after a lost add answer the re-read list decides (charger %s)", async (_what, held, succeeded) => {
+    await setUp({
+      "POST charge/app/v1/charge-points": { drop: true },
+      "GET charge/app/v1/domicil-charge-connectors": json(held),
+    });
+    const store = new HomeChargingPortItems(testStoreDeps());
+
+    const result = await store.addHomeCharger("SI*KOL*H9*02");
+
+    expect(result.status).toBe(succeeded);
+    expect(store.homeChargers.map((c) => c.id)).toEqual(held.map((c) => c.id));
+  });
+
   it("reports a refused registration with the server's error", async () => {
     await setUp({ "POST charge/app/v1/charge-points": apiError(409, "Already registered") });
     expect(await new HomeChargingPortItems(testStoreDeps()).addHomeCharger("X")).toMatchObject({

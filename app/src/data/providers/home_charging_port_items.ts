@@ -15,6 +15,12 @@ import {
 /** The suffixes a scanned charger code may carry after its charge-point code. */
 const CONNECTOR_SUFFIXES = ["*01", "*02"];
 
+/** The charge point's code of a connector's code. */
+function stripSuffix(text: string): string {
+  const suffix = CONNECTOR_SUFFIXES.find((s) => text.endsWith(s));
+  return suffix ? text.slice(0, -suffix.length) : text;
+}
+
 /** The user's home chargers. Edits and removals show at once and roll back as described per operation. */
 export class HomeChargingPortItems extends ChangeNotifier {
   constructor(private readonly deps: StoreDeps) {
@@ -39,10 +45,16 @@ export class HomeChargingPortItems extends ChangeNotifier {
   /** Registers a scanned charger; the list changes only with the next fetch. */
   async addHomeCharger(text: string): Promise<ResultEnvelope<string>> {
     return readingAnswer(async () => {
-      const suffix = CONNECTOR_SUFFIXES.find((s) => text.endsWith(s));
-      const code = suffix ? text.slice(0, -suffix.length) : text;
+      const code = stripSuffix(text);
       const response = await this.deps.http().post("charge/app/v1/charge-points", { code });
-      if (!isStatus(response)) return errorEnvelope(response);
+      if (response === undefined) {
+        // The answer was lost: the list says whether the charger is the driver's by now.
+        const listed = await this.fetchItems();
+        const claimed =
+          listed.status &&
+          this.homeChargers.some((c) => stripSuffix(c.ocppId ?? "") === stripSuffix(code.trim()));
+        if (!claimed) return errorEnvelope(response);
+      } else if (!isStatus(response)) return errorEnvelope(response);
       this.notifyListeners();
       return success("Successfully added charge connector", "Success");
     });

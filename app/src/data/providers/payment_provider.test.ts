@@ -105,6 +105,23 @@ describe("PaymentProvider", () => {
     expect(notes.count).toBe(2);
   });
 
+  it.each([
+    ["gone", [], true],
+    ["still saved", [{ id: "m1", name: "Visa" }], false],
+  ])("after a lost delete answer the re-read list decides (card %s)", async (_what, held, succeeded) => {
+    await setUp({
+      "DELETE billing/app/v1/purchase-methods/m1": { drop: true },
+      "GET billing/app/v1/purchase-methods": json(held),
+    });
+    const store = new PaymentProvider(testStoreDeps());
+    store.paymentMethods = [paymentMethod({ id: "m1", name: "Visa" })];
+
+    const result = await store.deletePaymentMethod("m1");
+
+    expect(result.status).toBe(succeeded);
+    expect(store.paymentMethods.map((m) => m.id)).toEqual(held.map((m) => m.id));
+  });
+
   it("reports a refused delete with the server's error and no refresh", async () => {
     const server = await setUp({ "DELETE billing/app/v1/purchase-methods/m1": apiError(409, "Card in use") });
     const result = await new PaymentProvider(testStoreDeps()).deletePaymentMethod("m1");

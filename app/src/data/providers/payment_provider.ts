@@ -99,6 +99,12 @@ export class PaymentProvider extends ChangeNotifier {
       const gate = await loginGate.checkLoginStatus(this.deps.prefs);
       if (gate) return gate;
       const response = await this.deps.http().delete(`billing/app/v1/purchase-methods/${segment(id)}`);
+      if (response === undefined) {
+        // The answer was lost: the re-read list shows the truth, and says whether it went.
+        const listed = await this.fetchItems();
+        if (listed.status && !this.paymentMethods.some((m) => m.id === id))
+          return success("Success", new PaymentMethodItem({ id }));
+      }
       return this.afterChange(response);
     });
   }

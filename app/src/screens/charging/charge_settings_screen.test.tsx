@@ -10,7 +10,7 @@ import {
   testStoreDeps,
   userPreferences,
 } from "../../data/providers/store_test_support";
-import { json, type Route } from "../../networking/test/scripted_backend";
+import { apiError, json, type Route } from "../../networking/test/scripted_backend";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorView } from "../../toolkit/navigator_view";
 import { installDialogPolyfill } from "../../toolkit/test_support/dialog_polyfill";
@@ -96,6 +96,20 @@ describe("charge settings", () => {
     charge();
     await waitFor(() => expect(presenter.current).toBeDefined());
     expect(backend.requestsTo("POST billing/app/v1/carts")).toEqual([]);
+  });
+
+  it("a card list that could not load says so with a retry, never offering to add a card, and the retry shows the saved card", async () => {
+    const { backend } = await openPaidSheet([priced], {
+      "GET billing/app/v1/purchase-methods": [apiError(500, "Server error"), json([card])],
+    });
+    await screen.findByText("Plačilnih sredstev ni mogoče prikazati", { selector: ".load-failed__title" });
+    expect(screen.queryByRole("button", { name: "Dodaj plačilno sredstvo" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Poskusi znova" }));
+    expect((await screen.findByRole("region", { name: "Način plačila" })).textContent).toContain(
+      "Visa •••• 4242",
+    );
+    expect(backend.requestsTo("GET billing/app/v1/purchase-methods")).toHaveLength(2);
   });
 
   it("preselects the first card and pays with it", async () => {

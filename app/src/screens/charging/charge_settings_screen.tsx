@@ -16,6 +16,7 @@ import { newActionKey } from "../../networking/action_key";
 import { Utils } from "../../flows/screen_utils";
 import { IconRoundedButton, SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { showNotice } from "../../widgets/notification_card";
+import { LoadFailedCard } from "../../widgets/load_failed_card";
 import { ChargeSettingsPaymentMethodCard, PaymentMethodsList } from "../../widgets/payment_method_list";
 import { ChargingSettingsTile } from "./charging_settings_tile";
 import { openCardAuthorisation } from "./card_authorisation";
@@ -58,6 +59,8 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
   const showError = (envelope: Parameters<typeof Utils.showErrorIfNeeded>[0], title: string) =>
     Utils.showErrorIfNeeded(envelope, toastPresenter, title, context, () => {});
 
+  // A signed-in driver's card list that could not load: cards may be saved, so no "Add".
+  const [cardsFailed, setCardsFailed] = useState(false);
   const fetchPaymentMethods = async () => {
     setIsLoading(true);
     const payments = context.stores.paymentProvider;
@@ -66,6 +69,12 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
     // An expired card cannot pay: the first one that can is chosen, else the first to say why.
     const first = payments.paymentMethods.find((m) => !isCardExpired(m)) ?? payments.paymentMethods[0];
     if (first) setSelectedPaymentMethod(first);
+    const failedForUser =
+      !result.status &&
+      first === undefined &&
+      (await Utils.fetchLoginStatus(context.stores.userPreferences)) === AuthenticationType.FullLogin;
+    if (!route.isOpen) return;
+    setCardsFailed(failedForUser);
     showError(result, texts.couldNotFetchPaymentMethods);
     setIsLoading(false);
   };
@@ -222,6 +231,11 @@ export function ChargeSettingsListView({ chargePointId }: ChargeSettingsListView
           <ChargeSettingsPaymentMethodCard
             paymentMethod={selectedPaymentMethod}
             onTap={showPaymentsSelectionSheet}
+          />
+        ) : cardsFailed ? (
+          <LoadFailedCard
+            title={texts.couldNotFetchPaymentMethods}
+            onRetry={() => void fetchPaymentMethods().catch(reportUncaught)}
           />
         ) : (
           <SimpleRoundedButton

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoresProvider } from "../../app_context";
@@ -89,6 +89,28 @@ describe("ChargingHistoryScreen", () => {
     await vi.waitFor(() => expect(nav.top?.name).toBe("OnboardingWelcomeScreen"));
     expect(nav.routes.map((route) => route.name)).toEqual(["Home", "OnboardingWelcomeScreen"]);
   });
+
+  it.each([
+    ["an error answer", () => Promise.resolve(failure("Server error", new ApiError(500, "Server error")))],
+    ["an exception", () => Promise.reject(new Error("lost"))],
+  ])(
+    "a refresh that fails with %s keeps the listed sessions and says it could not load",
+    async (_what, fault) => {
+      answerSessions([session({ status: "finished", location: location({ address: "Dunajska 5" }) })]);
+      show(() => <ChargingHistoryScreen />);
+      await screen.findByText("Dunajska 5");
+
+      vi.spyOn(stores.chargeProvider, "fetchChargeSession").mockImplementation(fault);
+      await act(async () => {
+        window.dispatchEvent(new Event("online"));
+        await Promise.resolve();
+      });
+
+      await screen.findByText("Podatkov ni mogoče naložiti");
+      expect(screen.getByText("Dunajska 5")).toBeTruthy();
+      expect(screen.queryByText("Ni zgodovine polnjenj")).toBeNull();
+    },
+  );
 
   it("shows the running session above the history while the charge store follows one", async () => {
     answerSessions([]);

@@ -67,7 +67,10 @@ export function ChargingHistoryScreen() {
         }
       })
       .catch((error: unknown) => {
-        if (route.isOpen) setIsLoading(false);
+        if (route.isOpen) {
+          setIsLoading(false);
+          setFailed(true);
+        }
         reportUncaught(error);
       });
     void started
@@ -101,13 +104,17 @@ export function ChargingHistoryScreen() {
   let history;
   if (isLoading || (sessions !== undefined && sessions.length > 0)) {
     history = (
-      <ul className="history-list" aria-busy={isLoading || undefined}>
-        {(sessions ?? []).map((session, index) => (
-          <li key={session.id ?? `#${String(index)}`}>
-            <SessionTile session={session} onTap={() => openDetails(session)} />
-          </li>
-        ))}
-      </ul>
+      <>
+        {/* A failed refresh says so above what was shown before, which stays. */}
+        {failed && !isLoading ? <LoadFailedCard onRetry={load} /> : null}
+        <ul className="history-list" aria-busy={isLoading || undefined}>
+          {(sessions ?? []).map((session, index) => (
+            <li key={session.id ?? `#${String(index)}`}>
+              <SessionTile session={session} onTap={() => openDetails(session)} />
+            </li>
+          ))}
+        </ul>
+      </>
     );
   } else if (failed) {
     history = <LoadFailedCard onRetry={load} />;

@@ -116,6 +116,72 @@ describe("an unconfirmed account", () => {
   );
 });
 
+describe("account buttons while their request runs", () => {
+  it.each([
+    [
+      "login",
+      "login" as const,
+      () => <OnboardingLoginScreen />,
+      () => {
+        type("E-mail", "ana@example.com");
+        fireEvent.change(screen.getByLabelText("Geslo"), { target: { value: "any pass" } });
+      },
+      "Prijava",
+    ],
+    [
+      "password restore",
+      "passwordRestore" as const,
+      () => <OnboardingForgotPasswordScreen />,
+      () => type("E-mail", "ana@example.com"),
+      "Pošlji",
+    ],
+    [
+      "password update",
+      "passwordUpdate" as const,
+      () => <OnboardingForgotPasswordUpdateScreen email="ana@example.com" />,
+      () => {
+        type("Potrditvena koda", "123456");
+        fireEvent.change(screen.getByLabelText("Novo geslo"), { target: { value: "Novo12345" } });
+      },
+      "Nadaljuj",
+    ],
+  ])("%s shows progress and ignores presses until answered", async (_what, operation, top, fill, label) => {
+    const pending = deferred<ResultEnvelope>();
+    const call = vi.spyOn(stores.authProvider, operation).mockReturnValue(pending.promise);
+    show(["Home", "OnboardingWelcomeScreen"], top);
+
+    fill();
+    const button = screen.getByRole("button", { name: label });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(button.getAttribute("aria-busy")).toBe("true"));
+    fireEvent.click(button);
+    expect(call).toHaveBeenCalledOnce();
+
+    await act(async () => {
+      pending.resolve(failure("Server error", new ApiError(500, "Server error")));
+      await pending.promise;
+    });
+    expect(screen.getByRole("button", { name: label }).getAttribute("aria-busy")).toBeNull();
+  });
+});
+
+describe("resend code", () => {
+  it.each<[string, ResultEnvelope<string>, string]>([
+    ["sent", success("Code sent", "Please check your inbox"), "Potrditvena koda poslana"],
+    ["refused", failure("Too many requests", new ApiError(429, "Try later")), "Too many requests"],
+    ["unanswered", failure("Unknown error", undefined), "Potrditvene kode ni bilo mogoče poslati"],
+  ])("%s: the toast says what happened", async (_what, outcome, title) => {
+    vi.spyOn(stores.authProvider, "resendCode").mockResolvedValue(outcome);
+    show(["Home", "OnboardingLoginScreen"], () => (
+      <OnboardingForgotPasswordUpdateScreen email="ana@example.com" />
+    ));
+
+    fireEvent.click(screen.getByRole("button", { name: "Ponovno pošlji potrditveno kodo" }));
+
+    await vi.waitFor(() => expect(shownCard()?.title).toBe(title));
+  });
+});
+
 describe("registration documents", () => {
   it.each([
     ["Splošne pogoje poslovanja", "https://content.example.si/content/terms-of-service/sl"],

@@ -35,10 +35,13 @@ export async function resendCode(
 ): Promise<void> {
   const l10n = context.localizations;
   const result = await context.stores.authProvider.resendCode(email ?? "");
-  if (isApiError(result.data)) {
+  if (result.status) {
+    showNotice(toast, l10n.codeSentTitle, l10n.codeSentText, { durationMs: 4000 });
+  } else if (isApiError(result.data)) {
     showNotice(toast, l10n.codeResendFailed, apiErrorText(l10n, result.data), { durationMs: 4000 });
   } else {
-    showNotice(toast, l10n.codeSentTitle, l10n.codeSentText, { durationMs: 4000 });
+    // No answer or none that could be read: nothing says a code went out.
+    showNotice(toast, l10n.codeNotSentTitle, l10n.checkConnectionAndRetry, { durationMs: 4000 });
   }
 }
 

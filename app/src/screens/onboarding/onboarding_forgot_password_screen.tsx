@@ -16,14 +16,17 @@ export function OnboardingForgotPasswordScreen() {
   const [email, setEmail] = useState("");
   // A second press while the request runs would mail a second code and open a second update page.
   const sending = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
 
   const send = async () => {
     if (sending.current) return;
     sending.current = true;
+    setIsLoading(true);
     // Sent as typed: the button is only on while the untrimmed text passes the rule.
     const address = email;
     const result = await stores.authProvider.passwordRestore(address).finally(() => {
       sending.current = false;
+      setIsLoading(false);
     });
     if (!result.status)
       showNotice(toast, l10n.passwordRestoreFailed, failureText(l10n, result.data), { durationMs: 4000 });
@@ -49,6 +52,7 @@ export function OnboardingForgotPasswordScreen() {
         <AccountButton
           label={l10n.send}
           enabled={Utils.isEmailValid(email)}
+          busy={isLoading}
           onPress={() => void send().catch(reportUncaught)}
         />
       </div>

@@ -28,14 +28,17 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
   // A second press while the update runs would spend the used code and report a failure after the success.
   const updating = useRef(false);
   const updateKey = useRef(newActionKey());
+  const [isLoading, setIsLoading] = useState(false);
 
   const update = async () => {
     if (updating.current) return;
     updating.current = true;
+    setIsLoading(true);
     const result = await stores.authProvider
       .passwordUpdate(email, password, code, { idempotencyKey: `${updateKey.current}-${code}` })
       .finally(() => {
         updating.current = false;
+        setIsLoading(false);
       });
     if (!result.status && isUncertainFailure(result)) {
       // Nothing is known of the update: the fields stay, and pressing again repeats it safely.
@@ -82,6 +85,7 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
         <AccountButton
           label={l10n.onboarding_confirmation_code_screen_continue}
           enabled={passwordValid && codeEntered}
+          busy={isLoading}
           onPress={() => void update().catch(reportUncaught)}
         />
         <AccountLink

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
 import { RoundedTextField } from "../../widgets/text_fields";
@@ -7,6 +7,7 @@ import { User } from "../../data/user";
 import { useToastPresenter } from "../../toolkit/toast";
 import { Utils } from "../../flows/screen_utils";
 import { reportUncaught } from "../../lib/debug_log";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 import {
   AccountButton,
   AccountHeading,
@@ -29,14 +30,31 @@ export function OnboardingLoginScreen() {
   // The e-mail rule sees the text as typed: a trailing blank keeps the button off.
   const canLogIn = Utils.isEmailValid(email) && password.length >= 8;
 
+  // A second press while the login runs would sign in twice and open the next screen twice.
+  const loggingIn = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
   const logIn = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    setIsLoading(true);
     const trimmed = email.trim();
-    const result = await stores.authProvider.login(trimmed, password);
+    let result;
+    try {
+      result = await stores.authProvider.login(trimmed, password);
+    } finally {
+      loggingIn.current = false;
+      setIsLoading(false);
+    }
     const data = result.data;
     if (data instanceof User) {
       stores.userProvider.setUser(data);
       Utils.closeOnboardingAndReloadCurrentScreen(context);
       void stores.authProvider.updateDeviceData(context).catch(reportUncaught);
+      return;
+    }
+    if (!result.status && isUncertainFailure(result)) {
+      // No answer, or none from the backend itself: its text would be a stand-in in English.
+      showNotice(toast, l10n.loginFailed, l10n.checkConnectionAndRetry);
       return;
     }
     if (!isApiError(data)) return;
@@ -72,6 +90,7 @@ export function OnboardingLoginScreen() {
         <AccountButton
           label={l10n.logIn}
           enabled={canLogIn}
+          busy={isLoading}
           onPress={() => void logIn().catch(reportUncaught)}
         />
         <AccountLink
