@@ -84,6 +84,9 @@ export class OfflineStations extends ChangeNotifier {
    * The key is taken now, as favourites belong to the account signed in at the answer.
    */
   private saveWhenIdle(deps: StoreDeps, kind: StationsKind, stations: ChargingStationItem[]): void {
+    // The store is taken now: the answer belongs to the device (and account) that fetched it,
+    // not to whatever is installed when the idle moment comes.
+    const offlineStore = deps.platform.get("offlineStore");
     void this.key(deps, kind)
       .then((key) => {
         const waiting = this.unsaved.has(key);
@@ -92,7 +95,7 @@ export class OfflineStations extends ChangeNotifier {
         return whenIdle().then(() => {
           const latest = this.unsaved.get(key) ?? [];
           this.unsaved.delete(key);
-          return deps.platform.get("offlineStore").put(
+          return offlineStore.put(
             key,
             latest.map((station) => station.toJson()),
           );
