@@ -168,7 +168,12 @@ describe("account buttons while their request runs", () => {
 describe("resend code", () => {
   it.each<[string, ResultEnvelope<string>, string]>([
     ["sent", success("Code sent", "Please check your inbox"), "Potrditvena koda poslana"],
-    ["refused", failure("Too many requests", new ApiError(429, "Try later")), "Too many requests"],
+    // A refusal is titled in the interface's language; the backend's own words go beneath.
+    [
+      "refused",
+      failure("Too many requests", new ApiError(429, "Try later")),
+      "Kode ni bilo mogoče ponovno poslati",
+    ],
     ["unanswered", failure("Unknown error", undefined), "Potrditvene kode ni bilo mogoče poslati"],
   ])("%s: the toast says what happened", async (_what, outcome, title) => {
     vi.spyOn(stores.authProvider, "resendCode").mockResolvedValue(outcome);
