@@ -107,7 +107,7 @@ export function compileFirstChunkAtOnce(): Plugin {
 /**
  * Code that each first screen loads besides the first chunk: the tutorial's screen and the texts
  * of the language not in the first chunk; the home screen's map, lists, search row, station
- * sheet and glyphs. The service worker stores the tutorial's at install and the home screen's
+ * sheet, glyphs and typed-code sheets. The service worker stores the tutorial's at install and the home screen's
  * once it is shown; the rest once the app is idle, or as it is used.
  */
 const FIRST_SCREEN_CHUNKS = {
@@ -118,6 +118,10 @@ const FIRST_SCREEN_CHUNKS = {
     "locations_toolbar",
     "charge_location_preview_view",
     "app_icon_more_glyphs",
+    // A typed code is the home screen's other way to a charger: it must answer offline too.
+    "charger_utils",
+    "input_popup_dialog",
+    "charge_connector_tile_bottom_sheet",
   ],
 } as const;
 

@@ -66,9 +66,10 @@ for (const language of ["sl", "en"] as const) {
     // The unnamed connector shows its printed code instead of a name.
     const code = (await rows.first().locator(".connector-tile__code").textContent()) ?? "";
     await expect(rows.locator(".connector-tile__name")).toHaveText([
-      `${code}(type2)`,
-      "A(type2)",
-      "B(type2)",
+      // The name, then the connector type by its common name.
+      `${code}Type 2`,
+      "AType 2",
+      "BType 2",
     ]);
     await screens.check(page, `locations-details-${language}`);
 
@@ -127,7 +128,8 @@ for (const language of ["sl", "en"] as const) {
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     if (!station) throw new Error("no station");
     expect(opened).toEqual([
-      `https://www.openstreetmap.org/?mlat=${Number(station.latitude)}&mlon=${Number(station.longitude)}#map=17/${Number(station.latitude)}/${Number(station.longitude)}`,
+      // Directions to the station, not just its place on the map.
+      `https://www.openstreetmap.org/directions?route=%3B${Number(station.latitude)}%2C${Number(station.longitude)}#map=15/${Number(station.latitude)}/${Number(station.longitude)}`,
     ]);
   });
 }
