@@ -1,3 +1,4 @@
+import { moneyAsShown } from "./support/money";
 import type { Locator, Page } from "@playwright/test";
 import { ui } from "./account_helpers";
 import { apiBills } from "./charging_api";
@@ -104,10 +105,7 @@ test.describe("the end of a charge", () => {
       await expect(ui(page).getByRole("status").filter({ hasText: l.finished })).toBeVisible();
       const [bill] = await apiBills(request, driver.token);
       expect(bill?.chargeAmount.formatted).toMatch(/\d/);
-      // The invoice writes the amount the Slovenian way; the English screen writes it as "€1.31".
-      const invoiced = bill?.chargeAmount.formatted ?? "";
-      const shown = language === "sl" ? invoiced : `€${invoiced.replace(/[^\d,]/g, "").replace(",", ".")}`;
-      await expect(row(page, l.price)).toHaveText(shown);
+      await expect(row(page, l.price)).toHaveText(moneyAsShown(bill?.chargeAmount.formatted ?? "", language));
       await screens.check(page, `active-charge-final-price-${language}`);
 
       // The summary counts the finished charge without a restart.

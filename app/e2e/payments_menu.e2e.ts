@@ -1,3 +1,4 @@
+import { moneyAsShown } from "./support/money";
 import type { APIRequestContext } from "@playwright/test";
 import { createAccount, logIn, openApp, ui, uniqueEmail } from "./account_helpers";
 import { apiAddCard, apiBills, apiFinishedCharge, apiLogin } from "./charging_api";
@@ -73,7 +74,9 @@ test.describe("payments", () => {
 
       const expenses = ui(page).getByRole("region", { name: t.expenses, exact: true });
       await expect(expenses.getByText(t.currentMonth)).toBeVisible();
-      await expect(expenses.getByText(account.currentMonth, { exact: true })).toBeVisible();
+      await expect(
+        expenses.getByText(moneyAsShown(account.currentMonth, language), { exact: true }),
+      ).toBeVisible();
       await expect(expenses.getByText(t.previousMonth)).toBeVisible();
       const cards = ui(page).getByRole("list", { name: t.cards, exact: true }).getByRole("button");
       await expect(cards).toHaveCount(2);
@@ -118,7 +121,7 @@ test.describe("payments", () => {
       await expect(bills).toHaveCount(account.bills.length);
       for (const [index, bill] of account.bills.entries()) {
         await expect(bills.nth(index)).toContainText(bill.fursInvoiceNo ?? "");
-        await expect(bills.nth(index)).toContainText(bill.chargeAmount.formatted);
+        await expect(bills.nth(index)).toContainText(moneyAsShown(bill.chargeAmount.formatted, language));
       }
       await screens.check(page, `bills-${language}`);
       await bills.nth(1).click();
