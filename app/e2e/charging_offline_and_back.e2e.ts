@@ -1,3 +1,4 @@
+import { storeEveryFile } from "./support/offline_files";
 import { createAccount, logIn, openApp, openMenu, ui, uniqueEmail } from "./account_helpers";
 import { apiAddCard, apiLogin, apiRunningCharge } from "./charging_api";
 import { pickConnector, typeConnectorCode } from "./charging_helpers";
@@ -46,7 +47,7 @@ test.describe("a network drop during a charge", () => {
 
       await openApp(page, language);
       // The app's files are kept by the service worker, so it opens without a network.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await storeEveryFile(page);
       await logIn(page, email, PASSWORD, language);
       await ui(page).getByRole("button", { name: l.close }).click();
       await ui(page).getByRole("button", { name: l.summary }).click();
