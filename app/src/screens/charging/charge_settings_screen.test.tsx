@@ -222,7 +222,7 @@ describe("charge settings", () => {
     await screen.findByRole("region", { name: "Način plačila" });
     charge();
     await waitFor(() => expect(nav.top?.name).toBe("PaymentWebViewScreen"));
-    fireEvent.click(screen.getByRole("button", { name: "Nazaj" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Nazaj" }));
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(["Home", "ActiveChargeScreen"]));
     expect(await screen.findByRole("button", { name: "Nadaljuj s potrditvijo" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Prekliči polnjenje" })).toBeTruthy();
