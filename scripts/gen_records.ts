@@ -9,7 +9,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { format, resolveConfig } from "prettier";
-import { recordTables, type FieldKind, type FieldSpec } from "../app/src/data/record_fields";
+import { recordTables, type FieldKind, type FieldDeclaration } from "../app/src/data/record_fields";
 
 export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "data");
 
@@ -27,8 +27,8 @@ function fieldsOf(className: string): Field[] {
   const table = recordTables[className];
   if (!table) throw new Error(`no table for ${className}`);
   return Object.entries(table.fields).map(([name, value]) => {
-    const spec: FieldSpec = typeof value === "string" || !("kind" in value) ? { kind: value } : value;
-    return { name, key: spec.key ?? name, kind: spec.kind, doc: spec.doc };
+    const field: FieldDeclaration = typeof value === "string" || !("kind" in value) ? { kind: value } : value;
+    return { name, key: field.key ?? name, kind: field.kind, doc: field.doc };
   });
 }
 

@@ -21,7 +21,7 @@ export type FieldKind =
   | { readonly record: string }
   | { readonly list: string };
 
-export interface FieldSpec {
+export interface FieldDeclaration {
   readonly kind: FieldKind;
   /** The JSON key, when it is not the field's name. */
   readonly key?: string;
@@ -32,7 +32,7 @@ export interface FieldSpec {
 export interface RecordTable {
   /** The file under `data/` that holds the class, without `.ts`. */
   readonly file: string;
-  readonly fields: Readonly<Record<string, FieldKind | FieldSpec>>;
+  readonly fields: Readonly<Record<string, FieldKind | FieldDeclaration>>;
 }
 
 const record = (name: string) => ({ record: name });
