@@ -94,7 +94,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly profileEmailLabel = "E-naslov";
   readonly phoneNumberLabel = "Telefonska številka";
   readonly couldNotFetchUserData = "Podatkov uporabnika ni bilo mogoče pridobiti";
-  readonly couldNotSaveUserData = "Could not save user data";
+  readonly couldNotSaveUserData = "Podatkov uporabnika ni bilo mogoče shraniti";
 
   // Card entry and billing address
   readonly addCardTitle = "Dodaj plačilno kartico";
