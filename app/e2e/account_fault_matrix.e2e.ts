@@ -10,6 +10,7 @@ import {
   uniqueEmail,
 } from "./account_helpers";
 import { expect, test } from "./support/fixtures";
+import { storeEveryFile } from "./support/offline_files";
 import { injectPageFault, uncaughtErrors, type Fault, type Target } from "./support/page_faults";
 
 /** The faults of these rows; `portal` and `unauthorised` are read like the ones here. */
@@ -252,6 +253,8 @@ test.describe("account pages under faults", () => {
         await openApp(page);
         await row.before(page, env, request);
 
+        // Offline, the pages not opened yet come from the service worker, as once the app ran idle.
+        if (fault === "offline") await storeEveryFile(page);
         const injected = await injectPageFault(page, fault, row.target, 1);
         const { busy } = await row.act(page, env);
         if (fault === "hang") {
