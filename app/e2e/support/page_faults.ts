@@ -38,15 +38,17 @@ export const FAULTS: readonly Fault[] = [
   "offline",
 ];
 
+const ROOTS = { api: "/api/", card: "/stripe/v1/", invoices: "/invoices/" } as const;
+
 /**
- * Which requests a fault hits: a method and the path after the service's root (`/api/`, or
- * the card-payment stand-in's `/stripe/v1/`), or a test of the path.
+ * Which requests a fault hits: a method and the path after the service's root (`/api/`, the
+ * card-payment stand-in's `/stripe/v1/`, or `/invoices/`), or a test of the path.
  */
 export interface Target {
   method: string;
   path: string | RegExp;
-  /** The backend's API (the default) or the card-payment service the page calls itself. */
-  service?: "api" | "card";
+  /** The backend's API (the default), the card-payment service the page calls itself, or the invoice files. */
+  service?: keyof typeof ROOTS;
 }
 
 export interface Injected {
@@ -55,8 +57,6 @@ export interface Injected {
   /** Ends the fault: held requests are cut, the network comes back. */
   release(): Promise<void>;
 }
-
-const ROOTS = { api: "/api/", card: "/stripe/v1/" } as const;
 
 function servicePath(request: Request, root: string): string {
   const path = new URL(request.url()).pathname;
