@@ -403,6 +403,7 @@ export interface AppLocalizations {
   readonly noConnection: string;
   readonly noConnectionText: string;
   readonly couldNotLoad: string;
+  readonly couldNotLoadSessions: string;
   readonly yourChargeHere: string;
   readonly notifyWhenFinished: string;
   readonly notifyWhenFinishedOn: string;

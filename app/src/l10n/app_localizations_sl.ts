@@ -440,6 +440,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noConnection = "Ni povezave";
   readonly noConnectionText = "Preverite internetno povezavo in poskusite znova.";
   readonly couldNotLoad = "Podatkov ni mogoče naložiti";
+  readonly couldNotLoadSessions = "Polnjenj ni mogoče prikazati";
   readonly yourChargeHere = "Vaše polnjenje";
   readonly notifyWhenFinished = "Obvesti me, ko se konča";
   readonly notifyWhenFinishedOn = "Obvestili vas bomo, ko se polnjenje konča.";
