@@ -38,7 +38,12 @@ export const FAULTS: readonly Fault[] = [
   "offline",
 ];
 
-const ROOTS = { api: "/api/", card: "/stripe/v1/", invoices: "/invoices/" } as const;
+const ROOTS = {
+  api: "/api/",
+  card: "/stripe/v1/",
+  invoices: "/invoices/",
+  authorisation: "/authorize/",
+} as const;
 
 /**
  * Which requests a fault hits: a method and the path after the service's root (`/api/`, the
@@ -47,7 +52,7 @@ const ROOTS = { api: "/api/", card: "/stripe/v1/", invoices: "/invoices/" } as c
 export interface Target {
   method: string;
   path: string | RegExp;
-  /** The backend's API (the default), the card-payment service the page calls itself, or the invoice files. */
+  /** The backend's API (the default), the card-payment service the page calls itself, the invoice files or the card authorisation pages. */
   service?: keyof typeof ROOTS;
 }
 

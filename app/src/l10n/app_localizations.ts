@@ -404,6 +404,7 @@ export interface AppLocalizations {
   readonly noConnectionText: string;
   readonly couldNotLoad: string;
   readonly couldNotLoadSessions: string;
+  readonly authorisationPageNotLoaded: string;
   readonly yourChargeHere: string;
   readonly notifyWhenFinished: string;
   readonly notifyWhenFinishedOn: string;

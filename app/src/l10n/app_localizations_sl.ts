@@ -441,6 +441,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noConnectionText = "Preverite internetno povezavo in poskusite znova.";
   readonly couldNotLoad = "Podatkov ni mogoče naložiti";
   readonly couldNotLoadSessions = "Polnjenj ni mogoče prikazati";
+  readonly authorisationPageNotLoaded = "Strani za potrditev plačila ni bilo mogoče naložiti";
   readonly yourChargeHere = "Vaše polnjenje";
   readonly notifyWhenFinished = "Obvesti me, ko se konča";
   readonly notifyWhenFinishedOn = "Obvestili vas bomo, ko se polnjenje konča.";
