@@ -259,6 +259,8 @@ test.describe("account pages under faults", () => {
         const { busy } = await row.act(page, env);
         if (fault === "hang") {
           if (busy) await expect(busy).toHaveAttribute("aria-busy", "true");
+          // The request is out, so its time-out runs: then the time passes.
+          await expect.poll(() => injected.hits).toBeGreaterThan(0);
           await page.clock.fastForward(CLIENT_TIMEOUT_MS);
         }
         await row.seen(page, fault);

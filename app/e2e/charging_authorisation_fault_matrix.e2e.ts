@@ -89,6 +89,7 @@ test.describe("card authorisation under faults", () => {
         if (fault === "hang") {
           // The page is open and waits for its frame: the wait runs out.
           await expect(page.locator("iframe.payment-web-view__frame")).toBeAttached();
+          await expect.poll(() => injected.hits).toBeGreaterThan(0);
           await page.clock.fastForward(PAGE_WAIT_MS);
         }
         await expect(ui(page).getByRole("alert").filter({ hasText: t.notLoaded })).toBeVisible();

@@ -62,7 +62,10 @@ test.describe("the charging summary under faults", () => {
         const injected = await injectPageFault(page, fault, sessionsListing);
         await ui(page).getByRole("button", { name: t.summary, exact: true }).click();
         const summary = ui(page).getByRole("region", { name: t.summary });
-        if (fault === "hang") await page.clock.fastForward(CLIENT_TIMEOUT_MS);
+        if (fault === "hang") {
+          await expect.poll(() => injected.hits).toBeGreaterThan(0);
+          await page.clock.fastForward(CLIENT_TIMEOUT_MS);
+        }
         await expect(
           summary.getByRole("alert").filter({ hasText: fault === "offline" ? t.offline : t.notListed }),
         ).toBeVisible();

@@ -226,6 +226,8 @@ test.describe("card entry, bills and invoices under faults", () => {
         const { busy } = await row.act(page);
         if (fault === "hang") {
           if (busy) await expect(busy).toHaveAttribute("aria-busy", "true");
+          // The request is out, so its time-out runs: then the time passes.
+          await expect.poll(() => injected.hits).toBeGreaterThan(0);
           await page.clock.fastForward(CLIENT_TIMEOUT_MS);
         }
         await row.seen(page, fault);
