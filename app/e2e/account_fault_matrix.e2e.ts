@@ -274,3 +274,23 @@ test.describe("account pages under faults", () => {
     }
   }
 });
+
+test.describe("the profile that could not be read", () => {
+  const shown = {
+    sl: { account: "Uporabniški račun", failed: "Podatkov uporabnika ni bilo mogoče pridobiti" },
+    en: { account: "My profile", failed: "Could not fetch user data" },
+  } as const;
+  for (const language of ["sl", "en"] as const) {
+    test(`${language}: says so, with a retry`, async ({ page, request, screens }) => {
+      const t = shown[language];
+      const email = uniqueEmail("profile-fault");
+      await createAccount(request, email, PASSWORD);
+      await openApp(page, language);
+      await logIn(page, email, PASSWORD, language);
+      await injectPageFault(page, "html500", { method: "GET", path: "user/v1/users/me" });
+      await ui(page).getByRole("button", { name: t.account, exact: true }).click();
+      await expect(ui(page).getByRole("alert").filter({ hasText: t.failed })).toBeVisible();
+      await screens.check(page, `profile-not-loaded-${language}`);
+    });
+  }
+});

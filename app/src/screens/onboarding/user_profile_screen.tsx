@@ -8,7 +8,7 @@ import { useToastPresenter } from "../../toolkit/toast";
 import { reportUncaught } from "../../lib/debug_log";
 import { showNotice } from "../../widgets/notification_card";
 import { CompactRoundedTextField } from "../../widgets/text_fields";
-import { LoadFailedCard, isOffline } from "../../widgets/load_failed_card";
+import { LoadFailedCard } from "../../widgets/load_failed_card";
 import { isUncertainFailure } from "../../rules/session_follow_up";
 import { useRoute } from "../../toolkit/navigator_view";
 import { AccountPage, isApiError } from "./account_parts";
@@ -65,8 +65,8 @@ export function UserProfileScreen() {
         setInitial(filled);
       } else if (route.isOpen) {
         setFailed(true);
-        // Without a network the card says so; a toast would only repeat it.
-        if (isApiError(data) && !isOffline())
+        // The card says that it failed; a toast adds only a refusal's own words.
+        if (!result.status && isApiError(data) && !isUncertainFailure(result))
           showNotice(toast, l10n.couldNotFetchUserData, apiErrorText(l10n, data));
       }
     };
