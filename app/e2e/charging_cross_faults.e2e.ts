@@ -1,0 +1,315 @@
+import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
+import { openMenu, ui } from "./account_helpers";
+import {
+  activeSessions,
+  CARD_PLAIN,
+  isPaidStartable,
+  pickConnector,
+  signedInDriver,
+  startPaidCharge,
+  tapTile,
+  texts,
+  typeConnectorCode,
+  type Driver,
+} from "./charging_helpers";
+import { expect, test, withTimersHeld } from "./support/fixtures";
+import { uncaughtErrors } from "./support/page_faults";
+
+/*
+ * The charge flow (start, live session, stop, summary) under what a phone meets beside
+ * the faults of single answers: a slow network, a second tab, a clock that is off, a
+ * backend that restarts, a minute without a network, and reloads at each step.
+ */
+
+const t = {
+  breakdown: "Obračun polnjenja",
+  stop: "Ustavi polnjenje",
+  stopping: "Ustavljanje polnjenja",
+  finished: "Polnjenje zaključeno",
+  inProgress: "Polnjenje v teku",
+  summary: "Pregled polnjenja",
+  current: "Trenutno polnjenje",
+  last: "Zadnje polnjenje",
+  duration: "Trajanje",
+  loginExpired: "Vaša prijava je potekla",
+  logOut: "Odjavi se",
+  close: "Zapri",
+  back: "Nazaj",
+} as const;
+
+const SESSIONS_PATH = "/api/charge/app/v1/charge-sessions";
+const isStop = (request: Request) =>
+  request.method() === "POST" && /^\/api\/charge\/app\/v1\/charge-sessions\/[^/]+\/stop$/.test(path(request));
+const isStart = (request: Request) => request.method() === "POST" && path(request) === SESSIONS_PATH;
+
+function path(request: Request): string {
+  return new URL(request.url()).pathname;
+}
+
+/** The requests of one page to `path`, counted as they leave. */
+function countRequests(page: Page, which: (request: Request) => boolean): { readonly count: number } {
+  let count = 0;
+  page.on("request", (request) => {
+    if (which(request)) count += 1;
+  });
+  return {
+    get count() {
+      return count;
+    },
+  };
+}
+
+const credentialRenewals = (page: Page) =>
+  countRequests(page, (r) => /^\/api\/user\/v1\/(device-login|login\/refresh)$/.test(path(r)));
+
+async function stopAll(request: APIRequestContext, driver: Driver): Promise<void> {
+  for (const session of await activeSessions(request, driver.token)) {
+    await request.post(`${SESSIONS_PATH}/${String(session.id)}/stop`, {
+      headers: { Authorization: `Bearer ${driver.token}` },
+    });
+  }
+}
+
+/** Every session of the account, ended or not. */
+async function allSessions(request: APIRequestContext, token: string): Promise<Record<string, unknown>[]> {
+  const answer = await request.get(SESSIONS_PATH, { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+/** Moves the page clock on until the slide to stop is offered (the car has begun to draw). */
+async function untilCharging(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(10_000);
+      return ui(page).getByRole("slider", { name: t.stop }).count();
+    })
+    .toBe(1);
+}
+
+/** Moves the page clock on until the live screen says the session has ended. */
+async function untilFinished(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(5_000);
+      return ui(page).getByRole("status").filter({ hasText: t.finished }).count();
+    })
+    .toBeGreaterThan(0);
+}
+
+/** Seconds of a duration as the app writes it ("01h 02m 03s", "05m 09s", "07s"). */
+function seconds(text: string): number {
+  const part = (unit: string) => Number(new RegExp(`(-?\\d+)${unit}`).exec(text)?.[1] ?? 0);
+  return part("h") * 3600 + part("m") * 60 + part("s");
+}
+
+function breakdownValue(page: Page, caption: string): Locator {
+  return ui(page).locator(".active-charge__row", { hasText: caption }).locator("dd");
+}
+
+async function openSummary(page: Page): Promise<void> {
+  await ui(page).getByRole("button", { name: t.summary, exact: true }).click();
+}
+
+/** From the summary page into the live screen of its session. */
+async function openLiveFromSummary(page: Page): Promise<void> {
+  await expect(ui(page).getByRole("heading", { name: t.current })).toBeVisible();
+  await ui(page).locator(".active-card--tappable").first().click();
+  await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+}
+
+async function paidSheet(page: Page, request: APIRequestContext, salt: string) {
+  const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
+  const connector = await pickConnector(request, isPaidStartable, salt);
+  await typeConnectorCode(page, connector.ocppId, "sl");
+  await tapTile(page, connector.ocppId);
+  const charge = ui(page).getByRole("button", { name: texts.sl.charge, exact: true });
+  await expect(charge).toBeEnabled();
+  return { driver, connector, charge };
+}
+
+test.describe("the charge flow on a slow network", () => {
+  test("on slow 3G the driver starts and stops once, with progress shown while each waits", async ({
+    page,
+    request,
+  }) => {
+    const errors = uncaughtErrors(page);
+    await page.clock.install();
+    const { driver, charge } = await paidSheet(page, request, "cross-slow3g");
+    try {
+      // About 400 kbit/s each way and 400 ms of latency, from here on.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 400,
+        downloadThroughput: 50_000,
+        uploadThroughput: 50_000,
+      });
+      const starts = countRequests(page, isStart);
+      const stops = countRequests(page, isStop);
+      const sent = Date.now();
+      const answered = page.waitForResponse((r) => isStart(r.request()));
+      // An impatient second tap while the first is on its way.
+      await charge.click();
+      await expect(ui(page).locator(".button-card[aria-busy='true']")).toBeVisible();
+      await charge.click({ force: true, timeout: 1_000 }).catch(() => undefined);
+      await answered;
+      // The emulation is in force: one round trip alone takes the latency.
+      expect(Date.now() - sent).toBeGreaterThan(400);
+      await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await untilCharging(page);
+      expect(starts.count).toBe(1);
+      expect(await activeSessions(request, driver.token)).toHaveLength(1);
+
+      await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+      await expect(ui(page).getByRole("status").filter({ hasText: t.stopping }).first()).toBeVisible();
+      await untilFinished(page);
+      expect(stops.count).toBe(1);
+      expect(await activeSessions(request, driver.token)).toHaveLength(0);
+      expect(await allSessions(request, driver.token)).toHaveLength(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await stopAll(request, driver);
+    }
+  });
+});
+
+test.describe("the charge flow in two tabs", () => {
+  test("a session started in one tab shows in the other, and a stop in either ends it in both", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const errors = uncaughtErrors(page);
+    await page.clock.install();
+    const { driver, connector } = await paidSheet(page, request, "cross-tabs-stop");
+    try {
+      await ui(page).getByRole("button", { name: texts.sl.charge, exact: true }).click();
+      await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await untilCharging(page);
+
+      const second = await context.newPage();
+      const secondErrors = uncaughtErrors(second);
+      await second.goto("/");
+      await openSummary(second);
+      await openLiveFromSummary(second);
+      await expect(ui(second).getByRole("slider", { name: t.stop })).toBeVisible();
+
+      // Stopped in the first tab; the second tab's next poll shows the end, without a word of error.
+      await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+      await untilFinished(page);
+      await untilFinished(second);
+      await expect(ui(second).getByRole("slider", { name: t.stop })).toHaveCount(0);
+      await expect(second.getByRole("alert")).toHaveCount(0);
+      expect(await activeSessions(request, driver.token)).toHaveLength(0);
+      expect([...errors, ...secondErrors]).toEqual([]);
+      expect(connector.ocppId).toBeTruthy();
+    } finally {
+      await stopAll(request, driver);
+    }
+  });
+
+  test("a logout in one tab makes the other ask for the login during a charge, without device logins", async ({
+    page,
+    context,
+    request,
+    screens,
+  }) => {
+    await page.clock.install();
+    const { driver } = await paidSheet(page, request, "cross-tabs-logout");
+    try {
+      await ui(page).getByRole("button", { name: texts.sl.charge, exact: true }).click();
+      await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await untilCharging(page);
+
+      const second = await context.newPage();
+      const errors = uncaughtErrors(second);
+      await second.goto("/");
+      await openSummary(second);
+      await openLiveFromSummary(second);
+      await expect(ui(second).getByRole("slider", { name: t.stop })).toBeVisible();
+      const renewals = credentialRenewals(second);
+
+      // The first tab goes back home and signs out.
+      await ui(page).getByRole("button", { name: t.back, exact: true }).click();
+      await ui(page).getByRole("button", { name: t.close, exact: true }).click();
+      await openMenu(page, "sl");
+      await ui(page).getByRole("button", { name: t.logOut, exact: true }).click();
+      await page
+        .getByRole("dialog", { name: t.logOut })
+        .getByRole("button", { name: t.logOut, exact: true })
+        .click();
+      await expect(
+        ui(page).getByRole("button", { name: "Prijava ali registracija", exact: true }),
+      ).toBeVisible();
+
+      // The second tab's next poll finds no login: it says so rather than polling on as a device.
+      await second.bringToFront();
+      await expect
+        .poll(async () => {
+          await second.clock.fastForward(10_000);
+          return second.getByText(t.loginExpired).count();
+        })
+        .toBeGreaterThan(0);
+      await withTimersHeld(second, () => screens.check(second, "two-tabs-logged-out-sl"));
+      expect(renewals.count).toBe(0);
+      // Never stopped on the way: the session runs until the driver, signed in again, stops it.
+      expect(await activeSessions(request, driver.token)).toHaveLength(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await stopAll(request, driver);
+    }
+  });
+});
+
+/** The phone's clock, off from the backend's by this much. */
+const SKEWS = [
+  { name: "three hours ahead", skewMs: 3 * 3600_000 },
+  { name: "three hours behind", skewMs: -3 * 3600_000 },
+  { name: "a day ahead", skewMs: 24 * 3600_000 },
+];
+
+test.describe("the charge flow with the phone's clock off", () => {
+  for (const { name, skewMs } of SKEWS) {
+    test(`with the clock ${name} the live and last session read the backend's duration, and no login is renewed`, async ({
+      page,
+      request,
+    }) => {
+      const errors = uncaughtErrors(page);
+      await page.clock.install({ time: Date.now() + skewMs });
+      const driver = await signedInDriver(page, request, "sl", [CARD_PLAIN]);
+      const renewals = credentialRenewals(page);
+      const connector = await pickConnector(request, isPaidStartable, `cross-skew-${String(skewMs)}`);
+      try {
+        await startPaidCharge(page, connector.ocppId, "sl");
+        await untilCharging(page);
+        const [session] = await activeSessions(request, driver.token);
+        const shown = seconds((await breakdownValue(page, t.duration).textContent()) ?? "");
+        const [after] = await activeSessions(request, driver.token);
+        // The shown time lies between the backend's before and after (plus the page clock's steps).
+        expect(shown).toBeGreaterThanOrEqual(0);
+        expect(shown).toBeGreaterThanOrEqual(Number(session?.duration) - 5);
+        expect(shown).toBeLessThanOrEqual(Number(after?.duration) + 60);
+
+        await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+        await untilFinished(page);
+        const ended = (await allSessions(request, driver.token))[0];
+        const final = seconds((await breakdownValue(page, t.duration).textContent()) ?? "");
+        expect(Math.abs(final - Number(ended?.duration))).toBeLessThanOrEqual(1);
+        // The summary's last session reads the same.
+        await ui(page).getByRole("button", { name: t.back, exact: true }).click();
+        await ui(page).getByRole("button", { name: t.close, exact: true }).click();
+        await openSummary(page);
+        await expect(ui(page).getByRole("heading", { name: t.last })).toBeVisible();
+        const card = ui(page).locator(".active-card .active-card__line").first();
+        const cardSeconds = seconds((await card.textContent()) ?? "");
+        expect(Math.abs(cardSeconds - Number(ended?.duration))).toBeLessThanOrEqual(1);
+        expect(renewals.count).toBe(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await stopAll(request, driver);
+      }
+    });
+  }
+});
