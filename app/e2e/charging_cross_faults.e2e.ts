@@ -35,6 +35,7 @@ const t = {
   logOut: "Odjavi se",
   close: "Zapri",
   back: "Nazaj",
+  noConnection: "Ni povezave",
 } as const;
 
 const SESSIONS_PATH = "/api/charge/app/v1/charge-sessions";
@@ -306,6 +307,123 @@ test.describe("the charge flow with the phone's clock off", () => {
         const cardSeconds = seconds((await card.textContent()) ?? "");
         expect(Math.abs(cardSeconds - Number(ended?.duration))).toBeLessThanOrEqual(1);
         expect(renewals.count).toBe(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await stopAll(request, driver);
+      }
+    });
+  }
+});
+
+/** A live session on the page, and its id at the backend. */
+async function liveSession(page: Page, request: APIRequestContext, salt: string) {
+  await page.clock.install();
+  const { driver, charge } = await paidSheet(page, request, salt);
+  await charge.click();
+  await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+  await untilCharging(page);
+  const [session] = await activeSessions(request, driver.token);
+  return { driver, sessionId: String(session?.id) };
+}
+
+function energy(page: Page): Locator {
+  return breakdownValue(page, "Porabljena el. energija");
+}
+
+test.describe("the charge flow when the network drops", () => {
+  test("a minute offline during a charge: the live screen says so, keeps the session, catches up and stops", async ({
+    page,
+    context,
+    request,
+    screens,
+  }) => {
+    const errors = uncaughtErrors(page);
+    const { driver } = await liveSession(page, request, "cross-drop");
+    try {
+      await context.setOffline(true);
+      // A minute of polls on the page clock, each failing.
+      for (let i = 0; i < 6; i += 1) await page.clock.fastForward(10_000);
+      await expect(ui(page).getByText(t.noConnection)).toBeVisible();
+      await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await expect(ui(page).getByRole("status").filter({ hasText: t.inProgress })).toBeVisible();
+      await expect(ui(page).getByRole("status").filter({ hasText: t.finished })).toHaveCount(0);
+      await withTimersHeld(page, () => screens.check(page, "live-session-offline-sl"));
+      const held = await energy(page).textContent();
+
+      await context.setOffline(false);
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(10_000);
+          return energy(page).textContent();
+        })
+        .not.toBe(held);
+      await expect(ui(page).getByText(t.noConnection)).toHaveCount(0);
+      await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+      await untilFinished(page);
+      expect(await activeSessions(request, driver.token)).toHaveLength(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await stopAll(request, driver);
+    }
+  });
+});
+
+/** Where a reload cuts the charge flow, and what the backend holds by then. */
+const RELOADS = [
+  { step: "the start, before the backend got it", cut: "start", reached: false, running: false },
+  { step: "the start, after the backend acted", cut: "start", reached: true, running: true },
+  { step: "the live session", cut: "live", reached: true, running: true },
+  { step: "the stop, before the backend got it", cut: "stop", reached: false, running: true },
+  { step: "the stop, after the backend acted", cut: "stop", reached: true, running: false },
+] as const;
+
+test.describe("reloads along the charge flow", () => {
+  for (const { step, cut, reached, running } of RELOADS) {
+    test(`a reload during ${step} lands on the true state: ${running ? "the running session" : "no running session"}`, async ({
+      page,
+      request,
+    }) => {
+      const errors = uncaughtErrors(page);
+      await page.clock.install();
+      const { driver, charge } = await paidSheet(page, request, `cross-reload-${cut}-${String(reached)}`);
+      try {
+        if (cut !== "start") {
+          await charge.click();
+          await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+          await untilCharging(page);
+        }
+        if (cut !== "live") {
+          // The request leaves; the backend gets it or not; its answer never comes (the
+          // reload cancels it, so it is left unhandled rather than unrouted).
+          let sent: (() => void) | undefined;
+          const gone = new Promise<void>((resolve) => (sent = resolve));
+          await page.route("**/api/charge/app/v1/charge-sessions**", async (route) => {
+            if (!sent || !(cut === "start" ? isStart : isStop)(route.request())) return route.fallback();
+            const hit = sent;
+            sent = undefined;
+            if (reached) await route.fetch();
+            hit();
+          });
+          if (cut === "start") await charge.click();
+          else await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+          await gone;
+        }
+        const listed = page.waitForResponse(
+          (r) => r.request().method() === "GET" && path(r.request()) === SESSIONS_PATH && r.ok(),
+        );
+        await page.reload();
+        await openSummary(page);
+        if (running) {
+          await openLiveFromSummary(page);
+          await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+          await untilFinished(page);
+        } else {
+          // The page has read the sessions: none runs.
+          await listed;
+          await expect(ui(page).getByRole("heading", { name: t.current })).toHaveCount(0);
+        }
+        expect(await activeSessions(request, driver.token)).toHaveLength(0);
+        expect(await allSessions(request, driver.token)).toHaveLength(cut === "start" && !reached ? 0 : 1);
         expect(errors).toEqual([]);
       } finally {
         await stopAll(request, driver);
