@@ -13,6 +13,7 @@ import {
   type Driver,
 } from "./charging_helpers";
 import { expect, test, withTimersHeld } from "./support/fixtures";
+import { OwnBackend } from "./support/own_backend";
 import { uncaughtErrors } from "./support/page_faults";
 
 /*
@@ -36,6 +37,7 @@ const t = {
   close: "Zapri",
   back: "Nazaj",
   noConnection: "Ni povezave",
+  notRefreshing: "Podatki o polnjenju se ne osvežujejo",
 } as const;
 
 const SESSIONS_PATH = "/api/charge/app/v1/charge-sessions";
@@ -430,4 +432,51 @@ test.describe("reloads along the charge flow", () => {
       }
     });
   }
+});
+
+/** A journey with a backend of its own, which it stops and starts again. */
+const withOwnBackend = test.extend<{ backend: OwnBackend }>({
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, use) => {
+    const backend = new OwnBackend();
+    await backend.start();
+    await use(backend);
+    await backend.dispose();
+  },
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+});
+
+withOwnBackend.describe("the charge flow when the backend restarts", () => {
+  withOwnBackend(
+    "a restart during a live session: the screen says it gets no answer, recovers, polls on and stops",
+    async ({ page, request, backend }) => {
+      const errors = uncaughtErrors(page);
+      const { driver } = await liveSession(page, request, "cross-restart");
+      try {
+        await backend.stop();
+        await page.clock.fastForward(10_000);
+        await expect(ui(page).getByText(t.notRefreshing)).toBeVisible();
+        await expect(ui(page).getByRole("status").filter({ hasText: t.inProgress })).toBeVisible();
+        const held = await energy(page).textContent();
+
+        // Back on the same database file: the next polls are answered again.
+        await backend.start();
+        await expect
+          .poll(async () => {
+            await page.clock.fastForward(10_000);
+            return energy(page).textContent();
+          })
+          .not.toBe(held);
+        await expect(ui(page).getByText(t.notRefreshing)).toHaveCount(0);
+        await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+        await untilFinished(page);
+        expect(await activeSessions(request, driver.token)).toHaveLength(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await stopAll(request, driver);
+      }
+    },
+  );
 });
