@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
-import { openMenu, ui } from "./account_helpers";
+import { openMenu, textsOf, ui } from "./account_helpers";
 import {
   activeSessions,
   CARD_PLAIN,
@@ -168,6 +168,7 @@ test.describe("the charge flow on a slow network", () => {
       await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
       await expect(ui(page).getByRole("status").filter({ hasText: t.stopping }).first()).toBeVisible();
       await untilFinished(page);
+      await expect(page.getByText("Polnjenja ni mogoče pričeti.")).toHaveCount(0);
       expect(stops.count).toBe(1);
       expect(await activeSessions(request, driver.token)).toHaveLength(0);
       expect(await allSessions(request, driver.token)).toHaveLength(1);
@@ -259,6 +260,16 @@ test.describe("the charge flow in two tabs", () => {
       expect(renewals.count).toBe(0);
       // Never stopped on the way: the session runs until the driver, signed in again, stops it.
       expect(await activeSessions(request, driver.token)).toHaveLength(1);
+
+      const login = textsOf("sl");
+      await ui(second).getByRole("button", { name: login.continueWithEmail, exact: true }).click();
+      await ui(second).getByRole("textbox", { name: "E-mail", exact: true }).fill(driver.email);
+      await ui(second).getByLabel(login.password, { exact: true }).fill(driver.password);
+      await ui(second).getByRole("button", { name: login.logIn, exact: true }).click();
+      await expect(ui(second).getByRole("heading", { name: t.breakdown })).toBeVisible();
+      await ui(second).getByRole("slider", { name: t.stop }).press("Enter");
+      await untilFinished(second);
+      expect(await activeSessions(request, driver.token)).toHaveLength(0);
       expect(errors).toEqual([]);
     } finally {
       await stopAll(request, driver);
@@ -275,7 +286,7 @@ const SKEWS = [
 
 test.describe("the charge flow with the phone's clock off", () => {
   for (const { name, skewMs } of SKEWS) {
-    test(`with the clock ${name} the live and last session read the backend's duration, and no login is renewed`, async ({
+    test(`with the clock ${name} the live and last session read the backend's duration, and a refused token is renewed once`, async ({
       page,
       request,
     }) => {
@@ -288,12 +299,35 @@ test.describe("the charge flow with the phone's clock off", () => {
         await startPaidCharge(page, connector.ocppId, "sl");
         await untilCharging(page);
         const [session] = await activeSessions(request, driver.token);
+        // The time shown is the one the backend last answered, counted on by the seconds since.
+        const answer = page.waitForResponse(
+          (r) => path(r.request()) === `${SESSIONS_PATH}/${String(session?.id)}` && r.ok(),
+        );
+        await page.clock.fastForward(10_000);
+        const polled = ((await (await answer).json()) as { data: { duration: number } }).data.duration;
+        await expect
+          .poll(async () => seconds((await breakdownValue(page, t.duration).textContent()) ?? ""))
+          .toBeGreaterThanOrEqual(polled);
         const shown = seconds((await breakdownValue(page, t.duration).textContent()) ?? "");
-        const [after] = await activeSessions(request, driver.token);
-        // The shown time lies between the backend's before and after (plus the page clock's steps).
-        expect(shown).toBeGreaterThanOrEqual(0);
-        expect(shown).toBeGreaterThanOrEqual(Number(session?.duration) - 5);
-        expect(shown).toBeLessThanOrEqual(Number(after?.duration) + 60);
+        expect(shown - polled).toBeLessThanOrEqual(15);
+
+        // The user token runs out (the backend refuses it once): one renewal, and polling goes on.
+        let refused = false;
+        await page.route(`**${SESSIONS_PATH}/*`, (route) => {
+          if (refused || route.request().method() !== "GET") return route.fallback();
+          refused = true;
+          return route.fulfill({
+            status: 401,
+            json: { error: { code: 401, message: "Token expired", body: null } },
+          });
+        });
+        const renewed = page.waitForResponse(
+          (r) => path(r.request()) === `${SESSIONS_PATH}/${String(session?.id)}` && r.ok(),
+        );
+        await page.clock.fastForward(10_000);
+        await renewed;
+        await page.unrouteAll();
+        expect(renewals.count).toBe(1);
 
         await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
         await untilFinished(page);
@@ -308,7 +342,8 @@ test.describe("the charge flow with the phone's clock off", () => {
         const card = ui(page).locator(".active-card .active-card__line").first();
         const cardSeconds = seconds((await card.textContent()) ?? "");
         expect(Math.abs(cardSeconds - Number(ended?.duration))).toBeLessThanOrEqual(1);
-        expect(renewals.count).toBe(0);
+        // No renewal beyond the one the refusal called for: a clock that is off starts no loop.
+        expect(renewals.count).toBe(1);
         expect(errors).toEqual([]);
       } finally {
         await stopAll(request, driver);
