@@ -486,7 +486,7 @@ const withOwnBackend = test.extend<{ backend: OwnBackend }>({
 withOwnBackend.describe("the charge flow when the backend restarts", () => {
   withOwnBackend(
     "a restart during a live session: the screen says it gets no answer, recovers, polls on and stops",
-    async ({ page, request, backend }) => {
+    async ({ page, request, backend, screens }) => {
       const errors = uncaughtErrors(page);
       const { driver } = await liveSession(page, request, "cross-restart");
       try {
@@ -494,6 +494,7 @@ withOwnBackend.describe("the charge flow when the backend restarts", () => {
         await page.clock.fastForward(10_000);
         await expect(ui(page).getByText(t.notRefreshing)).toBeVisible();
         await expect(ui(page).getByRole("status").filter({ hasText: t.inProgress })).toBeVisible();
+        await withTimersHeld(page, () => screens.check(page, "live-session-backend-away-sl"));
         const held = await energy(page).textContent();
 
         // Back on the same database file: the next polls are answered again.
