@@ -140,7 +140,21 @@ describe("UserPreferences", () => {
   it("takes its own logout and a device login for what they are, not for a login ended elsewhere", async () => {
     await preferences.saveToken(userToken);
     await preferences.getToken();
+    // A read that the logout overtakes half-way must not count as a user login seen.
+    const secure = platform.secureStorage;
+    const read = secure.read.bind(secure);
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    secure.read = async (key) => {
+      const value = await read(key);
+      if (key === "prodtoken") await paused;
+      return value;
+    };
+    const overtaken = preferences.getToken();
     await preferences.logout();
+    resume();
+    await overtaken;
+    secure.read = read;
     await preferences.getToken();
     await preferences.saveToken(
       new AuthenticationItem({ token: "d", refreshToken: "r", isDeviceToken: true }),
