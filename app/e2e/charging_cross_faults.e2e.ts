@@ -180,39 +180,47 @@ test.describe("the charge flow on a slow network", () => {
 });
 
 test.describe("the charge flow in two tabs", () => {
-  test("a session started in one tab shows in the other, and a stop in either ends it in both", async ({
-    page,
-    context,
-    request,
-  }) => {
-    const errors = uncaughtErrors(page);
-    await page.clock.install();
-    const { driver, connector } = await paidSheet(page, request, "cross-tabs-stop");
-    try {
-      await ui(page).getByRole("button", { name: texts.sl.charge, exact: true }).click();
-      await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
-      await untilCharging(page);
+  for (const stopIn of ["the starting tab", "the other tab"] as const) {
+    test(`a session started in one tab shows in the other, and a stop in ${stopIn} ends it in both`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const errors = uncaughtErrors(page);
+      await page.clock.install();
+      const { driver, charge } = await paidSheet(page, request, `cross-tabs-${stopIn}`);
+      try {
+        // The other tab is open on the summary before the start.
+        const second = await context.newPage();
+        const secondErrors = uncaughtErrors(second);
+        await second.goto("/");
+        await openSummary(second);
+        await expect(ui(second).getByRole("heading", { name: t.current })).toHaveCount(0);
 
-      const second = await context.newPage();
-      const secondErrors = uncaughtErrors(second);
-      await second.goto("/");
-      await openSummary(second);
-      await openLiveFromSummary(second);
-      await expect(ui(second).getByRole("slider", { name: t.stop })).toBeVisible();
+        await charge.click();
+        await expect(ui(page).getByRole("heading", { name: t.breakdown })).toBeVisible();
+        await untilCharging(page);
 
-      // Stopped in the first tab; the second tab's next poll shows the end, without a word of error.
-      await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
-      await untilFinished(page);
-      await untilFinished(second);
-      await expect(ui(second).getByRole("slider", { name: t.stop })).toHaveCount(0);
-      await expect(second.getByRole("alert")).toHaveCount(0);
-      expect(await activeSessions(request, driver.token)).toHaveLength(0);
-      expect([...errors, ...secondErrors]).toEqual([]);
-      expect(connector.ocppId).toBeTruthy();
-    } finally {
-      await stopAll(request, driver);
-    }
-  });
+        // The driver turns to the other tab: it shows the running session.
+        await second.bringToFront();
+        await second.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+        await openLiveFromSummary(second);
+        await expect(ui(second).getByRole("slider", { name: t.stop })).toBeVisible();
+
+        // Stopped in one; the other's next poll shows the end, without a word of error.
+        const [stopping, watching] = stopIn === "the starting tab" ? [page, second] : [second, page];
+        await ui(stopping).getByRole("slider", { name: t.stop }).press("Enter");
+        await untilFinished(stopping);
+        await untilFinished(watching);
+        await expect(ui(watching).getByRole("slider", { name: t.stop })).toHaveCount(0);
+        for (const tab of [page, second]) await expect(tab.getByRole("alert")).toHaveCount(0);
+        expect(await activeSessions(request, driver.token)).toHaveLength(0);
+        expect([...errors, ...secondErrors]).toEqual([]);
+      } finally {
+        await stopAll(request, driver);
+      }
+    });
+  }
 
   test("a logout in one tab makes the other ask for the login during a charge, without device logins", async ({
     page,
