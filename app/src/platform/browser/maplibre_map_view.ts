@@ -11,6 +11,7 @@ import type {
   MapViewOptions,
   MapControlTexts,
 } from "../map_view";
+import { yieldToPage } from "../../lib/idle";
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -73,7 +74,12 @@ export class MapLibreMapView implements MapView {
     private readonly options: MapViewOptions,
   ) {}
 
-  static create(
+  /**
+   * Sets the map up in steps with a turn for the page between them (the page answers taps and
+   * draws its frames meanwhile): the map and its drawing context, then its style, then its
+   * controls. Each step is one piece of the library's work that cannot be split further.
+   */
+  static async create(
     container: HTMLElement,
     options: MapViewOptions,
     listener: MapViewListener,
@@ -81,7 +87,6 @@ export class MapLibreMapView implements MapView {
     const { camera, controlTexts } = options;
     const map = new maplibregl.Map({
       container,
-      style: styleFor(options),
       center: [camera.longitude, camera.latitude],
       zoom: camera.zoom,
       bearing: camera.bearing,
@@ -101,13 +106,9 @@ export class MapLibreMapView implements MapView {
         "AttributionControl.ToggleAttribution": controlTexts.attribution,
       },
     });
-    map.addControl(
-      new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
-      "top-right",
-    );
     const view = new MapLibreMapView(map, options);
     map.setMissingStyleImageResolver((id) => view.drawLabel(id));
-    return new Promise((resolve, reject) => {
+    const loaded = new Promise<MapLibreMapView>((resolve, reject) => {
       map.once("error", (event) => {
         if (!map.loaded())
           reject(event.error instanceof Error ? event.error : new Error("The map did not load"));
@@ -128,6 +129,16 @@ export class MapLibreMapView implements MapView {
         listener.onCameraIdle();
       });
     });
+    await yieldToPage();
+    // The style is this deployment's own (its backend's or the plain one here), so checking it
+    // against the style specification on every start would only cost the start its time.
+    map.setStyle(styleFor(options), { validate: false });
+    await yieldToPage();
+    map.addControl(
+      new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
+      "top-right",
+    );
+    return loaded;
   }
 
   private addLayers(): void {
