@@ -4,24 +4,32 @@
 // stored language), before any bundle has arrived. The app decides again and draws the same
 // markup over it. A tap on one of its buttons meanwhile is pressed at once and handed to the
 // app (by the button's place on the screen), which repeats it once it has taken over.
-// The bundle is not fetched beside this screen, which needs only the page, its styles and
-// fonts: it is requested, with the shown screen's own lazy code, after the frame that shows
-// the screen and once the page has loaded (or a moment later at the latest), so the first
-// screen's bytes and work come first.
+// The bundle is not fetched over the network beside this screen, which needs only the page,
+// its styles and fonts: it is requested, with the shown screen's own lazy code, after the
+// frame that shows the screen and once the page has loaded (or a moment later at the latest),
+// so the first screen's bytes and work come first. Where the service worker has the files
+// (every start after the first), they cost no bytes: they are preloaded at once and run after
+// that frame.
 (function (screens) {
   var started = false;
   /** @type {string[]} */
   var firstCode = [];
-  function startBundle() {
-    if (started) return;
-    started = true;
-    firstCode.forEach(function (href) {
+  var preloaded = false;
+  function preload() {
+    if (preloaded) return;
+    preloaded = true;
+    [screens.entry].concat(firstCode).forEach(function (href) {
       var link = document.createElement("link");
       link.rel = "modulepreload";
       link.crossOrigin = "";
       link.href = href;
       document.head.appendChild(link);
     });
+  }
+  function startBundle() {
+    if (started) return;
+    started = true;
+    preload();
     var script = document.createElement("script");
     script.type = "module";
     script.crossOrigin = "";
@@ -33,7 +41,9 @@
   } finally {
     // A page in the background draws no frames: its bundle starts at once.
     if (document.visibilityState === "hidden") startBundle();
-    var loaded = false;
+    var stored = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+    if (stored) preload();
+    var loaded = stored;
     var painted = false;
     var startWhenBoth = function () {
       if (loaded && painted) startBundle();
