@@ -1,6 +1,7 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
 import * as maplibregl from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
+import "./map_controls.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type {
   MapCameraPosition,
@@ -12,6 +13,7 @@ import type {
   MapControlTexts,
 } from "../map_view";
 import { yieldToPage } from "../../lib/idle";
+import { drawControlIcons } from "./map_control_icons";
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -138,6 +140,7 @@ export class MapLibreMapView implements MapView {
       new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       "top-right",
     );
+    drawControlIcons(container);
     return loaded;
   }
 
