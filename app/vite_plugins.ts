@@ -4,8 +4,8 @@ import { createServer, type Plugin, type Rollup } from "vite";
 
 /**
  * Build steps of our own: font preloads in the page, so the fonts of the first screen are
- * fetched beside the bundle rather than after it has drawn; the first screens drawn to markup
- * in the page; and the lists of built files that the service worker stores (the first screens'
+ * fetched with the page rather than after the bundle has drawn; the first screens drawn to
+ * markup in the page (which starts the bundle once one is painted); and the lists of built files that the service worker stores (the first screens'
  * at once, the rest once the app is idle), so that an offline start opens every screen.
  */
 
@@ -31,7 +31,7 @@ const DEFAULT_LANGUAGE = "sl";
 /**
  * Inlines the start of the start-up chain into the page, before the bundle: `early_start.js`
  * requests the environment asset and preloads the fonts of the screen about to open, from the
- * lists given here. Both are fetched beside the bundle instead of after it has run. A font name
+ * lists given here. Both are fetched with the page instead of after the bundle has run. A font name
  * that matches no built file fails the build, so a renamed font cannot silently lose its preload.
  */
 export function earlyStart(): Plugin {
