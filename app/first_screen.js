@@ -41,7 +41,12 @@
   } finally {
     // A page in the background draws no frames: its bundle starts at once.
     if (document.visibilityState === "hidden") startBundle();
-    var stored = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+    var stored = false;
+    try {
+      stored = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+    } catch {
+      // No service workers here (blocked storage): the files come over the network.
+    }
     if (stored) preload();
     var loaded = stored;
     var painted = false;

@@ -131,6 +131,8 @@ export class MapLibreMapView implements MapView {
         listener.onCameraIdle();
       });
     });
+    // Its failure reaches the caller through the returned promise, not as an unhandled one meanwhile.
+    loaded.catch(() => undefined);
     await yieldToPage();
     // The style is this deployment's own (its backend's or the plain one here), so checking it
     // against the style specification on every start would only cost the start its time.
