@@ -63,6 +63,9 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
       TIME_SPEEDUP: "120",
       FAULTS_ENABLED: "true",
       SEED_STATIONS: "120",
+      // Every journey comes from one address, hundreds of phones' worth of device logins and
+      // sign-ups in minutes: the limits stay on, at a scale no single phone comes near.
+      RATE_LIMIT_SCALE: "50",
       LOG_MAIL: "false",
     },
     stdio: ["ignore", "pipe", "pipe"],
