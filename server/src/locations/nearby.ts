@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import type { Lang } from "../http/language";
 import { type StationJson, stationJsonReader } from "./station_json";
 import { StationStore, builtPieces, escapedOrigin, recordsAnswer, storedPieces } from "./station_store";
 
@@ -321,7 +322,8 @@ export interface NearbyCache {
   nearestIds(latitude: number, longitude: number, limit: number): number[];
   /**
    * The JSON list of the stations' records in the order of `ids` (unknown ids left out), as
-   * UTF-8 between `before` and `after`: the text of `JSON.stringify` of the records.
+   * UTF-8 between `before` and `after`: the text of `JSON.stringify` of the records, their
+   * texts in `lang` (Slovenian where a station has none in it).
    */
   recordsBytes(
     ids: readonly number[],
@@ -329,6 +331,7 @@ export interface NearbyCache {
     favoriteIds: ReadonlySet<number>,
     before?: string,
     after?: string,
+    lang?: Lang,
   ): Buffer;
   /**
    * Where each station's current record lies: above 0 in `store`, below 0 (negated) in
@@ -462,7 +465,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
       return grid.nearest(latitude, longitude, limit, MAX_RADIUS_KM);
     },
 
-    recordsBytes(ids, origin, favoriteIds, before = "", after = "") {
+    recordsBytes(ids, origin, favoriteIds, before = "", after = "", lang = "sl") {
       refresh();
       const missing = ids.filter((id) => !store.has(id));
       const built = missing.length > 0 ? build(missing) : undefined;
@@ -471,11 +474,11 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
         ids,
         (id, favorite, pieces) => {
           const offset = store.offset(id);
-          if (offset !== 0) storedPieces(buffers, offset, escaped, favorite, pieces);
+          if (offset !== 0) storedPieces(buffers, offset, escaped, favorite, lang, pieces);
           else {
             const station = built?.get(id);
             if (!station) return false;
-            builtPieces(station, escaped, favorite, pieces);
+            builtPieces(station, escaped, favorite, lang, pieces);
           }
           return true;
         },

@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type { Encoding } from "../http/compression";
+import type { Lang } from "../http/language";
 import type { NearbyCache } from "./nearby";
 
 export interface NearbyQuery {
@@ -9,6 +10,8 @@ export interface NearbyQuery {
   offsets: number[];
   origin: string;
   favorites: number[];
+  /** The language of the records' texts. */
+  lang: Lang;
   /** The encoding the client accepts best; the answer goes out in it when large enough. */
   encoding: Encoding | undefined;
   /** What the list of records stands between: `{"data":` and `}` unless set (the search answer). */

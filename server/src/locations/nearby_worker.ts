@@ -30,11 +30,11 @@ parentPort?.on("message", (query: NearbyQuery) => {
       query.stations,
       (id, favorite, pieces) => {
         const offset = offsets.get(id)!;
-        if (offset !== 0) storedPieces(stored, offset, origin, favorite, pieces);
+        if (offset !== 0) storedPieces(stored, offset, origin, favorite, query.lang, pieces);
         else {
           const station = built?.get(id);
           if (!station) return false;
-          builtPieces(station, origin, favorite, pieces);
+          builtPieces(station, origin, favorite, query.lang, pieces);
         }
         return true;
       },

@@ -1,4 +1,15 @@
+import type { Lang } from "../http/language";
 import type { StationJson } from "./station_json";
+
+/** The kinds of a stored piece, in the top two bits of its word. */
+const LITERAL = 0;
+const SLOVENIAN = 0x4000_0000;
+const ENGLISH = 0x8000_0000;
+const MARK = 0xc000_0000;
+const ORIGIN_MARK = 0;
+const FAVORITE_MARK = 1;
+const KIND = 0xc000_0000;
+const LENGTH = 0x3fff_ffff;
 
 /**
  * Built station records in one shared buffer: the event loop appends them, the worker
@@ -6,9 +17,10 @@ import type { StationJson } from "./station_json";
  * written again once stored (a changed station gets a new one), so a thread reading the
  * offset it was handed needs no lock. Untouched pages of the buffer take no memory.
  *
- * An entry: the number of parts n (u32), the byte lengths of the n parts and of the tail
- * (u32 each), then their bytes. The origin goes between the parts, the favourite flag
- * between the last part and the tail.
+ * An entry: the number of pieces n (u32), one word per piece (u32: its kind in the top two
+ * bits, its byte length in the others), then the pieces' bytes. A piece is a literal text,
+ * a Slovenian text (followed by its English one where that differs), or a place where the
+ * origin or the favourite flag goes.
  */
 export class StationStore {
   readonly buffer: SharedArrayBuffer;
@@ -31,19 +43,34 @@ export class StationStore {
 
   /** Appends a record and says where it lies; 0 when the buffer is full. */
   append(station: StationJson): number {
-    const parts = station.parts.map((part) => Buffer.from(part));
-    const size =
-      4 * (parts.length + 2) + parts.reduce((sum, part) => sum + part.length, 0) + station.tail.length;
+    const words: number[] = [];
+    const data: Buffer[] = [];
+    for (const piece of station.pieces) {
+      if (typeof piece !== "string" && "slot" in piece)
+        words.push(MARK | (piece.slot === "origin" ? ORIGIN_MARK : FAVORITE_MARK));
+      else if (typeof piece === "string") {
+        data.push(Buffer.from(piece));
+        words.push(LITERAL | data.at(-1)!.length);
+      } else {
+        data.push(Buffer.from(piece.sl));
+        words.push(SLOVENIAN | data.at(-1)!.length);
+        if (piece.en !== null) {
+          data.push(Buffer.from(piece.en));
+          words.push(ENGLISH | data.at(-1)!.length);
+        }
+      }
+    }
+    const size = 4 * (words.length + 1) + data.reduce((sum, piece) => sum + piece.length, 0);
     const at = this.end;
     if (at + size > this.bytes.length) return 0;
     let head = at;
-    this.bytes.writeUInt32LE(parts.length, head);
-    for (const piece of [...parts, station.tail]) {
+    this.bytes.writeUInt32LE(words.length, head);
+    for (const word of words) {
       head += 4;
-      this.bytes.writeUInt32LE(piece.length, head);
+      this.bytes.writeUInt32LE(word >>> 0, head);
     }
     head += 4;
-    for (const piece of [...parts, station.tail]) {
+    for (const piece of data) {
       piece.copy(this.bytes, head);
       head += piece.length;
     }
@@ -53,26 +80,11 @@ export class StationStore {
 
   /** Stores a station's record; false (and nothing stored) when the buffer is full. */
   put(id: number, station: StationJson): boolean {
-    const parts = station.parts.map((part) => Buffer.from(part));
-    const size =
-      4 * (parts.length + 2) + parts.reduce((sum, part) => sum + part.length, 0) + station.tail.length;
-    const at = this.end;
-    if (at + size > this.bytes.length) {
+    const at = this.append(station);
+    if (at === 0) {
       this.offsets.delete(id);
       return false;
     }
-    let head = at;
-    this.bytes.writeUInt32LE(parts.length, head);
-    for (const piece of [...parts, station.tail]) {
-      head += 4;
-      this.bytes.writeUInt32LE(piece.length, head);
-    }
-    head += 4;
-    for (const piece of [...parts, station.tail]) {
-      piece.copy(this.bytes, head);
-      head += piece.length;
-    }
-    this.end = head;
     this.offsets.set(id, at);
     return true;
   }
@@ -111,36 +123,49 @@ export interface StoredBuffers {
   built: Buffer;
 }
 
-/** Appends the pieces of a stored record (views on the store, not copies) to `pieces`. */
+/** Appends the pieces of a stored record in a language (views on the store, not copies) to `pieces`. */
 export function storedPieces(
   buffers: StoredBuffers,
   at: number,
   origin: Buffer,
   favorite: boolean,
+  lang: Lang,
   pieces: Buffer[],
 ): void {
   const store = at > 0 ? buffers.own : buffers.built;
   const offset = Math.abs(at);
   const n = store.readUInt32LE(offset);
-  let length = offset + 4;
-  let data = offset + 4 * (n + 2);
-  for (let i = 0; i <= n; i++) {
-    const size = store.readUInt32LE(length);
-    length += 4;
-    if (i === n) pieces.push(favorite ? TRUE : FALSE);
-    else if (i > 0) pieces.push(origin);
-    pieces.push(store.subarray(data, data + size));
+  let word = offset + 4;
+  let data = offset + 4 * (n + 1);
+  for (let i = 0; i < n; i++, word += 4) {
+    const value = store.readUInt32LE(word);
+    const kind = (value & KIND) >>> 0;
+    const size = value & LENGTH;
+    if (kind === MARK) {
+      pieces.push(size === ORIGIN_MARK ? origin : favorite ? TRUE : FALSE);
+      continue;
+    }
+    if (kind === ENGLISH) {
+      if (lang === "en") pieces[pieces.length - 1] = store.subarray(data, data + size);
+    } else pieces.push(store.subarray(data, data + size));
     data += size;
   }
 }
 
-/** The pieces of a record built now and not stored. */
-export function builtPieces(station: StationJson, origin: Buffer, favorite: boolean, pieces: Buffer[]): void {
-  station.parts.forEach((part, i) => {
-    if (i > 0) pieces.push(origin);
-    pieces.push(Buffer.from(part));
-  });
-  pieces.push(favorite ? TRUE : FALSE, station.tail);
+/** The pieces of a record built now and not stored, in a language. */
+export function builtPieces(
+  station: StationJson,
+  origin: Buffer,
+  favorite: boolean,
+  lang: Lang,
+  pieces: Buffer[],
+): void {
+  for (const piece of station.pieces) {
+    if (typeof piece !== "string" && "slot" in piece)
+      pieces.push(piece.slot === "origin" ? origin : favorite ? TRUE : FALSE);
+    else if (typeof piece === "string") pieces.push(Buffer.from(piece));
+    else pieces.push(Buffer.from(lang === "en" && piece.en !== null ? piece.en : piece.sl));
+  }
 }
 
 /**
