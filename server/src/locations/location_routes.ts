@@ -58,10 +58,9 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     let answer: NearbyAnswer | undefined;
     if (pool?.alive && db.open) {
       try {
-        const stations = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
+        // The thread finds the stations too.
         answer = await pool.answer({
-          stations,
-          offsets: cache.storedOffsets(stations),
+          position,
           origin,
           favorites,
           lang,
@@ -103,7 +102,6 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
         const { stationIds, before } = searchAnswerParts(db, q, origin);
         answer = await pool.answer({
           stations: stationIds,
-          offsets: cache.storedOffsets(stationIds),
           origin: at,
           favorites,
           lang,

@@ -1,13 +1,13 @@
 import { Worker } from "node:worker_threads";
 import type { Encoding } from "../http/compression";
 import type { Lang } from "../http/language";
-import type { NearbyCache } from "./nearby";
+import type { NearbyCache, SharedNearbyState } from "./nearby";
 
 export interface NearbyQuery {
   id: number;
-  /** The stations of the answer, in its order, and where their records lie in the shared store (0: none). */
-  stations: number[];
-  offsets: number[];
+  /** Where the answer's stations are the nearest; or `stations`, found already, in the answer's order. */
+  position?: { latitude: number; longitude: number };
+  stations?: number[];
   origin: string;
   favorites: number[];
   /** The language of the records' texts. */
@@ -18,6 +18,9 @@ export interface NearbyQuery {
   before?: string;
   after?: string;
 }
+
+/** What a thread is sent: a query, or the state to search and read records by from then on. */
+export type NearbyMessage = NearbyQuery | { state: SharedNearbyState };
 
 export type NearbyReply =
   | { id: number; body: Uint8Array; encoding: Encoding | undefined; varies: boolean }
@@ -40,19 +43,23 @@ export interface NearbyPool {
 
 interface Thread {
   worker: Worker;
+  /** The version of the cache's state this thread holds. */
+  version: number;
   pending: Map<number, { resolve: (answer: NearbyAnswer) => void; reject: (error: Error) => void }>;
 }
 
 /**
- * Worker threads that write nearby answers, so that the answer's bytes and their compression
- * use more than the event loop's core. The event loop finds the stations and hands over
- * where their records lie in the store it shares with the threads; a thread reads a record
- * that is not stored yet from its own read-only connection.
+ * Worker threads that find the nearest stations and write nearby answers, so that the
+ * search, the answer's bytes and their compression use more than the event loop's core. The
+ * event loop looks for changes and hands each thread the state it searches by (the grid's
+ * shared snapshot and its few changes, and the shared table of where each record lies)
+ * before a query that needs it; a thread reads a record that is not stored yet from its own
+ * read-only connection.
  */
 export function createNearbyPool(
   databaseFile: string,
   size: number,
-  cache: Pick<NearbyCache, "store" | "builtStore">,
+  cache: Pick<NearbyCache, "store" | "builtStore" | "sync" | "sharedState">,
 ): NearbyPool {
   let nextId = 1;
   let closing = false;
@@ -62,7 +69,7 @@ export function createNearbyPool(
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
       workerData: { databaseFile, store: cache.store, builtStore: cache.builtStore },
     });
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, version: -1, pending: new Map() };
     worker.on("message", (reply: NearbyReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
@@ -100,11 +107,17 @@ export function createNearbyPool(
         if (!thread || candidate.pending.size < thread.pending.size) thread = candidate;
       }
       if (!thread) return Promise.reject(new Error("no nearby worker thread"));
+      const version = cache.sync();
+      if (thread.version !== version) {
+        // Posted before the query, so the thread holds it when the query arrives.
+        thread.worker.postMessage({ state: cache.sharedState() } satisfies NearbyMessage);
+        thread.version = version;
+      }
       const id = nextId++;
       const chosen = thread;
       return new Promise<NearbyAnswer>((resolve, reject) => {
         chosen.pending.set(id, { resolve, reject });
-        chosen.worker.postMessage({ ...query, id } satisfies NearbyQuery);
+        chosen.worker.postMessage({ ...query, id } satisfies NearbyMessage);
       });
     },
     async close() {

@@ -25,10 +25,10 @@ const LENGTH = 0x3fff_ffff;
 export class StationStore {
   readonly buffer: SharedArrayBuffer;
   private readonly bytes: Buffer;
-  // Offset 0 stays unused, so that 0 can mean "not stored" in a query.
+  // Offset 0 stays unused, so that 0 can mean "not stored".
   private end = 4;
   /** Where each station's record lies: above 0 in this buffer, below 0 (negated) in the builder's. */
-  private readonly offsets = new Map<number, number>();
+  readonly offsets = new OffsetTable();
 
   /** A buffer of that many bytes, or one made elsewhere (the builder thread writes into its own). */
   constructor(capacity: number | SharedArrayBuffer) {
@@ -94,12 +94,12 @@ export class StationStore {
   }
 
   has(id: number): boolean {
-    return this.offsets.has(id);
+    return this.offsets.get(id) !== 0;
   }
 
   /** Where a station's record is stored (below 0: in the builder's buffer); 0 when it is not. */
   offset(id: number): number {
-    return this.offsets.get(id) ?? 0;
+    return this.offsets.get(id);
   }
 
   /** Stations with a stored record. */
@@ -110,6 +110,51 @@ export class StationStore {
   /** Bytes of this buffer in use (those the builder wrote are counted by it). */
   get usedBytes(): number {
     return this.end;
+  }
+}
+
+/** Ids above this get no place in the table: their records are built per answer. */
+const MAX_TABLE_ID = 2 ** 26;
+
+/**
+ * Where each station's record lies, by id, in a shared table: the event loop writes it, the
+ * worker threads read it, so a query need not carry it. It grows by a new buffer, which the
+ * threads are handed before their next query.
+ */
+export class OffsetTable {
+  table: Int32Array;
+  private count = 0;
+
+  constructor(buffer?: SharedArrayBuffer) {
+    this.table = new Int32Array(buffer ?? new SharedArrayBuffer(4 * 1024));
+  }
+
+  get buffer(): SharedArrayBuffer {
+    return this.table.buffer as SharedArrayBuffer;
+  }
+
+  get(id: number): number {
+    return id >= 0 && id < this.table.length ? Atomics.load(this.table, id) : 0;
+  }
+
+  set(id: number, offset: number): void {
+    if (id < 0 || id >= MAX_TABLE_ID || !Number.isInteger(id)) return;
+    if (id >= this.table.length) {
+      let length = this.table.length;
+      while (length <= id) length *= 2;
+      const grown = new Int32Array(new SharedArrayBuffer(4 * Math.min(length, MAX_TABLE_ID)));
+      grown.set(this.table);
+      this.table = grown;
+    }
+    if (Atomics.exchange(this.table, id, offset) === 0) this.count++;
+  }
+
+  delete(id: number): void {
+    if (id >= 0 && id < this.table.length && Atomics.exchange(this.table, id, 0) !== 0) this.count--;
+  }
+
+  get size(): number {
+    return this.count;
   }
 }
 
