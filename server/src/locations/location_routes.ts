@@ -6,7 +6,7 @@ import { addFavorite, favoritesReader, removeFavorite } from "./favorites";
 import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
 import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
-import { createNearbyPool, startNearbyBuilder, type NearbyAnswer } from "./nearby_pool";
+import { createNearbyPool, startNearbyBuilders, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "../http/origin";
 import { requestLanguage } from "../http/language";
 import { MAX_QUERY_LENGTH, SEARCH_ANSWER_AFTER, searchAnswerBytes, searchAnswerParts } from "./search";
@@ -41,7 +41,9 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     nearbyThreads > 0 && databaseFile !== ":memory:"
       ? createNearbyPool(databaseFile, nearbyThreads, cache)
       : undefined;
-  const builder = pool ? startNearbyBuilder(databaseFile, cache) : undefined;
+  // As many builders as answering threads (at most four): the first fill of a continent's
+  // stations then takes seconds, not a minute, and they are idle once it is done.
+  const builder = pool ? startNearbyBuilders(databaseFile, cache, Math.min(4, nearbyThreads)) : undefined;
   if (pool) app.addHook("onClose", () => Promise.all([pool.close(), builder?.close()]).then(() => undefined));
   const favoriteIds = favoritesReader(db);
 

@@ -1,7 +1,7 @@
 import type { Db } from "../db";
 import type { Lang } from "../http/language";
 import { type StationJson, stationJsonReader } from "./station_json";
-import { StationStore, builtPieces, escapedOrigin, recordsAnswer, storedPieces } from "./station_store";
+import { Output, StationStore, escapedOrigin, recordsAnswer, writeBuilt, writeStored } from "./station_store";
 import { StationGrid, distanceKm, type GridChanges, type GridSnapshot } from "./nearby_grid";
 
 /**
@@ -93,6 +93,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
   // Address space only until the builder thread (if any) writes into it.
   const builtStore = new SharedArrayBuffer(capacity);
   const buffers = { own: Buffer.from(store.buffer), built: Buffer.from(builtStore) };
+  const out = new Output();
   /** The change counter at which each station changed last, as far as this cache has seen. */
   const lastChange = new Map<number, number>();
   let builder: ((ids: number[]) => void) | undefined;
@@ -206,14 +207,15 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
       const built = missing.length > 0 ? build(missing) : undefined;
       const escaped = escapedOrigin(origin);
       return recordsAnswer(
+        out,
         ids,
-        (id, favorite, pieces) => {
+        (id, favorite) => {
           const offset = store.offset(id);
-          if (offset !== 0) storedPieces(buffers, offset, escaped, favorite, lang, pieces);
+          if (offset !== 0) writeStored(buffers, offset, escaped, favorite, lang, out);
           else {
             const station = built?.get(id);
             if (!station) return false;
-            builtPieces(station, escaped, favorite, lang, pieces);
+            writeBuilt(station, escaped, favorite, lang, out);
           }
           return true;
         },

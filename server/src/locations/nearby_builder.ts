@@ -4,12 +4,18 @@ import { allStationsJson, stationJsonReader } from "./station_json";
 import { StationStore } from "./station_store";
 
 /**
- * The builder thread: fills the store of built records that the event loop hands to the
- * nearby threads, first with every station in one pass over the tables, then with the
- * stations the event loop saw change. It posts `{ epoch, ids, offsets }`: where it stored
- * each record (0: the store is full), read at change counter `epoch` or later.
+ * A builder thread: fills its part of the store of built records that the worker threads
+ * read, first with every station of its share of the ids in one pass over the tables, then
+ * (the first builder) with the stations the event loop saw change. It posts
+ * `{ epoch, ids, offsets }`: where it stored each record (0: its part is full), read at
+ * change counter `epoch` or later.
  */
-const { databaseFile, builtStore } = workerData as { databaseFile: string; builtStore: SharedArrayBuffer };
+const { databaseFile, builtStore, part, parts } = workerData as {
+  databaseFile: string;
+  builtStore: SharedArrayBuffer;
+  part: number;
+  parts: number;
+};
 const open = () => {
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
   db.pragma("busy_timeout = 5000");
@@ -18,7 +24,8 @@ const open = () => {
 const db = open();
 const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
 const readStations = stationJsonReader(db);
-const store = new StationStore(builtStore);
+const share = Math.floor(builtStore.byteLength / parts / 8) * 8;
+const store = new StationStore(builtStore, { start: part * share, end: (part + 1) * share });
 /** Stations per message, and so between two looks at the event loop's requests. */
 const CHUNK = 2000;
 
@@ -36,10 +43,17 @@ parentPort?.on("message", ({ rebuild }: { rebuild: number[] }) => {
   post(epoch, rebuild, offsets);
 });
 
-// The first pass, in chunks, with the event loop's requests for rebuilds answered between them.
+// The first pass over this builder's share of the ids, in chunks, with the event loop's
+// requests for rebuilds answered between them.
 const connections = [open(), open(), open(), open()] as const;
 const epoch = epochOf.get() as number;
-const records = allStationsJson([...connections]);
+const { low, high } = db.prepare("SELECT min(id) AS low, max(id) AS high FROM locations").get() as {
+  low: number | null;
+  high: number | null;
+};
+const span = low === null || high === null ? 0 : Math.ceil((high - low + 1) / parts);
+const from = (low ?? 0) + part * span;
+const records = allStationsJson([...connections], [from, part === parts - 1 ? Infinity : from + span - 1]);
 const chunk = () => {
   const ids: number[] = [];
   const offsets: number[] = [];
@@ -57,4 +71,4 @@ const chunk = () => {
   post(epoch, ids, offsets);
   setImmediate(chunk);
 };
-chunk();
+if (span > 0) chunk();

@@ -128,33 +128,45 @@ export function createNearbyPool(
 }
 
 /**
- * Starts the builder thread that fills the cache's shared store, so that neither the event
- * loop nor the answering threads spend their time on it. If it fails, the cache builds the
- * records itself again.
+ * Starts the builder threads that fill the cache's shared store, each with its share of the
+ * stations and its part of the store, so that neither the event loop nor the answering
+ * threads spend their time on it. If one fails, the cache builds the records itself again.
  */
-export function startNearbyBuilder(databaseFile: string, cache: NearbyCache): { close(): Promise<void> } {
+export function startNearbyBuilders(
+  databaseFile: string,
+  cache: NearbyCache,
+  parts: number,
+): { close(): Promise<void> } {
   let closing = false;
-  const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
-    workerData: { role: "builder", databaseFile, builtStore: cache.builtStore },
-  });
-  worker.on("message", ({ epoch, ids, offsets }: { epoch: number; ids: number[]; offsets: number[] }) =>
-    cache.adopt(epoch, ids, offsets),
-  );
   let failed = false;
-  const fail = (error: Error) => {
-    if (failed || closing) return;
-    failed = true;
-    cache.useBuilder(undefined);
-    console.error("nearby builder thread stopped:", error.message);
-  };
-  worker.on("error", fail);
-  worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
-  worker.unref();
-  cache.useBuilder((ids) => worker.postMessage({ rebuild: ids }));
+  const workers = Array.from({ length: parts }, (_, part) => {
+    const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
+      workerData: { role: "builder", databaseFile, builtStore: cache.builtStore, part, parts },
+    });
+    worker.on("message", ({ epoch, ids, offsets }: { epoch: number; ids: number[]; offsets: number[] }) =>
+      cache.adopt(epoch, ids, offsets),
+    );
+    const fail = (error: Error) => {
+      if (failed || closing) return;
+      failed = true;
+      cache.useBuilder(undefined);
+      console.error("nearby builder thread stopped:", error.message);
+    };
+    worker.on("error", fail);
+    worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
+    worker.unref();
+    return worker;
+  });
+  // Changed stations go to the builders in turn, so that each part of the store fills alike.
+  let next = 0;
+  cache.useBuilder((ids) => {
+    workers[next]!.postMessage({ rebuild: ids });
+    next = (next + 1) % workers.length;
+  });
   return {
     async close() {
       closing = true;
-      await worker.terminate();
+      await Promise.all(workers.map((worker) => worker.terminate()));
     },
   };
 }

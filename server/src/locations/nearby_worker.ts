@@ -2,7 +2,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { COMPRESS_MIN_BYTES, compressSync } from "../http/compression";
 import { stationJsonReader } from "./station_json";
-import { OffsetTable, builtPieces, escapedOrigin, recordsAnswer, storedPieces } from "./station_store";
+import { OffsetTable, Output, escapedOrigin, recordsAnswer, writeBuilt, writeStored } from "./station_store";
 import { StationGrid } from "./nearby_grid";
 import { MAX_RADIUS_KM } from "./nearby";
 import { NEARBY_LIMIT } from "./locations";
@@ -24,6 +24,7 @@ const readStations = stationJsonReader(db);
 const stored = { own: Buffer.from(store), built: Buffer.from(builtStore) };
 const grid = new StationGrid();
 let offsets = new OffsetTable();
+const out = new Output();
 
 parentPort?.on("message", (message: NearbyMessage) => {
   if ("state" in message) {
@@ -44,14 +45,15 @@ parentPort?.on("message", (message: NearbyMessage) => {
     const origin = escapedOrigin(query.origin);
     const where = new Map(stations.map((id, i) => [id, at[i]!]));
     const raw = recordsAnswer(
+      out,
       stations,
-      (id, favorite, pieces) => {
+      (id, favorite) => {
         const offset = where.get(id)!;
-        if (offset !== 0) storedPieces(stored, offset, origin, favorite, query.lang, pieces);
+        if (offset !== 0) writeStored(stored, offset, origin, favorite, query.lang, out);
         else {
           const station = built?.get(id);
           if (!station) return false;
-          builtPieces(station, origin, favorite, query.lang, pieces);
+          writeBuilt(station, origin, favorite, query.lang, out);
         }
         return true;
       },

@@ -10,7 +10,11 @@ export interface LanguageTexts {
   sl: string;
   en: string | null;
 }
-export type Piece = string | typeof ORIGIN | typeof FAVORITE | LanguageTexts;
+/**
+ * A piece of a record: text that many records share (`string`), text that is this record's
+ * own (`unique`), a place for the origin or the favourite flag, or a text per language.
+ */
+export type Piece = string | { unique: string } | typeof ORIGIN | typeof FAVORITE | LanguageTexts;
 
 /**
  * A station's record as JSON text, built once and reused by every answer that lists it
@@ -112,30 +116,43 @@ function stationJson(
   );
   // The same keys in the same order as the record, so the Slovenian text is what
   // JSON.stringify of the whole record would write.
-  const head = JSON.stringify({ id: String(row.id), name: row.name });
-  const fields = JSON.stringify({
-    address: row.address,
-    latitude: String(row.latitude),
-    longitude: String(row.longitude),
-    city: row.city,
-    country: row.country,
-    zip: row.zip,
-    workingHours: row.working_hours,
-    isRecommended: row.is_recommended === 1,
-    isPayableParking: row.is_payable_parking === 1,
-    maxPower: maxPower === null ? null : String(maxPower),
-    websiteUrl: row.website_url,
-  });
-  const pieces: Piece[] = [
-    `${head.slice(0, -1)},"description":`,
+  const pieces: Piece[] = [];
+  fieldPieces(pieces, "{", { id: String(row.id) }, STATION_UNIQUE);
+  fieldPieces(pieces, ",", { name: row.name }, STATION_UNIQUE);
+  pieces.push(
+    ',"description":',
     texts(JSON.stringify(row.description), JSON.stringify(row.description_en ?? row.description)),
-  ];
-  let text = `,${fields.slice(1, -1)},"images":[`;
+  );
+  fieldPieces(
+    pieces,
+    ",",
+    {
+      address: row.address,
+      latitude: String(row.latitude),
+      longitude: String(row.longitude),
+      city: row.city,
+      country: row.country,
+      zip: row.zip,
+      workingHours: row.working_hours,
+      isRecommended: row.is_recommended === 1,
+      isPayableParking: row.is_payable_parking === 1,
+      maxPower: maxPower === null ? null : String(maxPower),
+      websiteUrl: row.website_url,
+    },
+    STATION_UNIQUE,
+  );
+  pieces.push(',"images":[');
   images.forEach((image, i) => {
-    pieces.push(`${text}${i > 0 ? "," : ""}{"id":${JSON.stringify(String(image.id))},"url":"`, ORIGIN);
-    text = `${JSON.stringify(image.path).slice(1)}}`;
+    if (i > 0) pieces.push(",");
+    pieces.push('{"id":', { unique: JSON.stringify(String(image.id)) }, ',"url":"', ORIGIN);
+    pieces.push(`${JSON.stringify(image.path).slice(1)}}`);
   });
-  pieces.push(`${text}],"isFavorite":`, FAVORITE);
+  pieces.push('],"isFavorite":', FAVORITE, ',"connectors":[');
+  ports.forEach((port, i) => {
+    if (i > 0) pieces.push(",");
+    fieldPieces(pieces, "{", connectorJson(port), CONNECTOR_UNIQUE);
+    pieces.push("}");
+  });
   const inLanguage = (english: boolean) =>
     JSON.stringify(
       activityRows.map((activity) => ({
@@ -145,44 +162,59 @@ function stationJson(
         ) as string[],
       })),
     );
-  pieces.push(
-    `,"connectors":${JSON.stringify(ports.map(connectorJson))},"activities":`,
-    texts(inLanguage(false), inLanguage(true)),
-    "}",
-  );
+  pieces.push('],"activities":', texts(inLanguage(false), inLanguage(true)), "}");
   return { pieces };
+}
+
+/** Fields whose values are every station's (or connector's) own: never worth sharing between records. */
+const STATION_UNIQUE = new Set(["id", "latitude", "longitude"]);
+const CONNECTOR_UNIQUE = new Set(["id", "ocppId", "chargePointId", "locationId"]);
+
+/** `"key":value` pieces of an object's fields (the first after `open`, the others after a comma). */
+function fieldPieces(pieces: Piece[], open: string, fields: object, unique: ReadonlySet<string>): void {
+  let first = true;
+  for (const [key, value] of Object.entries(fields)) {
+    const name = `${first ? open : ","}${JSON.stringify(key)}:`;
+    // The key goes with the shared text before it; only the value is the record's own.
+    if (unique.has(key)) pieces.push(name, { unique: JSON.stringify(value) });
+    else pieces.push(`${name}${JSON.stringify(value)}`);
+    first = false;
+  }
 }
 
 /** A text with its English kept only where it differs. */
 const texts = (sl: string, en: string): LanguageTexts => ({ sl, en: en === sl ? null : en });
 
 /**
- * Every station's record, in the order of ids, from one ordered pass over each table (far
+ * Every station's record (of the ids from `from` to `to`), in the order of ids, from one ordered pass over each table (far
  * cheaper per station than lists of ids). The four passes run on four connections, as one
  * connection runs one statement at a time; they start when the first record is asked for,
  * so every record is at least as new as what the caller read before that.
  */
-export function* allStationsJson(connections: [Db, Db, Db, Db]): Generator<[number, StationJson]> {
+export function* allStationsJson(
+  connections: [Db, Db, Db, Db],
+  [from, to]: [number, number] = [-Infinity, Infinity],
+): Generator<[number, StationJson]> {
   const [first, second, third, fourth] = connections;
   const locations = first
-    .prepare(`SELECT ${LOCATION_COLUMNS} FROM locations ORDER BY id`)
-    .iterate() as IterableIterator<LocationRow>;
+    .prepare(`SELECT ${LOCATION_COLUMNS} FROM locations WHERE id BETWEEN ? AND ? ORDER BY id`)
+    .iterate(from, to) as IterableIterator<LocationRow>;
   const connectors = second
     .prepare(
       `SELECT ${CONNECTOR_COLUMNS} FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
-       WHERE p.location_id IS NOT NULL ORDER BY p.location_id, c.id`,
+       WHERE p.location_id BETWEEN ? AND ? ORDER BY p.location_id, c.id`,
     )
-    .iterate() as IterableIterator<ConnectorRow>;
+    .iterate(from, to) as IterableIterator<ConnectorRow>;
   const images = third
     .prepare(
-      "SELECT id, location_id, path FROM location_images WHERE location_id IS NOT NULL ORDER BY location_id, position, id",
+      "SELECT id, location_id, path FROM location_images WHERE location_id BETWEEN ? AND ? ORDER BY location_id, position, id",
     )
-    .iterate() as IterableIterator<ImageRow>;
+    .iterate(from, to) as IterableIterator<ImageRow>;
   const activities = fourth
     .prepare(
-      "SELECT location_id, group_name, activities, activities_en FROM location_activities WHERE location_id IS NOT NULL ORDER BY location_id, position, id",
+      "SELECT location_id, group_name, activities, activities_en FROM location_activities WHERE location_id BETWEEN ? AND ? ORDER BY location_id, position, id",
     )
-    .iterate() as IterableIterator<ActivityRow>;
+    .iterate(from, to) as IterableIterator<ActivityRow>;
 
   /** The rows of one station from a pass ordered by station, dropping those of stations before it. */
   const follow = <T extends { location_id: number | null }>(rows: IterableIterator<T>) => {

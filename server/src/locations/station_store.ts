@@ -1,26 +1,35 @@
 import type { Lang } from "../http/language";
 import type { StationJson } from "./station_json";
 
-/** The kinds of a stored piece, in the top two bits of its word. */
+/**
+ * A stored piece is one word (u32): its kind in the top two bits, then a flag for "the
+ * English of the piece before", then its value: a literal's byte length (its bytes follow
+ * the record's words), a shared text's place in the buffer (a quarter of its offset; it is
+ * stored once, with its byte length before it), or which mark (origin, favourite flag).
+ */
 const LITERAL = 0;
-const SLOVENIAN = 0x4000_0000;
-const ENGLISH = 0x8000_0000;
-const MARK = 0xc000_0000;
+const SHARED = 1;
+const MARK = 2;
+const ENGLISH_FLAG = 0x2000_0000;
+const VALUE = 0x1fff_ffff;
 const ORIGIN_MARK = 0;
 const FAVORITE_MARK = 1;
-const KIND = 0xc000_0000;
-const LENGTH = 0x3fff_ffff;
+/** Distinct shared texts a store keeps at most; beyond that, texts are stored in each record. */
+const MAX_SHARED = 200_000;
+
+const word = (kind: number, value: number, english = false) =>
+  ((kind << 30) | (english ? ENGLISH_FLAG : 0) | value) >>> 0;
 
 /**
- * Built station records in one shared buffer: the event loop appends them, the worker
- * threads read them in place, so every thread serves from one copy. An entry is never
- * written again once stored (a changed station gets a new one), so a thread reading the
- * offset it was handed needs no lock. Untouched pages of the buffer take no memory.
+ * Built station records in one shared buffer: the event loop (or the builder thread) appends
+ * them, the worker threads read them in place, so every thread serves from one copy. An
+ * entry is never written again once stored (a changed station gets a new one), so a thread
+ * reading an offset needs no lock. Untouched pages of the buffer take no memory.
  *
- * An entry: the number of pieces n (u32), one word per piece (u32: its kind in the top two
- * bits, its byte length in the others), then the pieces' bytes. A piece is a literal text,
- * a Slovenian text (followed by its English one where that differs), or a place where the
- * origin or the favourite flag goes.
+ * A record: the number of its pieces n (u32), their n words, then the bytes of its literal
+ * pieces. What records share (keys with common values, names of places, descriptions, runs
+ * of fields such as a connector's type, power and status) is stored once and referred to, so
+ * a record holds little more than its ids and coordinates.
  */
 export class StationStore {
   readonly buffer: SharedArrayBuffer;
@@ -29,11 +38,22 @@ export class StationStore {
   private end = 4;
   /** Where each station's record lies: above 0 in this buffer, below 0 (negated) in the builder's. */
   readonly offsets = new OffsetTable();
+  /** Shared texts stored, by text: where they lie. */
+  private readonly shared = new Map<string, number>();
 
-  /** A buffer of that many bytes, or one made elsewhere (the builder thread writes into its own). */
-  constructor(capacity: number | SharedArrayBuffer) {
+  /**
+   * A buffer of that many bytes, or one made elsewhere (the builder threads write into
+   * theirs, each into its own part from `start` to `end`).
+   */
+  constructor(
+    capacity: number | SharedArrayBuffer,
+    { start = 0, end }: { start?: number; end?: number } = {},
+  ) {
     this.buffer = typeof capacity === "number" ? new SharedArrayBuffer(capacity) : capacity;
-    this.bytes = Buffer.from(this.buffer);
+    const bytes = Buffer.from(this.buffer);
+    // Offsets stay those of the whole buffer, so that readers need not know the parts.
+    this.bytes = bytes.subarray(0, end ?? bytes.length);
+    this.end = Math.max(4, start);
   }
 
   /** Records that a station's record lies at `offset` in the builder's buffer. */
@@ -41,39 +61,69 @@ export class StationStore {
     this.offsets.set(id, -offset);
   }
 
+  /** The word of a shared text, stored now if it is new; undefined when there is no room. */
+  private sharedWord(text: string, english = false): number | undefined {
+    let at = this.shared.get(text);
+    if (at === undefined) {
+      if (this.shared.size >= MAX_SHARED) return undefined;
+      const start = (this.end + 3) & ~3;
+      const length = Buffer.byteLength(text);
+      if (start + 4 + length > this.bytes.length || start / 4 > VALUE) return undefined;
+      this.bytes.writeUInt32LE(length, start);
+      this.bytes.write(text, start + 4);
+      this.end = start + 4 + length;
+      at = start;
+      this.shared.set(text, at);
+    }
+    return word(SHARED, at / 4, english);
+  }
+
   /** Appends a record and says where it lies; 0 when the buffer is full. */
   append(station: StationJson): number {
     const words: number[] = [];
-    const data: Buffer[] = [];
+    const literals: string[] = [];
+    const literal = (text: string, english = false) => {
+      literals.push(text);
+      words.push(word(LITERAL, Buffer.byteLength(text), english));
+    };
+    const text = (value: string, english = false) => {
+      const shared = this.sharedWord(value, english);
+      if (shared === undefined) literal(value, english);
+      else words.push(shared);
+    };
+    // Neighbouring shared pieces go as one run.
+    let run = "";
+    const flush = () => {
+      if (run !== "") text(run);
+      run = "";
+    };
     for (const piece of station.pieces) {
-      if (typeof piece !== "string" && "slot" in piece)
-        words.push(MARK | (piece.slot === "origin" ? ORIGIN_MARK : FAVORITE_MARK));
-      else if (typeof piece === "string") {
-        data.push(Buffer.from(piece));
-        words.push(LITERAL | data.at(-1)!.length);
+      if (typeof piece === "string") run += piece;
+      else if ("unique" in piece) {
+        flush();
+        literal(piece.unique);
+      } else if ("slot" in piece) {
+        flush();
+        words.push(word(MARK, piece.slot === "origin" ? ORIGIN_MARK : FAVORITE_MARK));
       } else {
-        data.push(Buffer.from(piece.sl));
-        words.push(SLOVENIAN | data.at(-1)!.length);
-        if (piece.en !== null) {
-          data.push(Buffer.from(piece.en));
-          words.push(ENGLISH | data.at(-1)!.length);
-        }
+        flush();
+        text(piece.sl);
+        if (piece.en !== null) text(piece.en, true);
       }
     }
-    const size = 4 * (words.length + 1) + data.reduce((sum, piece) => sum + piece.length, 0);
+    flush();
+    const literalBytes = literals.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0);
     const at = this.end;
+    const size = 4 * (words.length + 1) + literalBytes;
     if (at + size > this.bytes.length) return 0;
     let head = at;
     this.bytes.writeUInt32LE(words.length, head);
-    for (const word of words) {
+    for (const w of words) {
       head += 4;
-      this.bytes.writeUInt32LE(word >>> 0, head);
+      this.bytes.writeUInt32LE(w, head);
     }
     head += 4;
-    for (const piece of data) {
-      piece.copy(this.bytes, head);
-      head += piece.length;
-    }
+    for (const piece of literals) head += this.bytes.write(piece, head);
     this.end = head;
     return at;
   }
@@ -158,7 +208,6 @@ export class OffsetTable {
   }
 }
 
-const COMMA = Buffer.from(",");
 const TRUE = Buffer.from("true");
 const FALSE = Buffer.from("false");
 
@@ -168,72 +217,129 @@ export interface StoredBuffers {
   built: Buffer;
 }
 
-/** Appends the pieces of a stored record in a language (views on the store, not copies) to `pieces`. */
-export function storedPieces(
+/** An answer's bytes as they are written, into a buffer kept for the next answer. */
+export class Output {
+  private buffer = Buffer.allocUnsafe(1 << 18);
+  length = 0;
+
+  private room(n: number): void {
+    if (this.length + n <= this.buffer.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(2 * this.buffer.length, this.length + n));
+    this.buffer.copy(grown, 0, 0, this.length);
+    this.buffer = grown;
+  }
+
+  /** Bytes `start` to `end` of `source`. */
+  bytes(source: Uint8Array, start: number, end: number): void {
+    const n = end - start;
+    this.room(n);
+    const target = this.buffer;
+    let at = this.length;
+    // Most pieces are a few dozen bytes: a loop copies them without making a view.
+    if (n <= 64) for (let i = start; i < end; i++) target[at++] = source[i]!;
+    else target.set(source.subarray(start, end), at);
+    this.length += n;
+  }
+
+  text(text: string): void {
+    this.room(3 * text.length);
+    this.length += this.buffer.write(text, this.length);
+  }
+
+  /** A copy of what was written, and the buffer ready for the next answer. */
+  take(): Buffer {
+    const copy = Buffer.allocUnsafe(this.length);
+    this.buffer.copy(copy, 0, 0, this.length);
+    this.length = 0;
+    return copy;
+  }
+}
+
+/** Writes a stored record in a language. */
+export function writeStored(
   buffers: StoredBuffers,
   at: number,
   origin: Buffer,
   favorite: boolean,
   lang: Lang,
-  pieces: Buffer[],
+  out: Output,
 ): void {
   const store = at > 0 ? buffers.own : buffers.built;
   const offset = Math.abs(at);
   const n = store.readUInt32LE(offset);
-  let word = offset + 4;
   let data = offset + 4 * (n + 1);
-  for (let i = 0; i < n; i++, word += 4) {
-    const value = store.readUInt32LE(word);
-    const kind = (value & KIND) >>> 0;
-    const size = value & LENGTH;
+  // Where the latest piece began, so that its English can take its place.
+  let pieceStart = out.length;
+  for (let i = 0, w = offset + 4; i < n; i++, w += 4) {
+    const value = store.readUInt32LE(w);
+    const kind = value >>> 30;
+    const english = (value & ENGLISH_FLAG) !== 0;
+    const v = value & VALUE;
     if (kind === MARK) {
-      pieces.push(size === ORIGIN_MARK ? origin : favorite ? TRUE : FALSE);
+      const mark = v === ORIGIN_MARK ? origin : favorite ? TRUE : FALSE;
+      out.bytes(mark, 0, mark.length);
       continue;
     }
-    if (kind === ENGLISH) {
-      if (lang === "en") pieces[pieces.length - 1] = store.subarray(data, data + size);
-    } else pieces.push(store.subarray(data, data + size));
-    data += size;
+    let start: number;
+    let end: number;
+    if (kind === LITERAL) {
+      start = data;
+      end = data + v;
+      data = end;
+    } else {
+      const place = v * 4;
+      start = place + 4;
+      end = start + store.readUInt32LE(place);
+    }
+    if (english) {
+      if (lang !== "en") continue;
+      out.length = pieceStart;
+    } else pieceStart = out.length;
+    out.bytes(store, start, end);
   }
 }
 
-/** The pieces of a record built now and not stored, in a language. */
-export function builtPieces(
+/** Writes a record built now and not stored, in a language. */
+export function writeBuilt(
   station: StationJson,
   origin: Buffer,
   favorite: boolean,
   lang: Lang,
-  pieces: Buffer[],
+  out: Output,
 ): void {
   for (const piece of station.pieces) {
-    if (typeof piece !== "string" && "slot" in piece)
-      pieces.push(piece.slot === "origin" ? origin : favorite ? TRUE : FALSE);
-    else if (typeof piece === "string") pieces.push(Buffer.from(piece));
-    else pieces.push(Buffer.from(lang === "en" && piece.en !== null ? piece.en : piece.sl));
+    if (typeof piece === "string") out.text(piece);
+    else if ("unique" in piece) out.text(piece.unique);
+    else if ("slot" in piece) {
+      const mark = piece.slot === "origin" ? origin : favorite ? TRUE : FALSE;
+      out.bytes(mark, 0, mark.length);
+    } else out.text(lang === "en" && piece.en !== null ? piece.en : piece.sl);
   }
 }
 
 /**
  * The JSON list of records in the order of `ids` (ids with neither a stored nor a built
- * record left out), between `before` and `after`, copied once into one buffer.
+ * record left out), between `before` and `after`.
  */
 export function recordsAnswer(
+  out: Output,
   ids: readonly number[],
-  record: (id: number, favorite: boolean, pieces: Buffer[]) => boolean,
+  record: (id: number, favorite: boolean) => boolean,
   favoriteIds: ReadonlySet<number>,
   before: string,
   after: string,
 ): Buffer {
-  const pieces: Buffer[] = [Buffer.from(`${before}[`)];
+  out.length = 0;
+  out.text(`${before}[`);
   let first = true;
   for (const id of ids) {
-    const mark = pieces.length;
-    if (!first) pieces.push(COMMA);
-    if (record(id, favoriteIds.has(id), pieces)) first = false;
-    else pieces.length = mark;
+    const mark = out.length;
+    if (!first) out.text(",");
+    if (record(id, favoriteIds.has(id))) first = false;
+    else out.length = mark;
   }
-  pieces.push(Buffer.from(`]${after}`));
-  return Buffer.concat(pieces);
+  out.text(`]${after}`);
+  return out.take();
 }
 
 /** The origin as it stands inside a JSON string. */
