@@ -6,9 +6,10 @@ import { StationStore } from "./station_store";
 /**
  * A builder thread: fills its part of the store of built records that the worker threads
  * read, first with every station of its share of the ids in one pass over the tables, then
- * (the first builder) with the stations the event loop saw change. It posts
- * `{ epoch, ids, offsets }`: where it stored each record (0: its part is full), read at
- * change counter `epoch` or later.
+ * (the first builder only; the others end after their pass, giving their memory back)
+ * with the stations the event loop saw change. It posts `{ epoch, ids, offsets }`: where it
+ * stored each record (0: its part is full), read at change counter `epoch` or later, and
+ * `{ done: true }` before it ends.
  */
 const { databaseFile, builtStore, part, parts } = workerData as {
   databaseFile: string;
@@ -19,13 +20,23 @@ const { databaseFile, builtStore, part, parts } = workerData as {
 const open = () => {
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
   db.pragma("busy_timeout = 5000");
+  // Passes in order gain nothing from a large page cache, and each connection keeps its own.
+  db.pragma("cache_size = -2000");
   return db;
 };
 const db = open();
 const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
 const readStations = stationJsonReader(db);
-const share = Math.floor(builtStore.byteLength / parts / 8) * 8;
-const store = new StationStore(builtStore, { start: part * share, end: (part + 1) * share });
+// The first builder keeps appending the records of changed stations: it gets half the room.
+const half = Math.floor(builtStore.byteLength / 2 / 8) * 8;
+const share = parts > 1 ? Math.floor(half / (parts - 1) / 8) * 8 : 0;
+const region =
+  parts === 1
+    ? { start: 0, end: builtStore.byteLength }
+    : part === 0
+      ? { start: 0, end: half }
+      : { start: half + (part - 1) * share, end: half + part * share };
+const store = new StationStore(builtStore, region);
 /** Stations per message, and so between two looks at the event loop's requests. */
 const CHUNK = 2000;
 
@@ -62,6 +73,11 @@ const chunk = () => {
     if (next.done) {
       if (ids.length > 0) post(epoch, ids, offsets);
       for (const connection of connections) connection.close();
+      if (part > 0) {
+        parentPort?.postMessage({ done: true });
+        db.close();
+        parentPort?.close();
+      }
       return;
     }
     const [id, station] = next.value;
@@ -71,4 +87,4 @@ const chunk = () => {
   post(epoch, ids, offsets);
   setImmediate(chunk);
 };
-if (span > 0) chunk();
+chunk();

@@ -143,11 +143,13 @@ export function startNearbyBuilders(
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
       workerData: { role: "builder", databaseFile, builtStore: cache.builtStore, part, parts },
     });
-    worker.on("message", ({ epoch, ids, offsets }: { epoch: number; ids: number[]; offsets: number[] }) =>
-      cache.adopt(epoch, ids, offsets),
-    );
+    let done = false;
+    worker.on("message", (message: { epoch: number; ids: number[]; offsets: number[] } | { done: true }) => {
+      if ("done" in message) done = true;
+      else cache.adopt(message.epoch, message.ids, message.offsets);
+    });
     const fail = (error: Error) => {
-      if (failed || closing) return;
+      if (failed || closing || done) return;
       failed = true;
       cache.useBuilder(undefined);
       console.error("nearby builder thread stopped:", error.message);
@@ -157,12 +159,8 @@ export function startNearbyBuilders(
     worker.unref();
     return worker;
   });
-  // Changed stations go to the builders in turn, so that each part of the store fills alike.
-  let next = 0;
-  cache.useBuilder((ids) => {
-    workers[next]!.postMessage({ rebuild: ids });
-    next = (next + 1) % workers.length;
-  });
+  // The first builder stays for the stations that change; the others end after their pass.
+  cache.useBuilder((ids) => workers[0]!.postMessage({ rebuild: ids }));
   return {
     async close() {
       closing = true;

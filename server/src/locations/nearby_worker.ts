@@ -20,6 +20,8 @@ const { databaseFile, store, builtStore } = workerData as {
 };
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
+// It reads only the few records not stored yet: a small page cache of its own is enough.
+db.pragma("cache_size = -2000");
 const readStations = stationJsonReader(db);
 const stored = { own: Buffer.from(store), built: Buffer.from(builtStore) };
 const grid = new StationGrid();
