@@ -1,7 +1,15 @@
 import type { Db } from "../db";
 import type { Lang } from "../http/language";
 import { type StationJson, stationJsonReader } from "./station_json";
-import { Output, StationStore, escapedOrigin, recordsAnswer, writeBuilt, writeStored } from "./station_store";
+import {
+  Output,
+  StationStore,
+  escapedOrigin,
+  recordsAnswer,
+  storedBuffers,
+  writeBuilt,
+  writeStored,
+} from "./station_store";
 import { StationGrid, distanceKm, type GridChanges, type GridSnapshot } from "./nearby_grid";
 
 /**
@@ -92,7 +100,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
   const store = new StationStore(capacity);
   // Address space only until the builder thread (if any) writes into it.
   const builtStore = new SharedArrayBuffer(capacity);
-  const buffers = { own: Buffer.from(store.buffer), built: Buffer.from(builtStore) };
+  const buffers = storedBuffers(store.buffer, builtStore);
   const out = new Output();
   /** The change counter at which each station changed last, as far as this cache has seen. */
   const lastChange = new Map<number, number>();

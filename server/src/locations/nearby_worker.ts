@@ -2,7 +2,15 @@ import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { COMPRESS_MIN_BYTES, compressSync } from "../http/compression";
 import { stationJsonReader } from "./station_json";
-import { OffsetTable, Output, escapedOrigin, recordsAnswer, writeBuilt, writeStored } from "./station_store";
+import {
+  OffsetTable,
+  Output,
+  escapedOrigin,
+  recordsAnswer,
+  storedBuffers,
+  writeBuilt,
+  writeStored,
+} from "./station_store";
 import { StationGrid } from "./nearby_grid";
 import { MAX_RADIUS_KM } from "./nearby";
 import { NEARBY_LIMIT } from "./locations";
@@ -23,7 +31,7 @@ db.pragma("busy_timeout = 5000");
 // It reads only the few records not stored yet: a small page cache of its own is enough.
 db.pragma("cache_size = -2000");
 const readStations = stationJsonReader(db);
-const stored = { own: Buffer.from(store), built: Buffer.from(builtStore) };
+const stored = storedBuffers(store, builtStore);
 const grid = new StationGrid();
 let offsets = new OffsetTable();
 const out = new Output();

@@ -26,14 +26,16 @@ const word = (kind: number, value: number, english = false) =>
  * entry is never written again once stored (a changed station gets a new one), so a thread
  * reading an offset needs no lock. Untouched pages of the buffer take no memory.
  *
- * A record: the number of its pieces n (u32), their n words, then the bytes of its literal
- * pieces. What records share (keys with common values, names of places, descriptions, runs
+ * A record (starting on a 4-byte boundary): the number of its pieces n (u32), their n
+ * words, then the bytes of its literal pieces. What records share (keys with common values, names of places, descriptions, runs
  * of fields such as a connector's type, power and status) is stored once and referred to, so
  * a record holds little more than its ids and coordinates.
  */
 export class StationStore {
   readonly buffer: SharedArrayBuffer;
   private readonly bytes: Buffer;
+  /** The same bytes as words, in the machine's byte order, as readers take them. */
+  private readonly words: Uint32Array;
   // Offset 0 stays unused, so that 0 can mean "not stored".
   private end = 4;
   /** Where each station's record lies: above 0 in this buffer, below 0 (negated) in the builder's. */
@@ -53,6 +55,7 @@ export class StationStore {
     const bytes = Buffer.from(this.buffer);
     // Offsets stay those of the whole buffer, so that readers need not know the parts.
     this.bytes = bytes.subarray(0, end ?? bytes.length);
+    this.words = new Uint32Array(this.buffer, 0, Math.floor(this.buffer.byteLength / 4));
     this.end = Math.max(4, start);
   }
 
@@ -69,7 +72,7 @@ export class StationStore {
       const start = (this.end + 3) & ~3;
       const length = Buffer.byteLength(text);
       if (start + 4 + length > this.bytes.length || start / 4 > VALUE) return undefined;
-      this.bytes.writeUInt32LE(length, start);
+      this.words[start / 4] = length;
       this.bytes.write(text, start + 4);
       this.end = start + 4 + length;
       at = start;
@@ -113,14 +116,15 @@ export class StationStore {
     }
     flush();
     const literalBytes = literals.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0);
-    const at = this.end;
+    // Records start on a word, so that readers take their words from a word view.
+    const at = (this.end + 3) & ~3;
     const size = 4 * (words.length + 1) + literalBytes;
     if (at + size > this.bytes.length) return 0;
     let head = at;
-    this.bytes.writeUInt32LE(words.length, head);
+    this.words[head / 4] = words.length;
     for (const w of words) {
       head += 4;
-      this.bytes.writeUInt32LE(w, head);
+      this.words[head / 4] = w;
     }
     head += 4;
     for (const piece of literals) head += this.bytes.write(piece, head);
@@ -211,10 +215,17 @@ export class OffsetTable {
 const TRUE = Buffer.from("true");
 const FALSE = Buffer.from("false");
 
-/** The buffers that stored records lie in: the event loop's and the builder thread's. */
+/** The buffers that stored records lie in: the event loop's and the builder threads', as bytes and as words. */
 export interface StoredBuffers {
   own: Buffer;
   built: Buffer;
+  ownWords: Uint32Array;
+  builtWords: Uint32Array;
+}
+
+export function storedBuffers(own: SharedArrayBuffer, built: SharedArrayBuffer): StoredBuffers {
+  const words = (buffer: SharedArrayBuffer) => new Uint32Array(buffer, 0, Math.floor(buffer.byteLength / 4));
+  return { own: Buffer.from(own), built: Buffer.from(built), ownWords: words(own), builtWords: words(built) };
 }
 
 /** An answer's bytes as they are written, into a buffer kept for the next answer. */
@@ -265,13 +276,15 @@ export function writeStored(
   out: Output,
 ): void {
   const store = at > 0 ? buffers.own : buffers.built;
+  const words = at > 0 ? buffers.ownWords : buffers.builtWords;
   const offset = Math.abs(at);
-  const n = store.readUInt32LE(offset);
+  const first = offset / 4;
+  const n = words[first]!;
   let data = offset + 4 * (n + 1);
   // Where the latest piece began, so that its English can take its place.
   let pieceStart = out.length;
-  for (let i = 0, w = offset + 4; i < n; i++, w += 4) {
-    const value = store.readUInt32LE(w);
+  for (let i = 1; i <= n; i++) {
+    const value = words[first + i]!;
     const kind = value >>> 30;
     const english = (value & ENGLISH_FLAG) !== 0;
     const v = value & VALUE;
@@ -287,9 +300,8 @@ export function writeStored(
       end = data + v;
       data = end;
     } else {
-      const place = v * 4;
-      start = place + 4;
-      end = start + store.readUInt32LE(place);
+      start = v * 4 + 4;
+      end = start + words[v]!;
     }
     if (english) {
       if (lang !== "en") continue;
