@@ -162,9 +162,14 @@ export function freePort() {
 
 /**
  * Starts the reference backend serving `distDir`, as a node process of our own, on a free
- * loopback port with a fresh database in `dataDir`. Resolves with the child and its URL.
+ * loopback port with a fresh database in `dataDir`; `env` adds or overrides settings (a
+ * bigger seed, a faster backend clock). Resolves with the child and its URL.
+ * @param {string} distDir
+ * @param {string} dataDir
+ * @param {Record<string, string>} [env]
+ * @param {number} [startMs] how long the start (with its seed) may take
  */
-export async function startServer(distDir, dataDir) {
+export async function startServer(distDir, dataDir, env = {}, startMs = SERVER_START_MS) {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/bin.ts"], {
     cwd: ROOT,
@@ -176,6 +181,7 @@ export async function startServer(distDir, dataDir) {
       APP_DIST_DIR: distDir,
       PUBLIC_URL: "",
       LOG_MAIL: "false",
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -183,8 +189,8 @@ export async function startServer(distDir, dataDir) {
   try {
     await new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        reject(new Error(`the backend did not listen within ${SERVER_START_MS} ms:\n${output}`));
-      }, SERVER_START_MS);
+        reject(new Error(`the backend did not listen within ${startMs} ms:\n${output}`));
+      }, startMs);
       child.stdout.on("data", (chunk) => {
         output += chunk;
         if (/listening on/.test(output)) {

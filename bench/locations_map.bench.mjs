@@ -6,19 +6,15 @@
 //   budget 16 ms, as a median and p95 over 30 idles, unthrottled and with the CPU 4x slower;
 // - frames per second while the camera pans across the country for 5 s in 10 legs, each
 //   leg's idle fetching and recomputing as the app does; budget 50 fps.
-import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
 import { prepareBuild } from "./app_size.bench.mjs";
-import { loadAverage } from "./bench_support.mjs";
+import { chromiumPath, loadAverage, startServer, stopServer } from "./bench_support.mjs";
 import { TOWNS } from "../server/src/locations/seed_data.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const STATIONS = Number(process.env.SEED_STATIONS ?? 20000);
 const IN_VIEW = Number(process.env.IN_VIEW ?? 2000);
 const IDLES = Number(process.env.IDLES ?? 30);
@@ -28,72 +24,6 @@ const FILTER_BUDGET_MS = 50;
 const FPS_BUDGET = 50;
 const PAN_APP_JS_GOAL_MS = 4;
 const SERVER_START_MS = 180_000;
-
-function chromiumPath() {
-  for (const path of [process.env.CHROMIUM_PATH, "/usr/bin/chromium"])
-    if (path && existsSync(path)) return path;
-  return undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startServer(port, distDir, dataDir) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/bin.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      DATABASE_FILE: join(dataDir, "bench.sqlite"),
-      APP_DIST_DIR: distDir,
-      SEED_STATIONS: String(STATIONS),
-      PUBLIC_URL: "",
-      LOG_MAIL: "false",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the backend did not listen:\n${output}`)),
-      SERVER_START_MS,
-    );
-    const onData = (chunk) => {
-      output += chunk;
-      if (/listening on/.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on("data", onData);
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the backend stopped (exit ${code}):\n${output}`));
-    });
-  });
-}
-
-function stopServer(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => process.kill(child.pid, "SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(force);
-      resolve(undefined);
-    });
-    process.kill(child.pid, "SIGTERM");
-  });
-}
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -362,13 +292,17 @@ const dataDir = mkdtempSync(join(tmpdir(), "kolvana-bench-map-"));
 let server;
 let browser;
 try {
-  const port = await freePort();
   const seedStart = performance.now();
-  server = await startServer(port, build.dir, dataDir);
+  let url;
+  ({ child: server, url } = await startServer(
+    build.dir,
+    dataDir,
+    { SEED_STATIONS: String(STATIONS) },
+    SERVER_START_MS,
+  ));
   console.log(
     `backend with ${STATIONS} stations up in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
-  const url = `http://127.0.0.1:${port}/`;
   browser = await chromium.launch({ executablePath: path, args: ["--no-sandbox"] });
 
   for (const throttle of FPS_ONLY ? [] : [1, 4]) {

@@ -4,86 +4,18 @@
 // nothing else), the live intervals and pending timeouts left after leaving the screen
 // (expected: none beyond those of the screen below), and the JS heap growth over a
 // 30-minute watch (goal: under 1 MB).
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { prepareBuild } from "./app_size.bench.mjs";
+import { chromiumPath, startServer, stopServer } from "./bench_support.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const WATCH_MINUTES = Number(process.env.WATCH_MINUTES ?? 30);
 const COUNT_MINUTES = 3;
 const HEAP_BUDGET = 1_000_000;
 const TOTAL_MS = 280_000;
 const PASSWORD = "Polnjenje123";
-
-function chromiumPath() {
-  for (const path of [process.env.CHROMIUM_PATH, "/usr/bin/chromium"])
-    if (path && existsSync(path)) return path;
-  return undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startServer(port, distDir, dataDir) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/bin.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      DATABASE_FILE: join(dataDir, "bench.sqlite"),
-      APP_DIST_DIR: distDir,
-      PUBLIC_URL: "",
-      LOG_MAIL: "false",
-      SEED_STATIONS: "60",
-      // The page clock runs 30 minutes in seconds; the backend's sessions keep pace.
-      TIME_SPEEDUP: "60",
-      USER_TOKEN_TTL_SECONDS: "86400",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the backend did not listen:\n${output}`)), 60_000);
-    child.stdout.on("data", (chunk) => {
-      output += chunk;
-      if (/listening on/.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the backend stopped (exit ${code}):\n${output}`));
-    });
-  });
-}
-
-function stopServer(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => process.kill(child.pid, "SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(force);
-      resolve(undefined);
-    });
-    process.kill(child.pid, "SIGTERM");
-  });
-}
 
 async function api(base, method, path, body, token) {
   const response = await fetch(`${base}${path}`, {
@@ -211,9 +143,14 @@ async function main() {
     void cleanup().finally(() => process.exit(1));
   }, TOTAL_MS);
   try {
-    const port = await freePort();
-    server = await startServer(port, build.dir, dataDir);
-    const base = `http://127.0.0.1:${port}`;
+    let url;
+    ({ child: server, url } = await startServer(build.dir, dataDir, {
+      SEED_STATIONS: "60",
+      // The page clock runs 30 minutes in seconds; the backend's sessions keep pace.
+      TIME_SPEEDUP: "60",
+      USER_TOKEN_TTL_SECONDS: "86400",
+    }));
+    const base = url.replace(/\/$/, "");
     const email = await driverAccount(base);
     const connector = await startableConnector(base);
 

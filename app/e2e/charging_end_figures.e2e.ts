@@ -112,7 +112,9 @@ test.describe("the end of a charge", () => {
       await ui(page).getByRole("button", { name: l.back }).click();
       const stats = ui(page).locator(".summary-stats");
       await expect(ui(page).getByRole("heading", { name: l.stats })).toBeVisible();
-      await expect(stats).toContainText(/[1-9]\d* kWh/);
+      // Some energy, in either language's decimals ("9,00 kWh", "0.07 kWh"), not none.
+      await expect(stats).toContainText(/\d+[.,]\d\d kWh/);
+      await expect(stats).not.toContainText(/\b0[.,]00 kWh/);
       await screens.check(page, `summary-after-charge-${language}`);
     });
   }

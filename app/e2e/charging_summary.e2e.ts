@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { createAccount, logIn, openApp, ui, uniqueEmail, type Language } from "./account_helpers";
 import { expect, test } from "./support/fixtures";
+import { twoDecimalsAsShown } from "./support/numbers";
 
 /*
  * The charging summary page. Sessions run on the account's own home charger, started and
@@ -165,7 +166,7 @@ test.describe("charging summary", () => {
     await expect(summary.getByRole("heading", { name: t.current })).toHaveCount(0);
     await expect(summary.getByRole("heading", { name: t.last })).toHaveCount(0);
     const statsCard = summary.getByRole("button", { name: new RegExp(t.time) });
-    await expect(statsCard).toContainText(`${stats.totalEnergy.toFixed(2)} kWh`);
+    await expect(statsCard).toContainText(`${twoDecimalsAsShown(stats.totalEnergy, "en")} kWh`);
     await screens.check(page, "charging-summary-en");
 
     await client.delete(`charge/app/v1/charge-points/${charger.chargePointId}`);

@@ -9,6 +9,7 @@ import {
   type ApiSession,
 } from "./charging_api";
 import { expect, holdTimers, releaseTimers, test } from "./support/fixtures";
+import { twoDecimalsAsShown } from "./support/numbers";
 
 const PASSWORD = "Zgodovina123";
 
@@ -30,11 +31,9 @@ function dateTimeText(iso: string): string {
   return `${parts.day}. ${parts.month}. ${parts.year} - ${parts.hour}:${parts.minute}`;
 }
 
-/** The energy label as the app writes it: at most two fraction digits and "kWh". */
 /** Energy as the app writes it: two decimals, a decimal comma in Slovenian. */
 function usageText(units: string | null, language: Language): string {
-  const text = Number(units ?? "0").toFixed(2);
-  return `${language === "sl" ? text.replace(".", ",") : text} kWh`;
+  return `${twoDecimalsAsShown(Number(units ?? "0"), language)} kWh`;
 }
 
 const texts = {

@@ -9,6 +9,7 @@ import {
   type StationJson,
 } from "./locations_helpers";
 import { expect, test } from "./support/fixtures";
+import { twoDecimalsAsShown } from "./support/numbers";
 
 /** The distance text the tiles show, as the app computes it. */
 function distanceText(station: StationJson): string {
@@ -25,7 +26,7 @@ function distanceText(station: StationJson): string {
     (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   const km = 12742 * Math.asin(Math.sqrt(a));
   // Slovenian: a decimal comma, always two decimals.
-  return `${km.toFixed(2).replace(".", ",")} km`;
+  return `${twoDecimalsAsShown(km, "sl")} km`;
 }
 
 const tiles = (page: Page, list: string) => ui(page).getByRole("list", { name: list }).getByRole("listitem");

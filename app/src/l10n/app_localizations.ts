@@ -238,6 +238,8 @@ export interface AppLocalizations {
   readonly startUnconfirmedText: string;
   readonly stopUnconfirmed: string;
   readonly stopUnconfirmedText: string;
+  readonly sessionNotRefreshed: string;
+  readonly sessionRunsOnWhileAway: string;
   readonly loginExpiredTitle: string;
   readonly loginExpiredText: string;
 

@@ -243,6 +243,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Check your connection and press Charge again: the charge will not start twice.";
   readonly stopUnconfirmed = "Charging may still be running";
   readonly stopUnconfirmedText = "The stop could not be confirmed. Slide again to stop charging.";
+  readonly sessionNotRefreshed = "Charging data is not refreshing";
+  readonly sessionRunsOnWhileAway =
+    "Charging carries on. The app keeps trying and shows new figures once the connection is back.";
   readonly loginExpiredTitle = "Your login has expired";
   readonly loginExpiredText = "Please log in again to go on. A running charge keeps running.";
 

@@ -244,6 +244,9 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly stopUnconfirmed = "Polnjenje morda še teče";
   readonly stopUnconfirmedText =
     "Ustavitve ni bilo mogoče potrditi. Ponovno podrsajte, da ustavite polnjenje.";
+  readonly sessionNotRefreshed = "Podatki o polnjenju se ne osvežujejo";
+  readonly sessionRunsOnWhileAway =
+    "Polnjenje teče naprej. Aplikacija poskuša znova in prikaže nove podatke, ko bo povezava spet na voljo.";
   readonly loginExpiredTitle = "Vaša prijava je potekla";
   readonly loginExpiredText = "Za nadaljevanje se znova prijavite. Polnjenje, ki teče, se nadaljuje.";
 

@@ -12,7 +12,7 @@ beforeEach(() => {
 
 describe("login gate", () => {
   it.each([
-    ["nothing", {}, AuthenticationType.NotAuthenticated, undefined],
+    ["nothing", {}, AuthenticationType.NotAuthenticated, clientErrorEnvelope()],
     [
       "device credentials",
       { prodtoken: "d", prodisDeviceToken: "true" },

@@ -15,11 +15,10 @@ export async function fetchLoginStatus(prefs: UserPreferences): Promise<Authenti
 }
 
 /**
- * The gate of operations that need a user login: with device credentials it answers the
- * "Client error" envelope and no request should go out; otherwise nothing.
+ * The gate of operations that need a user login: without one (device credentials, or
+ * none since a logout) it answers the "Client error" envelope and no request should go
+ * out, as one would only be refused after a device login; otherwise nothing.
  */
 export async function checkLoginStatus(prefs: UserPreferences): Promise<ResultEnvelope<never> | undefined> {
-  return (await fetchLoginStatus(prefs)) === AuthenticationType.DeviceLogin
-    ? clientErrorEnvelope()
-    : undefined;
+  return (await fetchLoginStatus(prefs)) === AuthenticationType.FullLogin ? undefined : clientErrorEnvelope();
 }

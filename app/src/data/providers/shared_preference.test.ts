@@ -116,6 +116,53 @@ describe("UserPreferences", () => {
       expect(lines[0]).not.toContain(value);
   });
 
+  it.each([
+    ["removed", () => platform.secureStorage.entries.clear()],
+    [
+      "replaced by device credentials",
+      () => {
+        platform.secureStorage.entries.set("prodtoken", "dev-1");
+        platform.secureStorage.entries.set("prodisDeviceToken", "true");
+      },
+    ],
+  ])(
+    "asks for the login again once a user login read before is %s by another tab",
+    async (_label, elsewhere) => {
+      await preferences.saveToken(userToken);
+      expect(await preferences.getToken()).toBeDefined();
+      expect(preferences.loginExpired).toBe(false);
+      elsewhere();
+      await preferences.getToken();
+      expect(preferences.loginExpired).toBe(true);
+    },
+  );
+
+  it("takes its own logout and a device login for what they are, not for a login ended elsewhere", async () => {
+    await preferences.saveToken(userToken);
+    await preferences.getToken();
+    // A read that the logout overtakes half-way must not count as a user login seen.
+    const secure = platform.secureStorage;
+    const read = secure.read.bind(secure);
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    secure.read = async (key) => {
+      const value = await read(key);
+      if (key === "prodtoken") await paused;
+      return value;
+    };
+    const overtaken = preferences.getToken();
+    await preferences.logout();
+    resume();
+    await overtaken;
+    secure.read = read;
+    await preferences.getToken();
+    await preferences.saveToken(
+      new AuthenticationItem({ token: "d", refreshToken: "r", isDeviceToken: true }),
+    );
+    await preferences.getToken();
+    expect(preferences.loginExpired).toBe(false);
+  });
+
   it("reports the tutorial as unfinished until it is saved", async () => {
     expect(await preferences.getTutorialStatus()).toBe(false);
     await preferences.saveTutorialStatus();

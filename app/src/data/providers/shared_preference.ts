@@ -61,22 +61,50 @@ export class UserPreferences extends ChangeNotifier {
     await this.secure.write(this.prefixed(TOKEN), token);
     await this.secure.write(this.prefixed(REFRESH_TOKEN), refreshToken);
     await this.secure.write(this.prefixed(IS_DEVICE_TOKEN), String(isDeviceToken));
+    this.ownWrites += 1;
+    this.userLoginHeld = !isDeviceToken;
     return true;
   }
 
   async getToken(): Promise<AuthenticationItem | undefined> {
+    const writes = this.ownWrites;
     const token = await this.secure.read(this.prefixed(TOKEN));
-    if (token === undefined) return undefined;
+    if (token === undefined) {
+      this.noticeStoredLogin(undefined, writes);
+      return undefined;
+    }
     const refreshToken = await this.secure.read(this.prefixed(REFRESH_TOKEN));
     const flag = await this.secure.read(this.prefixed(IS_DEVICE_TOKEN));
     const isDeviceToken = flag === "true" ? true : flag === "false" ? false : undefined;
-    return new AuthenticationItem({ token, refreshToken, isDeviceToken });
+    const item = new AuthenticationItem({ token, refreshToken, isDeviceToken });
+    this.noticeStoredLogin(item, writes);
+    return item;
   }
 
   async removeToken(): Promise<void> {
+    this.ownWrites += 1;
+    this.userLoginHeld = false;
     await this.secure.delete(this.prefixed(IS_DEVICE_TOKEN));
     await this.secure.delete(this.prefixed(TOKEN));
     await this.secure.delete(this.prefixed(REFRESH_TOKEN));
+  }
+
+  /** Whether the credentials last read or written here were a user's login. */
+  private userLoginHeld = false;
+  /** Counts this tab's own changes of the credentials: a read they overlapped tells nothing. */
+  private ownWrites = 0;
+
+  /**
+   * Another tab of the app shares the stored credentials: a user login that is gone when
+   * read again, though nothing here removed it, was ended there (a logout). This tab asks
+   * the driver to sign in again instead of carrying on as a device without a word.
+   */
+  private noticeStoredLogin(item: AuthenticationItem | undefined, writesBefore: number): void {
+    if (writesBefore !== this.ownWrites) return;
+    const isUserLogin = item !== undefined && item.isDeviceToken !== true;
+    const endedElsewhere = this.userLoginHeld && !isUserLogin;
+    this.userLoginHeld = isUserLogin;
+    if (endedElsewhere) this.markLoginExpired();
   }
 
   async saveUser(user: User): Promise<boolean> {

@@ -109,6 +109,32 @@ describe("active charge screen", () => {
     expect(presenter.current).toBeDefined();
   });
 
+  it("says the figures are not refreshing while polls get no answer, keeps the session, and stops saying so once answered", async () => {
+    await openScreen({
+      "GET charge/app/v1/charge-sessions/s1": [
+        json(running),
+        { drop: true },
+        { drop: true },
+        json({ ...running, unitsConsumed: "2.500" }),
+      ],
+      "GET billing/app/v1/carts/bt1": json({ id: "cart1" }),
+    });
+    const notice = () => screen.queryByText("Podatki o polnjenju se ne osvežujejo");
+    await eventually(() => expect(row("Porabljena el. energija")?.textContent).toContain("1,50"));
+    expect(notice()).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    await eventually(() => expect(notice()).not.toBeNull());
+    expect(screen.getByText("Polnjenje v teku")).toBeTruthy();
+    expect(screen.getByRole("slider", { name: "Ustavi polnjenje" })).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
+    await eventually(() => expect(row("Porabljena el. energija")?.textContent).toContain("2,50"));
+    expect(notice()).toBeNull();
+  });
+
   it("leaves no timer behind when the driver goes back", async () => {
     const { nav } = await openScreen({
       "GET charge/app/v1/charge-sessions/s1": json(running),

@@ -23,6 +23,7 @@ import { NotifyWhenFinished } from "./notify_when_finished";
 import { stopUntilStopped } from "../../flows/stop_charging";
 import { newActionKey } from "../../networking/action_key";
 import { showNotice } from "../../widgets/notification_card";
+import { isOffline } from "../../widgets/load_failed_card";
 import { Spinner } from "../../toolkit/spinner";
 import { useSessionPolling } from "./use_session_polling";
 import "./charging.css";
@@ -53,7 +54,7 @@ export function ActiveChargeScreen() {
       })
       .catch(reportUncaught);
   });
-  const following = useSessionPolling(context.stores.chargeProvider, setCart);
+  const { following, unreachable } = useSessionPolling(context.stores.chargeProvider, setCart);
   useSecondTicks(following);
 
   const stop = async () => {
@@ -110,6 +111,13 @@ export function ActiveChargeScreen() {
     body = (
       <FadedScrollView className="active-charge__scroll">
         <ActiveChargeCard showDetails={false} isStopping={isStopping} chargeProvider={store} />
+        {unreachable && active ? (
+          // What follows is the session as last read: it runs on at the charger meanwhile.
+          <p className="card active-charge__unreachable" role="status">
+            <strong>{isOffline() ? texts.noConnection : texts.sessionNotRefreshed}</strong>
+            <span>{texts.sessionRunsOnWhileAway}</span>
+          </p>
+        ) : null}
         {hasRows ? (
           <section className="card active-charge__breakdown" aria-labelledby="price-breakdown">
             <h2 id="price-breakdown" className="ts-heading2 active-charge__heading">

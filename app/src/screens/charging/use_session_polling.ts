@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { CartItem } from "../../data/cart_item";
 import type { ChargeProvider } from "../../data/providers/charge_provider";
 import { reportUncaught } from "../../lib/debug_log";
-import { planPoll } from "../../rules/session_follow_up";
+import { isUncertainFailure, planPoll } from "../../rules/session_follow_up";
 import { useRoute } from "../../toolkit/navigator_view";
 import { useOnceWhenShown, useOnRouteLeft } from "../../toolkit/route_lifecycle";
 import { useOnReconnect } from "../../toolkit/use_reconnect";
@@ -13,15 +13,18 @@ export const SESSION_POLL_MS = 10_000;
  * Follows the charge store's session while the screen's route is shown: at once, then
  * every 10 s, the session and (for a paid one) its running price, which `onCart` hears.
  * Polling ends once the session has ended, or when the route is left. Answers whether
- * the session is being followed, for the clock of the screen.
+ * the session is being followed, for the clock of the screen, and whether the last poll
+ * got no answer it could read (no network, a backend away): the session is then shown as
+ * last known, and the polls go on.
  */
 export function useSessionPolling(
   chargeProvider: ChargeProvider,
   onCart: (cart: CartItem | undefined) => void,
-): boolean {
+): { following: boolean; unreachable: boolean } {
   const route = useRoute();
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const [following, setFollowing] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
 
   const cancel = () => {
     if (poll.current !== undefined) clearInterval(poll.current);
@@ -35,7 +38,12 @@ export function useSessionPolling(
       cancel();
       return;
     }
-    void chargeProvider.fetchChargeSessionWithId().catch(reportUncaught);
+    void chargeProvider
+      .fetchChargeSessionWithId()
+      .then((envelope) => {
+        if (route.isOpen) setUnreachable(!envelope.status && isUncertainFailure(envelope));
+      })
+      .catch(reportUncaught);
     if (step.priceToken !== undefined) {
       void chargeProvider
         .fetchCurrentPrice(step.priceToken)
@@ -74,5 +82,5 @@ export function useSessionPolling(
     },
     [],
   );
-  return following;
+  return { following, unreachable };
 }
