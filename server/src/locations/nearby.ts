@@ -49,12 +49,12 @@ export interface NearbyCache {
    * `builtStore`; 0 when none is stored yet, and the reader builds it).
    */
   sharedState(): SharedNearbyState;
-  /** The records built on the event loop, and those built by the builder thread; shared with the threads. */
+  /** The records built on the event loop, and those built by the builder threads; shared with the threads. */
   readonly store: SharedArrayBuffer;
   readonly builtStore: SharedArrayBuffer;
   /**
-   * Hands the building of records to a builder thread (`rebuild` asks it for the changed
-   * ones, after its first pass over every station); undefined: back to building them here.
+   * Hands the building of records to builder threads (`rebuild` asks them for the changed
+   * ones, after their first pass over every station); undefined: back to building them here.
    */
   useBuilder(rebuild: ((ids: number[]) => void) | undefined): void;
   /** Records where the builder stored records it read at change counter `epoch`. */
@@ -98,7 +98,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
   const grid = new StationGrid();
   const capacity = Math.min(2 ** 31 - 1, Math.round(storeMb * 2 ** 20));
   const store = new StationStore(capacity);
-  // Address space only until the builder thread (if any) writes into it.
+  // Address space only until the builder threads (if any) write into it.
   const builtStore = new SharedArrayBuffer(capacity);
   const buffers = storedBuffers(store.buffer, builtStore);
   const out = new Output();

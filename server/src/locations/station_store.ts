@@ -21,8 +21,9 @@ const word = (kind: number, value: number, english = false) =>
   ((kind << 30) | (english ? ENGLISH_FLAG : 0) | value) >>> 0;
 
 /**
- * Built station records in one shared buffer: the event loop (or the builder thread) appends
- * them, the worker threads read them in place, so every thread serves from one copy. An
+ * Built station records in one shared buffer: the event loop (or the builder threads, each
+ * into its part) appends them, the worker threads read them in place, so every thread serves
+ * from one copy. An
  * entry is never written again once stored (a changed station gets a new one), so a thread
  * reading an offset needs no lock. Untouched pages of the buffer take no memory.
  *
