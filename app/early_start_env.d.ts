@@ -4,6 +4,10 @@
 declare const __FIRST_SCREEN_FONTS__: { tutorialFinishedKey: string; tutorial: string[]; home: string[] };
 declare const __FIRST_SCREENS__: {
   entry: string;
+  /** The lazy code each first screen draws with, requested together with the bundle. */
+  firstCode: Record<string, string[] | undefined>;
+  /** How long after its first paint the bundle waits for the page's load event at most. */
+  loadWaitMs: number;
   tutorialFinishedKey: string;
   languageKey: string;
   defaultLanguage: string;

@@ -10,8 +10,19 @@ interface WorkerGlobalScope {
   PRECACHE_SCREENS: { tutorial: string[] } & Record<string, string[] | undefined>;
 }
 
+/** One route of the browser's own: requests that match are answered from a store by name. */
+interface StoreRoute {
+  condition: { requestMethod: string; urlPattern: URLPattern };
+  source: { cacheName: string };
+}
+
+/** The install event, with routing where the browser has it. */
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: StoreRoute[]): Promise<void>;
+}
+
 interface WorkerGlobalScopeEventMap {
-  install: ExtendableEvent;
+  install: InstallEvent;
   activate: ExtendableEvent;
   fetch: FetchEvent;
   notificationclick: NotificationEvent;

@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { compileFirstChunkAtOnce, earlyStart, precacheList, prerenderFirstScreens } from "./vite_plugins.ts";
+import { earlyStart, precacheList, prerenderFirstScreens } from "./vite_plugins.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
@@ -50,14 +50,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    earlyStart(),
-    prerenderFirstScreens(),
-    compileFirstChunkAtOnce(),
-    precacheList(),
-    precompress(),
-  ],
+  plugins: [react(), earlyStart(), prerenderFirstScreens(), precacheList(), precompress()],
   define: {
     __APP_NAME__: JSON.stringify("Kolvana"),
     __APP_PACKAGE__: JSON.stringify(pkg.name),

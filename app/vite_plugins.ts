@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { createServer, type Plugin } from "vite";
+import { createServer, type Plugin, type Rollup } from "vite";
 
 /**
  * Build steps of our own: font preloads in the page, so the fonts of the first screen are
- * fetched beside the bundle rather than after it has drawn; the first screens drawn to markup
- * in the page; and the lists of built files that the service worker stores (the first screens'
+ * fetched with the page rather than after the bundle has drawn; the first screens drawn to
+ * markup in the page (which starts the bundle once one is painted); and the lists of built files that the service worker stores (the first screens'
  * at once, the rest once the app is idle), so that an offline start opens every screen.
  */
 
@@ -31,7 +31,7 @@ const DEFAULT_LANGUAGE = "sl";
 /**
  * Inlines the start of the start-up chain into the page, before the bundle: `early_start.js`
  * requests the environment asset and preloads the fonts of the screen about to open, from the
- * lists given here. Both are fetched beside the bundle instead of after it has run. A font name
+ * lists given here. Both are fetched with the page instead of after the bundle has run. A font name
  * that matches no built file fails the build, so a renamed font cannot silently lose its preload.
  */
 export function earlyStart(): Plugin {
@@ -67,38 +67,6 @@ export function earlyStart(): Plugin {
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         if (at < 0) throw new Error("The page has no bundle to put the early start before");
         return `${html.slice(0, at)}<script>\n${source}</script>\n    ${html.slice(at)}`;
-      },
-    },
-  };
-}
-
-/** The engine's hint, on a file's first line, that every function in it runs soon after loading. */
-const ALL_FUNCTIONS_CALLED_ON_LOAD = "//# allFunctionsCalledOnLoad";
-
-/**
- * Marks the first chunk so that the engine compiles all of its functions at once, off the main
- * thread where it can, rather than each on its first call: nearly all of that chunk runs while
- * the first screen is drawn (the cold-start benchmark measured it; see bench/README.md). Added
- * after minification, which would drop the comment; its source map moves down one line.
- */
-export function compileFirstChunkAtOnce(): Plugin {
-  return {
-    name: "kolvana:compile-first-chunk-at-once",
-    apply: "build",
-    enforce: "post",
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
-          chunk.code = `${ALL_FUNCTIONS_CALLED_ON_LOAD}\n${chunk.code}`;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === "asset" && typeof map.source === "string") {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            parsed.mappings = `;${parsed.mappings}`;
-            map.source = JSON.stringify(parsed);
-          }
-        }
       },
     },
   };
@@ -182,6 +150,35 @@ type FirstScreens = Record<"home" | "tutorial", Record<string, string>>;
 const PRERENDERED_LAZY_CHUNKS = ["locations_toolbar"];
 
 /**
+ * The lazy code each first screen's first draw waits for, requested with the bundle rather
+ * than after it has run: the home screen's search row, the tutorial's screen.
+ */
+const FIRST_DRAW_CHUNKS = { home: PRERENDERED_LAZY_CHUNKS, tutorial: ["app_welcome_screen"] } as const;
+
+/**
+ * How long after its first paint the page waits for its load event before it starts the
+ * bundle anyway: on the loopback the event comes within a few frames.
+ */
+const LOAD_WAIT_MS = 1000;
+
+/** The built files of the named chunks and of the chunks they import, the entry left out. */
+function chunkFiles(bundle: Rollup.OutputBundle, names: readonly string[]): string[] {
+  const files: string[] = [];
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (files.includes(file) || chunk?.type !== "chunk" || chunk.isEntry) return;
+    files.push(file);
+    chunk.imports.forEach(add);
+  };
+  for (const name of names) {
+    const chunk = Object.values(bundle).find((c) => c.type === "chunk" && c.name === name);
+    if (!chunk) throw new Error(`No built chunk named ${name}`);
+    add(chunk.fileName);
+  }
+  return files;
+}
+
+/**
  * Draws the two screens a start can open on (home and tutorial, in every language) to markup at
  * build, through a server-side load of the app's own components (`src/prerender/`), and puts
  * them in the page with `first_screen.js`, which shows the chosen one before any bundle runs (as
@@ -233,32 +230,37 @@ export function prerenderFirstScreens(): Plugin {
           }
         }
         // The style sheets of the lazy code the prerendered screens draw (their search row): in
-        // the page, so its copy of the screen has them before any script runs.
-        // Their code is preloaded beside the bundle, as the app's first draw waits for it.
+        // the page, so its copy of the screen has them before any script runs. Their code comes
+        // with the bundle, as the app's first draw waits for it.
+        const bundle = context.bundle ?? {};
         const styles: string[] = [];
-        const scripts: string[] = [];
         for (const name of PRERENDERED_LAZY_CHUNKS) {
-          const chunk = Object.values(context.bundle ?? {}).find(
-            (c) => c.type === "chunk" && c.name === name,
-          );
+          const chunk = Object.values(bundle).find((c) => c.type === "chunk" && c.name === name);
           if (chunk?.type !== "chunk") throw new Error(`No built chunk named ${name}`);
           styles.push(...(chunk.viteMetadata?.importedCss ?? []));
-          scripts.push(chunk.fileName);
         }
         html = html.replace(
           "</head>",
           styles.map((file) => `  <link rel="stylesheet" crossorigin href="${base}${file}">\n`).join("") +
-            scripts
-              .map((file) => `  <link rel="modulepreload" crossorigin href="${base}${file}">\n`)
-              .join("") +
             "  </head>",
         );
-        // The bundle is fetched at once but run by first_screen.js after the first paint.
+        // Neither run nor fetched with the page: first_screen.js requests it after the first paint.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry?.[1]) throw new Error("The page has no bundle to start after the first paint");
-        html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+        html = html.replace(`${entry[0]}\n`, "").replace(entry[0], "");
+        // What the entry imports itself comes with it (Vite lists it as preloads of the page).
+        if (/<link rel="modulepreload"/.test(html))
+          throw new Error("The page preloads code beside its first screen");
+        const firstCode = Object.fromEntries(
+          Object.entries(FIRST_DRAW_CHUNKS).map(([screen, names]) => [
+            screen,
+            chunkFiles(bundle, names).map((file) => `${base}${file}`),
+          ]),
+        );
         const settings = JSON.stringify({
           entry: entry[1],
+          firstCode,
+          loadWaitMs: LOAD_WAIT_MS,
           tutorialFinishedKey: TUTORIAL_FINISHED_KEY,
           languageKey: LANGUAGE_KEY,
           defaultLanguage: DEFAULT_LANGUAGE,

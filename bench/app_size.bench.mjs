@@ -56,7 +56,7 @@ const toFile = (href) => decodeURIComponent(new URL(href, "http://app/").pathnam
 // `from`, so lazy chunks stay out.
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$\s{},*]*?\bfrom\s*)?["']([^"']+)["']/g;
 
-/** What the browser fetches before running the app: module scripts, preloads and their imports. */
+/** What the browser fetches to run the app: module scripts, preloads, the started bundle and their imports. */
 function initialFromHtml(dir) {
   const html = readFileSync(join(dir, "index.html"), "utf8");
   const js = new Set();
@@ -68,6 +68,12 @@ function initialFromHtml(dir) {
     if (attrs.rel === "modulepreload" && attrs.href) queue.push(toFile(attrs.href));
     if (attrs.rel === "stylesheet" && attrs.href) css.add(toFile(attrs.href));
   }
+  // The bundle that the page's first-screen script starts after the first paint, and the home
+  // screen's own code it requests with it.
+  const started = /"entry":"([^"]+)"/.exec(html);
+  if (started?.[1]) queue.push(toFile(started[1]));
+  const firstCode = /"firstCode":(\{[^}]*\})/.exec(html);
+  if (firstCode?.[1]) for (const href of JSON.parse(firstCode[1]).home ?? []) queue.push(toFile(href));
   while (queue.length > 0) {
     const file = queue.shift();
     if (js.has(file) || !existsSync(join(dir, file))) continue;

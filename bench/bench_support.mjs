@@ -50,6 +50,7 @@ function distIsFresh() {
     "vite.config.ts",
     "vite_plugins.ts",
     "early_start.js",
+    "first_screen.js",
     "package.json",
   ].map((p) => join(APP, p));
   inputs.push(join(ROOT, "package-lock.json"));

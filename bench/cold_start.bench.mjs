@@ -112,9 +112,11 @@ function watchScreen(selector) {
 /**
  * Runs in the page: what its own requests so far weighed on the wire, per kind of file, from
  * Resource Timing. transferSize is 0 for answers from the HTTP cache or the service worker, so
- * those count for nothing, as they cost nothing on the wire.
+ * those count for nothing, as they cost nothing on the wire. With `untilLoad`, requests that
+ * started after the load event (code the page starts once its first screen is up) are summed
+ * apart, in `afterLoad`, rather than counted to the first screen.
  */
-function wireBytes() {
+function wireBytes(untilLoad = false) {
   const kindOf = (path) =>
     /^\/(api|dev)\//.test(path)
       ? "api"
@@ -128,20 +130,35 @@ function wireBytes() {
   const totals = {};
   const add = (kind, bytes) => (totals[kind] = (totals[kind] ?? 0) + bytes);
   const fonts = new Set();
-  const [navigation] = performance.getEntriesByType("navigation");
+  const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+    performance.getEntriesByType("navigation")
+  );
   add("html", navigation.transferSize);
-  const resources = performance.getEntriesByType("resource");
+  const loadEnd = untilLoad && navigation.loadEventEnd > 0 ? navigation.loadEventEnd : Infinity;
+  const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource"));
   let crossOrigin = 0;
+  let afterLoad = 0;
   for (const entry of resources) {
     const url = new URL(entry.name);
     // Another origin's sizes read 0 unless it allows timing; none is expected here.
     if (url.origin !== location.origin) crossOrigin += 1;
     const kind = kindOf(url.pathname);
+    if (entry.startTime >= loadEnd) {
+      if (kind !== "api") afterLoad += entry.transferSize;
+      continue;
+    }
     if (kind === "fonts") fonts.add(url.pathname.replace(/^.*\//, "").replace(/-[\w-]{8}\.woff2?$/, ""));
     add(kind, entry.transferSize);
   }
   const total = Object.entries(totals).reduce((sum, [k, v]) => (k === "api" ? sum : sum + v), 0);
-  return { ...totals, total, fontFiles: [...fonts].sort(), entries: resources.length, crossOrigin };
+  return {
+    ...totals,
+    total,
+    afterLoad,
+    fontFiles: [...fonts].sort(),
+    entries: resources.length,
+    crossOrigin,
+  };
 }
 
 /** A new tab in `contextId`, made a throttled Pixel 7, with the screen watcher for `selector`. */
@@ -245,7 +262,7 @@ async function measure(browser, url, screens, isApp) {
       `document.fonts.ready.then(() => performance.getEntriesByType("navigation")[0].loadEventEnd > 0)`,
       { timeoutMs: RUN_TIMEOUT_MS },
     );
-    const firstBytes = await page.evaluate(`(${wireBytes})()`);
+    const firstBytes = await page.evaluate(`(${wireBytes})(true)`);
 
     if (isApp) {
       // The tutorial finished, and the service worker in control with the shell stored.
@@ -497,7 +514,10 @@ async function main() {
       console.log(
         `  bytes to the first screen (the page's own requests, fonts included, Resource Timing transferSize): ` +
           `${kB(bytes.total)} (${parts}), bare ${kB(bareBytes.total)}: ${bytesRatio.toFixed(2)}x ` +
-          `[goal ${GOAL_FIRST_BYTES}x: ${verdict(bytesRatio <= GOAL_FIRST_BYTES)}]`,
+          `[goal ${GOAL_FIRST_BYTES}x: ${verdict(bytesRatio <= GOAL_FIRST_BYTES)}]` +
+          (bytes.afterLoad > 0
+            ? `; then ${kB(bytes.afterLoad)} requested after the load event (and in by then)`
+            : ""),
       );
       console.log(`  fonts the tutorial used: ${bytes.fontFiles.join(", ") || "none"}`);
       console.log(

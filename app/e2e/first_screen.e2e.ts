@@ -42,6 +42,26 @@ test.describe("the first screen", () => {
     await expect(page.locator("[data-prerendered]")).toHaveCount(1);
   });
 
+  test("asks for its code on a first visit only once the page with its first screen has loaded", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Naslednji", exact: true })).toBeVisible();
+    await expect(page.locator("[data-prerendered]")).toHaveCount(0);
+    const timing = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/assets\/.*\.m?js$/.test(new URL(entry.name).pathname));
+      return {
+        loaded: navigation?.loadEventStart ?? Infinity,
+        scripts: scripts.map((entry) => entry.startTime),
+      };
+    });
+    expect(timing.scripts.length).toBeGreaterThan(0);
+    expect(Math.min(...timing.scripts)).toBeGreaterThanOrEqual(timing.loaded);
+  });
+
   test("hands a tap on SCAN made during the start to the app, which opens the scanner within a second", async ({
     page,
   }) => {

@@ -57,6 +57,27 @@ async function storeQuietly(urls) {
   }
 }
 
+/**
+ * Lets the browser answer the shell's built files from the store itself, without waking this
+ * worker for each one: every start asks for them first, and they never change under their
+ * names. Where the browser cannot route, the fetch handler below answers them as before.
+ * @param {InstallEvent} event
+ * @param {string[]} urls
+ */
+async function routeToStore(event, urls) {
+  if (typeof event.addRoutes !== "function" || typeof URLPattern !== "function" || urls.length === 0) return;
+  try {
+    await event.addRoutes(
+      urls.map((pathname) => ({
+        condition: { requestMethod: "GET", urlPattern: new URLPattern({ pathname }) },
+        source: { cacheName: SHELL_CACHE },
+      })),
+    );
+  } catch {
+    // A browser with an older form of routing: the fetch handler serves them.
+  }
+}
+
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
@@ -67,6 +88,7 @@ self.addEventListener("install", (event) => {
       const shell = referencedAssets(await page.text());
       // The shell must be stored whole; a first screen's file that fails is fetched on first use.
       await cache.addAll([...SHELL.slice(1), ...(await missing(cache, shell))]);
+      await routeToStore(event, shell);
       await Promise.allSettled(
         (await missing(cache, self.PRECACHE_SCREENS.tutorial)).map((url) => cache.add(url)),
       );

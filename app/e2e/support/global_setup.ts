@@ -28,6 +28,7 @@ function buildIsStale(): boolean {
     "vite.config.ts",
     "vite_plugins.ts",
     "early_start.js",
+    "first_screen.js",
     "package.json",
   ].map((p) => newestMtime(join(appDir, p)));
   return Math.max(...sources) > statSync(built).mtimeMs;

@@ -38,10 +38,22 @@ export const FAULTS: readonly Fault[] = [
   "offline",
 ];
 
-/** Which requests a fault hits: a method and the API path after `/api/`, or a test of the path. */
+const ROOTS = {
+  api: "/api/",
+  card: "/stripe/v1/",
+  invoices: "/invoices/",
+  authorisation: "/authorize/",
+} as const;
+
+/**
+ * Which requests a fault hits: a method and the path after the service's root (`/api/`, the
+ * card-payment stand-in's `/stripe/v1/`, or `/invoices/`), or a test of the path.
+ */
 export interface Target {
   method: string;
   path: string | RegExp;
+  /** The backend's API (the default), the card-payment service the page calls itself, the invoice files or the card authorisation pages. */
+  service?: keyof typeof ROOTS;
 }
 
 export interface Injected {
@@ -51,15 +63,14 @@ export interface Injected {
   release(): Promise<void>;
 }
 
-const API_ROUTE = "**/api/**";
-
-function apiPath(request: Request): string {
-  return new URL(request.url()).pathname.replace(/^\/api\//, "");
+function servicePath(request: Request, root: string): string {
+  const path = new URL(request.url()).pathname;
+  return path.startsWith(root) ? path.slice(root.length) : path;
 }
 
-function matches(request: Request, target: Target): boolean {
+function matches(request: Request, target: Target, root: string): boolean {
   if (request.method() !== target.method) return false;
-  const path = apiPath(request);
+  const path = servicePath(request, root);
   return typeof target.path === "string" ? path === target.path : target.path.test(path);
 }
 
@@ -128,9 +139,11 @@ export async function injectPageFault(
       release: () => page.context().setOffline(false),
     };
   }
+  const root = ROOTS[target.service ?? "api"];
+  const pattern = `**${root}**`;
   const handler = async (route: Route) => {
     const request = route.request();
-    const hit = fault === "unauthorised" || matches(request, target);
+    const hit = fault === "unauthorised" || matches(request, target, root);
     if (!hit || hits >= times) return route.fallback();
     hits += 1;
     if (fault === "hang") {
@@ -139,13 +152,13 @@ export async function injectPageFault(
     }
     await answer(route, fault);
   };
-  await page.route(API_ROUTE, handler);
+  await page.route(pattern, handler);
   return {
     get hits() {
       return hits;
     },
     async release() {
-      await page.unroute(API_ROUTE, handler);
+      await page.unroute(pattern, handler);
       for (const route of held.splice(0)) await route.abort("connectionreset").catch(() => undefined);
     },
   };

@@ -405,6 +405,8 @@ export interface AppLocalizations {
   readonly noConnection: string;
   readonly noConnectionText: string;
   readonly couldNotLoad: string;
+  readonly couldNotLoadSessions: string;
+  readonly authorisationPageNotLoaded: string;
   readonly yourChargeHere: string;
   readonly notifyWhenFinished: string;
   readonly notifyWhenFinishedOn: string;

@@ -438,6 +438,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noConnection = "No connection";
   readonly noConnectionText = "Check your internet connection and try again.";
   readonly couldNotLoad = "Could not load the data";
+  readonly couldNotLoadSessions = "Could not show your charging sessions";
+  readonly authorisationPageNotLoaded = "The payment confirmation page could not be loaded";
   readonly yourChargeHere = "Your charge";
   readonly notifyWhenFinished = "Notify me when it finishes";
   readonly notifyWhenFinishedOn = "You will be notified when the charge finishes.";

@@ -94,7 +94,7 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly profileEmailLabel = "E-naslov";
   readonly phoneNumberLabel = "Telefonska številka";
   readonly couldNotFetchUserData = "Podatkov uporabnika ni bilo mogoče pridobiti";
-  readonly couldNotSaveUserData = "Could not save user data";
+  readonly couldNotSaveUserData = "Podatkov uporabnika ni bilo mogoče shraniti";
 
   // Card entry and billing address
   readonly addCardTitle = "Dodaj plačilno kartico";
@@ -443,6 +443,8 @@ export class AppLocalizationsSl implements AppLocalizations {
   readonly noConnection = "Ni povezave";
   readonly noConnectionText = "Preverite internetno povezavo in poskusite znova.";
   readonly couldNotLoad = "Podatkov ni mogoče naložiti";
+  readonly couldNotLoadSessions = "Polnjenj ni mogoče prikazati";
+  readonly authorisationPageNotLoaded = "Strani za potrditev plačila ni bilo mogoče naložiti";
   readonly yourChargeHere = "Vaše polnjenje";
   readonly notifyWhenFinished = "Obvesti me, ko se konča";
   readonly notifyWhenFinishedOn = "Obvestili vas bomo, ko se polnjenje konča.";

@@ -29,10 +29,20 @@ export interface ActionOptions {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-function unreadable(request: Omit<RequestOptions, "headers">): undefined {
+/** A success whose body the app could not read: something answered, but not with the API's answer. */
+export const UNREADABLE = "unreadable";
+
+/** What a lookup ends in: an answer, an answer that could not be read, or none at all. */
+export type LookupAnswer = DioResponse | typeof UNREADABLE | undefined;
+
+function unreadable(request: Omit<RequestOptions, "headers">): typeof UNREADABLE {
   debugLog(`Unreadable answer to ${request.method} ${request.path.split("?")[0] ?? ""}`);
-  return undefined;
+  return UNREADABLE;
 }
+
+/** For the calls whose outcome may be uncertain, an unreadable answer says as little as none. */
+const asNoAnswer = (answer: LookupAnswer): DioResponse | undefined =>
+  answer === UNREADABLE ? undefined : answer;
 
 /** These two requests renew credentials: they carry no headers and are never retried. */
 export const DEVICE_LOGIN_PATH = "user/v1/device-login";
@@ -71,6 +81,14 @@ export class DioClient {
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<DioResponse | undefined> {
+    return this.send({ method: "GET", path, queryParameters }).then(asNoAnswer);
+  }
+
+  /**
+   * A GET that tells an answer it could not read (a garbled body, a portal's page) from no
+   * answer at all: for a lookup the first is a failed answer, not a missing network.
+   */
+  lookUp(path: string, queryParameters?: QueryParameters): Promise<LookupAnswer> {
     return this.send({ method: "GET", path, queryParameters });
   }
 
@@ -80,15 +98,15 @@ export class DioClient {
    * least the repetition after a renewed token cannot act twice.
    */
   post(path: string, data?: unknown, action?: ActionOptions): Promise<DioResponse | undefined> {
-    return this.send({ method: "POST", path, data }, action);
+    return this.send({ method: "POST", path, data }, action).then(asNoAnswer);
   }
 
   patch(path: string, data?: unknown, action?: ActionOptions): Promise<DioResponse | undefined> {
-    return this.send({ method: "PATCH", path, data }, action);
+    return this.send({ method: "PATCH", path, data }, action).then(asNoAnswer);
   }
 
   delete(path: string, action?: ActionOptions): Promise<DioResponse | undefined> {
-    return this.send({ method: "DELETE", path }, action);
+    return this.send({ method: "DELETE", path }, action).then(asNoAnswer);
   }
 
   /** The headers for this path, or nothing for the credential paths and when no credentials are stored. */
@@ -141,7 +159,7 @@ export class DioClient {
   private async send(
     request: Omit<RequestOptions, "headers">,
     action?: ActionOptions,
-  ): Promise<DioResponse | undefined> {
+  ): Promise<LookupAnswer> {
     const headers: Record<string, string> = {
       ...(isCredentialPath(request.path) ? {} : await this.languageHeaders()),
       ...((await this.modifyOptionsWithAuthenticationHeaders(request.path)) ?? {}),

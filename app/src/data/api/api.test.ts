@@ -13,8 +13,9 @@ describe("connector lookup by code", () => {
     ["a 404", apiError(404, "Not found"), "unknown"],
     ["a JSON 500", apiError(500, "Server error"), "failed"],
     ["an HTML 502", { status: 502, text: "<html>Bad gateway</html>", contentType: "text/html" }, "failed"],
-    // The client ends an unreadable answer like one that never came.
-    ["a malformed 200", { status: 200, text: "{not json", contentType: "application/json" }, "noResponse"],
+    // Something answered: a failed lookup, not a missing network.
+    ["a malformed 200", { status: 200, text: "{not json", contentType: "application/json" }, "failed"],
+    ["a portal's page", { status: 200, text: "<html>Wi-Fi</html>", contentType: "text/html" }, "failed"],
     ["a 200 of the wrong shape", { status: 200, json: { data: "nope" } }, "failed"],
     ["a cut connection", { drop: true }, "noResponse"],
   ])("%s is %s", async (_what, reply, outcome) => {

@@ -10,6 +10,7 @@ import {
   type HttpResponse,
 } from "../providers/store_request";
 import { debugLog } from "../../lib/debug_log";
+import { UNREADABLE } from "../../networking/network_client";
 import { CatalogResponse } from "./models/catalog_response";
 
 /** Why a lookup found nothing; only ever logged. */
@@ -52,9 +53,9 @@ export const Api = {
   ): Promise<{ connector: ChargingPortItem | undefined; outcome: ConnectorLookupOutcome }> {
     let response: HttpResponse | undefined;
     try {
-      const answer: HttpResponse | undefined = await deps
-        .http()
-        .get("charge/app/v1/charge-connectors", { ocppId });
+      const answer = await deps.http().lookUp("charge/app/v1/charge-connectors", { ocppId });
+      // Something answered, but not the backend's answer: the lookup failed, the network did not.
+      if (answer === UNREADABLE) return { connector: undefined, outcome: "failed" };
       response = answer;
       if (answer === undefined) {
         logFailure(failureOf(answer));

@@ -11,6 +11,7 @@ import type { PlatformDoubles } from "../../platform/test_doubles";
 
 import { ApiError } from "../api_error";
 import { AuthProvider } from "./auth";
+import { isUncertainFailure } from "../../rules/session_follow_up";
 import {
   configure,
   countNotifications,
@@ -199,6 +200,17 @@ describe("AuthProvider account operations", () => {
     expect(JSON.stringify(server.requestsTo("POST user/v1/password/update")[0]?.body)).toBe(
       JSON.stringify({ email: "a@b.test", password: "Nov0geslo", code: "123456" }),
     );
+  });
+
+  it.each<[string, Route]>([
+    ["a JSON 500", apiError(500, "Internal server error")],
+    ["an HTML 502", { status: 502, text: "<html/>", contentType: "text/html" }],
+    ["a 200 of a list", json([7])],
+    ["a cut connection", { drop: true }],
+  ])("a password update answered by %s leaves open whether it was done", async (_case, reply) => {
+    await setUp({ "POST user/v1/password/update": reply });
+    const result = await new AuthProvider(testStoreDeps()).passwordUpdate("a@b.test", "Nov0geslo", "123456");
+    expect(!result.status && isUncertainFailure(result)).toBe(true);
   });
 
   it("sends nothing for device data without a push token, and the full body with one", async () => {

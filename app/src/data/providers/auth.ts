@@ -21,7 +21,8 @@ function answerData(body: unknown): Record<string, unknown> {
 function passwordFailure(response: DioResponse | undefined): ResultEnvelope {
   const body: unknown = response?.data;
   const error = isJsonObject(body) ? body.error : undefined;
-  if (!response || !isJsonObject(error)) return errorEnvelope(response);
+  // A server failure leaves open whether the backend acted: it stays an uncertain outcome.
+  if (!response || !isJsonObject(error) || response.statusCode >= 500) return errorEnvelope(response);
   const message = typeof error.message === "string" ? error.message : "";
   return failure(message, error.body ?? undefined);
 }
@@ -216,7 +217,11 @@ export class AuthProvider extends ChangeNotifier {
         .http()
         .post("user/v1/password/update", { email, password, code }, action);
       if (!isStatus(response)) return passwordFailure(response);
-      return success("Password updated successfully", dataOf(response) ?? undefined);
+      // A 200 that is not the backend's answer (a list, a number) does not say it was updated.
+      const data = dataOf(response);
+      if (Array.isArray(data) || typeof data === "number" || typeof data === "boolean")
+        return unknownErrorEnvelope();
+      return success("Password updated successfully", data ?? undefined);
     });
   }
 

@@ -25,6 +25,14 @@ export const testEnvironment = new Environment();
 /** The preferences over whichever platform doubles are installed at the moment of use. */
 export const userPreferences = new UserPreferences(Platform, testEnvironment);
 
+// The one instance outlives a test: what it holds in memory (an expired login, whether the
+// last credentials read were a user's) must not reach the next test, which may run first in
+// a shuffled order.
+afterEach(async () => {
+  await userPreferences.removeToken().catch(() => undefined);
+  userPreferences.clearLoginExpired();
+});
+
 /** Fresh doubles and a configuration pointing at `baseURL`. */
 export function configure(baseURL: string, values: Record<string, string> = {}): PlatformDoubles {
   const doubles = installPlatformDoubles();

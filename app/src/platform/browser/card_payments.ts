@@ -5,6 +5,9 @@ import {
   type CardPayments,
 } from "../card_payments";
 
+/** How long the card-payment service may take to answer, body included. */
+export const CARD_SERVICE_TIMEOUT_MS = 60_000;
+
 /**
  * Payment methods over the card-payment service's public REST shape: a form-encoded
  * POST to `{base}payment_methods` with the publishable key as bearer.
@@ -38,8 +41,20 @@ export class BrowserCardPayments implements CardPayments {
     if (this.details.expirationYear !== undefined)
       form.set("card[exp_year]", String(this.details.expirationYear));
     form.set("card[cvc]", this.details.cvc ?? "");
+    // An answer that never comes ends, as every other request of the app does.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), CARD_SERVICE_TIMEOUT_MS);
+    try {
+      return await this.post(form, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async post(form: URLSearchParams, signal: AbortSignal): Promise<CardPaymentMethod> {
     const response = await this.fetcher(new URL("payment_methods", withSlash(this.apiBaseUrl)).toString(), {
       method: "POST",
+      signal,
       headers: {
         authorization: `Bearer ${this.key}`,
         "content-type": "application/x-www-form-urlencoded",
@@ -68,7 +83,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function serviceError(body: unknown, status: number): Error {
   const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
-  if (error && typeof error.message === "string") {
+  // A refusal of the card is the service's to word; its own failure (or a proxy's) says nothing of the card.
+  if (error && typeof error.message === "string" && status < 500) {
     return new CardPaymentError(
       error.message,
       typeof error.code === "string" ? error.code : undefined,

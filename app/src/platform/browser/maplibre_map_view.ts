@@ -1,6 +1,7 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
 import * as maplibregl from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
+import "./map_controls.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type {
   MapCameraPosition,
@@ -11,6 +12,8 @@ import type {
   MapViewOptions,
   MapControlTexts,
 } from "../map_view";
+import { yieldToPage } from "../../lib/idle";
+import { drawControlIcons } from "./map_control_icons";
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -73,7 +76,12 @@ export class MapLibreMapView implements MapView {
     private readonly options: MapViewOptions,
   ) {}
 
-  static create(
+  /**
+   * Sets the map up in steps with a turn for the page between them (the page answers taps and
+   * draws its frames meanwhile): the map and its drawing context, then its style, then its
+   * controls. Each step is one piece of the library's work that cannot be split further.
+   */
+  static async create(
     container: HTMLElement,
     options: MapViewOptions,
     listener: MapViewListener,
@@ -81,7 +89,6 @@ export class MapLibreMapView implements MapView {
     const { camera, controlTexts } = options;
     const map = new maplibregl.Map({
       container,
-      style: styleFor(options),
       center: [camera.longitude, camera.latitude],
       zoom: camera.zoom,
       bearing: camera.bearing,
@@ -101,13 +108,9 @@ export class MapLibreMapView implements MapView {
         "AttributionControl.ToggleAttribution": controlTexts.attribution,
       },
     });
-    map.addControl(
-      new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
-      "top-right",
-    );
     const view = new MapLibreMapView(map, options);
     map.setMissingStyleImageResolver((id) => view.drawLabel(id));
-    return new Promise((resolve, reject) => {
+    const loaded = new Promise<MapLibreMapView>((resolve, reject) => {
       map.once("error", (event) => {
         if (!map.loaded())
           reject(event.error instanceof Error ? event.error : new Error("The map did not load"));
@@ -128,6 +131,19 @@ export class MapLibreMapView implements MapView {
         listener.onCameraIdle();
       });
     });
+    // Its failure reaches the caller through the returned promise, not as an unhandled one meanwhile.
+    loaded.catch(() => undefined);
+    await yieldToPage();
+    // The style is this deployment's own (its backend's or the plain one here), so checking it
+    // against the style specification on every start would only cost the start its time.
+    map.setStyle(styleFor(options), { validate: false });
+    await yieldToPage();
+    map.addControl(
+      new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
+      "top-right",
+    );
+    drawControlIcons(container);
+    return loaded;
   }
 
   private addLayers(): void {

@@ -195,6 +195,28 @@ describe("ChargingSummaryScreen", () => {
     expect(texts.time.trim()).toBe(timeText.trim());
   });
 
+  it("says when the running sessions could not be listed, lists them at the next poll, and a signed-out page does not", async () => {
+    vi.useFakeTimers();
+    const listings = vi.mocked(stores.chargeProvider.fetchChargeSession);
+    listings.mockResolvedValue(unknownErrorEnvelope());
+    summary();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("alert").textContent).toContain("Polnjenj ni mogoče prikazati");
+    const before = listings.mock.calls.length;
+
+    listings.mockResolvedValue(success("Success", []));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(listings.mock.calls.length).toBe(before + 1);
+    expect(screen.queryByRole("alert")).toBeNull();
+
+    cleanup();
+    listings.mockResolvedValue(clientErrorEnvelope());
+    await userPreferences.removeToken();
+    summary();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("polls the session every 10 s only while one runs", async () => {
     vi.useFakeTimers();
     const poll = vi.mocked(stores.chargeProvider.fetchChargeSessionWithId);

@@ -1,9 +1,10 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useAppLocale, useLocalizations } from "../../app_context";
 import type { AuthInstructionsItem } from "../../data/auth_instructions_item";
 import { useRoute } from "../../toolkit/navigator_view";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
+import { LoadFailedCard } from "../../widgets/load_failed_card";
 import "./charging.css";
 
 /** What a navigation to `url` means for the authorisation: done, failed, or neither. */
@@ -26,6 +27,15 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
     return href && href !== "about:blank" ? href : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** Whether the frame still holds its empty first document. */
+function isBlank(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === "about:blank";
+  } catch {
+    return false;
   }
 }
 
@@ -54,6 +64,27 @@ export function authorisationError(url: string): string | undefined {
   }
 }
 
+/** How long the page may take to load before the driver is told and offered a retry. */
+export const PAGE_LOAD_WAIT_MS = 30_000;
+
+/**
+ * Whether a page of our own origin that the frame arrived at is not a page at all: a server
+ * failure (a proxy's or the backend's) or a body that is not HTML. A refusal page (404, 409)
+ * says what happened and is shown; another origin's page is closed to us and counts as loaded.
+ */
+export function ownPageFailed(frame: HTMLIFrameElement): boolean {
+  try {
+    const doc = frame.contentDocument;
+    if (!doc) return false;
+    const [entry] = (frame.contentWindow?.performance.getEntriesByType("navigation") ??
+      []) as (PerformanceNavigationTiming & { responseStatus?: number })[];
+    if (entry?.responseStatus !== undefined && entry.responseStatus >= 500) return true;
+    return doc.contentType !== "" && !/html/i.test(doc.contentType);
+  } catch {
+    return false;
+  }
+}
+
 export interface PaymentWebViewScreenProps {
   authInstructions: AuthInstructionsItem;
   /**
@@ -75,13 +106,43 @@ export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebV
   const [isLoading, setIsLoading] = useState(true);
   // An error page is never shown: the frame stays hidden once a failure was reported.
   const [blocked, setBlocked] = useState(false);
+  // A page that never came, or came as an error: said so, with a retry, never an endless spinner.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const loadedOnce = useRef(false);
   const frame = useRef<HTMLIFrameElement>(null);
+
+  // Once said, the failure stays until the retry: a page that comes late may be the browser's
+  // own error page, which is not to be shown as the bank's.
+  const failedNow = useRef(false);
+  const fail = () => {
+    failedNow.current = true;
+    setLoadFailed(true);
+    setIsLoading(false);
+  };
+
+  useEffect(() => {
+    loadedOnce.current = false;
+    const timer = setTimeout(() => {
+      if (!loadedOnce.current && route.isOpen) fail();
+    }, PAGE_LOAD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [attempt, route]);
+
+  const retry = () => {
+    failedNow.current = false;
+    setLoadFailed(false);
+    setIsLoading(true);
+    setAttempt((n) => n + 1);
+  };
   const url = addressInLanguage(authInstructions.url ?? "about:blank", language, window.location.origin);
   const returnUrl = authInstructions.returnUrl ?? "";
 
   const onLoad = () => {
     const el = frame.current;
-    if (!el || !route.isOpen) return;
+    if (!el || !route.isOpen || failedNow.current) return;
+    // The empty page a frame holds before its first page comes is no page of the bank's.
+    if (isBlank(el) && url !== "about:blank") return;
     const address = frameAddress(el);
     const outcome =
       address !== undefined && returnUrl !== "" ? authorisationOutcome(address, returnUrl) : undefined;
@@ -89,6 +150,12 @@ export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebV
       setBlocked(true);
       el.contentWindow?.stop();
       onResult(false, address === undefined ? undefined : authorisationError(address));
+      return;
+    }
+    loadedOnce.current = true;
+    // The return address counts whatever its page says; the session tells the rest.
+    if (outcome === undefined && ownPageFailed(el)) {
+      fail();
       return;
     }
     setIsLoading(false);
@@ -105,16 +172,21 @@ export function PaymentWebViewScreen({ authInstructions, onResult }: PaymentWebV
       <h1 className="visually-hidden">{texts.cardAuthorization}</h1>
       <div className="payment-web-view__body">
         <iframe
+          key={attempt}
           ref={frame}
           className="payment-web-view__frame"
-          style={{ visibility: isLoading || blocked ? "hidden" : "visible" }}
+          style={{ visibility: isLoading || blocked || loadFailed ? "hidden" : "visible" }}
           src={url}
           title={texts.cardAuthorization}
           // Scripts and forms of the issuer's page run; it may not navigate the app itself.
           sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
           onLoad={onLoad}
         />
-        {isLoading || blocked ? (
+        {loadFailed && !blocked ? (
+          <div className="payment-web-view__progress payment-web-view__failed">
+            <LoadFailedCard title={texts.authorisationPageNotLoaded} onRetry={retry} />
+          </div>
+        ) : isLoading || blocked ? (
           <div className="payment-web-view__progress">
             <CenteredProgress label={texts.loading} />
           </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useAppLocale, useAppStores, useStores } from "../../app_context";
 import { ChargeSessionStatus } from "../../data/providers/charge_provider";
 import { ChargeSessionState } from "../../data/charge_session_item";
@@ -32,6 +32,8 @@ import { useChargerContext } from "./home_charger_actions";
 import { ActiveChargeCard } from "./active_charge_card";
 import { WaitingSessionActions } from "./card_authorisation";
 import { isRunning } from "../../rules/session_follow_up";
+import { isClientErrorEnvelope } from "../../data/result_envelope";
+import { LoadFailedCard } from "../../widgets/load_failed_card";
 import type { ChargeSessionItem } from "../../data/charge_session_item";
 import "./charging_pages.css";
 
@@ -102,8 +104,26 @@ export function ChargingSummaryScreen({ onShowMyChargers, visible = true }: Char
 
   const fetchHomeChargers = () => void stores.homeChargingPortItems.fetchItems().catch(reportUncaught);
 
+  // A listing of the running sessions that failed is said so and tried again at each tick:
+  // a session the backend runs (and bills) is never hidden for good by one failed fetch.
+  const [sessionsFailed, setSessionsFailed] = useState(false);
+  const sessionsFailedNow = useRef(false);
+  const fetchSessions = useCallback(
+    () =>
+      void stores.chargeProvider
+        .fetchChargeSession(ChargeSessionStatus.started)
+        .then((envelope) => {
+          // The login gate's refusal is no failure: nobody is signed in to have sessions.
+          const failed = !envelope.status && !isClientErrorEnvelope(envelope);
+          sessionsFailedNow.current = failed;
+          setSessionsFailed(failed);
+        })
+        .catch(reportUncaught),
+    [stores],
+  );
+
   const fetchEverything = () => {
-    void stores.chargeProvider.fetchChargeSession(ChargeSessionStatus.started).catch(reportUncaught);
+    fetchSessions();
     void stores.chargeSessionsStatsProvider.getChargeSessionsStats().catch(reportUncaught);
     refetchFavourites(stores.chargingStationItems).then((envelope) => {
       if (envelope.status) setFetchedFavourites(envelope.data);
@@ -156,6 +176,10 @@ export function ChargingSummaryScreen({ onShowMyChargers, visible = true }: Char
     if (!inView) return;
     const fetchPriceList = () => {
       const charge = stores.chargeProvider;
+      if (sessionsFailedNow.current) {
+        fetchSessions();
+        return;
+      }
       if (isRunning(charge.chargeSession)) void charge.fetchChargeSessionWithId().catch(reportUncaught);
       // The others of several running sessions are read in one listing.
       if (charge.runningSessions.length > 1)
@@ -164,7 +188,7 @@ export function ChargingSummaryScreen({ onShowMyChargers, visible = true }: Char
     fetchPriceList();
     const timer = setInterval(fetchPriceList, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [stores, inView]);
+  }, [stores, inView, fetchSessions]);
 
   // What the stores still hold of an account signed out of is not shown to whoever comes next.
   const signedIn = loginStatus === AuthenticationType.FullLogin;
@@ -201,6 +225,9 @@ export function ChargingSummaryScreen({ onShowMyChargers, visible = true }: Char
 
   return (
     <FadedScrollView className="summary-page charging-list">
+      {signedIn && sessionsFailed ? (
+        <LoadFailedCard title={texts.couldNotLoadSessions} onRetry={fetchSessions} />
+      ) : null}
       {shownSessions.length > 0 ? (
         <>
           <ListViewTextHeader text={running.length > 0 ? texts.activeCharging : texts.lastChargingSession} />

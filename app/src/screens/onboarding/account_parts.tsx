@@ -2,7 +2,9 @@ import { Fragment, useId, type ReactNode } from "react";
 import { ApiError } from "../../data/api_error";
 import type { JsonObject } from "../../data/json";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { SimpleRoundedButton } from "../../widgets/custom_widgets";
+import { RoundedTextField } from "../../widgets/text_fields";
 import "./account_screens.css";
 
 /**
@@ -125,4 +127,47 @@ export function isUserNotConfirmed(error: ApiError): boolean {
 
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
+}
+
+interface FieldProps {
+  l10n: AppLocalizations;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** The account pages' e-mail field: the e-mail keyboard and the browser's stored address. */
+export function AccountEmailField({ l10n, value, onChange }: FieldProps) {
+  return (
+    <RoundedTextField
+      hint={l10n.emailHint}
+      keyboard="email"
+      autoComplete="email"
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+/**
+ * A password field with its show/hide control. `choosing`: a password being set, for which
+ * the browser may offer a new one, rather than the stored one being asked for.
+ */
+export function AccountPasswordField({
+  l10n,
+  hint,
+  choosing,
+  value,
+  onChange,
+}: FieldProps & { hint: string; choosing: boolean }) {
+  return (
+    <RoundedTextField
+      hint={hint}
+      password
+      showPasswordLabel={l10n.showPassword}
+      hidePasswordLabel={l10n.hidePassword}
+      autoComplete={choosing ? "new-password" : "current-password"}
+      value={value}
+      onChange={onChange}
+    />
+  );
 }

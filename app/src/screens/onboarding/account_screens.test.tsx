@@ -259,7 +259,10 @@ describe("password reset", () => {
 describe("profile", () => {
   it("saves on leaving, before the fetch answered too, and reports a failed save on the page then shown", async () => {
     const fetch = deferred<ResultEnvelope<User>>();
-    vi.spyOn(stores.userProvider, "fetchUser").mockReturnValue(fetch.promise);
+    // The page's read answers late; the read after the failed save, which may have gone through, fails.
+    vi.spyOn(stores.userProvider, "fetchUser")
+      .mockReturnValueOnce(fetch.promise)
+      .mockResolvedValue(failure("Unknown error", new ApiError(500, "Unknown error")));
     const update = vi
       .spyOn(stores.userProvider, "updateUser")
       .mockResolvedValue(failure("Server error", new ApiError(500, "Boom")));
@@ -269,11 +272,14 @@ describe("profile", () => {
     expect(nav.top?.name).toBe("MainMenu");
     await vi.waitFor(() => expect(update).toHaveBeenCalledWith("", "", ""));
     await vi.waitFor(() =>
-      expect(shownCard()).toMatchObject({ title: "Could not save user data", text: "Boom" }),
+      expect(shownCard()).toMatchObject({
+        title: "Podatkov uporabnika ni bilo mogoče shraniti",
+        text: "Boom",
+      }),
     );
     // This toast stays on a tap.
     act(() => shownCard()?.onTap());
-    expect(shownCard()?.title).toBe("Could not save user data");
+    expect(shownCard()?.title).toBe("Podatkov uporabnika ni bilo mogoče shraniti");
 
     // The late answer only updates the store.
     const late = new User({ email: "ana@example.com", phone: "040" });
@@ -283,6 +289,35 @@ describe("profile", () => {
     });
     expect(stores.userProvider.user).toBe(late);
     expect(update).toHaveBeenCalledOnce();
+  });
+
+  it("reports no failure for a save whose answer was lost when the stored profile holds what was typed", async () => {
+    const stored = new User({ name: "Ana", familyName: "Novak", email: "ana@example.com", phone: "041" });
+    vi.spyOn(stores.userProvider, "fetchUser")
+      .mockResolvedValueOnce(success("ok", new User({ ...stored, phone: "040" })))
+      .mockResolvedValue(success("ok", stored));
+    vi.spyOn(stores.userProvider, "updateUser").mockResolvedValue(
+      failure("Unknown error", new ApiError(500, "Unknown error")),
+    );
+    show(["MainMenu"], () => <UserProfileScreen />);
+    await screen.findByDisplayValue("040");
+    type("Telefonska številka", "041");
+    fireEvent.click(screen.getByRole("button", { name: "Nazaj" }));
+
+    await vi.waitFor(() => expect(stores.userProvider.user).toBe(stored));
+    expect(shownCard()).toBeUndefined();
+  });
+
+  it("shows a profile that could not be read as such, with a retry, and no fields", async () => {
+    const user = new User({ name: "Ana", familyName: "Novak", email: "ana@example.com" });
+    vi.spyOn(stores.userProvider, "fetchUser")
+      .mockResolvedValueOnce(failure("Unknown error", new ApiError(500, "Unknown error")))
+      .mockResolvedValue(success("ok", user));
+    show(["MainMenu"], () => <UserProfileScreen />);
+    await screen.findByRole("alert");
+    expect(screen.queryByRole("textbox", { name: "Ime" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Poskusi znova" }));
+    expect(await screen.findByDisplayValue("Ana")).toBeTruthy();
   });
 
   it("sends the edited texts as typed and keeps the e-mail out of it", async () => {

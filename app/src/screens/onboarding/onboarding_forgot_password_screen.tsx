@@ -1,12 +1,11 @@
 import { useRef, useState } from "react";
 import { failureText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
-import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { useToastPresenter } from "../../toolkit/toast";
 import { reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
-import { AccountButton, AccountHeading, AccountPage } from "./account_parts";
+import { AccountButton, AccountEmailField, AccountHeading, AccountPage } from "./account_parts";
 import { OnboardingForgotPasswordUpdateScreen } from "./onboarding_forgot_password_update_screen";
 
 /** First step of a password reset: the backend mails a reset code to the address. */
@@ -40,13 +39,7 @@ export function OnboardingForgotPasswordScreen() {
     <AccountPage backLabel={l10n.back}>
       <AccountHeading>{l10n.forgotPassword}</AccountHeading>
       <div className="account-form">
-        <RoundedTextField
-          hint={l10n.emailHint}
-          keyboard="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-        />
+        <AccountEmailField l10n={l10n} value={email} onChange={setEmail} />
       </div>
       <div className="account-actions">
         <AccountButton

@@ -8,7 +8,14 @@ import { showNotice } from "../../widgets/notification_card";
 import { useToastPresenter } from "../../toolkit/toast";
 import { reportUncaught } from "../../lib/debug_log";
 import { Utils } from "../../flows/screen_utils";
-import { AccountAddress, AccountButton, AccountHeading, AccountLink, AccountPage } from "./account_parts";
+import {
+  AccountAddress,
+  AccountButton,
+  AccountHeading,
+  AccountLink,
+  AccountPage,
+  AccountPasswordField,
+} from "./account_parts";
 import { resendCode } from "./onboarding_confirmation_code_screen";
 
 /** Second step of a password reset: the mailed code and the new password. */
@@ -70,12 +77,10 @@ export function OnboardingForgotPasswordUpdateScreenState({ email }: { email: st
           value={code}
           onChange={setCode}
         />
-        <RoundedTextField
+        <AccountPasswordField
+          l10n={l10n}
           hint={l10n.newPasswordHint}
-          password
-          showPasswordLabel={l10n.showPassword}
-          hidePasswordLabel={l10n.hidePassword}
-          autoComplete="new-password"
+          choosing={true}
           value={password}
           onChange={setPassword}
         />

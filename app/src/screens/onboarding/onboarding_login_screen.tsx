@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import { apiErrorText } from "../../l10n/translations";
 import { useAppContext } from "../../app_context";
-import { RoundedTextField } from "../../widgets/text_fields";
 import { showNotice } from "../../widgets/notification_card";
 import { User } from "../../data/user";
 import { useToastPresenter } from "../../toolkit/toast";
@@ -10,9 +9,11 @@ import { reportUncaught } from "../../lib/debug_log";
 import { isUncertainFailure } from "../../rules/session_follow_up";
 import {
   AccountButton,
+  AccountEmailField,
   AccountHeading,
   AccountLink,
   AccountPage,
+  AccountPasswordField,
   isApiError,
   isUserNotConfirmed,
 } from "./account_parts";
@@ -69,19 +70,11 @@ export function OnboardingLoginScreen() {
     <AccountPage backLabel={l10n.back}>
       <AccountHeading>{l10n.loginTitle}</AccountHeading>
       <div className="account-form">
-        <RoundedTextField
-          hint={l10n.emailHint}
-          keyboard="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-        />
-        <RoundedTextField
+        <AccountEmailField l10n={l10n} value={email} onChange={setEmail} />
+        <AccountPasswordField
+          l10n={l10n}
           hint={l10n.passwordHint}
-          password
-          showPasswordLabel={l10n.showPassword}
-          hidePasswordLabel={l10n.hidePassword}
-          autoComplete="current-password"
+          choosing={false}
           value={password}
           onChange={setPassword}
         />

@@ -10,8 +10,10 @@ import { Utils } from "../../flows/screen_utils";
 import {
   AccountButton,
   AccountCheckbox,
+  AccountEmailField,
   AccountHeading,
   AccountPage,
+  AccountPasswordField,
   isApiError,
   isUserNotConfirmed,
 } from "./account_parts";
@@ -85,19 +87,11 @@ export function OnboardingRegisterScreen() {
           value={familyName}
           onChange={setFamilyName}
         />
-        <RoundedTextField
-          hint={l10n.emailHint}
-          keyboard="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-        />
-        <RoundedTextField
+        <AccountEmailField l10n={l10n} value={email} onChange={setEmail} />
+        <AccountPasswordField
+          l10n={l10n}
           hint={l10n.passwordHint}
-          password
-          showPasswordLabel={l10n.showPassword}
-          hidePasswordLabel={l10n.hidePassword}
-          autoComplete="new-password"
+          choosing={true}
           value={password}
           onChange={setPassword}
         />

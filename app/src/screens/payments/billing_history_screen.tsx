@@ -5,6 +5,10 @@ import type { BillingHistoryItem } from "../../data/billing_history_item";
 import { AppIcon } from "../../toolkit/app_icon";
 import { FadedScrollView } from "../../toolkit/faded_scroll_view";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { useRoute } from "../../toolkit/navigator_view";
+import { useOnReconnect } from "../../toolkit/use_reconnect";
+import { failed, loaded, loading, shownValue, type LoadState } from "../../lib/load_state";
+import { LoadFailedCard, isOffline } from "../../widgets/load_failed_card";
 import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
 import { reportUncaught } from "../../lib/debug_log";
@@ -21,28 +25,42 @@ export function BillingHistoryScreen() {
   const context = useAppContext();
   const { navigator, stores, localizations: texts } = context;
   const toast = useToastPresenter();
-  const [isLoading, setIsLoading] = useState(true);
-  const [bills, setBills] = useState<BillingHistoryItem[] | undefined>(undefined);
+  // A list that could not load says so, with a retry, and keeps what it showed before.
+  const [state, setState] = useState<LoadState<BillingHistoryItem[]>>({
+    kind: "loading",
+    previous: undefined,
+  });
+  const route = useRoute();
 
-  useOnceWhenShown((route) => {
+  const load = () => {
+    setState((from) => loading(from));
     void stores.paymentProvider
       .fetchBillingHistory()
       .then((envelope) => {
         if (!route.isOpen) return;
-        setIsLoading(false);
         if (envelope.status) {
-          setBills(envelope.data);
-        } else if (envelope.data instanceof ApiError) {
+          setState(loaded(envelope.data, (bills) => bills.length === 0));
+          return;
+        }
+        setState((from) => failed(from));
+        // Without a network the card below says so; a toast would only repeat it.
+        if (envelope.data instanceof ApiError && !isOffline()) {
           Utils.showErrorIfNeeded(envelope, toast, texts.couldNotFetchBillingHistory, context, () =>
             navigator.removeRoute(route),
           );
         }
       })
       .catch((error: unknown) => {
-        if (route.isOpen) setIsLoading(false);
+        if (route.isOpen) setState((from) => failed(from));
         reportUncaught(error);
       });
+  };
+  useOnceWhenShown(load);
+  useOnReconnect(() => {
+    if (route.isOpen && state.kind === "failed") load();
   });
+  const isLoading = state.kind === "loading";
+  const bills = shownValue(state);
 
   const open = (receipt: string, invoiceNumber: string | undefined) =>
     void navigator.push(() => <PDFViewerScreen receiptUrl={receipt} invoiceNumber={invoiceNumber} />, {
@@ -55,6 +73,9 @@ export function BillingHistoryScreen() {
       <TopBar leading={<BackButton label={texts.close} close />} />
       <FadedScrollView className="payments-page__scroll">
         <ListViewTextHeader text={texts.bills} />
+        {state.kind === "failed" ? (
+          <LoadFailedCard title={texts.couldNotFetchBillingHistory} onRetry={load} />
+        ) : null}
         {isLoading || (bills !== undefined && bills.length > 0) ? (
           <ul className="payments-list" aria-busy={isLoading || undefined}>
             {(bills ?? []).map((row, index) => {
@@ -83,9 +104,9 @@ export function BillingHistoryScreen() {
               );
             })}
           </ul>
-        ) : (
+        ) : state.kind === "empty" ? (
           <EmptyCardTile title={texts.noPaymentsYet} text={texts.noPaymentsYetText} />
-        )}
+        ) : null}
         <ShadowCropHelper />
       </FadedScrollView>
     </div>

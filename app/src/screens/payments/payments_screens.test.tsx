@@ -91,25 +91,40 @@ describe("PDFViewerScreen", () => {
   });
 
   it.each([
-    ["no receipt", "", undefined, "Račun ni na voljo"],
+    ["no receipt", "", undefined, "Račun ni na voljo", false],
     [
       "a failed download",
       "https://b.example/inv.pdf",
       new TypeError("Failed to fetch"),
       "Računa ni bilo mogoče prenesti.",
+      true,
     ],
+    // A proxy's or a portal's page is not handed to the document view as if it were the receipt.
     [
       "an error page instead of a PDF",
       "https://b.example/inv.pdf",
-      new TextEncoder().encode("Not found"),
-      "Invalid PDF structure.",
+      new TextEncoder().encode("<html>500</html>"),
+      "Računa ni bilo mogoče prenesti.",
+      true,
     ],
-  ])("shows a text for %s, and nothing to share", async (_case, url, answer, text) => {
+  ])("shows a text for %s, and nothing to share", async (_case, url, answer, text, retry) => {
     if (answer !== undefined) serve(answer);
     show(() => <PDFViewerScreen receiptUrl={url} />);
-    expect((await screen.findByRole("alert")).textContent).toBe(text);
+    expect((await screen.findByRole("alert")).textContent).toContain(text);
+    expect(screen.queryAllByRole("button", { name: "Poskusi znova" })).toHaveLength(retry ? 1 : 0);
     expect(screen.queryByRole("button", { name: "Deli ali shrani račun" })).toBeNull();
+    expect(doubles.documentsFolder.files.size).toBe(0);
     if (url === "") expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("shows the receipt once a retry after a failed download gets it", async () => {
+    serve(new TypeError("Failed to fetch"));
+    show(() => <PDFViewerScreen receiptUrl="https://b.example/invoices/inv_7.pdf" />);
+    const retry = await screen.findByRole("button", { name: "Poskusi znova" });
+    serve(twoPages);
+    fireEvent.click(retry);
+    expect(await screen.findByRole("group", { name: "Stran 1 od 2" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("shows a page's error with its page number", async () => {

@@ -4,6 +4,8 @@ import { useAppContext } from "../../app_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { DocumentNotFoundError, DocumentPathError } from "../../platform/documents_folder";
 import { useOnceWhenShown } from "../../toolkit/route_lifecycle";
+import { useRoute } from "../../toolkit/navigator_view";
+import { SimpleRoundedButton } from "../../widgets/custom_widgets";
 import { CenteredProgress } from "../../toolkit/spinner";
 import { useToastPresenter } from "../../toolkit/toast";
 import { BackButton, TopBar } from "../../toolkit/top_bar";
@@ -40,20 +42,32 @@ export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenPr
   const [rendered, setRendered] = useState(false);
   const controller = useRef<PdfViewController | undefined>(undefined);
 
-  useOnceWhenShown((route) => {
+  // A download that failed says so with a retry, rather than leaving the view to guess.
+  const [downloadFailed, setDownloadFailed] = useState(false);
+  const route = useRoute();
+
+  const download = () => {
     if (receiptUrl === "") {
       setErrorMessage(texts.invoiceUnavailable);
       setIsLoading(false);
       return;
     }
+    setIsLoading(true);
+    setDownloadFailed(false);
+    setErrorMessage("");
     void downloadReceipt(platform, receiptUrl)
       .then((path) => {
         if (!route.isOpen) return;
         if (path !== undefined) setPathPDF(path);
+        else {
+          setDownloadFailed(true);
+          setErrorMessage(texts.invoiceNotDownloaded);
+        }
         setIsLoading(false);
       })
       .catch(reportUncaught);
-  });
+  };
+  useOnceWhenShown(download);
 
   const share = async () => {
     const bytes = await platform.get("documentsFolder").readFile(pathPDF);
@@ -89,9 +103,15 @@ export function PDFViewerScreen({ receiptUrl, invoiceNumber }: PDFViewerScreenPr
         {isLoading ? (
           <CenteredProgress label={texts.loading} />
         ) : errorMessage !== "" ? (
-          <p className="pdf-viewer__error" role="alert">
-            {errorMessage}
-          </p>
+          <div className="pdf-viewer__error" role="alert">
+            <p>{errorMessage}</p>
+            {downloadFailed ? (
+              <>
+                <p>{texts.checkConnectionAndRetry}</p>
+                <SimpleRoundedButton label={texts.retry} variant="dark" onTap={download} />
+              </>
+            ) : null}
+          </div>
         ) : (
           <PdfDocumentView
             path={pathPDF}

@@ -13,9 +13,17 @@ export function receiptFileName(receiptUrl: string): string | undefined {
   return isPlainFileName(name) ? name : undefined;
 }
 
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46]; // "%PDF"
+
+/** Whether the bytes start as a PDF document does. */
+export function isPdf(bytes: Uint8Array): boolean {
+  return PDF_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
 /**
  * Downloads a receipt into the documents folder, replacing a file of the same name, and
- * resolves with its path. Every failure (no usable name, no answer, no storage) gives
+ * resolves with its path. Every failure (no usable name, no answer, an answer that is not a
+ * PDF document, no storage) gives
  * nothing: the document view then reports that there is nothing to show.
  */
 export async function downloadReceipt(
@@ -28,6 +36,8 @@ export async function downloadReceipt(
     if (name === undefined) throw new Error("The receipt address names no file");
     debugLog("Start download file from internet!");
     const bytes = await fetchBytes(receiptUrl);
+    // An error page, a portal's page or a cut body is not the receipt: nothing is stored.
+    if (!isPdf(bytes)) throw new Error("The answer is not a PDF document");
     const folder = platform.get("documentsFolder");
     // The folder only: a receipt's name may carry the address's query, which may be a key.
     debugLog("Download files");
