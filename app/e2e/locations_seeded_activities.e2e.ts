@@ -1,3 +1,4 @@
+import { ACTIVITY_GROUPS, VENUES } from "../../server/src/locations/seed_data";
 import { openApp, ui } from "./account_helpers";
 import { chooseSegment, rewriteStations } from "./locations_helpers";
 import { expect, test } from "./support/fixtures";
@@ -23,5 +24,16 @@ test("a seeded station's activity groups carry their own titles, none of them Ot
   for (const title of titles)
     expect(["Services", "Shopping", "Food & Drink", "Things to do"]).toContain(title.trim());
   await expect(ui(page).getByRole("button", { name: "Other" })).toHaveCount(0);
+  // The station's own texts come in English too: its description and its places.
+  const descriptions = VENUES.map((venue) => venue.descriptionEn);
+  await expect(ui(page).getByText(new RegExp(descriptions.map(escaped).join("|")))).toBeVisible();
   await screens.check(page, "locations-seeded-activities-en");
+  await groups.first().click();
+  const places = ui(page).locator(".activities-list__row");
+  await expect(places.first()).toBeVisible();
+  const english = new Set(ACTIVITY_GROUPS.flatMap((group) => group.activitiesEn));
+  for (const place of await places.allTextContents()) expect(english).toContain(place.trim());
+  await screens.check(page, "locations-seeded-places-en");
 });
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

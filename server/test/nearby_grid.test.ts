@@ -49,6 +49,55 @@ describe("the station grid's nearest search", () => {
     },
   );
 
+  it("agrees with every station sorted after moves, additions and removals on a snapshot, and so does a thread's copy", () => {
+    const random = prng(9);
+    const stations = new Map<number, [number, number]>();
+    const ids: number[] = [];
+    const lats: number[] = [];
+    const lngs: number[] = [];
+    for (let id = 1; id <= 3000; id++) {
+      const at: [number, number] = [46 + random() * 0.5, 14 + random() * 0.8];
+      stations.set(id, at);
+      ids.push(id);
+      lats.push(at[0]);
+      lngs.push(at[1]);
+    }
+    const grid = new StationGrid();
+    grid.load(ids, lats, lngs);
+    // Fewer changes than make a new snapshot: the search meets them one by one.
+    for (let n = 0; n < 150; n++) {
+      const id = 1 + Math.floor(random() * 3200);
+      const roll = random();
+      if (roll < 0.3) {
+        grid.remove(id);
+        stations.delete(id);
+      } else {
+        const at: [number, number] = [46 + random() * 0.5, 14 + random() * 0.8];
+        grid.put(id, at[0], at[1]);
+        stations.set(id, at);
+      }
+    }
+    const thread = new StationGrid();
+    const { snapshot, changes } = grid.shared();
+    thread.use(snapshot, structuredClone(changes));
+    const list = [...stations].sort((a, b) => a[0] - b[0]);
+    const bruteForceOf = (lat: number, lng: number, limit: number) =>
+      list
+        .map(([id, [la, ln]]) => ({ id, d: distanceKm(lat, lng, la, ln) }))
+        .filter((row) => row.d <= 320)
+        .sort((a, b) => a.d - b.d || a.id - b.id)
+        .slice(0, limit)
+        .map((row) => row.id);
+    expect(grid.size).toBe(stations.size);
+    for (let q = 0; q < 25; q++) {
+      const lat = 46 + random() * 0.6 - 0.05;
+      const lng = 14 + random() * 1 - 0.1;
+      const expected = bruteForceOf(lat, lng, 100);
+      expect(grid.nearest(lat, lng, 100, 320)).toEqual(expected);
+      expect(thread.nearest(lat, lng, 100, 320)).toEqual(expected);
+    }
+  });
+
   it("follows moved and removed stations", () => {
     const grid = new StationGrid();
     grid.put(1, 46, 14);

@@ -6,8 +6,9 @@ import { addFavorite, favoritesReader, removeFavorite } from "./favorites";
 import { DEFAULT_POSITION, NEARBY_LIMIT, locationsAnswer, nearbyLocationIds } from "./locations";
 import { chooseEncoding, varyOnEncoding } from "../http/compression";
 import { nearbyCache } from "./nearby";
-import { createNearbyPool, startNearbyBuilder, type NearbyAnswer } from "./nearby_pool";
+import { createNearbyPool, startNearbyBuilders, type NearbyAnswer } from "./nearby_pool";
 import { requestOrigin } from "../http/origin";
+import { requestLanguage } from "../http/language";
 import { MAX_QUERY_LENGTH, SEARCH_ANSWER_AFTER, searchAnswerBytes, searchAnswerParts } from "./search";
 
 /** A coordinate from the query; an empty or missing value counts as no position. */
@@ -40,7 +41,9 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     nearbyThreads > 0 && databaseFile !== ":memory:"
       ? createNearbyPool(databaseFile, nearbyThreads, cache)
       : undefined;
-  const builder = pool ? startNearbyBuilder(databaseFile, cache) : undefined;
+  // As many builders as answering threads (at most four): the first fill of a continent's
+  // stations then takes seconds, not a minute, and they are idle once it is done.
+  const builder = pool ? startNearbyBuilders(databaseFile, cache, Math.min(4, nearbyThreads)) : undefined;
   if (pool) app.addHook("onClose", () => Promise.all([pool.close(), builder?.close()]).then(() => undefined));
   const favoriteIds = favoritesReader(db);
 
@@ -53,15 +56,16 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
       latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
     const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
     const origin = requestOrigin(ctx.settings, request);
+    const lang = requestLanguage(request);
     let answer: NearbyAnswer | undefined;
     if (pool?.alive && db.open) {
       try {
-        const stations = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
+        // The thread finds the stations too.
         answer = await pool.answer({
-          stations,
-          offsets: cache.storedOffsets(stations),
+          position,
           origin,
           favorites,
+          lang,
           encoding: chooseEncoding(request.headers["accept-encoding"]),
         });
       } catch {
@@ -72,7 +76,7 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
       // The pool stops when the server closes; requests still queued then get no answer.
       if (!db.open) throw new ApiFailure(503, "Service unavailable");
       const ids = nearbyLocationIds(db, position.latitude, position.longitude, NEARBY_LIMIT);
-      return okJson(reply, locationsAnswer(db, ids, origin, new Set(favorites)));
+      return okJson(reply, locationsAnswer(db, ids, origin, new Set(favorites), lang));
     }
     if (answer.varies) varyOnEncoding(reply);
     if (answer.encoding) reply.header("content-encoding", answer.encoding);
@@ -92,6 +96,7 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
       latitude === undefined || longitude === undefined ? DEFAULT_POSITION : { latitude, longitude };
     const favorites = token.userId === undefined ? [] : favoriteIds(token.userId);
     const at = requestOrigin(ctx.settings, request);
+    const lang = requestLanguage(request);
     let answer: NearbyAnswer | undefined;
     if (pool?.alive && db.open) {
       try {
@@ -99,9 +104,9 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
         const { stationIds, before } = searchAnswerParts(db, q, origin);
         answer = await pool.answer({
           stations: stationIds,
-          offsets: cache.storedOffsets(stationIds),
           origin: at,
           favorites,
+          lang,
           encoding: chooseEncoding(request.headers["accept-encoding"]),
           before,
           after: SEARCH_ANSWER_AFTER,
@@ -112,7 +117,7 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
     }
     if (!answer) {
       if (!db.open) throw new ApiFailure(503, "Service unavailable");
-      return okJson(reply, searchAnswerBytes(db, nearbyCache(db), q, origin, at, new Set(favorites)));
+      return okJson(reply, searchAnswerBytes(db, nearbyCache(db), q, origin, at, new Set(favorites), lang));
     }
     if (answer.varies) varyOnEncoding(reply);
     if (answer.encoding) reply.header("content-encoding", answer.encoding);
@@ -122,7 +127,8 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServerContext)
   app.get("/api/charge/app/v1/favorite-locations", (request, reply) => {
     const { userId } = requireUser(ctx, request);
     const ids = favoriteIds(userId);
-    return okJson(reply, locationsAnswer(db, ids, requestOrigin(ctx.settings, request), new Set(ids)));
+    const origin = requestOrigin(ctx.settings, request);
+    return okJson(reply, locationsAnswer(db, ids, origin, new Set(ids), requestLanguage(request)));
   });
 
   app.post("/api/charge/app/v1/favorite-locations/:id", (request, reply) => {

@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import type { Lang } from "../http/language";
 import { distanceKm, nearbyCache } from "./nearby";
 
 export { distanceKm };
@@ -20,13 +21,15 @@ export function nearbyLocationIds(
 
 /**
  * The bytes of `{"data": [records of the ids]}`, in the order of `ids`: the same text as
- * `JSON.stringify` of the records would write, from records built once per station.
+ * `JSON.stringify` of the records would write, from records built once per station, their
+ * texts in `lang` where the station has them.
  */
 export function locationsAnswer(
   db: Db,
   ids: readonly number[],
   origin: string,
   favoriteIds: ReadonlySet<number>,
+  lang: Lang = "sl",
 ): Buffer {
-  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, '{"data":', "}");
+  return nearbyCache(db).recordsBytes(ids, origin, favoriteIds, '{"data":', "}", lang);
 }

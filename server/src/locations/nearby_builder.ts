@@ -4,21 +4,39 @@ import { allStationsJson, stationJsonReader } from "./station_json";
 import { StationStore } from "./station_store";
 
 /**
- * The builder thread: fills the store of built records that the event loop hands to the
- * nearby threads, first with every station in one pass over the tables, then with the
- * stations the event loop saw change. It posts `{ epoch, ids, offsets }`: where it stored
- * each record (0: the store is full), read at change counter `epoch` or later.
+ * A builder thread: fills its part of the store of built records that the worker threads
+ * read, first with every station of its share of the ids in one pass over the tables, then
+ * (the first builder only; the others end after their pass, giving their memory back)
+ * with the stations the event loop saw change. It posts `{ epoch, ids, offsets }`: where it
+ * stored each record (0: its part is full), read at change counter `epoch` or later, and
+ * `{ done: true }` before it ends.
  */
-const { databaseFile, builtStore } = workerData as { databaseFile: string; builtStore: SharedArrayBuffer };
+const { databaseFile, builtStore, part, parts } = workerData as {
+  databaseFile: string;
+  builtStore: SharedArrayBuffer;
+  part: number;
+  parts: number;
+};
 const open = () => {
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
   db.pragma("busy_timeout = 5000");
+  // Passes in order gain nothing from a large page cache, and each connection keeps its own.
+  db.pragma("cache_size = -2000");
   return db;
 };
 const db = open();
 const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
 const readStations = stationJsonReader(db);
-const store = new StationStore(builtStore);
+// The first builder keeps appending the records of changed stations: it gets half the room.
+const half = Math.floor(builtStore.byteLength / 2 / 8) * 8;
+const share = parts > 1 ? Math.floor(half / (parts - 1) / 8) * 8 : 0;
+const region =
+  parts === 1
+    ? { start: 0, end: builtStore.byteLength }
+    : part === 0
+      ? { start: 0, end: half }
+      : { start: half + (part - 1) * share, end: half + part * share };
+const store = new StationStore(builtStore, region);
 /** Stations per message, and so between two looks at the event loop's requests. */
 const CHUNK = 2000;
 
@@ -36,10 +54,17 @@ parentPort?.on("message", ({ rebuild }: { rebuild: number[] }) => {
   post(epoch, rebuild, offsets);
 });
 
-// The first pass, in chunks, with the event loop's requests for rebuilds answered between them.
+// The first pass over this builder's share of the ids, in chunks, with the event loop's
+// requests for rebuilds answered between them.
 const connections = [open(), open(), open(), open()] as const;
 const epoch = epochOf.get() as number;
-const records = allStationsJson([...connections]);
+const { low, high } = db.prepare("SELECT min(id) AS low, max(id) AS high FROM locations").get() as {
+  low: number | null;
+  high: number | null;
+};
+const span = low === null || high === null ? 0 : Math.ceil((high - low + 1) / parts);
+const from = (low ?? 0) + part * span;
+const records = allStationsJson([...connections], [from, part === parts - 1 ? Infinity : from + span - 1]);
 const chunk = () => {
   const ids: number[] = [];
   const offsets: number[] = [];
@@ -48,6 +73,11 @@ const chunk = () => {
     if (next.done) {
       if (ids.length > 0) post(epoch, ids, offsets);
       for (const connection of connections) connection.close();
+      if (part > 0) {
+        parentPort?.postMessage({ done: true });
+        db.close();
+        parentPort?.close();
+      }
       return;
     }
     const [id, station] = next.value;

@@ -1,20 +1,26 @@
 import { Worker } from "node:worker_threads";
 import type { Encoding } from "../http/compression";
-import type { NearbyCache } from "./nearby";
+import type { Lang } from "../http/language";
+import type { NearbyCache, SharedNearbyState } from "./nearby";
 
 export interface NearbyQuery {
   id: number;
-  /** The stations of the answer, in its order, and where their records lie in the shared store (0: none). */
-  stations: number[];
-  offsets: number[];
+  /** Where the answer's stations are the nearest; or `stations`, found already, in the answer's order. */
+  position?: { latitude: number; longitude: number };
+  stations?: number[];
   origin: string;
   favorites: number[];
+  /** The language of the records' texts. */
+  lang: Lang;
   /** The encoding the client accepts best; the answer goes out in it when large enough. */
   encoding: Encoding | undefined;
   /** What the list of records stands between: `{"data":` and `}` unless set (the search answer). */
   before?: string;
   after?: string;
 }
+
+/** What a thread is sent: a query, or the state to search and read records by from then on. */
+export type NearbyMessage = NearbyQuery | { state: SharedNearbyState };
 
 export type NearbyReply =
   | { id: number; body: Uint8Array; encoding: Encoding | undefined; varies: boolean }
@@ -37,19 +43,23 @@ export interface NearbyPool {
 
 interface Thread {
   worker: Worker;
+  /** The version of the cache's state this thread holds. */
+  version: number;
   pending: Map<number, { resolve: (answer: NearbyAnswer) => void; reject: (error: Error) => void }>;
 }
 
 /**
- * Worker threads that write nearby answers, so that the answer's bytes and their compression
- * use more than the event loop's core. The event loop finds the stations and hands over
- * where their records lie in the store it shares with the threads; a thread reads a record
- * that is not stored yet from its own read-only connection.
+ * Worker threads that find the nearest stations and write nearby answers, so that the
+ * search, the answer's bytes and their compression use more than the event loop's core. The
+ * event loop looks for changes and hands each thread the state it searches by (the grid's
+ * shared snapshot and its few changes, and the shared table of where each record lies)
+ * before a query that needs it; a thread reads a record that is not stored yet from its own
+ * read-only connection.
  */
 export function createNearbyPool(
   databaseFile: string,
   size: number,
-  cache: Pick<NearbyCache, "store" | "builtStore">,
+  cache: Pick<NearbyCache, "store" | "builtStore" | "sync" | "sharedState">,
 ): NearbyPool {
   let nextId = 1;
   let closing = false;
@@ -59,7 +69,7 @@ export function createNearbyPool(
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
       workerData: { databaseFile, store: cache.store, builtStore: cache.builtStore },
     });
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, version: -1, pending: new Map() };
     worker.on("message", (reply: NearbyReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
@@ -97,11 +107,17 @@ export function createNearbyPool(
         if (!thread || candidate.pending.size < thread.pending.size) thread = candidate;
       }
       if (!thread) return Promise.reject(new Error("no nearby worker thread"));
+      const version = cache.sync();
+      if (thread.version !== version) {
+        // Posted before the query, so the thread holds it when the query arrives.
+        thread.worker.postMessage({ state: cache.sharedState() } satisfies NearbyMessage);
+        thread.version = version;
+      }
       const id = nextId++;
       const chosen = thread;
       return new Promise<NearbyAnswer>((resolve, reject) => {
         chosen.pending.set(id, { resolve, reject });
-        chosen.worker.postMessage({ ...query, id } satisfies NearbyQuery);
+        chosen.worker.postMessage({ ...query, id } satisfies NearbyMessage);
       });
     },
     async close() {
@@ -112,33 +128,43 @@ export function createNearbyPool(
 }
 
 /**
- * Starts the builder thread that fills the cache's shared store, so that neither the event
- * loop nor the answering threads spend their time on it. If it fails, the cache builds the
- * records itself again.
+ * Starts the builder threads that fill the cache's shared store, each with its share of the
+ * stations and its part of the store, so that neither the event loop nor the answering
+ * threads spend their time on it. If one fails, the cache builds the records itself again.
  */
-export function startNearbyBuilder(databaseFile: string, cache: NearbyCache): { close(): Promise<void> } {
+export function startNearbyBuilders(
+  databaseFile: string,
+  cache: NearbyCache,
+  parts: number,
+): { close(): Promise<void> } {
   let closing = false;
-  const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
-    workerData: { role: "builder", databaseFile, builtStore: cache.builtStore },
-  });
-  worker.on("message", ({ epoch, ids, offsets }: { epoch: number; ids: number[]; offsets: number[] }) =>
-    cache.adopt(epoch, ids, offsets),
-  );
   let failed = false;
-  const fail = (error: Error) => {
-    if (failed || closing) return;
-    failed = true;
-    cache.useBuilder(undefined);
-    console.error("nearby builder thread stopped:", error.message);
-  };
-  worker.on("error", fail);
-  worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
-  worker.unref();
-  cache.useBuilder((ids) => worker.postMessage({ rebuild: ids }));
+  const workers = Array.from({ length: parts }, (_, part) => {
+    const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
+      workerData: { role: "builder", databaseFile, builtStore: cache.builtStore, part, parts },
+    });
+    let done = false;
+    worker.on("message", (message: { epoch: number; ids: number[]; offsets: number[] } | { done: true }) => {
+      if ("done" in message) done = true;
+      else cache.adopt(message.epoch, message.ids, message.offsets);
+    });
+    const fail = (error: Error) => {
+      if (failed || closing || done) return;
+      failed = true;
+      cache.useBuilder(undefined);
+      console.error("nearby builder thread stopped:", error.message);
+    };
+    worker.on("error", fail);
+    worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
+    worker.unref();
+    return worker;
+  });
+  // The first builder stays for the stations that change; the others end after their pass.
+  cache.useBuilder((ids) => workers[0]!.postMessage({ rebuild: ids }));
   return {
     async close() {
       closing = true;
-      await worker.terminate();
+      await Promise.all(workers.map((worker) => worker.terminate()));
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import type { Lang } from "../http/language";
 import type { NearbyCache } from "./nearby";
 
 /** Stations and towns one answer holds at most. */
@@ -309,7 +310,8 @@ export function searchAnswerBytes(
   position: { latitude: number; longitude: number },
   origin: string,
   favoriteIds: ReadonlySet<number>,
+  lang: Lang = "sl",
 ): Buffer {
   const { stationIds, before } = searchAnswerParts(db, query, position);
-  return cache.recordsBytes(stationIds, origin, favoriteIds, before, SEARCH_ANSWER_AFTER);
+  return cache.recordsBytes(stationIds, origin, favoriteIds, before, SEARCH_ANSWER_AFTER, lang);
 }

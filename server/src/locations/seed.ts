@@ -75,15 +75,15 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
   const now = ctx.clock.realMs();
 
   const insertLocation = db.prepare(
-    `INSERT INTO locations (name, description, address, city, country, zip, latitude, longitude, working_hours,
-       is_recommended, is_payable_parking, website_url)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO locations (name, description, description_en, address, city, country, zip, latitude, longitude,
+       working_hours, is_recommended, is_payable_parking, website_url)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertImage = db.prepare(
     "INSERT INTO location_images (location_id, path, position) VALUES (?, ?, ?)",
   );
   const insertActivity = db.prepare(
-    "INSERT INTO location_activities (location_id, group_name, activities, position) VALUES (?, ?, ?, ?)",
+    "INSERT INTO location_activities (location_id, group_name, activities, activities_en, position) VALUES (?, ?, ?, ?, ?)",
   );
   const insertPoint = db.prepare(
     "INSERT INTO charge_points (location_id, code, owner_user_id, name, created_at) VALUES (?, ?, NULL, ?, ?)",
@@ -113,6 +113,7 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
       const location = insertLocation.run(
         `${town.name} – ${venue.name}`,
         venue.description,
+        venue.descriptionEn,
         `${pickOne(random, STREETS)} ${1 + Math.floor(random() * 120)}`,
         town.name,
         town.country,
@@ -132,9 +133,15 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
 
       const groups = ACTIVITY_GROUPS.filter(() => random() < 0.5);
       groups.forEach((group, position) => {
-        const chosen = group.activities.filter(() => random() < 0.5);
-        const activities = chosen.length > 0 ? chosen : group.activities.slice(0, 1);
-        insertActivity.run(locationId, group.group, JSON.stringify(activities), position);
+        const chosen = group.activities.map((_, i) => i).filter(() => random() < 0.5);
+        const picked = chosen.length > 0 ? chosen : [0];
+        insertActivity.run(
+          locationId,
+          group.group,
+          JSON.stringify(picked.map((i) => group.activities[i])),
+          JSON.stringify(picked.map((i) => group.activitiesEn[i])),
+          position,
+        );
       });
 
       const points = 1 + Math.floor(random() * 3);

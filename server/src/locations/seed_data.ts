@@ -85,36 +85,56 @@ export const STREETS = [
   "Tovarniška cesta",
 ];
 
-/** Kinds of place a station stands at, with the picture that suits it best. */
-export const VENUES: { name: string; image: number; description: string }[] = [
+/** Kinds of place a station stands at, with the picture and the description in both languages. */
+export const VENUES: { name: string; image: number; description: string; descriptionEn: string }[] = [
   {
     name: "Parkirišče ob postaji",
     image: 1,
     description: "Polnilnica na javnem parkirišču ob železniški in avtobusni postaji.",
+    descriptionEn: "Charger in the public car park by the railway and bus station.",
   },
   {
     name: "Trgovski center",
     image: 2,
     description: "Polnilnica na parkirišču trgovskega centra, ob glavnem vhodu.",
+    descriptionEn: "Charger in the shopping centre's car park, by the main entrance.",
   },
   {
     name: "Počivališče",
     image: 3,
     description: "Polnilnica ob glavni cesti, s hitrim dostopom z obvoznice.",
+    descriptionEn: "Charger by the main road, with quick access from the ring road.",
   },
   {
     name: "Garažna hiša",
     image: 4,
     description: "Polnilnica v pritličju garažne hiše, pokrita in osvetljena.",
+    descriptionEn: "Charger on the ground floor of the multi-storey car park, covered and lit.",
   },
-  { name: "Hotel", image: 5, description: "Polnilnica za goste hotela in obiskovalce, ob recepciji." },
+  {
+    name: "Hotel",
+    image: 5,
+    description: "Polnilnica za goste hotela in obiskovalce, ob recepciji.",
+    descriptionEn: "Charger for hotel guests and visitors, by the reception.",
+  },
   {
     name: "Mestno središče",
     image: 6,
     description: "Polnilnica v središču mesta, nekaj korakov od glavnega trga.",
+    descriptionEn: "Charger in the town centre, a few steps from the main square.",
   },
-  { name: "Športni park", image: 1, description: "Polnilnica ob športnem parku in kopališču." },
-  { name: "Zdravstveni dom", image: 6, description: "Polnilnica na parkirišču zdravstvenega doma." },
+  {
+    name: "Športni park",
+    image: 1,
+    description: "Polnilnica ob športnem parku in kopališču.",
+    descriptionEn: "Charger by the sports park and swimming pool.",
+  },
+  {
+    name: "Zdravstveni dom",
+    image: 6,
+    description: "Polnilnica na parkirišču zdravstvenega doma.",
+    descriptionEn: "Charger in the health centre's car park.",
+  },
 ];
 
 export const WORKING_HOURS = [
@@ -126,15 +146,31 @@ export const WORKING_HOURS = [
   "Pon–Ned 06:00–23:00",
 ];
 
-/** Activity groups by the keys the client maps to a title, icon and colour; the places are local names. */
-export const ACTIVITY_GROUPS: { group: string; activities: string[] }[] = [
+/**
+ * Activity groups by the keys the client maps to a title, icon and colour; the places are
+ * local names, each with its English (`activitiesEn`, in the same order).
+ */
+export const ACTIVITY_GROUPS: { group: string; activities: string[]; activitiesEn: string[] }[] = [
   {
     group: "food_drinks",
     activities: ["Restavracija", "Kavarna", "Slaščičarna", "Hitra prehrana", "Pekarna"],
+    activitiesEn: ["Restaurant", "Café", "Pastry shop", "Fast food", "Bakery"],
   },
-  { group: "shopping", activities: ["Trgovina z živili", "Drogerija", "Lekarna", "Trafika"] },
-  { group: "things_to_do", activities: ["Sprehajalna pot", "Otroško igrišče", "Kino", "Muzej", "Kopališče"] },
-  { group: "services", activities: ["Bankomat", "Pošta", "Avtopralnica", "Sanitarije", "Brezplačen Wi-Fi"] },
+  {
+    group: "shopping",
+    activities: ["Trgovina z živili", "Drogerija", "Lekarna", "Trafika"],
+    activitiesEn: ["Grocery store", "Drugstore", "Pharmacy", "Newsagent"],
+  },
+  {
+    group: "things_to_do",
+    activities: ["Sprehajalna pot", "Otroško igrišče", "Kino", "Muzej", "Kopališče"],
+    activitiesEn: ["Walking trail", "Playground", "Cinema", "Museum", "Swimming pool"],
+  },
+  {
+    group: "services",
+    activities: ["Bankomat", "Pošta", "Avtopralnica", "Sanitarije", "Brezplačen Wi-Fi"],
+    activitiesEn: ["Cash machine", "Post office", "Car wash", "Toilets", "Free Wi-Fi"],
+  },
 ];
 
 /**

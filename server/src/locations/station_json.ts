@@ -1,16 +1,29 @@
 import type { Db } from "../db";
 import { CONNECTOR_COLUMNS, connectorJson, type ConnectorRow } from "../accounts/records";
 
+/** Where the request's (escaped) origin goes, for the picture URLs. */
+export const ORIGIN = { slot: "origin" } as const;
+/** Where the user's favourite flag goes. */
+export const FAVORITE = { slot: "favorite" } as const;
+/** A JSON value in Slovenian, and in English where the station has an English text that differs. */
+export interface LanguageTexts {
+  sl: string;
+  en: string | null;
+}
+/**
+ * A piece of a record: text that many records share (`string`), text that is this record's
+ * own (`unique`), a place for the origin or the favourite flag, or a text per language.
+ */
+export type Piece = string | { unique: string } | typeof ORIGIN | typeof FAVORITE | LanguageTexts;
+
 /**
  * A station's record as JSON text, built once and reused by every answer that lists it
- * (the nearby answer, on the event loop or a worker thread, and the favourites). It is
- * split where the request's origin (picture URLs) and the user's favourite flag go in.
+ * (the nearby answer, on the event loop or a worker thread, the favourites and the search).
+ * It is split where the request's origin, the user's favourite flag and the texts that
+ * differ by language go in, so one record serves every request.
  */
 export interface StationJson {
-  /** Texts between which the (escaped) origin is put, for the picture URLs. */
-  parts: string[];
-  /** After `"isFavorite":`, as UTF-8. */
-  tail: Buffer;
+  pieces: Piece[];
 }
 
 /** A station row as the answers read it. */
@@ -18,6 +31,7 @@ export interface LocationRow {
   id: number;
   name: string;
   description: string | null;
+  description_en: string | null;
   address: string | null;
   city: string | null;
   country: string | null;
@@ -29,6 +43,9 @@ export interface LocationRow {
   is_payable_parking: number;
   website_url: string | null;
 }
+
+const LOCATION_COLUMNS = `id, name, description, description_en, address, city, country, zip, latitude,
+  longitude, working_hours, is_recommended, is_payable_parking, website_url`;
 
 const group = <T extends { location_id: number | null }>(rows: T[]) => {
   const map = new Map<number, T[]>();
@@ -44,9 +61,7 @@ const group = <T extends { location_id: number | null }>(rows: T[]) => {
 /** Reads the stations of a list of ids in four queries and builds their records (unknown ids left out). */
 export function stationJsonReader(db: Db): (ids: number[]) => Map<number, StationJson> {
   const locationsIn = db.prepare(
-    `SELECT id, name, description, address, city, country, zip, latitude, longitude, working_hours,
-       is_recommended, is_payable_parking, website_url
-     FROM locations WHERE id IN (SELECT value FROM json_each(?))`,
+    `SELECT ${LOCATION_COLUMNS} FROM locations WHERE id IN (SELECT value FROM json_each(?))`,
   );
   const connectorsIn = db.prepare(
     `SELECT ${CONNECTOR_COLUMNS} FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
@@ -56,7 +71,7 @@ export function stationJsonReader(db: Db): (ids: number[]) => Map<number, Statio
     "SELECT id, location_id, path FROM location_images WHERE location_id IN (SELECT value FROM json_each(?)) ORDER BY position, id",
   );
   const activitiesIn = db.prepare(
-    "SELECT location_id, group_name, activities FROM location_activities WHERE location_id IN (SELECT value FROM json_each(?)) ORDER BY position, id",
+    "SELECT location_id, group_name, activities, activities_en FROM location_activities WHERE location_id IN (SELECT value FROM json_each(?)) ORDER BY position, id",
   );
 
   return (ids) => {
@@ -81,7 +96,12 @@ export function stationJsonReader(db: Db): (ids: number[]) => Map<number, Statio
 }
 
 type ImageRow = { id: number; location_id: number; path: string };
-type ActivityRow = { location_id: number; group_name: string; activities: string };
+type ActivityRow = {
+  location_id: number;
+  group_name: string;
+  activities: string;
+  activities_en: string | null;
+};
 
 /** A station's record from its row and its connectors, pictures and activities, each in their order. */
 function stationJson(
@@ -94,70 +114,107 @@ function stationJson(
     (max, port) => (max === null || port.power > max ? port.power : max),
     null,
   );
-  // The same keys in the same order as the record, so the text is what JSON.stringify
-  // of the whole record would write.
-  const fields = JSON.stringify({
-    id: String(row.id),
-    name: row.name,
-    description: row.description,
-    address: row.address,
-    latitude: String(row.latitude),
-    longitude: String(row.longitude),
-    city: row.city,
-    country: row.country,
-    zip: row.zip,
-    workingHours: row.working_hours,
-    isRecommended: row.is_recommended === 1,
-    isPayableParking: row.is_payable_parking === 1,
-    maxPower: maxPower === null ? null : String(maxPower),
-    websiteUrl: row.website_url,
-  });
-  const parts: string[] = [];
-  let text = `${fields.slice(0, -1)},"images":[`;
+  // The same keys in the same order as the record, so the Slovenian text is what
+  // JSON.stringify of the whole record would write.
+  const pieces: Piece[] = [];
+  fieldPieces(pieces, "{", { id: String(row.id) }, STATION_UNIQUE);
+  fieldPieces(pieces, ",", { name: row.name }, STATION_UNIQUE);
+  pieces.push(
+    ',"description":',
+    texts(JSON.stringify(row.description), JSON.stringify(row.description_en ?? row.description)),
+  );
+  fieldPieces(
+    pieces,
+    ",",
+    {
+      address: row.address,
+      latitude: String(row.latitude),
+      longitude: String(row.longitude),
+      city: row.city,
+      country: row.country,
+      zip: row.zip,
+      workingHours: row.working_hours,
+      isRecommended: row.is_recommended === 1,
+      isPayableParking: row.is_payable_parking === 1,
+      maxPower: maxPower === null ? null : String(maxPower),
+      websiteUrl: row.website_url,
+    },
+    STATION_UNIQUE,
+  );
+  pieces.push(',"images":[');
   images.forEach((image, i) => {
-    parts.push(`${text}${i > 0 ? "," : ""}{"id":${JSON.stringify(String(image.id))},"url":"`);
-    text = `${JSON.stringify(image.path).slice(1)}}`;
+    if (i > 0) pieces.push(",");
+    pieces.push('{"id":', { unique: JSON.stringify(String(image.id)) }, ',"url":"', ORIGIN);
+    pieces.push(`${JSON.stringify(image.path).slice(1)}}`);
   });
-  parts.push(`${text}],"isFavorite":`);
-  const activities = activityRows.map((activity) => ({
-    group: activity.group_name,
-    activities: JSON.parse(activity.activities) as string[],
-  }));
-  const tail = `,"connectors":${JSON.stringify(ports.map(connectorJson))},"activities":${JSON.stringify(activities)}}`;
-  return { parts, tail: Buffer.from(tail) };
+  pieces.push('],"isFavorite":', FAVORITE, ',"connectors":[');
+  ports.forEach((port, i) => {
+    if (i > 0) pieces.push(",");
+    fieldPieces(pieces, "{", connectorJson(port), CONNECTOR_UNIQUE);
+    pieces.push("}");
+  });
+  const inLanguage = (english: boolean) =>
+    JSON.stringify(
+      activityRows.map((activity) => ({
+        group: activity.group_name,
+        activities: JSON.parse(
+          english ? (activity.activities_en ?? activity.activities) : activity.activities,
+        ) as string[],
+      })),
+    );
+  pieces.push('],"activities":', texts(inLanguage(false), inLanguage(true)), "}");
+  return { pieces };
 }
 
+/** Fields whose values are every station's (or connector's) own: never worth sharing between records. */
+const STATION_UNIQUE = new Set(["id", "latitude", "longitude"]);
+const CONNECTOR_UNIQUE = new Set(["id", "ocppId", "chargePointId", "locationId"]);
+
+/** `"key":value` pieces of an object's fields (the first after `open`, the others after a comma). */
+function fieldPieces(pieces: Piece[], open: string, fields: object, unique: ReadonlySet<string>): void {
+  let first = true;
+  for (const [key, value] of Object.entries(fields)) {
+    const name = `${first ? open : ","}${JSON.stringify(key)}:`;
+    // The key goes with the shared text before it; only the value is the record's own.
+    if (unique.has(key)) pieces.push(name, { unique: JSON.stringify(value) });
+    else pieces.push(`${name}${JSON.stringify(value)}`);
+    first = false;
+  }
+}
+
+/** A text with its English kept only where it differs. */
+const texts = (sl: string, en: string): LanguageTexts => ({ sl, en: en === sl ? null : en });
+
 /**
- * Every station's record, in the order of ids, from one ordered pass over each table (far
+ * Every station's record (of the ids from `from` to `to`), in the order of ids, from one ordered pass over each table (far
  * cheaper per station than lists of ids). The four passes run on four connections, as one
  * connection runs one statement at a time; they start when the first record is asked for,
  * so every record is at least as new as what the caller read before that.
  */
-export function* allStationsJson(connections: [Db, Db, Db, Db]): Generator<[number, StationJson]> {
+export function* allStationsJson(
+  connections: [Db, Db, Db, Db],
+  [from, to]: [number, number] = [-Infinity, Infinity],
+): Generator<[number, StationJson]> {
   const [first, second, third, fourth] = connections;
   const locations = first
-    .prepare(
-      `SELECT id, name, description, address, city, country, zip, latitude, longitude, working_hours,
-         is_recommended, is_payable_parking, website_url
-       FROM locations ORDER BY id`,
-    )
-    .iterate() as IterableIterator<LocationRow>;
+    .prepare(`SELECT ${LOCATION_COLUMNS} FROM locations WHERE id BETWEEN ? AND ? ORDER BY id`)
+    .iterate(from, to) as IterableIterator<LocationRow>;
   const connectors = second
     .prepare(
       `SELECT ${CONNECTOR_COLUMNS} FROM charge_connectors c JOIN charge_points p ON p.id = c.charge_point_id
-       WHERE p.location_id IS NOT NULL ORDER BY p.location_id, c.id`,
+       WHERE p.location_id BETWEEN ? AND ? ORDER BY p.location_id, c.id`,
     )
-    .iterate() as IterableIterator<ConnectorRow>;
+    .iterate(from, to) as IterableIterator<ConnectorRow>;
   const images = third
     .prepare(
-      "SELECT id, location_id, path FROM location_images WHERE location_id IS NOT NULL ORDER BY location_id, position, id",
+      "SELECT id, location_id, path FROM location_images WHERE location_id BETWEEN ? AND ? ORDER BY location_id, position, id",
     )
-    .iterate() as IterableIterator<ImageRow>;
+    .iterate(from, to) as IterableIterator<ImageRow>;
   const activities = fourth
     .prepare(
-      "SELECT location_id, group_name, activities FROM location_activities WHERE location_id IS NOT NULL ORDER BY location_id, position, id",
+      "SELECT location_id, group_name, activities, activities_en FROM location_activities WHERE location_id BETWEEN ? AND ? ORDER BY location_id, position, id",
     )
-    .iterate() as IterableIterator<ActivityRow>;
+    .iterate(from, to) as IterableIterator<ActivityRow>;
 
   /** The rows of one station from a pass ordered by station, dropping those of stations before it. */
   const follow = <T extends { location_id: number | null }>(rows: IterableIterator<T>) => {
