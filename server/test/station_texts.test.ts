@@ -4,17 +4,19 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db";
-import { ACTIVITY_GROUPS, VENUES } from "../src/locations/seed_data";
+import { ACTIVITY_GROUPS, VENUES, WORKING_HOURS } from "../src/locations/seed_data";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 
 interface Station {
   id: string;
   name: string;
   description: string | null;
+  workingHours: string | null;
   activities: { group: string; activities: string[] }[];
 }
 
 const VENUE_TEXTS = { sl: VENUES.map((v) => v.description), en: VENUES.map((v) => v.descriptionEn) };
+const HOURS = { sl: WORKING_HOURS.map((h) => h.sl), en: WORKING_HOURS.map((h) => h.en) };
 const PLACES = {
   sl: new Set(ACTIVITY_GROUPS.flatMap((g) => g.activities)),
   en: new Set(ACTIVITY_GROUPS.flatMap((g) => g.activitiesEn)),
@@ -26,6 +28,7 @@ function expectSeededTextsIn(stations: Station[], lang: "sl" | "en") {
   expect(withTexts.length).toBeGreaterThan(0);
   for (const station of stations) {
     expect(VENUE_TEXTS[lang]).toContain(station.description);
+    expect(HOURS[lang]).toContain(station.workingHours);
     for (const group of station.activities) {
       for (const place of group.activities) expect(PLACES[lang].has(place), place).toBe(true);
     }
@@ -114,17 +117,23 @@ describe("a file seeded before stations had English texts", () => {
       old.exec(`UPDATE locations SET description = 'Lastni opis' WHERE id = 1;
         UPDATE location_activities SET activities = '["Kava","Kino"]' WHERE id = 1;
         ALTER TABLE locations DROP COLUMN description_en;
+        ALTER TABLE locations DROP COLUMN working_hours_en;
         ALTER TABLE location_activities DROP COLUMN activities_en;
         DELETE FROM schema_migrations WHERE name LIKE '010_%';`);
       old.close();
 
       const db = openDatabase(databaseFile);
       const descriptions = db
-        .prepare("SELECT id, description, description_en AS en FROM locations ORDER BY id")
-        .all() as { id: number; description: string; en: string | null }[];
+        .prepare(
+          "SELECT id, description, description_en AS en, working_hours AS hours, working_hours_en AS hoursEn FROM locations ORDER BY id",
+        )
+        .all() as { id: number; description: string; en: string | null; hours: string; hoursEn: string }[];
       expect(descriptions[0]!.en).toBeNull();
       for (const { description, en } of descriptions.slice(1)) {
         expect(en).toBe(VENUES.find((v) => v.description === description)!.descriptionEn);
+      }
+      for (const { hours, hoursEn } of descriptions) {
+        expect(hoursEn).toBe(WORKING_HOURS.find((h) => h.sl === hours)!.en);
       }
       const groups = db
         .prepare(

@@ -68,6 +68,8 @@ function connectorState(random: () => number): { status: string; cable: number }
   return { status: "unavailable", cable: 0 };
 }
 
+const hoursOf = (hours: { sl: string; en: string }) => [hours.sl, hours.en] as const;
+
 /** Stations, charge points, connectors, home-charger codes and the demo account, in one transaction. */
 export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
   const { db, settings } = ctx;
@@ -76,8 +78,8 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
 
   const insertLocation = db.prepare(
     `INSERT INTO locations (name, description, description_en, address, city, country, zip, latitude, longitude,
-       working_hours, is_recommended, is_payable_parking, website_url)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       working_hours, working_hours_en, is_recommended, is_payable_parking, website_url)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertImage = db.prepare(
     "INSERT INTO location_images (location_id, path, position) VALUES (?, ?, ?)",
@@ -120,7 +122,7 @@ export function seedCore(ctx: ServerContext, demoPasswordHash: string): void {
         town.zip,
         Number(latitude.toFixed(6)),
         Number(longitude.toFixed(6)),
-        pickOne(random, WORKING_HOURS),
+        ...hoursOf(pickOne(random, WORKING_HOURS)),
         recommended ? 1 : 0,
         random() < 0.3 ? 1 : 0,
         recommended ? "https://www.kolvana.si/" : null,

@@ -137,13 +137,14 @@ export const VENUES: { name: string; image: number; description: string; descrip
   },
 ];
 
-export const WORKING_HOURS = [
-  "Pon–Ned 00:00–24:00",
-  "Pon–Ned 00:00–24:00",
-  "Pon–Ned 00:00–24:00",
-  "Pon–Sob 07:00–21:00, Ned 08:00–13:00",
-  "Pon–Pet 06:00–22:00, Sob–Ned 07:00–20:00",
-  "Pon–Ned 06:00–23:00",
+/** Opening hours in Slovenian and English; the repeats weigh the draw towards round the clock. */
+export const WORKING_HOURS: { sl: string; en: string }[] = [
+  { sl: "Pon–Ned 00:00–24:00", en: "Mon–Sun 00:00–24:00" },
+  { sl: "Pon–Ned 00:00–24:00", en: "Mon–Sun 00:00–24:00" },
+  { sl: "Pon–Ned 00:00–24:00", en: "Mon–Sun 00:00–24:00" },
+  { sl: "Pon–Sob 07:00–21:00, Ned 08:00–13:00", en: "Mon–Sat 07:00–21:00, Sun 08:00–13:00" },
+  { sl: "Pon–Pet 06:00–22:00, Sob–Ned 07:00–20:00", en: "Mon–Fri 06:00–22:00, Sat–Sun 07:00–20:00" },
+  { sl: "Pon–Ned 06:00–23:00", en: "Mon–Sun 06:00–23:00" },
 ];
 
 /**

@@ -39,13 +39,14 @@ export interface LocationRow {
   latitude: number;
   longitude: number;
   working_hours: string | null;
+  working_hours_en: string | null;
   is_recommended: number;
   is_payable_parking: number;
   website_url: string | null;
 }
 
 const LOCATION_COLUMNS = `id, name, description, description_en, address, city, country, zip, latitude,
-  longitude, working_hours, is_recommended, is_payable_parking, website_url`;
+  longitude, working_hours, working_hours_en, is_recommended, is_payable_parking, website_url`;
 
 const group = <T extends { location_id: number | null }>(rows: T[]) => {
   const map = new Map<number, T[]>();
@@ -133,7 +134,17 @@ function stationJson(
       city: row.city,
       country: row.country,
       zip: row.zip,
-      workingHours: row.working_hours,
+    },
+    STATION_UNIQUE,
+  );
+  pieces.push(
+    ',"workingHours":',
+    texts(JSON.stringify(row.working_hours), JSON.stringify(row.working_hours_en ?? row.working_hours)),
+  );
+  fieldPieces(
+    pieces,
+    ",",
+    {
       isRecommended: row.is_recommended === 1,
       isPayableParking: row.is_payable_parking === 1,
       maxPower: maxPower === null ? null : String(maxPower),

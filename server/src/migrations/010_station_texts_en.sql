@@ -1,8 +1,9 @@
--- Station texts in English beside the Slovenian ones: a station's description and each
--- activity group's places. NULL means "no English text": answers in English then show the
+-- Station texts in English beside the Slovenian ones: a station's description, its opening
+-- hours and each activity group's places. NULL means "no English text": answers in English then show the
 -- Slovenian one. Files seeded before get the English of the texts that the seed wrote;
 -- any other text stays without one.
 ALTER TABLE locations ADD COLUMN description_en TEXT;
+ALTER TABLE locations ADD COLUMN working_hours_en TEXT;
 -- JSON array of texts, in the order of `activities`.
 ALTER TABLE location_activities ADD COLUMN activities_en TEXT;
 
@@ -25,6 +26,14 @@ UPDATE locations SET description_en = CASE description
       THEN 'Charger in the health centre''s car park.'
   END
   WHERE description_en IS NULL;
+
+UPDATE locations SET working_hours_en = CASE working_hours
+    WHEN 'Pon–Ned 00:00–24:00' THEN 'Mon–Sun 00:00–24:00'
+    WHEN 'Pon–Sob 07:00–21:00, Ned 08:00–13:00' THEN 'Mon–Sat 07:00–21:00, Sun 08:00–13:00'
+    WHEN 'Pon–Pet 06:00–22:00, Sob–Ned 07:00–20:00' THEN 'Mon–Fri 06:00–22:00, Sat–Sun 07:00–20:00'
+    WHEN 'Pon–Ned 06:00–23:00' THEN 'Mon–Sun 06:00–23:00'
+  END
+  WHERE working_hours_en IS NULL;
 
 CREATE TEMP TABLE seeded_activity_en (sl TEXT PRIMARY KEY, en TEXT NOT NULL);
 INSERT INTO seeded_activity_en (sl, en) VALUES
