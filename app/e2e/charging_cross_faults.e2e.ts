@@ -371,6 +371,29 @@ async function liveSession(page: Page, request: APIRequestContext, salt: string)
   return { driver, sessionId: String(session?.id) };
 }
 
+/**
+ * Once answers come again: the energy moves on from `held`, the notice goes, and the stop
+ * ends the session at the backend.
+ */
+async function catchesUpAndStops(
+  page: Page,
+  request: APIRequestContext,
+  driver: Driver,
+  held: string | null,
+  notice: string,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(10_000);
+      return energy(page).textContent();
+    })
+    .not.toBe(held);
+  await expect(ui(page).getByText(notice)).toHaveCount(0);
+  await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
+  await untilFinished(page);
+  expect(await activeSessions(request, driver.token)).toHaveLength(0);
+}
+
 function energy(page: Page): Locator {
   return breakdownValue(page, "Porabljena el. energija");
 }
@@ -396,16 +419,7 @@ test.describe("the charge flow when the network drops", () => {
       const held = await energy(page).textContent();
 
       await context.setOffline(false);
-      await expect
-        .poll(async () => {
-          await page.clock.fastForward(10_000);
-          return energy(page).textContent();
-        })
-        .not.toBe(held);
-      await expect(ui(page).getByText(t.noConnection)).toHaveCount(0);
-      await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
-      await untilFinished(page);
-      expect(await activeSessions(request, driver.token)).toHaveLength(0);
+      await catchesUpAndStops(page, request, driver, held, t.noConnection);
       expect(errors).toEqual([]);
     } finally {
       await stopAll(request, driver);
@@ -507,16 +521,7 @@ withOwnBackend.describe("the charge flow when the backend restarts", () => {
 
         // Back on the same database file: the next polls are answered again.
         await backend.start();
-        await expect
-          .poll(async () => {
-            await page.clock.fastForward(10_000);
-            return energy(page).textContent();
-          })
-          .not.toBe(held);
-        await expect(ui(page).getByText(t.notRefreshing)).toHaveCount(0);
-        await ui(page).getByRole("slider", { name: t.stop }).press("Enter");
-        await untilFinished(page);
-        expect(await activeSessions(request, driver.token)).toHaveLength(0);
+        await catchesUpAndStops(page, request, driver, held, t.notRefreshing);
         expect(errors).toEqual([]);
       } finally {
         await stopAll(request, driver);
