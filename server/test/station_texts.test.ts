@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { openDatabase } from "../src/db";
 import { ACTIVITY_GROUPS, VENUES, WORKING_HOURS } from "../src/locations/seed_data";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
@@ -85,14 +85,24 @@ describe.each([0, 2])("station texts in the request's language, %i worker thread
   it("answers English with the Slovenian text where a station has no English one, and follows changes", async () => {
     const [first] = await nearby("en");
     const id = Number(first!.id);
+    // The other tests of the block, in any order, expect the seeded texts: put them back.
+    const seeded = other
+      .prepare("SELECT description, description_en FROM locations WHERE id = ?")
+      .get(id) as { description: string; description_en: string };
+    onTestFinished(() => {
+      other
+        .prepare("UPDATE locations SET description = ?, description_en = ? WHERE id = ?")
+        .run(seeded.description, seeded.description_en, id);
+      other.prepare("DELETE FROM location_activities WHERE id = ?").run(added);
+    });
     other
       .prepare("UPDATE locations SET description = 'Lastni opis', description_en = NULL WHERE id = ?")
       .run(id);
-    other
+    const added = other
       .prepare(
         "INSERT INTO location_activities (location_id, group_name, activities, position) VALUES (?, 'services', '[\"Kava\"]', 9)",
       )
-      .run(id);
+      .run(id).lastInsertRowid;
     const english = (await nearby("en")).find((s) => s.id === first!.id)!;
     expect(english.description).toBe("Lastni opis");
     expect(english.activities.at(-1)).toEqual({ group: "services", activities: ["Kava"] });
