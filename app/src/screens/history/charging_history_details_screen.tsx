@@ -52,8 +52,12 @@ export function ChargingHistoryDetailsScreen({ session }: { session: ChargeSessi
     <div className="history-details">
       {location?.address ? (
         <div className="card history-details__place">
-          <h2 className="history-details__name clamp-2">{location.name ?? ""}</h2>
-          <p className="ts-subtitleText muted-on-card">{location.address}</p>
+          <h2 className="history-details__name clamp-2" translate="no">
+            {location.name ?? ""}
+          </h2>
+          <p className="ts-subtitleText muted-on-card" translate="no">
+            {location.address}
+          </p>
         </div>
       ) : null}
       <section className="card history-details__breakdown" aria-labelledby="history-breakdown-title">

@@ -12,9 +12,11 @@ export function LocationCard({ station, texts }: { station: ChargingStationItem;
       <img className="location-card__image" src={url} alt="" />
       <div className="location-card__shade" />
       <div className="location-card__texts">
-        <h2 className="location-card__name">{station.name ?? ""}</h2>
+        <h2 className="location-card__name" translate="no">
+          {station.name ?? ""}
+        </h2>
         <p className="location-card__address">
-          <span>{station.address ?? ""}</span>
+          <span translate="no">{station.address ?? ""}</span>
           {station.isRecommended === true ? (
             <AppIcon icon="assets/images/icon_verified.svg" size={18} label={texts.recommended} />
           ) : null}

@@ -104,7 +104,9 @@ export function LocationSearchResults({
             {shown.towns.map((town, index) => (
               <li key={`${town.name ?? ""}-${String(index)}`}>
                 <button type="button" className="locations-search-results__item" onClick={() => onTown(town)}>
-                  <span className="locations-search-results__name">{town.name}</span>
+                  <span className="locations-search-results__name" translate="no">
+                    {town.name}
+                  </span>
                   <span className="locations-search-results__detail">
                     {texts.townStations(town.stations ?? 0)}
                   </span>
@@ -125,7 +127,9 @@ export function LocationSearchResults({
                   className="locations-search-results__item"
                   onClick={() => onStation(station)}
                 >
-                  <span className="locations-search-results__name">{station.name}</span>
+                  <span className="locations-search-results__name" translate="no">
+                    {station.name}
+                  </span>
                   <span className="locations-search-results__detail">
                     {[station.address, station.city].filter(Boolean).join(", ")}
                   </span>
