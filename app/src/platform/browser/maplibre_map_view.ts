@@ -135,7 +135,7 @@ export class MapLibreMapView implements MapView {
     loaded.catch(() => undefined);
     await yieldToPage();
     // The style is this deployment's own (its backend's or the plain one here), so checking it
-    // against the style specification on every start would only cost the start its time.
+    // against the map library's style schema on every start would only cost the start its time.
     map.setStyle(styleFor(options), { validate: false });
     await yieldToPage();
     map.addControl(
