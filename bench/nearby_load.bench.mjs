@@ -12,7 +12,7 @@
 import { loadavg } from "node:os";
 import autocannon from "autocannon";
 import {
-  cpuMs,
+  loadRound,
   deviceToken,
   percentile,
   rawGet,
@@ -95,45 +95,17 @@ try {
   };
 
   /** One round; `rate` set: the clients together ask that many times a second at most. */
-  const round = async (encoding, rate) => {
-    const cpuBefore = cpuMs(server.pid);
-    const result = await new Promise((resolve, reject) => {
-      autocannon(
-        {
-          url: server.origin,
-          connections: CONNECTIONS,
-          duration: DURATION_S,
-          timeout: TIMEOUT_S,
-          headers: {
-            authorization: `Bearer ${token}`,
-            ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
-          },
-          workers: LOADGEN_THREADS,
-          // autocannon applies a rate per generator thread.
-          ...(rate ? { overallRate: Math.ceil(rate / LOADGEN_THREADS) } : {}),
-          requests: [{ setupRequest }],
-        },
-        (err, r) => (err ? reject(err) : resolve(r)),
-      );
+  const round = (encoding, rate) =>
+    loadRound(server, {
+      token,
+      encoding,
+      rate,
+      connections: CONNECTIONS,
+      durationS: DURATION_S,
+      timeoutS: TIMEOUT_S,
+      threads: LOADGEN_THREADS,
+      setupRequest,
     });
-    const cpuAfter = cpuMs(server.pid);
-    // autocannon leaves time-outs out of its histogram; more than 1 % of them put the p99
-    // at the time-out.
-    const answered = result.requests.total - result.timeouts;
-    const p99 =
-      result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
-        ? TIMEOUT_S * 1000
-        : result.latency.p99;
-    return {
-      rate: answered / DURATION_S,
-      p50: result.latency.p50,
-      p99,
-      max: result.latency.max,
-      mbps: result.throughput.average / 1e6,
-      cpu: cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, answered),
-      failed: result.non2xx + result.errors + result.timeouts,
-    };
-  };
 
   const median = (list) =>
     percentile(

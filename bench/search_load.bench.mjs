@@ -7,7 +7,7 @@
 // 50 ms at 100 clients.
 import { createRequire } from "node:module";
 import autocannon from "autocannon";
-import { cpuMs, deviceToken, percentile, rawGet, spread, startServer } from "./server_process.mjs";
+import { deviceToken, loadRound, percentile, rawGet, spread, startServer } from "./server_process.mjs";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
@@ -75,41 +75,17 @@ try {
   );
   console.log(`(${WARMUP_S} s of load to warm the backend up, not counted)`);
 
-  const round = async (encoding, rate) => {
-    const cpuBefore = cpuMs(server.pid);
-    const result = await new Promise((resolve, reject) => {
-      autocannon(
-        {
-          url: server.origin,
-          connections: CONNECTIONS,
-          duration: DURATION_S,
-          timeout: TIMEOUT_S,
-          headers: {
-            authorization: `Bearer ${token}`,
-            ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
-          },
-          workers: LOADGEN_THREADS,
-          ...(rate ? { overallRate: Math.ceil(rate / LOADGEN_THREADS) } : {}),
-          requests: [{ setupRequest }],
-        },
-        (err, r) => (err ? reject(err) : resolve(r)),
-      );
+  const round = (encoding, rate) =>
+    loadRound(server, {
+      token,
+      encoding,
+      rate,
+      connections: CONNECTIONS,
+      durationS: DURATION_S,
+      timeoutS: TIMEOUT_S,
+      threads: LOADGEN_THREADS,
+      setupRequest,
     });
-    const cpuAfter = cpuMs(server.pid);
-    const answered = result.requests.total - result.timeouts;
-    const p99 =
-      result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
-        ? TIMEOUT_S * 1000
-        : result.latency.p99;
-    return {
-      rate: answered / DURATION_S,
-      p50: result.latency.p50,
-      p99,
-      max: result.latency.max,
-      cpu: cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, answered),
-      failed: result.non2xx + result.errors + result.timeouts,
-    };
-  };
 
   const median = (list) =>
     percentile(

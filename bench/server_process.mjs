@@ -2,6 +2,7 @@
 // free loopback port with a fresh database file, and stops it again. Load benchmarks drive
 // it from this process, so the load generator never shares the server's event loop.
 import { spawn } from "node:child_process";
+import autocannon from "autocannon";
 import { request } from "node:http";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -168,4 +169,52 @@ export function rawGet(url, headers) {
     req.on("error", reject);
     req.end();
   });
+}
+
+/**
+ * One round of load on `server` with autocannon: `connections` clients for `durationS`, each
+ * request made by `setupRequest`; `rate` set: that many requests a second at most, all the
+ * generator threads together. Answers per second, latency, throughput, the server's CPU per
+ * answer and the failures. More than 1 % of time-outs put the p99 at the time-out, as
+ * autocannon leaves time-outs out of its histogram.
+ */
+export async function loadRound(
+  server,
+  { token, encoding, rate, connections, durationS, timeoutS, threads, setupRequest },
+) {
+  const cpuBefore = cpuMs(server.pid);
+  const result = await new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: server.origin,
+        connections,
+        duration: durationS,
+        timeout: timeoutS,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
+        },
+        workers: threads,
+        // autocannon applies a rate per generator thread.
+        ...(rate ? { overallRate: Math.ceil(rate / threads) } : {}),
+        requests: [{ setupRequest }],
+      },
+      (err, r) => (err ? reject(err) : resolve(r)),
+    );
+  });
+  const cpuAfter = cpuMs(server.pid);
+  const answered = result.requests.total - result.timeouts;
+  const p99 =
+    result.timeouts > 0 && result.timeouts / result.requests.total > 0.01
+      ? timeoutS * 1000
+      : result.latency.p99;
+  return {
+    rate: answered / durationS,
+    p50: result.latency.p50,
+    p99,
+    max: result.latency.max,
+    mbps: result.throughput.average / 1e6,
+    cpu: cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, answered),
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
 }
