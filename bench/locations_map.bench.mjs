@@ -31,6 +31,22 @@ const percentile = (values, p) => {
 };
 const verdict = (ok) => (ok ? "within budget" : "OVER BUDGET");
 
+/** Real records from the backend, as the templates of the synthetic answers. */
+function stationTemplates(page, url) {
+  return page.evaluate(async (base) => {
+    const login = await fetch(`${base}api/user/v1/device-login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ identifier: "bench-map", secret: "dev-server-secret" }),
+    });
+    const { data } = await login.json();
+    const answer = await fetch(`${base}api/charge/app/v1/locations?latitude=46.05&longitude=14.5`, {
+      headers: { authorization: `Bearer ${data.token}` },
+    });
+    return (await answer.json()).data;
+  }, url);
+}
+
 async function openMap(browser, url) {
   const { defaultBrowserType: _unused, ...phone } = devices["Pixel 7"];
   const context = await browser.newContext({
@@ -307,19 +323,7 @@ try {
 
   for (const throttle of FPS_ONLY ? [] : [1, 4]) {
     const { context, page } = await openMap(browser, url);
-    const template = await page.evaluate(async (base) => {
-      // Real records as the templates of the synthetic answer.
-      const login = await fetch(`${base}api/user/v1/device-login`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ identifier: "bench-map", secret: "dev-server-secret" }),
-      });
-      const { data } = await login.json();
-      const answer = await fetch(`${base}api/charge/app/v1/locations?latitude=46.05&longitude=14.5`, {
-        headers: { authorization: `Bearer ${data.token}` },
-      });
-      return (await answer.json()).data;
-    }, url);
+    const template = await stationTemplates(page, url);
     await serveManyInView(page, template);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -338,18 +342,7 @@ try {
   if (!FPS_ONLY) {
     // The whole country in view with every station of it in the answer, then filter changes.
     const { context, page } = await openMap(browser, url);
-    const template = await page.evaluate(async (base) => {
-      const login = await fetch(`${base}api/user/v1/device-login`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ identifier: "bench-map", secret: "dev-server-secret" }),
-      });
-      const { data } = await login.json();
-      const answer = await fetch(`${base}api/charge/app/v1/locations?latitude=46.05&longitude=14.5`, {
-        headers: { authorization: `Bearer ${data.token}` },
-      });
-      return (await answer.json()).data;
-    }, url);
+    const template = await stationTemplates(page, url);
     await serveCountry(page, template);
     await page.evaluate(async () => {
       const map = window.__kolvanaMap.map;
