@@ -21,6 +21,7 @@ import {
   startServer,
 } from "./server_process.mjs";
 import nearbyPositions from "./nearby_positions.cjs";
+import { defaultNearbyThreads } from "../server/src/settings.ts";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
 const EXTENT = process.env.SEED_EXTENT ?? "slovenia";
@@ -30,8 +31,9 @@ const DURATION_S = Number(process.env.DURATION_S ?? 5);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TIMEOUT_S = 10;
 const WARMUP_S = Number(process.env.WARMUP_S ?? 8);
-// Threads of the load generator: one thread alone tops out near the rates measured here.
-const LOADGEN_THREADS = Number(process.env.LOADGEN_THREADS ?? 2);
+// Threads of the load generator: two top out near 2,000 answers/s without compression (each
+// thread reads some 150 MB/s of answers), below what the backend serves.
+const LOADGEN_THREADS = Number(process.env.LOADGEN_THREADS ?? 4);
 const setupRequest = new URL("./nearby_request.cjs", import.meta.url).pathname;
 const ENCODINGS = (process.env.ENCODINGS ?? "identity,gzip,br").split(",");
 const BUDGET_RATE = 1000;
@@ -84,7 +86,7 @@ try {
   console.log(
     `just started on the seeded file: listening after ${(server.startMs / 1000).toFixed(2)} s, first answer ` +
       `${firstMs.toFixed(0)} ms later, serving ${((server.startMs + firstMs) / 1000).toFixed(2)} s after the start ` +
-      `(WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? "4"}; ${load()})`,
+      `(WORKERS=${process.env.WORKERS ?? "1"}, NEARBY_THREADS=${process.env.NEARBY_THREADS ?? defaultNearbyThreads(Number(process.env.WORKERS ?? 1))}; ${load()})`,
   );
   const memory = (when) => {
     const rss = residentMb(server.pid);

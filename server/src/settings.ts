@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 
 /**
@@ -100,8 +101,18 @@ function bool(value: string | undefined, fallback: boolean): boolean {
   return value === "1" || value.toLowerCase() === "true";
 }
 
+/**
+ * Nearby threads when none are set: the cores but one (the event loop's), shared among the
+ * processes, at most eight. Past that the event loop, which reads the requests and writes
+ * the answers, is the limit, and every thread more costs memory.
+ */
+export function defaultNearbyThreads(workers: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, Math.floor((cores - 1) / Math.max(1, workers))));
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST ?? "127.0.0.1";
+  const workers = int(env.WORKERS, 1);
   return {
     host,
     port: int(env.PORT, 8080),
@@ -129,13 +140,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidSubject: env.VAPID_SUBJECT ?? `mailto:${env.SUPPORT_EMAIL ?? "podpora@kolvana.si"}`,
     mapTileUrl: env.MAP_TILE_URL ?? "",
     logMail: bool(env.LOG_MAIL, false),
-    nearbyThreads: int(env.NEARBY_THREADS, 4),
+    nearbyThreads: int(env.NEARBY_THREADS, defaultNearbyThreads(workers)),
     nearbyStoreMb: int(env.NEARBY_STORE_MB, 1024),
     hashThreads: int(env.HASH_THREADS, 2),
     maxActiveSessions: int(env.MAX_ACTIVE_SESSIONS, 3),
     authorizationTimeoutSeconds: int(env.AUTHORIZATION_TIMEOUT_SECONDS, 300),
     cartLifetimeSeconds: int(env.CART_LIFETIME_SECONDS, 900),
-    workers: int(env.WORKERS, 1),
+    workers,
     simulator: bool(env.SIMULATOR, true),
   };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from "vitest";
 import { DEFAULT_POSITION } from "../src/locations/locations";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { referenceNearbyIds, referenceRecords } from "./nearby_reference";
@@ -23,8 +23,11 @@ describe.each([0, 2])("the cached nearby answer, %i worker threads", (threads) =
   let other: Database.Database;
   let deviceToken: string;
   let user: TestUser;
+  let errors: MockInstance<typeof console.error>;
 
   beforeAll(async () => {
+    // A thread that fails leaves its answers to the event loop, which gives the same bytes.
+    errors = vi.spyOn(console, "error");
     dir = mkdtempSync(join(tmpdir(), "kolvana-nearby-"));
     const databaseFile = join(dir, "db.sqlite");
     server = await startTestServer({ databaseFile, seedStations: 1500, nearbyThreads: threads });
@@ -35,6 +38,7 @@ describe.each([0, 2])("the cached nearby answer, %i worker threads", (threads) =
     user = await server.signUpAndLogin();
   });
   afterAll(async () => {
+    errors.mockRestore();
     other.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -67,6 +71,12 @@ describe.each([0, 2])("the cached nearby answer, %i worker threads", (threads) =
       expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
       expect(text).toBe(expected);
     }
+  });
+
+  it("answers from its threads, none of which fails", async () => {
+    await compare(POSITIONS[1]![1], deviceToken);
+    const stopped = errors.mock.calls.filter((call) => /nearby .*thread stopped/.test(String(call[0])));
+    expect(stopped).toEqual([]);
   });
 
   it("follows favourites, connectors, cables and writes from another connection", async () => {
