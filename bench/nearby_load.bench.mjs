@@ -1,6 +1,7 @@
 // The nearby answer under load, as the map asks for it on every camera idle: the backend in
 // its own process with 20,000 seeded stations (or as many across Europe, SEED_EXTENT=europe),
-// 100 concurrent clients (autocannon, in this process's threads) asking GET
+// 100 concurrent clients (in this process's threads: autocannon saturated, the evenly spaced
+// generator of paced_load.mjs paced) asking GET
 // charge/app/v1/locations at pseudo-random positions in the seed's extent. The backend seeds
 // its file, stops, and starts again on it: the time until it serves, rounds paced at 1,000
 // answers/s right after that start (just started), then after a warm-up, per encoding (none,

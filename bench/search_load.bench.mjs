@@ -1,5 +1,5 @@
 // The search answer under load: the backend in its own process with 20,000 seeded stations,
-// 100 concurrent clients (autocannon, in this process's threads) asking
+// 100 concurrent clients (in this process's threads: autocannon saturated, paced_load.mjs paced) asking
 // GET charge/app/v1/locations/search with the texts drivers type (bench/search_request.cjs)
 // from pseudo-random positions in Slovenia. Per encoding (none, brotli accepted): rounds paced
 // at 1,000 answers/s, then saturated rounds; answers/s, latency percentiles (time-outs

@@ -3,6 +3,7 @@
 // it from this process, so the load generator never shares the server's event loop.
 import { spawn } from "node:child_process";
 import autocannon from "autocannon";
+import { pacedLoad } from "./paced_load.mjs";
 import { request } from "node:http";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -172,16 +173,49 @@ export function rawGet(url, headers) {
 }
 
 /**
- * One round of load on `server` with autocannon: `connections` clients for `durationS`, each
- * request made by `setupRequest`; `rate` set: that many requests a second at most, all the
- * generator threads together. Answers per second, latency, throughput, the server's CPU per
- * answer and the failures. More than 1 % of time-outs put the p99 at the time-out, as
- * autocannon leaves time-outs out of its histogram.
+ * One round of load on `server`: `connections` clients for `durationS`, each request made by
+ * `setupRequest`. `rate` set: that many requests a second, evenly spaced, from the paced
+ * generator (`paced_load.mjs`), each latency counted from when its request was due and each
+ * time-out as the time-out; unset: autocannon, each client asking again as soon as it has its
+ * answer (more than 1 % of time-outs then put the p99 at the time-out, as autocannon leaves
+ * time-outs out of its histogram). Answers per second, latency, throughput, the server's CPU
+ * per answer and the failures.
  */
 export async function loadRound(
   server,
   { token, encoding, rate, connections, durationS, timeoutS, threads, setupRequest },
 ) {
+  const headers = {
+    authorization: `Bearer ${token}`,
+    ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
+  };
+  if (rate) {
+    const cpuBefore = cpuMs(server.pid);
+    const r = await pacedLoad({
+      origin: server.origin,
+      headers,
+      rate,
+      connections,
+      durationS,
+      timeoutS,
+      threads,
+      setupRequest,
+    });
+    const cpuAfter = cpuMs(server.pid);
+    const all = [...r.latencies, ...Array.from({ length: r.timeouts }, () => timeoutS * 1000)].sort(
+      (a, b) => a - b,
+    );
+    const ms = (v) => Math.round(v);
+    return {
+      rate: r.answered / durationS,
+      p50: ms(percentile(all, 50)),
+      p99: ms(percentile(all, 99)),
+      max: ms(all.at(-1) ?? NaN),
+      mbps: r.bytes / durationS / 1e6,
+      cpu: cpuBefore === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, r.answered),
+      failed: r.failed + r.timeouts,
+    };
+  }
   const cpuBefore = cpuMs(server.pid);
   const result = await new Promise((resolve, reject) => {
     autocannon(
@@ -190,13 +224,8 @@ export async function loadRound(
         connections,
         duration: durationS,
         timeout: timeoutS,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
-        },
+        headers,
         workers: threads,
-        // autocannon applies a rate per generator thread.
-        ...(rate ? { overallRate: Math.ceil(rate / threads) } : {}),
         requests: [{ setupRequest }],
       },
       (err, r) => (err ? reject(err) : resolve(r)),

@@ -4,6 +4,9 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from "vitest";
 import { DEFAULT_POSITION } from "../src/locations/locations";
+import { createNearbyCache } from "../src/locations/nearby";
+import { stationJsonReader } from "../src/locations/station_json";
+import { StationStore } from "../src/locations/station_store";
 import { startTestServer, type TestServer, type TestUser } from "./helpers";
 import { referenceNearbyIds, referenceRecords } from "./nearby_reference";
 
@@ -169,5 +172,29 @@ describe.each([0, 2])("the cached nearby answer, %i worker threads", (threads) =
     expect(await response.text()).toBe(
       JSON.stringify({ data: referenceRecords(server.ctx.db, ids, server.origin, new Set(ids)) }),
     );
+  });
+});
+
+describe("stations that answers had to read", () => {
+  it("are asked of the builder once each, until it stores them", async () => {
+    const server = await startTestServer({ seedStations: 50 });
+    try {
+      const cache = createNearbyCache(server.ctx.db, { warm: false });
+      const asked: number[][] = [];
+      cache.useBuilder((ids) => asked.push(ids));
+      cache.demand([3, 4, 999_999]);
+      cache.demand([3, 4, 5]);
+      // Unknown stations are never asked for; those asked for already are not asked again.
+      expect(asked).toEqual([[3, 4], [5]]);
+      // Stored by the builder: nothing left to ask. Not stored for want of room: not asked again.
+      const builder = new StationStore(cache.builtStore);
+      const records = stationJsonReader(server.ctx.db)([3]);
+      cache.adopt(Number.MAX_SAFE_INTEGER, [3, 4], [builder.append(records.get(3)!), 0]);
+      cache.demand([3, 4]);
+      expect(asked).toHaveLength(2);
+      expect(cache.stats().built).toBe(1);
+    } finally {
+      await server.close();
+    }
   });
 });

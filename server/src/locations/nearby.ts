@@ -56,7 +56,13 @@ export interface NearbyCache {
    * Hands the building of records to builder threads (`rebuild` asks them for the changed
    * ones, after their first pass over every station); undefined: back to building them here.
    */
-  useBuilder(rebuild: ((ids: number[]) => void) | undefined): void;
+  useBuilder(rebuild: ((ids: number[], offsets: SharedArrayBuffer) => void) | undefined): void;
+  /**
+   * Stations an answer had to read because they were not stored yet: the builder is asked
+   * for them before the rest of its pass, so that the stations drivers ask for are stored
+   * first (each asked for once).
+   */
+  demand(ids: readonly number[]): void;
   /** Records where the builder stored records it read at change counter `epoch`. */
   adopt(epoch: number, ids: readonly number[], offsets: readonly number[]): void;
   /** How many stations the index holds, how many records are stored, and their bytes. */
@@ -104,7 +110,9 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
   const out = new Output();
   /** The change counter at which each station changed last, as far as this cache has seen. */
   const lastChange = new Map<number, number>();
-  let builder: ((ids: number[]) => void) | undefined;
+  let builder: ((ids: number[], offsets: SharedArrayBuffer) => void) | undefined;
+  /** Stations the builder was asked for on demand and has not answered for yet. */
+  const demanded = new Set<number>();
 
   const epochOf = db.prepare("SELECT n FROM nearby_epoch WHERE id = 1").pluck();
   const changedSince = db.prepare("SELECT location_id, n FROM nearby_versions WHERE n > ?");
@@ -128,6 +136,8 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
       lngs.push(longitude);
     }
     grid.load(ids, lats, lngs);
+    // The table takes every station now, so that builder threads can be handed its buffer once.
+    store.offsets.reserve(ids.reduce((max, id) => Math.max(max, id), 0));
     if (warm) for (const id of ids) pending.push(id);
   }
 
@@ -180,7 +190,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
       } else grid.remove(id);
     }
     if (builder) {
-      if (rebuild.length > 0) builder(rebuild);
+      if (rebuild.length > 0) builder(rebuild, store.offsets.buffer);
     } else if (warm) {
       pending.unshift(...rebuild);
       if (pending.length > 0) scheduleWarmUp();
@@ -250,15 +260,26 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
     useBuilder(rebuild) {
       builder = rebuild;
       pending.length = 0;
+      demanded.clear();
       if (!builder && warm) {
         pending.push(...grid.ids().filter((id) => !store.has(id)));
         if (pending.length > 0) scheduleWarmUp();
       }
     },
 
+    demand(ids) {
+      if (!builder) return;
+      const asked = ids.filter((id) => !demanded.has(id) && !store.has(id) && grid.has(id));
+      if (asked.length === 0) return;
+      for (const id of asked) demanded.add(id);
+      builder(asked, store.offsets.buffer);
+    },
+
     adopt(epoch, ids, offsets) {
       ids.forEach((id, i) => {
         const offset = offsets[i]!;
+        // None stored (the builder's part is full): not asked for again.
+        if (offset > 0) demanded.delete(id);
         // A record read before a change this cache has seen is stale; the change asked for a new one.
         if (offset > 0 && (lastChange.get(id) ?? 0) <= epoch && grid.has(id)) store.adopt(id, offset);
       });

@@ -1,22 +1,33 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { allStationsJson, stationJsonReader } from "./station_json";
-import { StationStore } from "./station_store";
+import { OffsetTable, StationStore } from "./station_store";
 
 /**
  * A builder thread: fills its part of the store of built records that the worker threads
  * read, first with every station of its share of the ids in one pass over the tables, then
  * (the first builder only; the others end after their pass, giving their memory back)
- * with the stations the event loop saw change. It posts `{ epoch, ids, offsets }`: where it
- * stored each record (0: its part is full), read at change counter `epoch` or later, and
+ * with the stations the event loop saw change, and those that answers had to read because
+ * they were not stored yet, which it takes before the rest of its pass. It posts
+ * `{ epoch, ids, offsets }`: where it stored each record (0: its part is full, or the
+ * station was stored already), read at change counter `epoch` or later, and
  * `{ done: true }` before it ends.
  */
-const { databaseFile, builtStore, part, parts } = workerData as {
+const {
+  databaseFile,
+  builtStore,
+  offsets: table,
+  part,
+  parts,
+} = workerData as {
   databaseFile: string;
   builtStore: SharedArrayBuffer;
+  /** Where the event loop holds each station's record; a station stored already is not stored again. */
+  offsets: SharedArrayBuffer;
   part: number;
   parts: number;
 };
+let stored = new OffsetTable(table);
 const open = () => {
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
   db.pragma("busy_timeout = 5000");
@@ -37,21 +48,34 @@ const region =
       ? { start: 0, end: half }
       : { start: half + (part - 1) * share, end: half + part * share };
 const store = new StationStore(builtStore, region);
-/** Stations per message, and so between two looks at the event loop's requests. */
-const CHUNK = 2000;
+/**
+ * Stations per message, and so between two looks at the event loop's requests: some 70 ms
+ * of work, so that stations asked for on demand wait little.
+ */
+const CHUNK = 500;
 
 const post = (epoch: number, ids: number[], offsets: number[]) =>
   parentPort?.postMessage({ epoch, ids, offsets });
 
-parentPort?.on("message", ({ rebuild }: { rebuild: number[] }) => {
+let ended = false;
+const end = () => {
+  ended = true;
+  db.close();
+  parentPort?.close();
+};
+
+parentPort?.on("message", (message: { rebuild: number[]; offsets: SharedArrayBuffer } | { end: true }) => {
+  if ("end" in message) return end();
+  if (stored.buffer !== message.offsets) stored = new OffsetTable(message.offsets);
+  // A station asked for on demand may have been stored since; a changed one never is.
+  const wanted = message.rebuild.filter((id) => stored.get(id) === 0);
   const epoch = epochOf.get() as number;
-  const offsets: number[] = [];
-  const stations = readStations(rebuild);
-  for (const id of rebuild) {
-    const station = stations.get(id);
-    offsets.push(station ? store.append(station) : 0);
-  }
-  post(epoch, rebuild, offsets);
+  const stations = readStations(wanted);
+  const offsets = message.rebuild.map((id) => {
+    const station = stored.get(id) === 0 ? stations.get(id) : undefined;
+    return station ? store.append(station) : 0;
+  });
+  post(epoch, message.rebuild, offsets);
 });
 
 // The first pass over this builder's share of the ids, in chunks, with the event loop's
@@ -66,6 +90,7 @@ const span = low === null || high === null ? 0 : Math.ceil((high - low + 1) / pa
 const from = (low ?? 0) + part * span;
 const records = allStationsJson([...connections], [from, part === parts - 1 ? Infinity : from + span - 1]);
 const chunk = () => {
+  if (ended) return;
   const ids: number[] = [];
   const offsets: number[] = [];
   for (let i = 0; i < CHUNK; i++) {
@@ -73,16 +98,14 @@ const chunk = () => {
     if (next.done) {
       if (ids.length > 0) post(epoch, ids, offsets);
       for (const connection of connections) connection.close();
-      if (part > 0) {
-        parentPort?.postMessage({ done: true });
-        db.close();
-        parentPort?.close();
-      }
+      // The others end once the event loop, told, sends them nothing more.
+      if (part > 0) parentPort?.postMessage({ done: true });
       return;
     }
     const [id, station] = next.value;
     ids.push(id);
-    offsets.push(store.append(station));
+    // Stored on demand (or by the event loop) before the pass came to it.
+    offsets.push(stored.get(id) !== 0 ? 0 : store.append(station));
   }
   post(epoch, ids, offsets);
   setImmediate(chunk);

@@ -23,7 +23,14 @@ export interface NearbyQuery {
 export type NearbyMessage = NearbyQuery | { state: SharedNearbyState };
 
 export type NearbyReply =
-  | { id: number; body: Uint8Array; encoding: Encoding | undefined; varies: boolean }
+  | {
+      id: number;
+      body: Uint8Array;
+      encoding: Encoding | undefined;
+      varies: boolean;
+      /** The answer's stations that were not stored yet, which the thread read itself. */
+      missed?: number[];
+    }
   | { id: number; error: string };
 
 export interface NearbyAnswer {
@@ -59,7 +66,7 @@ interface Thread {
 export function createNearbyPool(
   databaseFile: string,
   size: number,
-  cache: Pick<NearbyCache, "store" | "builtStore" | "sync" | "sharedState">,
+  cache: Pick<NearbyCache, "store" | "builtStore" | "sync" | "sharedState" | "demand">,
 ): NearbyPool {
   let nextId = 1;
   let closing = false;
@@ -75,12 +82,14 @@ export function createNearbyPool(
       if (!waiting) return;
       thread.pending.delete(reply.id);
       if ("error" in reply) waiting.reject(new Error(reply.error));
-      else
+      else {
+        if (reply.missed) cache.demand(reply.missed);
         waiting.resolve({
           body: Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength),
           encoding: reply.encoding,
           varies: reply.varies,
         });
+      }
     });
     const fail = (error: Error) => {
       const at = threads.indexOf(thread);
@@ -139,14 +148,27 @@ export function startNearbyBuilders(
 ): { close(): Promise<void> } {
   let closing = false;
   let failed = false;
+  /** The builders still in their first pass, and the first, which stays. */
+  const live: Worker[] = [];
   const workers = Array.from({ length: parts }, (_, part) => {
     const worker = new Worker(new URL("./nearby_thread.mjs", import.meta.url), {
-      workerData: { role: "builder", databaseFile, builtStore: cache.builtStore, part, parts },
+      workerData: {
+        role: "builder",
+        databaseFile,
+        builtStore: cache.builtStore,
+        offsets: cache.sharedState().offsets,
+        part,
+        parts,
+      },
     });
     let done = false;
     worker.on("message", (message: { epoch: number; ids: number[]; offsets: number[] } | { done: true }) => {
-      if ("done" in message) done = true;
-      else cache.adopt(message.epoch, message.ids, message.offsets);
+      if ("done" in message) {
+        done = true;
+        live.splice(live.indexOf(worker), 1);
+        // Sent after everything it was asked for, so it answers that first.
+        worker.postMessage({ end: true });
+      } else cache.adopt(message.epoch, message.ids, message.offsets);
     });
     const fail = (error: Error) => {
       if (failed || closing || done) return;
@@ -157,10 +179,15 @@ export function startNearbyBuilders(
     worker.on("error", fail);
     worker.on("exit", (code) => fail(new Error(`exited with ${code}`)));
     worker.unref();
+    live.push(worker);
     return worker;
   });
-  // The first builder stays for the stations that change; the others end after their pass.
-  cache.useBuilder((ids) => workers[0]!.postMessage({ rebuild: ids }));
+  // Stations to build again go to the builders in turn, while several are still running.
+  let turn = 0;
+  cache.useBuilder((ids, offsets) => {
+    const worker = live[turn++ % live.length] ?? workers[0]!;
+    worker.postMessage({ rebuild: ids, offsets });
+  });
   return {
     async close() {
       closing = true;

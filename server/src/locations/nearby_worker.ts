@@ -74,6 +74,7 @@ parentPort?.on("message", (message: NearbyMessage) => {
     const varies = raw.length >= COMPRESS_MIN_BYTES;
     const body = varies && query.encoding ? compressSync(raw, query.encoding) : raw;
     reply = { id: query.id, body, encoding: varies ? query.encoding : undefined, varies };
+    if (missing.length > 0) reply.missed = missing;
   } catch (error) {
     reply = { id: query.id, error: error instanceof Error ? error.message : String(error) };
   }

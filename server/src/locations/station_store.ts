@@ -192,8 +192,9 @@ export class OffsetTable {
     return id >= 0 && id < this.table.length ? Atomics.load(this.table, id) : 0;
   }
 
-  set(id: number, offset: number): void {
-    if (id < 0 || id >= MAX_TABLE_ID || !Number.isInteger(id)) return;
+  /** Grows the table, if need be, to hold `id`; false for an id it never holds. */
+  reserve(id: number): boolean {
+    if (id < 0 || id >= MAX_TABLE_ID || !Number.isInteger(id)) return false;
     if (id >= this.table.length) {
       let length = this.table.length;
       while (length <= id) length *= 2;
@@ -201,6 +202,11 @@ export class OffsetTable {
       grown.set(this.table);
       this.table = grown;
     }
+    return true;
+  }
+
+  set(id: number, offset: number): void {
+    if (!this.reserve(id)) return;
     if (Atomics.exchange(this.table, id, offset) === 0) this.count++;
   }
 
