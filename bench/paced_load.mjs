@@ -79,7 +79,7 @@ if (!isMainThread && workerData?.setupRequest) {
   const finish = () => {
     if (scheduling || open > 0) return;
     agent.destroy();
-    parentPort.postMessage({ latencies, timeouts, failed, sent, bytes });
+    parentPort?.postMessage({ latencies, timeouts, failed, sent, bytes });
   };
   const send = (due) => {
     sent++;
@@ -98,7 +98,10 @@ if (!isMainThread && workerData?.setupRequest) {
       { host: url.hostname, port: url.port, path: makeRequest({ path: "/" }).path, headers, agent },
       (res) => {
         res.on("data", (chunk) => (bytes += chunk.length));
-        res.on("end", () => settle(res.statusCode >= 200 && res.statusCode < 300 ? "ok" : "failed"));
+        res.on("end", () => {
+          const status = res.statusCode ?? 0;
+          settle(status >= 200 && status < 300 ? "ok" : "failed");
+        });
         res.on("error", () => settle("failed"));
       },
     );
