@@ -1,6 +1,6 @@
-import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { defineConfig, devices } from "@playwright/test";
+import { JOURNEY_WORKERS } from "./e2e/support/workers";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
@@ -18,10 +18,7 @@ export default defineConfig({
   outputDir: `${here}../test-results/runs/${process.env.KOLVANA_E2E_RUN}`,
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
-  // Each worker drives a browser that draws the map in software and shares one backend: past
-  // four at once, journeys start to wait on each other's CPU more than on the app, and a
-  // wait that times out there reads as a fault of the app. A smaller machine gets fewer.
-  workers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
+  workers: JOURNEY_WORKERS,
   // One retry on CI: a journey that passes only on its retry is reported as flaky, and a
   // flaky journey fails the run.
   retries: process.env.CI ? 1 : 0,

@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import QRCode from "qrcode";
 import { createAccount, logIn, openApp, ui, uniqueEmail, type Language } from "./account_helpers";
 import { expect } from "./support/fixtures";
+import { workerShare } from "./support/workers";
 
 /** Test cards of the card-payment stand-in. */
 export const CARD_PLAIN = "4242424242424242";
@@ -66,15 +67,16 @@ export async function allConnectors(request: APIRequestContext): Promise<Connect
 }
 
 /**
- * A connector matching `wanted`, chosen by `salt` among all that match, so that journeys
- * running side by side on one backend rarely take the same one.
+ * A connector matching `wanted`, chosen by `salt` among those of this worker's share, so that
+ * journeys running side by side on one backend never take the same one, and journeys one
+ * after the other in a worker rarely do.
  */
 export async function pickConnector(
   request: APIRequestContext,
   wanted: (c: ConnectorJson) => boolean,
   salt: string,
 ): Promise<ConnectorJson> {
-  const matching = (await allConnectors(request)).filter(wanted);
+  const matching = workerShare((await allConnectors(request)).filter(wanted), (c) => c.id);
   expect(matching.length, "a connector in the wanted state").toBeGreaterThan(0);
   let hash = 0;
   for (const ch of `${salt}:${String(process.pid)}`) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
@@ -91,7 +93,7 @@ export async function pickConnectorWithSpeeds(
 ): Promise<ConnectorJson> {
   const token = await deviceToken(request);
   const headers = { Authorization: `Bearer ${token}` };
-  const candidates = (await allConnectors(request)).filter(isPaidStartable);
+  const candidates = workerShare((await allConnectors(request)).filter(isPaidStartable), (c) => c.id);
   let hash = 0;
   for (const ch of `${salt}:${String(process.pid)}`) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   for (let i = 0; i < candidates.length; i += 1) {
