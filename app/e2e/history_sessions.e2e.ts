@@ -110,23 +110,22 @@ test.describe("charging history", () => {
 
       const tiles = ui(page).getByRole("list").getByRole("button");
       await expect(tiles).toHaveCount(2);
-      for (const session of sessions) {
-        // Two charges may land on one street: the tile is the one with this address, start and energy.
-        const tile = tiles
+      // Two charges may land on one street: a session's tile is the one with its address, start and energy.
+      const tileOf = (session: (typeof sessions)[number]) =>
+        tiles
           .filter({ hasText: session.location?.address ?? "" })
           .filter({ hasText: dateTimeText(session.startedAt ?? "") })
           .filter({ hasText: usageText(session.unitsConsumed, language) })
           .first();
+      for (const session of sessions) {
+        const tile = tileOf(session);
         await expect(tile).toBeVisible();
         await expect(tile).toContainText(t.finished);
       }
       await screens.check(page, `history-list-${language}`);
 
       const first = sessions[0]!;
-      await tiles
-        .filter({ hasText: first.location?.address ?? "" })
-        .first()
-        .click();
+      await tileOf(first).click();
       const sheet = page.getByRole("dialog");
       await expect(sheet.getByRole("heading", { name: t.breakdown, exact: true })).toBeVisible();
       await expect(sheet.getByText(t.energy)).toBeVisible();
