@@ -278,7 +278,7 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
     adopt(epoch, ids, offsets) {
       ids.forEach((id, i) => {
         const offset = offsets[i]!;
-        // None stored (the builder's part is full): not asked for again.
+        // None stored (its part is full, or it was stored already): not asked for again.
         if (offset > 0) demanded.delete(id);
         // A record read before a change this cache has seen is stale; the change asked for a new one.
         if (offset > 0 && (lastChange.get(id) ?? 0) <= epoch && grid.has(id)) store.adopt(id, offset);
