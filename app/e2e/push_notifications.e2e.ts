@@ -64,7 +64,9 @@ test.describe("push notifications", () => {
       // The backend pushes the session's start and end to the user's registered devices.
       const token = await apiLogin(request, email, PASSWORD);
       await apiFinishedCharge(request, token, await apiAddCard(request, token));
-      await expect.poll(() => shownTitles(page)).toContain("Polnjenje je zaključeno");
+      // The end is pushed once the backend's simulator has finished the stop, which a busy
+      // machine's timers put off by seconds.
+      await expect.poll(() => shownTitles(page), { timeout: 30_000 }).toContain("Polnjenje je zaključeno");
       for (const title of await shownTitles(page)) expect(SESSION_TITLES).toContain(title);
       // Nothing of it lands on the screen itself.
       await expect(page.getByRole("status").getByRole("button")).toHaveCount(0);
