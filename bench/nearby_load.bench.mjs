@@ -18,7 +18,7 @@ import {
   percentile,
   rawGet,
   residentMb,
-  spread,
+  roundsSummary,
   startServer,
 } from "./server_process.mjs";
 import nearbyPositions from "./nearby_positions.cjs";
@@ -110,29 +110,16 @@ try {
       setupRequest,
     });
 
-  const median = (list) =>
-    percentile(
-      [...list].sort((a, b) => a - b),
-      50,
-    );
   /** The summary line of a set of rounds. */
-  const summary = (what, rounds, rate) => {
-    const pick = (key) => rounds.map((r) => r[key]);
-    const cpus = pick("cpu").filter((c) => c !== undefined);
-    // Paced, the budget reads: the rate is served with p99 under 50 ms. Saturated, the
-    // clients ask as fast as answers come, so its latency is the queue's.
-    const within = median(pick("rate")) >= 0.98 * BUDGET_RATE && median(pick("p99")) < BUDGET_P99_MS;
+  const summary = (what, rounds, rate) =>
     console.log(
-      `nearby, ${CONNECTIONS} clients, ${what}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
-        `answers/s ${spread(pick("rate"))} (min / median / max of ${rounds.length} rounds of ${DURATION_S} s), ` +
-        `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
-        (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
-        (rate
-          ? ` [budget ${BUDGET_RATE}/s with p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`
-          : "") +
-        ` (${load()})`,
+      `${roundsSummary(`nearby, ${CONNECTIONS} clients, ${what}`, rounds, {
+        rate,
+        budgetRate: BUDGET_RATE,
+        budgetP99Ms: BUDGET_P99_MS,
+        durationS: DURATION_S,
+      })} (${load()})`,
     );
-  };
   const justStarted = [];
   for (let i = 0; i < JUST_STARTED_ROUNDS; i++) {
     const r = await round("identity", BUDGET_RATE);

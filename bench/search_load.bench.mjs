@@ -7,7 +7,7 @@
 // 50 ms at 100 clients.
 import { createRequire } from "node:module";
 import autocannon from "autocannon";
-import { deviceToken, loadRound, percentile, rawGet, spread, startServer } from "./server_process.mjs";
+import { deviceToken, loadRound, percentile, rawGet, roundsSummary, startServer } from "./server_process.mjs";
 
 const STATIONS = process.env.SEED_STATIONS ?? "20000";
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
@@ -87,11 +87,6 @@ try {
       setupRequest,
     });
 
-  const median = (list) =>
-    percentile(
-      [...list].sort((a, b) => a - b),
-      50,
-    );
   for (const encoding of ENCODINGS) {
     for (const rate of [BUDGET_RATE, undefined]) {
       const rounds = [];
@@ -104,17 +99,13 @@ try {
             `server CPU ${r.cpu === undefined ? "?" : `${r.cpu.toFixed(0)} µs`} per answer, failed ${r.failed}`,
         );
       }
-      const pick = (key) => rounds.map((r) => r[key]);
-      const cpus = pick("cpu").filter((c) => c !== undefined);
-      const within = median(pick("rate")) >= 0.98 * BUDGET_RATE && median(pick("p99")) < BUDGET_P99_MS;
       console.log(
-        `search, ${CONNECTIONS} clients, ${encoding}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
-          `answers/s ${spread(pick("rate"))} (min / median / max of ${ROUNDS} rounds of ${DURATION_S} s), ` +
-          `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
-          (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
-          (rate
-            ? ` [budget ${BUDGET_RATE}/s with p99 < ${BUDGET_P99_MS} ms: ${within ? "within budget" : "OVER BUDGET"}]`
-            : ""),
+        roundsSummary(`search, ${CONNECTIONS} clients, ${encoding}`, rounds, {
+          rate,
+          budgetRate: BUDGET_RATE,
+          budgetP99Ms: BUDGET_P99_MS,
+          durationS: DURATION_S,
+        }),
       );
     }
   }

@@ -145,6 +145,32 @@ export function residentMb(pid) {
 export const percentile = (sorted, p) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
+/**
+ * The summary line of a set of load rounds: answers/s, p50, p99 and the server's CPU per
+ * answer (min / median / max), and for paced rounds the budget's verdict: the rate served
+ * (98 % of it) with p99 under `budgetP99Ms`. Saturated, the clients ask as fast as answers
+ * come, so latency there is the queue's and no budget is read.
+ */
+export function roundsSummary(label, rounds, { rate, budgetRate, budgetP99Ms, durationS }) {
+  const pick = (key) => rounds.map((r) => r[key]);
+  const median = (list) =>
+    percentile(
+      [...list].sort((a, b) => a - b),
+      50,
+    );
+  const cpus = pick("cpu").filter((c) => c !== undefined);
+  const within = median(pick("rate")) >= 0.98 * budgetRate && median(pick("p99")) < budgetP99Ms;
+  return (
+    `${label}, ${rate ? `paced at ${rate}/s` : "saturated"}: ` +
+    `answers/s ${spread(pick("rate"))} (min / median / max of ${rounds.length} rounds of ${durationS} s), ` +
+    `p50 ${spread(pick("p50"))} ms, p99 ${spread(pick("p99"))} ms` +
+    (cpus.length ? `, server CPU per answer ${spread(cpus)} µs` : "") +
+    (rate
+      ? ` [budget ${budgetRate}/s with p99 < ${budgetP99Ms} ms: ${within ? "within budget" : "OVER BUDGET"}]`
+      : "")
+  );
+}
+
 /** min / median / max of a list of figures, for the spread over repeated rounds. */
 export function spread(values, digits = 0) {
   const sorted = [...values].sort((a, b) => a - b);
