@@ -52,6 +52,8 @@ export interface NearbyCache {
   /** The records built on the event loop, and those built by the builder threads; shared with the threads. */
   readonly store: SharedArrayBuffer;
   readonly builtStore: SharedArrayBuffer;
+  /** The table of where each station's record lies, as `sharedState` gives it, without a refresh. */
+  readonly offsets: SharedArrayBuffer;
   /**
    * Hands the building of records to builder threads (`rebuild` asks them for the changed
    * ones, after their first pass over every station); undefined: back to building them here.
@@ -256,6 +258,9 @@ export function createNearbyCache(db: Db, { warm = true, storeMb = DEFAULT_STORE
 
     store: store.buffer,
     builtStore,
+    get offsets() {
+      return store.offsets.buffer;
+    },
 
     useBuilder(rebuild) {
       builder = rebuild;

@@ -156,7 +156,7 @@ export function startNearbyBuilders(
         role: "builder",
         databaseFile,
         builtStore: cache.builtStore,
-        offsets: cache.sharedState().offsets,
+        offsets: cache.offsets,
         part,
         parts,
       },
